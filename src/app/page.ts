@@ -1,0 +1,53 @@
+import type { Api } from '../apis'
+import type { AppConfig } from './config'
+import type { Clipboard } from '../platform/clipboard'
+import type { Feedback } from '../platform/feedback'
+import type { Payment } from '../platform/payment'
+import type { ImagePreview } from '../platform/preview'
+import type { KeyValueStorage } from '../platform/storage'
+import type { Timers } from '../platform/timers'
+import type { PageQuery } from './url'
+
+export interface Navigation {
+  push(url: string): void
+  replace(url: string): void
+  relaunch(url: string): void
+  back(count?: number): void
+  /** Sets the title of this page's system title bar. */
+  setTitle(title: string): void
+}
+
+/** Device routines beyond storage and feedback. */
+export interface Device {
+  preview: ImagePreview
+  clipboard: Clipboard
+  payment: Payment
+}
+
+/** Everything a page controller may reach. */
+export interface PageContext {
+  api: Api
+  storage: KeyValueStorage
+  nav: Navigation
+  ui: Feedback
+  /** Cleared when the page unloads. */
+  timers: Timers
+  device: Device
+  config: AppConfig
+}
+
+/** A page controller: `state` (made reactive by the subclass), hooks and one handler per control. */
+export abstract class Page {
+  abstract readonly state: object
+
+  constructor(protected readonly ctx: PageContext) {}
+
+  onLoad(_query: PageQuery): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onHide(): void {}
+  onUnload(): void {}
+  onReachBottom(): void | Promise<void> {}
+  onPageScroll(_top: number): void {}
+}
+
+export type PageClass = new (ctx: PageContext) => Page

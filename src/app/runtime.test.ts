@@ -1,0 +1,156 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
+import { appConfig } from './config'
+import { Page, type PageClass } from './page'
+import { loadController } from './pages'
+import PlaceholderPage from './placeholder/page'
+import { routes } from './routes'
+import { PageRuntime } from './runtime'
+import type { PageQuery } from './url'
+
+const log: string[] = []
+
+class Recorder extends Page {
+  readonly state = reactive({ query: {} as Record<string, string>, counter: 0 })
+  onLoad(query: PageQuery) {
+    this.state.query = { id: query.id, missing: query.missing }
+    log.push(`load ${query.id}`)
+  }
+  onShow() {
+    log.push(`show ${this.state.query.id}`)
+  }
+  onHide() {
+    log.push(`hide ${this.state.query.id}`)
+  }
+  onUnload() {
+    log.push(`unload ${this.state.query.id}`)
+  }
+  onReachBottom() {
+    log.push(`bottom ${this.state.query.id}`)
+  }
+}
+
+function runtime(opened: string | null = null, storage: Record<string, unknown> = {}) {
+  log.length = 0
+  const platform = createFakePlatform(storage)
+  platform.pageStack.opened = opened
+  const rt = new PageRuntime({ platform, config: appConfig, loadController: async () => Recorder as PageClass })
+  return { platform, rt, urls: () => rt.stack.map((e) => e.url) }
+}
+
+describe('page runtime', () => {
+  it('starts on the entry page and removes a stored position', async () => {
+    const { platform, rt, urls } = runtime(null, { geo: { lon: 1, lat: 2 }, Token: 't' })
+    await rt.start()
+    expect(urls()).toEqual(['/pages/index/index'])
+    expect(platform.storage.get('geo')).toBeUndefined()
+    expect(platform.storage.get('Token')).toBe('t')
+  })
+
+  it.each([
+    ['a page that is not a tab', '/pages/login/index?inviteUserId=7', ['/pages/index/index', '/pages/login/index?inviteUserId=7']],
+    ['a tab page', '/pages/shop/index', ['/pages/shop/index']],
+    ['an unknown route', '/pages/evil/index', ['/pages/index/index']],
+  ])('opened on %s from outside', async (_case, opened, stack) => {
+    const { rt, urls } = runtime(opened)
+    await rt.start()
+    expect(urls()).toEqual(stack)
+  })
+
+  it('keeps the page below alive and shows it again after go back', async () => {
+    const { rt, platform } = runtime()
+    await rt.start()
+    const home = rt.top!.page as Recorder
+    home.state.counter = 5
+    await rt.push('/pages/shop/product/index?id=1958668829060648962')
+    expect((rt.top!.page as Recorder).state.query).toEqual({ id: '1958668829060648962', missing: '' })
+    await rt.back()
+    expect(rt.top!.page).toBe(home)
+    expect(home.state.counter).toBe(5)
+    expect(log).toEqual([
+      'load ', 'show ', 'hide ', 'load 1958668829060648962', 'show 1958668829060648962', 'unload 1958668829060648962', 'show ',
+    ])
+    expect(platform.pageStack.changes.map((c) => [c.kind, c.depth])).toEqual([['relaunch', 1], ['push', 2], ['back', 1]])
+  })
+
+  it('replaces on tab switches, so the stack never grows, and reloads the tab shown', async () => {
+    const { rt, urls } = runtime()
+    await rt.start()
+    for (const tab of ['/pages/shop/index', '/pages/leYuan/index', '/pages/market/index', '/pages/my/index']) await rt.replace(tab)
+    expect(urls()).toEqual(['/pages/my/index'])
+    const first = rt.top!.page
+    await rt.replace('/pages/my/index')
+    expect(rt.top!.page).not.toBe(first)
+  })
+
+  it('goes back by a count, never below the first page, and relaunch clears the stack', async () => {
+    const { rt, urls } = runtime()
+    await rt.start()
+    await rt.push('/pages/my/order/index')
+    await rt.push('/pages/my/order/detail/index?id=1')
+    await rt.back(5)
+    expect(urls()).toEqual(['/pages/index/index'])
+    await rt.back()
+    expect(urls()).toEqual(['/pages/index/index'])
+    await rt.push('/pages/my/order/index')
+    await rt.relaunch('/pages/login/index')
+    expect(urls()).toEqual(['/pages/login/index'])
+  })
+
+  it('ignores a push to a route the app does not have', async () => {
+    const { rt, urls } = runtime()
+    await rt.start()
+    await rt.push('/pages/not/a/page')
+    await rt.push('https://example.com/')
+    expect(urls()).toEqual(['/pages/index/index'])
+  })
+
+  it('turns the system back action into go back', async () => {
+    const { rt, platform, urls } = runtime()
+    await rt.start()
+    await rt.push('/pages/my/order/index')
+    platform.pageStack.systemBack()
+    await rt.idle()
+    expect(urls()).toEqual(['/pages/index/index'])
+  })
+
+  it('fires reach bottom at the route distance, once until the content grows', async () => {
+    const { rt } = runtime()
+    await rt.start()
+    await rt.push('/pages/shop/index') // reach bottom 50
+    const entry = rt.top!
+    rt.scrolled(entry, 900, 2000, 1040) // 60 px left
+    rt.scrolled(entry, 910, 2000, 1040) // 50 px left
+    rt.scrolled(entry, 920, 2000, 1040)
+    rt.scrolled(entry, 1920, 3000, 1040) // more rows arrived
+    expect(log.filter((l) => l.startsWith('bottom'))).toHaveLength(2)
+  })
+
+  it('clears the timers of a page when it unloads', async () => {
+    const { rt, platform } = runtime()
+    await rt.start()
+    await rt.push('/pages/login/index')
+    let ticks = 0
+    rt.top!.nav.setTitle('x')
+    const ctxTimers = (rt.top!.page as unknown as { ctx: { timers: { setInterval(f: () => void, ms: number): number } } }).ctx.timers
+    ctxTimers.setInterval(() => ticks++, 1000)
+    platform.timers.advance(2000)
+    await rt.back()
+    platform.timers.advance(5000)
+    expect(ticks).toBe(2)
+    expect(platform.timers.pending).toBe(0)
+  })
+})
+
+describe('routes', () => {
+  it('opens every one of the 70 routes, unbuilt ones as a placeholder with their title', async () => {
+    expect(routes).toHaveLength(70)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(70)
+    for (const route of routes) expect(await loadController(route)).toBeTypeOf('function')
+    expect(routes.filter((r) => r.tab !== undefined).map((r) => [r.route, r.tab])).toEqual([
+      ['pages/index/index', 0], ['pages/shop/index', 1], ['pages/leYuan/index', 2], ['pages/market/index', 3], ['pages/my/index', 4],
+    ])
+    expect(PlaceholderPage).toBeTypeOf('function')
+  })
+})

@@ -1,0 +1,258 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import { createApi, type Api } from '../apis'
+import { createRequestClient } from '../apis/request'
+import type { Platform } from '../platform'
+import type { StackChange } from '../platform/pageStack'
+import type { TimerId, Timers } from '../platform/timers'
+import type { AppConfig } from './config'
+import type { Device, Navigation, Page, PageClass, PageContext } from './page'
+import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import { buildUrl, parseUrl, type PageQuery } from './url'
+
+export type ControllerLoader = (route: RouteDef) => Promise<PageClass>
+
+export interface PageEntry {
+  key: number
+  route: RouteDef
+  url: string
+  query: PageQuery
+  page: Page
+  nav: Navigation
+  /** Title of the system title bar; a page may change it. */
+  bar: { title: string }
+}
+
+export interface RuntimeOptions {
+  platform: Platform
+  config: AppConfig
+  loadController: ControllerLoader
+  /** A hook or handler threw; the app goes on. */
+  onError?: (error: unknown) => void
+}
+
+/** Timers that die with their page, so no countdown outlives it. */
+function pageTimers(timers: Timers) {
+  const live = new Set<TimerId>()
+  const scoped: Timers & { clearAll(): void } = {
+    setTimeout(fn, ms) {
+      const id = timers.setTimeout(() => {
+        live.delete(id)
+        fn()
+      }, ms)
+      live.add(id)
+      return id
+    },
+    clearTimeout(id) {
+      live.delete(id)
+      timers.clearTimeout(id)
+    },
+    setInterval(fn, ms) {
+      const id = timers.setInterval(fn, ms)
+      live.add(id)
+      return id
+    },
+    clearInterval(id) {
+      live.delete(id)
+      timers.clearInterval(id)
+    },
+    clearAll() {
+      for (const id of live) {
+        timers.clearTimeout(id)
+        timers.clearInterval(id)
+      }
+      live.clear()
+    },
+  }
+  return scoped
+}
+
+interface ReachBottomWatch {
+  armed: boolean
+  height: number
+}
+
+/** The page stack: pages below the top stay alive with their state. */
+export class PageRuntime {
+  readonly stack = shallowReactive<PageEntry[]>([])
+  readonly api: Api
+  private nextKey = 1
+  private queue: Promise<void> = Promise.resolve()
+  private readonly timersOf = new Map<number, ReturnType<typeof pageTimers>>()
+  private readonly watches = new Map<number, ReachBottomWatch>()
+  private readonly device: Device
+
+  constructor(private readonly options: RuntimeOptions) {
+    const { platform, config } = options
+    const request = createRequestClient({
+      http: platform.http,
+      storage: platform.storage,
+      feedback: platform.feedback,
+      replace: (url) => this.replace(url),
+      config,
+    })
+    this.api = createApi(request)
+    this.device = { preview: platform.preview, clipboard: platform.clipboard, payment: platform.payment }
+    platform.pageStack.onBack((depth) => this.browserBack(depth))
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Start-up: the launch hook, then the entry page or the page the app was opened on. */
+  start(): Promise<void> {
+    const { platform } = this.options
+    platform.storage.remove('geo')
+    const opened = platform.pageStack.initialUrl()
+    const route = opened ? findRoute(parseUrl(opened).route) : undefined
+    return this.enqueue(async () => {
+      const entryUrl = buildUrl(ENTRY_ROUTE)
+      if (opened && route && route.route !== ENTRY_ROUTE) {
+        // A non-tab page opened from outside gets home below it, so back stays in the app.
+        if (route.tab === undefined) await this.open(entryUrl)
+        await this.open(opened)
+      } else {
+        await this.open(entryUrl)
+      }
+      this.report('relaunch')
+    })
+  }
+
+  push(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (!(await this.canOpen(url))) return
+      this.hook(this.top, (p) => p.onHide())
+      await this.open(url)
+      this.report('push')
+    })
+  }
+
+  replace(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (!(await this.canOpen(url))) return
+      this.close(this.stack.length - 1)
+      await this.open(url)
+      this.report('replace')
+    })
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (!(await this.canOpen(url))) return
+      while (this.stack.length) this.close(this.stack.length - 1)
+      await this.open(url)
+      this.report('relaunch')
+    })
+  }
+
+  back(count = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
+      if (n < 1) return
+      for (let i = 0; i < n; i++) this.close(this.stack.length - 1)
+      this.hook(this.top, (p) => p.onShow())
+      this.report('back')
+    })
+  }
+
+  /** Scroll of the top page's container: page scroll and reach-bottom hooks. */
+  scrolled(entry: PageEntry, top: number, scrollHeight: number, clientHeight: number): void {
+    this.hook(entry, (p) => p.onPageScroll(top))
+    const watch = this.watches.get(entry.key)
+    if (!watch) return
+    const distance = entry.route.reachBottom ?? DEFAULT_REACH_BOTTOM
+    const near = scrollHeight - (top + clientHeight) <= distance
+    // Fires once on entering the zone; again after leaving it or after the content grew.
+    if (near && (watch.armed || scrollHeight > watch.height)) {
+      watch.armed = false
+      watch.height = scrollHeight
+      this.hook(entry, (p) => p.onReachBottom())
+    } else if (!near) {
+      watch.armed = true
+    }
+  }
+
+  /** Runs the reach-bottom hook of the top page, as the end of its content came near. */
+  reachBottom(): void {
+    this.hook(this.top, (p) => p.onReachBottom())
+  }
+
+  /** Resolves when every queued navigation has finished. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(step).catch((e: unknown) => this.options.onError?.(e))
+    return this.queue
+  }
+
+  private async canOpen(url: string): Promise<boolean> {
+    return findRoute(parseUrl(url).route) !== undefined
+  }
+
+  private async open(url: string): Promise<void> {
+    const { route: path, query } = parseUrl(url)
+    const route = findRoute(path)
+    if (!route) return
+    const Controller = await this.options.loadController(route)
+    const key = this.nextKey++
+    const timers = pageTimers(this.options.platform.timers)
+    const bar = reactive({ title: route.title })
+    const nav: Navigation = {
+      push: (u) => void this.push(u),
+      replace: (u) => void this.replace(u),
+      relaunch: (u) => void this.relaunch(u),
+      back: (count) => void this.back(count),
+      setTitle: (title) => {
+        bar.title = title
+      },
+    }
+    const ctx: PageContext = {
+      api: this.api,
+      storage: this.options.platform.storage,
+      nav,
+      ui: this.options.platform.feedback,
+      timers,
+      device: this.device,
+      config: this.options.config,
+    }
+    const page = markRaw(new Controller(ctx))
+    const entry: PageEntry = markRaw({ key, route, url, query, page, nav, bar })
+    this.timersOf.set(key, timers)
+    this.watches.set(key, { armed: true, height: 0 })
+    this.stack.push(entry)
+    this.hook(entry, (p) => p.onLoad(query))
+    this.hook(entry, (p) => p.onShow())
+  }
+
+  private close(index: number): void {
+    const [entry] = this.stack.splice(index, 1)
+    if (!entry) return
+    this.hook(entry, (p) => p.onUnload())
+    this.timersOf.get(entry.key)?.clearAll()
+    this.timersOf.delete(entry.key)
+    this.watches.delete(entry.key)
+  }
+
+  private browserBack(depth: number): void {
+    if (depth < this.stack.length) void this.back(this.stack.length - depth)
+    else this.report('back')
+  }
+
+  private report(kind: StackChange): void {
+    const top = this.top
+    if (top) this.options.platform.pageStack.changed(kind, top.url, this.stack.length)
+  }
+
+  /** Hooks never break the stack: a throw or a rejected promise goes to onError. */
+  private hook(entry: PageEntry | undefined, call: (page: Page) => unknown): void {
+    if (!entry) return
+    try {
+      const result = call(entry.page)
+      if (result instanceof Promise) result.catch((e: unknown) => this.options.onError?.(e))
+    } catch (e) {
+      this.options.onError?.(e)
+    }
+  }
+}

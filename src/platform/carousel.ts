@@ -1,0 +1,10 @@
+/** Properties of the carousel component (components/Carousel.vue). */
+export interface CarouselProps {
+  images: string[]
+  /** Milliseconds between slides when autoplay is on. */
+  interval?: number
+  /** Slide animation in milliseconds. */
+  duration?: number
+  autoplay?: boolean
+  indicatorDots?: boolean
+}

@@ -1,0 +1,27 @@
+export type HttpMethod = 'OPTIONS' | 'GET' | 'POST' | 'PUT' | 'HEAD' | 'DELETE' | 'TRACE' | 'CONNECT'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** JSON text for bodies; absent for query-only requests. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** Temporary file path as handed out by a picker. */
+  filePath: string
+  fieldName: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** An answer arrived (any status), or none did: network down, refused, timed out. */
+export type HttpOutcome = { answered: true; status: number; body: string } | { answered: false; error: string }
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpOutcome>
+  upload(req: UploadRequest): Promise<HttpOutcome>
+}

@@ -1,0 +1,16 @@
+/**
+ * Where the page stack meets the outside: the web edition mirrors the top page in the URL
+ * and turns the browser's back into go back; the native edition maps the system back action.
+ */
+export type StackChange = 'push' | 'replace' | 'relaunch' | 'back'
+
+export interface PageStackHost {
+  /** The URL the app was opened on ("/pages/...?..."), or null for the entry page. */
+  initialUrl(): string | null
+  /** Called after every change, with the top page's URL and the new depth. */
+  changed(kind: StackChange, topUrl: string, depth: number): void
+  /** The user went back outside the app's controls, to the given stack depth. */
+  onBack(handler: (depth: number) => void): void
+  /** The first page is on screen. */
+  firstPageShown(): void
+}

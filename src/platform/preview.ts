@@ -1,0 +1,3 @@
+export interface ImagePreview {
+  show(urls: string[], startIndex: number): void
+}

@@ -1,0 +1,56 @@
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ConfirmOptions, Feedback, ToastOptions } from '../feedback'
+
+const DEFAULT_TOAST_MS = 1500
+
+/** Vant's toast and dialog; the action sheet comes from the host component. */
+export class WebFeedback implements Feedback {
+  private loadingShown = false
+
+  constructor(private readonly sheet: (items: string[]) => Promise<number | null>) {}
+
+  toast(options: ToastOptions): void {
+    this.loadingShown = false
+    const icon = options.icon ?? 'success'
+    showToast({
+      message: options.title,
+      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+      duration: options.duration ?? DEFAULT_TOAST_MS,
+      forbidClick: options.mask ?? false,
+      wordBreak: 'break-word',
+    })
+  }
+
+  showLoading(title: string): void {
+    this.loadingShown = true
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  }
+
+  hideLoading(): void {
+    // A toast that replaced the indicator stays until its own time is up.
+    if (!this.loadingShown) return
+    this.loadingShown = false
+    closeToast()
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    try {
+      await showConfirmDialog({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确认',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#2BAE66',
+      })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  actionSheet(items: string[]): Promise<number | null> {
+    return this.sheet(items)
+  }
+}

@@ -1,0 +1,40 @@
+import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '../http'
+
+async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<HttpOutcome> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await send(controller.signal)
+    return { answered: true, status: response.status, body: await response.text() }
+  } catch (e) {
+    return { answered: false, error: e instanceof Error ? e.name : 'network' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** fetch with an abort timer; the body is always read as text so non-JSON answers reach the caller. */
+export class WebHttp implements HttpClient {
+  request(req: HttpRequest): Promise<HttpOutcome> {
+    return withTimeout(req.timeoutMs, (signal) =>
+      fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: 'omit' }),
+    )
+  }
+
+  upload(req: UploadRequest): Promise<HttpOutcome> {
+    return withTimeout(req.timeoutMs, async (signal) => {
+      // Picked files are blob: URLs; read the bytes back and send them as multipart.
+      const file = await (await fetch(req.filePath, { signal })).blob()
+      const form = new FormData()
+      form.append(req.fieldName, file, fileNameOf(req.filePath, file.type))
+      return fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal, credentials: 'omit' })
+    })
+  }
+}
+
+function fileNameOf(path: string, type: string): string {
+  const hash = path.split('#')[1]
+  if (hash) return decodeURIComponent(hash)
+  const ending = type.split('/')[1] ?? 'bin'
+  return `upload.${ending}`
+}

@@ -1,0 +1,20 @@
+import { StorageKeys } from '../apis/storageKeys'
+import type { Banner } from '../apis/types'
+import type { Navigation } from '../app/page'
+import type { KeyValueStorage } from '../platform/storage'
+
+/** What a banner opens by its jumpType: 1 rich text, 2 a draw, 3 a product; any other value nothing. */
+export function openBanner(banner: Banner, ctx: { storage: KeyValueStorage; nav: Navigation }): void {
+  switch (banner.jumpType) {
+    case 1:
+      ctx.storage.set(StorageKeys.richText, banner.jumpContent)
+      ctx.nav.push('/pages/index/richtext/index')
+      break
+    case 2:
+      ctx.nav.push(`/pages/index/lottery/index?id=${banner.jumpContent}`)
+      break
+    case 3:
+      ctx.nav.push(`/pages/shop/product/index?id=${banner.jumpContent}`)
+      break
+  }
+}

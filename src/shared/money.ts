@@ -1,0 +1,4 @@
+/** Amounts as the backend sends them, after "￥". */
+export function yuan(amount: number | string | null | undefined): string {
+  return `￥${amount ?? ''}`
+}

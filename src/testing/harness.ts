@@ -1,0 +1,135 @@
+import { operationFor, type OperationName } from '../apis'
+import { parseJson } from '../apis/json'
+import type { Envelope } from '../apis/request'
+import { appConfig } from '../app/config'
+import type { Page } from '../app/page'
+import { loadController } from '../app/pages'
+import { PageRuntime } from '../app/runtime'
+import { parseUrl } from '../app/url'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import type { HttpOutcome, HttpRequest } from '../platform/http'
+
+/** What a fake operation answers: an envelope, raw body text, or no answer at all. */
+export type Answer = Partial<Envelope> | { raw: string; status?: number } | 'no-answer'
+
+export interface SentRequest {
+  op: OperationName | undefined
+  method: string
+  path: string
+  params: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+export type Handler = (params: Record<string, unknown>, req: SentRequest) => Answer | Promise<Answer>
+export type Backend = Partial<Record<OperationName, Answer | Handler>>
+
+export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 200, msg, data })
+export const refuse = (msg: string, code = 500): Envelope<null> => ({ code, msg, data: null })
+
+/** A promise the test settles by hand, to order answers. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+function describe(req: HttpRequest): SentRequest {
+  const url = new URL(req.url, 'http://app.test')
+  const path = url.pathname.replace(/^\/app\/api\//, '')
+  const fullPath = path + (req.body !== undefined ? url.search : '')
+  const params: Record<string, unknown> =
+    req.body !== undefined ? (parseJson(req.body) as Record<string, unknown>) : Object.fromEntries(url.searchParams)
+  return { op: operationFor(req.method, fullPath), method: req.method, path: fullPath, params, headers: req.headers }
+}
+
+function toOutcome(answer: Answer): HttpOutcome {
+  if (answer === 'no-answer') return { answered: false, error: 'timeout' }
+  if ('raw' in answer && typeof answer.raw === 'string') return { answered: true, status: answer.status ?? 200, body: answer.raw }
+  return { answered: true, status: 200, body: JSON.stringify(answer) }
+}
+
+export interface OpenOptions {
+  backend?: Backend
+  storage?: Record<string, unknown>
+  /** A page to put below the opened one, so going back can be seen. */
+  below?: string
+}
+
+/** One app on the fake platform, opened on a page, with a fake backend answering by operation name. */
+export class TestApp {
+  readonly platform: FakePlatform
+  readonly runtime: PageRuntime
+  readonly requests: SentRequest[] = []
+  readonly errors: unknown[] = []
+  backend: Backend
+
+  constructor(options: OpenOptions = {}) {
+    this.backend = options.backend ?? {}
+    this.platform = createFakePlatform(options.storage)
+    this.platform.http.respond = async (req) => {
+      const sent = describe(req)
+      this.requests.push(sent)
+      const answer = sent.op ? this.backend[sent.op] : undefined
+      if (answer === undefined) return { answered: false, error: 'no fake answer' }
+      return toOutcome(typeof answer === 'function' ? await answer(sent.params, sent) : answer)
+    }
+    this.runtime = new PageRuntime({
+      platform: this.platform,
+      config: appConfig,
+      loadController,
+      onError: (e) => this.errors.push(e),
+    })
+  }
+
+  /** The top page's controller. */
+  page<T extends Page = Page>(): T {
+    const top = this.runtime.top
+    if (!top) throw new Error('no page open')
+    return top.page as T
+  }
+
+  /** URLs of the stack, bottom first. */
+  get stack(): string[] {
+    return this.runtime.stack.map((e) => e.url)
+  }
+
+  get routes(): string[] {
+    return this.runtime.stack.map((e) => e.route.route)
+  }
+
+  get toasts(): string[] {
+    return this.platform.feedback.toasts.map((t) => t.title)
+  }
+
+  /** Parameters of every request sent for an operation, oldest first. */
+  sent(op: OperationName): Record<string, unknown>[] {
+    return this.requests.filter((r) => r.op === op).map((r) => r.params)
+  }
+
+  /** Lets every pending answer, hook and navigation run. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      await this.runtime.idle()
+    }
+  }
+
+  /** Moves the fake clock on and lets what it started finish. */
+  async advance(ms: number): Promise<void> {
+    this.platform.timers.advance(ms)
+    await this.settle()
+  }
+}
+
+export async function openPage(url: string, options: OpenOptions = {}): Promise<TestApp> {
+  const app = new TestApp(options)
+  if (options.below) {
+    await app.runtime.relaunch(options.below)
+    await app.runtime.push(url)
+  } else {
+    await app.runtime.relaunch(url)
+  }
+  await app.settle()
+  if (app.runtime.top?.route.route !== parseUrl(url).route) throw new Error(`could not open ${url}`)
+  return app
+}

@@ -1,0 +1,28 @@
+import vue from '@vitejs/plugin-vue'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { defineConfig } from 'vite'
+
+const VANT = /node_modules[\\/]vant/
+
+export default defineConfig({
+  // Relative asset paths: the same build serves at / and at /h5/.
+  base: './',
+  plugins: [vue()],
+  css: {
+    postcss: {
+      plugins: [
+        // Our styles are written for a 750-unit wide design, Vant's for 375.
+        pxToViewport({ viewportWidth: 750, unitPrecision: 4, minPixelValue: 1, exclude: [VANT] }),
+        pxToViewport({ viewportWidth: 375, unitPrecision: 4, minPixelValue: 1, include: [VANT] }),
+      ],
+    },
+  },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    proxy: { '/app/api': 'http://127.0.0.1:5180', '/uploads': 'http://127.0.0.1:5180', '/seed-assets': 'http://127.0.0.1:5180' },
+  },
+})

@@ -1,0 +1,39 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { inject } from 'vitest'
+import { buildServer, databaseFile } from '../server/app'
+import { loadSettings } from '../server/settings'
+
+export interface Sandbox {
+  /** Origin serving the built app (at / and /h5/) and the API. */
+  url: string
+  dataDir: string
+  /** The SQLite file, for reading what the sandbox stored. */
+  databaseFile: string
+  close(): Promise<void>
+}
+
+/** The sandbox with the demo data and the run's build of the app, on a free loopback port. */
+export async function startSandbox(): Promise<Sandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-'))
+  const settings = {
+    ...loadSettings({ HELAN_DATA_DIR: dataDir }),
+    host: '127.0.0.1',
+    port: 0,
+    webDir: inject('webDir'),
+  }
+  const app = await buildServer(settings)
+  await app.listen({ host: settings.host, port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('sandbox has no port')
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    databaseFile: databaseFile(settings),
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify'
+import { registerClientCheck } from './client-check'
+import { registerFailureAnswers } from './failures'
+import { registerJsonTransport } from './json-transport'
+
+export function registerContract(app: FastifyInstance, clientId: string): void {
+  registerJsonTransport(app)
+  registerFailureAnswers(app)
+  registerClientCheck(app, clientId)
+}

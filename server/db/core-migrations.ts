@@ -1,0 +1,69 @@
+import type { Migration } from './migrate'
+
+/** Users, sign-in tokens and the shared catalogue tables. Money is REAL yuan; times are epoch ms. */
+export const coreMigrations: Migration[] = [
+  {
+    name: 'core/1-users-and-tokens',
+    up: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        nickname TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        energy INTEGER NOT NULL DEFAULT 0,
+        balance REAL NOT NULL DEFAULT 0,
+        invite_user_id INTEGER,
+        real_name_flag INTEGER NOT NULL DEFAULT 0,
+        cert_shop INTEGER NOT NULL DEFAULT 0,
+        open_id TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_by_user ON tokens(user_id);
+    `,
+  },
+  {
+    name: 'core/2-catalogue',
+    up: `
+      CREATE TABLE classifications (
+        id INTEGER PRIMARY KEY,
+        module INTEGER NOT NULL,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        cover_url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX classifications_by_module ON classifications(module, parent_id, sort);
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        classification_id INTEGER NOT NULL REFERENCES classifications(id),
+        name TEXT NOT NULL,
+        cover_url TEXT NOT NULL DEFAULT '',
+        images_url TEXT NOT NULL DEFAULT '',
+        price REAL NOT NULL,
+        buy_user_count INTEGER NOT NULL DEFAULT 0,
+        detail TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX products_by_classification ON products(classification_id);
+      CREATE TABLE market_listings (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        classification_id INTEGER NOT NULL REFERENCES classifications(id),
+        cover TEXT NOT NULL DEFAULT '',
+        images_url TEXT NOT NULL DEFAULT '',
+        "desc" TEXT NOT NULL DEFAULT '',
+        price REAL NOT NULL,
+        postage REAL NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX market_listings_by_user ON market_listings(user_id, status);
+      CREATE INDEX market_listings_by_classification ON market_listings(classification_id, status);
+    `,
+  },
+]

@@ -1,0 +1,85 @@
+import BetterSqlite3 from 'better-sqlite3'
+
+export type SqlValue = number | bigint | string | Buffer | null
+/** Positional (`?`) or named (`@name`) parameters; always bound, never spliced into SQL. */
+export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>
+export type Row = Record<string, unknown>
+
+function camelCase(column: string): string {
+  return column.replace(/_([a-z0-9])/g, (_, letter: string) => letter.toUpperCase())
+}
+
+/**
+ * A row as the API answers it: camelCase field names, and whole numbers as plain numbers
+ * unless they are too large for one (ids stay bigint and travel as raw JSON numbers).
+ */
+export function toRow(raw: Record<string, unknown>): Row {
+  const row: Row = {}
+  for (const [column, value] of Object.entries(raw)) {
+    const safe = typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    row[camelCase(column)] = safe ? Number(value) : value
+  }
+  return row
+}
+
+export interface RunResult {
+  changes: number
+  lastInsertRowid: bigint
+}
+
+export class Database {
+  readonly raw: BetterSqlite3.Database
+  private readonly statements = new Map<string, BetterSqlite3.Statement>()
+
+  constructor(file: string) {
+    this.raw = new BetterSqlite3(file)
+    this.raw.pragma('journal_mode = WAL')
+    this.raw.pragma('foreign_keys = ON')
+    this.raw.pragma('busy_timeout = 5000')
+    this.raw.defaultSafeIntegers(true)
+  }
+
+  private statement(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.raw.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+
+  private static args(params: SqlParams): unknown[] {
+    return Array.isArray(params) ? [...params] : [params]
+  }
+
+  /** The first row, converted by `toRow`, or undefined. */
+  get<T = Row>(sql: string, params: SqlParams = []): T | undefined {
+    const raw = this.statement(sql).get(...Database.args(params)) as Record<string, unknown> | undefined
+    return raw === undefined ? undefined : (toRow(raw) as T)
+  }
+
+  /** All rows, each converted by `toRow`. */
+  all<T = Row>(sql: string, params: SqlParams = []): T[] {
+    const raws = this.statement(sql).all(...Database.args(params)) as Record<string, unknown>[]
+    return raws.map((raw) => toRow(raw) as T)
+  }
+
+  run(sql: string, params: SqlParams = []): RunResult {
+    const { changes, lastInsertRowid } = this.statement(sql).run(...Database.args(params))
+    return { changes: Number(changes), lastInsertRowid: BigInt(lastInsertRowid) }
+  }
+
+  /** Several statements without parameters: schema steps. */
+  exec(sql: string): void {
+    this.raw.exec(sql)
+  }
+
+  /** Runs `work` in one write transaction (BEGIN IMMEDIATE); nested calls become savepoints. */
+  transaction<T>(work: () => T): T {
+    return this.raw.transaction(work).immediate()
+  }
+
+  close(): void {
+    this.raw.close()
+  }
+}

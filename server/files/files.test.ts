@@ -1,0 +1,172 @@
+import { request as httpRequest } from 'node:http'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(1012, 3).map((_, i) => i % 251)])
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+
+let server: TestServer
+let sideDir: string
+
+async function upload(file: Buffer, name: string, { clientId, field = 'file', type = 'application/octet-stream' } = {} as { clientId?: string; field?: string; type?: string }) {
+  const form = new FormData()
+  form.append(field, new Blob([new Uint8Array(file)], { type }), name)
+  const response = await fetch(`${server.url}/app/api/upload`, {
+    method: 'POST',
+    headers: { clientid: clientId ?? server.settings.clientId, authorization: 'Bearer ' },
+    body: form,
+  })
+  return (await response.json()) as { code: number; msg: string; message?: string; data?: null }
+}
+
+/** A GET with the path sent exactly as written: fetch would resolve dot segments first. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { port } = new URL(server.url)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+beforeAll(async () => {
+  // Targets just outside each served folder: an escape would reach them.
+  sideDir = mkdtempSync(join(tmpdir(), 'helan-files-'))
+  const webDir = join(sideDir, 'web')
+  const seedAssetsDir = join(sideDir, 'seed-assets')
+  mkdirSync(join(webDir, 'assets'), { recursive: true })
+  mkdirSync(seedAssetsDir)
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>禾岚</title>')
+  writeFileSync(join(webDir, 'assets', 'index-4f3a.js'), 'console.log(1)')
+  writeFileSync(join(seedAssetsDir, 'bird.svg'), SVG)
+  writeFileSync(join(sideDir, 'outside.js'), 'secret')
+  writeFileSync(join(sideDir, 'outside.svg'), SVG)
+  server = await startTestServer({ webDir, uploadMaxBytes: 2048 }, { seedAssetsDir, modules: [] })
+  writeFileSync(join(server.settings.dataDir, 'outside.png'), PNG)
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(sideDir, { recursive: true, force: true })
+})
+
+describe('upload', () => {
+  it('stores a picture under a generated name with the ending its bytes say, and serves it', async () => {
+    const answer = await upload(PNG, 'holiday.mp4', { type: 'video/mp4' })
+    expect(answer).toEqual({ code: 200, msg: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), data: null })
+    const response = await fetch(server.url + answer.msg)
+    expect(response.headers.get('content-type')).toBe('image/png')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(PNG)
+  })
+
+  it.each([
+    ['an SVG picture', SVG, 'bird.svg', 'image/svg+xml', 415, '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）'],
+    ['a text file named .png', Buffer.from('hello, just text'), 'note.png', 'image/png', 415, '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）'],
+    ['an empty file', Buffer.alloc(0), 'empty.jpg', 'image/jpeg', 415, '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）'],
+    ['a file over the size limit', Buffer.concat([PNG, Buffer.alloc(4096)]), 'big.png', 'image/png', 413, '文件不能超过2KB'],
+  ])('refuses %s with the text in msg and message', async (_case, bytes, name, type, code, text) => {
+    expect(await upload(bytes, name, { type })).toEqual({ code, msg: text, message: text })
+  })
+
+  it('refuses a file sent under another field name', async () => {
+    expect(await upload(PNG, 'a.png', { field: 'image' })).toEqual({ code: 400, msg: '请选择要上传的文件', message: '请选择要上传的文件' })
+  })
+
+  it.each([
+    ['a JSON body', 'application/json', '{}'],
+    ['a broken multipart body', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('refuses %s as a bad request', async (_case, contentType, body) => {
+    const response = await fetch(`${server.url}/app/api/upload`, { method: 'POST', headers: { clientid: server.settings.clientId, 'content-type': contentType }, body })
+    expect(await response.json()).toEqual({ code: 400, msg: '请求格式错误', message: '请求格式错误' })
+  })
+
+  it('refuses a wrong clientid in the shape the upload reads', async () => {
+    expect(await upload(PNG, 'a.png', { clientId: 'nope' })).toEqual({ code: 403, msg: '非法客户端', message: '非法客户端' })
+  })
+
+  it('serves a stored video in ranges so players can seek', async () => {
+    const { msg: url } = await upload(MP4, 'clip.mov')
+    expect(url).toMatch(/\.mp4$/)
+    const size = MP4.length
+    const cases: [string, number, string | undefined, Buffer][] = [
+      ['bytes=100-199', 206, `bytes 100-199/${size}`, MP4.subarray(100, 200)],
+      ['bytes=-24', 206, `bytes ${size - 24}-${size - 1}/${size}`, MP4.subarray(size - 24)],
+      ['bytes=1000-', 206, `bytes 1000-${size - 1}/${size}`, MP4.subarray(1000)],
+      [`bytes=${size}-`, 416, `bytes */${size}`, Buffer.alloc(0)],
+    ]
+    for (const [range, status, contentRange, body] of cases) {
+      const answer = await rawGet(url, { range })
+      expect({ range, status: answer.status, contentRange: answer.headers['content-range'], body: answer.body }).toEqual({ range, status, contentRange, body })
+    }
+    const whole = await rawGet(url)
+    expect([whole.status, whole.headers['content-type'], whole.headers['accept-ranges'], whole.body.length]).toEqual([200, 'video/mp4', 'bytes', size])
+  })
+})
+
+describe('paths cannot leave the served folders', () => {
+  it.each([
+    '/uploads/..%2foutside.png',
+    '/uploads/%2e%2e/outside.png',
+    '/uploads/%2E%2E%2Foutside.png',
+    '/uploads/../outside.png',
+    '/uploads/..%5coutside.png',
+    `/uploads/${encodeURIComponent('/etc/passwd')}`,
+    '/uploads/..%2f..%2fpackage.json',
+    '/uploads/',
+    '/seed-assets/..%2foutside.svg',
+    '/seed-assets/%2e%2e/outside.svg',
+    '/..%2foutside.js',
+    '/h5/%2e%2e/outside.js',
+    '/h5/..%2f..%2foutside.js',
+  ])('%s answers the 404 envelope', async (path) => {
+    const answer = await rawGet(path)
+    expect(answer.status).toBe(404)
+    expect(JSON.parse(answer.body.toString())).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
+describe('seed pictures and the web app', () => {
+  it('serves seed SVG with a policy that blocks its scripts', async () => {
+    const answer = await rawGet('/seed-assets/bird.svg')
+    expect([answer.status, answer.headers['content-type'], answer.headers['content-security-policy'], answer.headers['x-content-type-options']]).toEqual([
+      200,
+      'image/svg+xml',
+      "default-src 'none'; style-src 'unsafe-inline'",
+      'nosniff',
+    ])
+  })
+
+  it.each(['/', '/h5/'])('%s answers the built index page, always fetched fresh', async (path) => {
+    const response = await fetch(server.url + path)
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([200, 'text/html; charset=utf-8', 'no-cache'])
+    expect(await response.text()).toContain('<title>禾岚</title>')
+  })
+
+  it.each(['/assets/index-4f3a.js', '/h5/assets/index-4f3a.js'])('%s is a hashed asset with a long cache', async (path) => {
+    const response = await fetch(server.url + path)
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ])
+  })
+
+  it('tells to build the app when the web folder is missing', async () => {
+    const bare = await startTestServer({ webDir: join(sideDir, 'no-such-dist') }, { modules: [] })
+    try {
+      const response = await fetch(`${bare.url}/`)
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8')
+      expect(await response.text()).toContain('npm run build')
+    } finally {
+      await bare.close()
+    }
+  })
+})

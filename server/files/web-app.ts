@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { fileInside, sendFile } from './send-file'
+import { notFound, pathAfter } from './static-folder'
+
+const WEB_TYPES: Readonly<Record<string, string>> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json',
+  map: 'application/json; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  txt: 'text/plain; charset=utf-8',
+  wasm: 'application/wasm',
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>禾岚 sandbox</title></head>
+<body><p>The web app is not built yet. Run <code>npm run build</code>, then reload this page.</p></body></html>
+`
+
+/** The built web app at `/` and at `/h5/` (the form invite links use). */
+export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  const index = join(webDir, 'index.html')
+
+  async function serve(request: FastifyRequest, reply: FastifyReply, prefix: string): Promise<FastifyReply> {
+    const rest = pathAfter(request, prefix)
+    if (rest === '') {
+      if (!existsSync(index)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
+      // The page must be fetched fresh so a new build's hashed assets are picked up.
+      await sendFile(request, reply, index, { 'content-type': WEB_TYPES.html, 'cache-control': 'no-cache' })
+      return reply
+    }
+    const file = fileInside(webDir, rest)
+    const contentType = file === null ? undefined : (WEB_TYPES[extname(file).slice(1).toLowerCase()] ?? 'application/octet-stream')
+    // Built assets carry a content hash in their names; everything else may change between builds.
+    const cacheControl = rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+    if (file === null || contentType === undefined) return notFound(reply)
+    if (!(await sendFile(request, reply, file, { 'content-type': contentType, 'cache-control': cacheControl }))) return notFound(reply)
+    return reply
+  }
+
+  app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
+  app.get('/h5/*', (request, reply) => serve(request, reply, '/h5/'))
+  app.get('/*', (request, reply) => serve(request, reply, '/'))
+}

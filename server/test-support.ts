@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { type BuildOptions, buildServer, databaseFile } from './app'
+import { newId } from './contract/ids'
+import { parseJson, stringifyJson } from './contract/json'
+import { issueToken } from './contract/tokens'
+import { Database } from './db/database'
+import { loadSettings, type Settings } from './settings'
+import { tinyCatalogue } from './test-catalogue'
+
+export interface CallOptions {
+  /** GET: the query; POST: the JSON body (an object or, for appraisals, an array). */
+  params?: unknown
+  token?: string
+  /** null sends no `clientid` header; default the server's own identifier. */
+  clientId?: string | null
+}
+
+/** A reply as the app reads it: the envelope, with ids beyond 2^53 as bigint. */
+export interface Answer<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  message?: string
+}
+
+export interface TestServer {
+  url: string
+  settings: Settings
+  /** A second connection to the server's database, for arranging and checking rows. */
+  db: Database
+  app: FastifyInstance
+  /** Sends a request like the app does; `path` is below `/app/api/`, as the catalogue writes it. */
+  call<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Answer<T>>
+  /** Creates a user with that phone number and answers a valid bearer token for it. */
+  signIn(phone?: string): Promise<string>
+  close(): Promise<void>
+}
+
+function queryOf(params: unknown): string {
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries((params ?? {}) as Record<string, unknown>)) {
+    if (value !== undefined && value !== null) search.append(key, String(value))
+  }
+  return search.toString()
+}
+
+let phoneSequence = 0
+
+/**
+ * Starts the server on 127.0.0.1, any free port, with a new temporary data folder
+ * (removed on close) unless `overrides.dataDir` names one. A new database gets the small
+ * test catalogue unless `options.catalogue` is given, so tests do not depend on the demo content.
+ */
+export async function startTestServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const ownDataDir = overrides.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'helan-test-')) : null
+  const settings: Settings = {
+    ...loadSettings({ HELAN_DATA_DIR: overrides.dataDir ?? ownDataDir ?? undefined }),
+    ...overrides,
+    host: '127.0.0.1',
+    port: 0,
+  }
+  const app = await buildServer(settings, { catalogue: tinyCatalogue, ...options })
+  await app.listen({ host: settings.host, port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('test server has no port')
+  const url = `http://127.0.0.1:${address.port}`
+  const db = new Database(databaseFile(settings))
+
+  return {
+    url,
+    settings,
+    db,
+    app,
+    async call<T>(method: 'GET' | 'POST', path: string, { params, token, clientId }: CallOptions = {}): Promise<Answer<T>> {
+      const headers: Record<string, string> = {}
+      const sentClientId = clientId === undefined ? settings.clientId : clientId
+      if (sentClientId !== null) headers.clientid = sentClientId
+      if (token !== undefined) headers.authorization = `Bearer ${token}`
+      let target = `${url}/app/api/${path}`
+      let body: string | undefined
+      if (method === 'GET') {
+        const query = queryOf(params)
+        if (query) target += (target.includes('?') ? '&' : '?') + query
+      } else {
+        headers['content-type'] = 'application/json'
+        body = stringifyJson(params ?? {})
+      }
+      const response = await fetch(target, { method, headers, body })
+      return parseJson(await response.text()) as Answer<T>
+    },
+    async signIn(phone = `1770000${String(++phoneSequence).padStart(4, '0')}`) {
+      const id = newId()
+      db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [id, phone, `测试用户${phone.slice(-4)}`, Date.now()])
+      return issueToken(db, id)
+    },
+    async close() {
+      await app.close()
+      db.close()
+      if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true })
+    },
+  }
+}

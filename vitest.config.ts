@@ -1,3 +1,4 @@
+import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
 // Vitest's reporter calls Map.groupBy, which Node 20 lacks.
@@ -18,9 +19,10 @@ if (!('groupBy' in Map)) {
 }
 
 export default defineConfig({
+  plugins: [vue()],
   test: {
     projects: [
-      { test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       {
         test: {

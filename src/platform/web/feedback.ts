@@ -1,6 +1,17 @@
 import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Styles piece by piece: the icon stylesheet would bring a 34 KB icon font into the entry.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './feedback.css'
+import errorIcon from '../../assets/icons/toast-error.svg'
+import successIcon from '../../assets/icons/toast-success.svg'
 import type { ConfirmOptions, Feedback, ToastOptions } from '../feedback'
 
 const DEFAULT_TOAST_MS = 1500
@@ -17,6 +28,7 @@ export class WebFeedback implements Feedback {
     showToast({
       message: options.title,
       type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+      icon: icon === 'none' ? undefined : icon === 'error' ? errorIcon : successIcon,
       duration: options.duration ?? DEFAULT_TOAST_MS,
       forbidClick: options.mask ?? false,
       wordBreak: 'break-word',

@@ -1,0 +1,64 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phonePage, screenshot } from './browser'
+import { startSandbox, type Sandbox } from './sandbox'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.close()
+})
+
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+const topRoute = (page: Page) => page.locator('.page-frame:visible').getAttribute('data-route')
+
+describe('app shell', () => {
+  it('starts on the entry page, switches the five tabs without growing the history', async () => {
+    const page = await phonePage(browser)
+    await page.goto(`${sandbox.url}/`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    const tabs = page.locator('.page-frame:visible .tabbar__entry')
+    await expect.poll(() => tabs.count()).toBe(5)
+    const historyBefore = await page.evaluate(() => history.length)
+
+    const order = ['pages/shop/index', 'pages/leYuan/index', 'pages/market/index', 'pages/my/index', 'pages/index/index']
+    for (const [index, route] of [1, 2, 3, 4, 0].map((tab, i) => [tab, order[i]] as const)) {
+      await page.locator('.page-frame:visible .tabbar__entry').nth(index).click()
+      await expect.poll(() => topRoute(page)).toBe(route)
+      expect(await hash(page)).toBe(`#/${route}`)
+    }
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore)
+    expect(await page.locator('.page-frame').count()).toBe(1)
+  })
+
+  it('opens a page from its URL with home below, shows its system bar title, and goes back', async () => {
+    const page = await phonePage(browser)
+    await page.goto(`${sandbox.url}/h5/#/pages/my/order/detail/express/index?id=1958668829060648962`)
+    await expect.poll(() => topRoute(page)).toBe('pages/my/order/detail/express/index')
+    await expect(page.locator('.page-frame:visible .system-bar__title').textContent()).resolves.toBe('物流详情')
+    await screenshot(page, 'system-bar-page')
+    await page.locator('.page-frame:visible .system-bar__back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(await hash(page)).toBe('#/pages/index/index')
+  })
+
+  it('pushes a page on top and the browser back returns to the same, still loaded page', async () => {
+    const page = await phonePage(browser)
+    await page.goto(`${sandbox.url}/`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.locator('.page-frame:visible').getByText('任务活动').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/task/index')
+    expect(await page.locator('.page-frame').count()).toBe(2)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(await page.locator('.page-frame').count()).toBe(1)
+  })
+})

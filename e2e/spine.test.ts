@@ -44,6 +44,7 @@ describe('app shell', () => {
     await page.goto(`${sandbox.url}/h5/#/pages/my/order/detail/express/index?id=1958668829060648962`)
     await expect.poll(() => topRoute(page)).toBe('pages/my/order/detail/express/index')
     await expect(page.locator('.page-frame:visible .system-bar__title').textContent()).resolves.toBe('物流详情')
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await screenshot(page, 'system-bar-page')
     await page.locator('.page-frame:visible .system-bar__back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')

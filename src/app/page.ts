@@ -6,6 +6,7 @@ import type { Payment } from '../platform/payment'
 import type { ImagePreview } from '../platform/preview'
 import type { KeyValueStorage } from '../platform/storage'
 import type { Timers } from '../platform/timers'
+import type { VEXUtil } from '../utils/VEXUtil'
 import type { PageQuery } from './url'
 
 export interface Navigation {
@@ -22,6 +23,8 @@ export interface Device {
   preview: ImagePreview
   clipboard: Clipboard
   payment: Payment
+  /** Picking, upload, permissions, position and gallery. */
+  media: VEXUtil
 }
 
 /** Everything a page controller may reach. */

@@ -40,8 +40,8 @@ export class PagedList<Row, Filter extends object = Record<string, never>> {
     if (this.options.clearOn === 'request') this.rows.splice(0)
     const result = await this.fetchPage()
     if (generation !== this.generation) return { ok: false, reason: 'superseded' }
-    if (this.options.clearOn !== 'request') this.rows.splice(0)
-    if (result.ok) this.rows.push(...rowsOf(result.data))
+    // A failed reload keeps what the list showed.
+    if (result.ok) this.rows.splice(0, this.rows.length, ...rowsOf(result.data))
     return result
   }
 

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '../http'
+import { fileNameOf } from './temporaryPath'
 
 async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<HttpOutcome> {
   const controller = new AbortController()
@@ -30,11 +31,4 @@ export class WebHttp implements HttpClient {
       return fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal, credentials: 'omit' })
     })
   }
-}
-
-function fileNameOf(path: string, type: string): string {
-  const hash = path.split('#')[1]
-  if (hash) return decodeURIComponent(hash)
-  const ending = type.split('/')[1] ?? 'bin'
-  return `upload.${ending}`
 }

@@ -1,0 +1,287 @@
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phonePage, screenshot } from './browser'
+import { startSandbox, type Sandbox } from './sandbox'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.close()
+})
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/**
+ * A PNG with soft gradients and grain, so it compresses like a camera photo, not like a flat test card.
+ * With `cutOut` it has an alpha channel and its left half is see-through, like a sticker.
+ */
+function photoPng(width: number, height: number, cutOut = false): Buffer {
+  const channels = cutOut ? 4 : 3
+  const rows = Buffer.alloc((width * channels + 1) * height)
+  let seed = 7
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * channels + 1)
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff
+      const grain = (seed >> 16) % 9
+      const i = row + 1 + x * channels
+      rows[i] = (120 + 100 * Math.sin(x / 310) * Math.cos(y / 270) + grain) & 0xff
+      rows[i + 1] = (110 + 90 * Math.sin((x + y) / 420) + grain) & 0xff
+      rows[i + 2] = (90 + 70 * Math.cos(y / 190) + grain) & 0xff
+      if (cutOut) rows[i + 3] = x < width / 2 ? 0 : 255
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, cutOut ? 6 : 2, 0, 0, 0], 8)
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 6 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+interface FixtureState {
+  uploaded: string
+  uploadDone: boolean
+  html: string
+  images: string[]
+  autoplay: boolean
+  tapped: number
+  videos: string[]
+}
+
+interface FixtureWindow {
+  fixture: { state: FixtureState; recordClip(seconds: number): Promise<string>; upload(path: string): Promise<string | null> }
+}
+
+const readState = <K extends keyof FixtureState>(page: Page, key: K): Promise<FixtureState[K]> =>
+  page.evaluate((k: keyof FixtureState) => (window as unknown as FixtureWindow).fixture.state[k], key) as Promise<FixtureState[K]>
+
+const setState = (page: Page, patch: Partial<FixtureState>): Promise<void> =>
+  page.evaluate((p) => void Object.assign((window as unknown as FixtureWindow).fixture.state, p), patch)
+
+async function pickedAndUploaded(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window as unknown as FixtureWindow).fixture.state.uploadDone)
+  return readState(page, 'uploaded')
+}
+
+async function openFixture(): Promise<Page> {
+  const page = await phonePage(browser)
+  await page.goto(`${sandbox.url}/e2e-fixtures/media.html`)
+  await page.waitForFunction(() => 'fixture' in window)
+  return page
+}
+
+const uploadedFiles = () => (existsSync(join(sandbox.dataDir, 'uploads')) ? readdirSync(join(sandbox.dataDir, 'uploads')) : [])
+
+describe('picking and uploading a photo', () => {
+  it('compresses a 4000×3000 photo in the browser, uploads it and shows it from the returned URL', async () => {
+    const page = await openFixture()
+    const photo = photoPng(4000, 3000)
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('#pick').click()
+    const input = (await chooser).element()
+    expect(await input.evaluate((el: HTMLInputElement) => [el.accept, el.multiple, el.hasAttribute('capture')])).toEqual(['image/*', false, false])
+    await input.setInputFiles({ name: 'IMG_4000.png', mimeType: 'image/png', buffer: photo })
+
+    const url = await pickedAndUploaded(page)
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect(await page.locator('input[type=file]').count()).toBe(0)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+
+    const image = page.locator('#tile img')
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    const size = await image.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight, src: img.getAttribute('src') }))
+    expect(size).toEqual({ width: 1600, height: 1200, src: url })
+
+    const storedBytes = statSync(join(sandbox.dataDir, 'uploads', url.split('/').pop()!)).size
+    expect(storedBytes).toBeLessThan(photo.length / 10)
+    console.info(`photo 4000×3000 PNG ${photo.length} bytes → stored 1600×1200 JPEG ${storedBytes} bytes`)
+    await screenshot(page, 'media-upload')
+  })
+
+  it('keeps a see-through picture as PNG, scaled down', async () => {
+    const page = await openFixture()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('#pick').click()
+    await (await chooser).setFiles({ name: 'sticker.png', mimeType: 'image/png', buffer: photoPng(2400, 1200, true) })
+    const url = await pickedAndUploaded(page)
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const image = page.locator('#tile img')
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1600)
+    const corner = await image.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0)
+      return [context.getImageData(10, 10, 1, 1).data[3], context.getImageData(1590, 10, 1, 1).data[3]]
+    })
+    expect(corner).toEqual([0, 255])
+  })
+
+  it('a cancelled picker uploads nothing and says "选择图片失败"', async () => {
+    const page = await openFixture()
+    const before = uploadedFiles().length
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('#pick').click()
+    await (await chooser).element().dispatchEvent('cancel')
+    expect(await pickedAndUploaded(page)).toBe('')
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('选择图片失败')
+    expect(uploadedFiles().length).toBe(before)
+    expect(await page.locator('input[type=file]').count()).toBe(0)
+  })
+})
+
+describe('uploaded videos', () => {
+  it('are served with their type and by ranges, so a player can seek in them', async () => {
+    const page = await openFixture()
+    const url = await page.evaluate(async () => {
+      const { fixture } = window as unknown as FixtureWindow
+      return (await fixture.upload(await fixture.recordClip(3))) ?? ''
+    })
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.webm$/)
+
+    const ranged: number[] = []
+    page.on('response', (response) => {
+      if (response.url().endsWith(url)) ranged.push(response.status())
+    })
+    await setState(page, { videos: [url, url] })
+    const videos = page.locator('#videos video')
+    await expect.poll(() => videos.count()).toBe(2)
+    await expect.poll(() => videos.first().evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
+    expect(await videos.first().evaluate((v: HTMLVideoElement) => v.hasAttribute('playsinline'))).toBe(true)
+
+    const head = await page.evaluate(async (src) => {
+      const response = await fetch(src, { headers: { range: 'bytes=100-199' } })
+      return { status: response.status, type: response.headers.get('content-type'), range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength }
+    }, url)
+    expect(head).toMatchObject({ status: 206, type: 'video/webm', length: 100 })
+    expect(head.range).toMatch(/^bytes 100-199\/\d+$/)
+
+    const seeked = await videos.first().evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((resolve) => {
+          v.addEventListener('seeked', () => resolve(v.currentTime), { once: true })
+          v.currentTime = 1.5
+        }),
+    )
+    expect(seeked).toBeGreaterThan(1)
+    expect(ranged.length).toBeGreaterThan(0)
+    expect(ranged.every((status) => status === 206 || status === 200)).toBe(true)
+
+    // Within one group, starting the second player pauses the first.
+    await videos.first().evaluate((v: HTMLVideoElement) => ((v.muted = true), v.play()))
+    await videos.nth(1).evaluate((v: HTMLVideoElement) => ((v.muted = true), v.play()))
+    await expect.poll(() => videos.first().evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    expect(await videos.nth(1).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+
+    // Removed players stop and let go of their file.
+    const playing = await videos.nth(1).elementHandle()
+    await setState(page, { videos: [] })
+    await expect.poll(() => videos.count()).toBe(0)
+    await expect
+      .poll(() => playing!.evaluate((v: HTMLVideoElement) => [v.paused, v.hasAttribute('src'), v.networkState === HTMLMediaElement.NETWORK_EMPTY]))
+      .toEqual([true, false, true])
+  })
+})
+
+const HOSTILE_HTML = [
+  '<p>欢迎来到<b id="bold">禾岚</b></p>',
+  '<script>window.__ran = "script"</script>',
+  '<img id="pic" src="/favicon.svg" onerror="window.__ran = \'onerror\'" onload="window.__ran = \'onload\'">',
+  '<img id="broken" src="/nope.png" onerror="window.__ran = \'onerror\'">',
+  '<a id="link" href="javascript:window.__ran=\'link\'">点我</a>',
+  '<div onclick="window.__ran = \'click\'" id="clickable">区域</div>',
+].join('')
+
+async function expectSafeRendering(page: Page, scope: string) {
+  const root = page.locator(scope)
+  await expect.poll(() => root.locator('#pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(() => root.locator('#broken').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+  expect(await root.locator('#bold').evaluate((b) => Number(getComputedStyle(b).fontWeight))).toBeGreaterThanOrEqual(700)
+  expect(await root.locator('#bold').textContent()).toBe('禾岚')
+  await root.locator('#clickable').click()
+  await root.locator('#link').click()
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+  expect(await root.locator('script').count()).toBe(0)
+  expect(await root.locator('[onerror], [onload], [onclick]').count()).toBe(0)
+  expect(await root.locator('#link').getAttribute('href')).toBeNull()
+}
+
+describe('rich text from the backend', () => {
+  it('renders formatting and pictures, never scripts, handlers or javascript: links', async () => {
+    const page = await openFixture()
+    await setState(page, { html: HOSTILE_HTML })
+    await expectSafeRendering(page, '#rich')
+    await screenshot(page, 'media-rich-text')
+  })
+
+  it('shows plain text as one paragraph', async () => {
+    const page = await openFixture()
+    await setState(page, { html: '第一行 <3\n第二行 & 更多' })
+    const paragraphs = page.locator('#rich .rich-text > p')
+    await expect.poll(() => paragraphs.count()).toBe(1)
+    expect(await paragraphs.innerText()).toBe('第一行 <3\n第二行 & 更多')
+  })
+
+  it('is safe on the rich-text page too', async ({ skip }) => {
+    const page = await phonePage(browser)
+    await page.addInitScript((html) => localStorage.setItem('richText', JSON.stringify(html)), HOSTILE_HTML)
+    await page.goto(`${sandbox.url}/#/pages/index/richtext/index`)
+    const content = page.locator('.page-frame:visible .page-frame__scroll > *')
+    await expect.poll(() => content.count()).toBeGreaterThan(0)
+    if ((await page.locator('.page-frame:visible .rich-text').count()) === 0) skip('the rich-text page does not show rich text yet')
+    await expectSafeRendering(page, '.page-frame:visible .rich-text')
+  })
+})
+
+describe('carousel', () => {
+  it('shows one picture at a time with dots and reports the tapped index', async () => {
+    const page = await openFixture()
+    await setState(page, { images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg', '/seed-assets/b-home-appraisal.svg'] })
+    const carousel = page.locator('#carousel .carousel')
+    await expect.poll(() => carousel.locator('.carousel__dot').count()).toBe(3)
+    const box = await carousel.boundingBox()
+    expect(box!.width).toBe(375)
+    await carousel.locator('.carousel__slide').first().click()
+    expect(await readState(page, 'tapped')).toBe(0)
+    await screenshot(page, 'media-carousel')
+
+    const activeDot = () => carousel.locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on')))
+    await page.waitForTimeout(1000)
+    expect(await activeDot()).toBe(0)
+    await setState(page, { autoplay: true })
+    await expect.poll(activeDot, { timeout: 3000 }).toBe(1)
+    await expect.poll(activeDot, { timeout: 3000 }).toBe(2)
+  })
+})

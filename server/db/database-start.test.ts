@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { loadSettings, type Settings } from '../settings'
+import { migrations } from './migrations'
 import { tinyCatalogue } from '../test-catalogue'
 import { startTestServer } from '../test-support'
 
@@ -28,7 +29,7 @@ async function startOnce(catalogue = tinyCatalogue) {
 describe('starting on a data folder', () => {
   it('applies migrations and the demo data once; a second start changes nothing', async () => {
     const first = await startOnce()
-    expect(first).toEqual({ migrations: 2, users: 5, classifications: 5, products: 2, listings: 1 })
+    expect(first).toEqual({ migrations: migrations.length, users: 5, classifications: 5, products: 2, listings: 1 })
     expect(await startOnce()).toEqual(first)
   })
 
@@ -36,7 +37,7 @@ describe('starting on a data folder', () => {
     const broken = { ...tinyCatalogue, products: [{ ...tinyCatalogue.products[0], category: 'no-such-key' }] }
     const settings: Settings = { ...loadSettings({ HELAN_DATA_DIR: dataDir }), port: 0 }
     await expect(buildServer(settings, { catalogue: broken, modules: [] })).rejects.toThrow(/no-such-key/)
-    expect(await startOnce()).toMatchObject({ migrations: 2, users: 5, products: 2 })
+    expect(await startOnce()).toMatchObject({ migrations: migrations.length, users: 5, products: 2 })
   })
 
   it('keeps the payment secret it generated across starts', () => {

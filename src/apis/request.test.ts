@@ -85,7 +85,7 @@ describe('request client', () => {
     const result = await api.noticeDetail({ id: '1958668829060648962' })
     expect(result.ok && result.data).toEqual({ id: '1958668829060648962', price: 59.9, count: 3 })
     if (!result.ok) return
-    await api.orderPay({ id: (result.data as { id: string }).id, payType: 1 })
+    await api.orderPay({ id: (result.data as unknown as { id: string }).id, payType: 1 })
     expect(platform.http.requests[0].url).toContain('id=1958668829060648962')
     expect(platform.http.requests[1].body).toBe('{"id":"1958668829060648962","payType":1}')
   })

@@ -2,11 +2,15 @@ import type { Platform } from '..'
 import { openActionSheet } from './actionSheet'
 import { webClipboard, webPermissions, webPreview } from './devices'
 import { WebFeedback } from './feedback'
+import { webGallery } from './gallery'
 import { WebHttp } from './http'
 import { HashPageStackHost } from './pageStack'
+import { webPicker } from './picker'
+import { webPosition } from './position'
 import { WebStorage } from './storage'
 import { webTimers } from './timers'
-import { unavailableGallery, unavailablePainter, unavailablePayment, unavailablePicker, unavailablePosition } from './unavailable'
+import { sandboxPayment } from './payment'
+import { unavailablePainter } from './unavailable'
 
 export function createWebPlatform(): Platform {
   return {
@@ -15,13 +19,13 @@ export function createWebPlatform(): Platform {
     http: new WebHttp(),
     feedback: new WebFeedback(openActionSheet),
     timers: webTimers,
-    picker: unavailablePicker,
+    picker: webPicker,
     permissions: webPermissions,
-    position: unavailablePosition,
-    gallery: unavailableGallery,
+    position: webPosition,
+    gallery: webGallery,
     preview: webPreview,
     clipboard: webClipboard,
-    payment: unavailablePayment,
+    payment: sandboxPayment,
     posterPainter: unavailablePainter,
   }
 }

@@ -1,0 +1,146 @@
+import { reactive } from 'vue'
+import type { ApiResult } from '../../../../apis/request'
+import type { OrderRecord, OrderStatusFilter } from '../../../../apis/types/checkout'
+import { Page } from '../../../../app/page'
+import { yuan } from '../../../../shared/money'
+import { PagedList } from '../../../../shared/pagedList'
+import { PaySheet, payVariants } from '../../../../shared/paySheet'
+
+export const ORDER_TABS: readonly { text: string; status: OrderStatusFilter }[] = [
+  { text: '全部', status: '' },
+  { text: '待付款', status: 1 },
+  { text: '待发货', status: 2 },
+  { text: '待收货', status: 3 },
+  { text: '售后', status: 5 },
+]
+
+const STATUS_TEXTS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已取消' }
+const AFTER_SALE_TEXTS: Record<number, string> = { 0: '已完成', 1: '售后申请中', 2: '售后已退款', 3: '售后等待退回商品', 4: '售后已撤销' }
+
+const UNPAID = 1
+const CANCELLED = 4
+const RECEIVED = 5
+
+export interface OrderButton {
+  text: string
+  tone: 'grey' | 'green'
+  act: () => void
+}
+
+export interface OrderCard {
+  order: OrderRecord
+  statusText: string
+  cover: string
+  /** "实付：…" on paid orders, the expiry on unpaid ones, nothing on cancelled ones. */
+  priceLine: string
+  buttons: OrderButton[]
+}
+
+/** A status code as a whole number; anything else (null, "", "x") matches no code. */
+function codeOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+}
+
+export function statusTextOf(order: Pick<OrderRecord, 'status' | 'afsStatus'>): string {
+  const status = codeOf(order.status)
+  if (status === RECEIVED) return AFTER_SALE_TEXTS[codeOf(order.afsStatus)] ?? ''
+  return STATUS_TEXTS[status] ?? ''
+}
+
+/** Paid, shipped or received: not unpaid and not cancelled. */
+function isPaid(status: number): boolean {
+  return status > UNPAID && status !== CANCELLED
+}
+
+export default class OrderListPage extends Page {
+  readonly state = reactive({
+    status: '' as OrderStatusFilter,
+    /** The order being paid. */
+    showPayItem: null as OrderRecord | null,
+  })
+
+  readonly list = new PagedList<OrderRecord, { status: OrderStatusFilter }>({
+    fetch: (params) => this.ctx.api.orderList(params),
+    filter: { status: '' },
+    clearOn: 'answer',
+  })
+
+  readonly pay = new PaySheet(this.ctx, payVariants.unpaidOrder, () => {
+    const order = this.state.showPayItem
+    return order ? { id: order.id, price: order.price } : null
+  })
+
+  onShow() {
+    void this.load(() => this.list.reload())
+  }
+
+  onReachBottom() {
+    void this.load(() => this.list.loadMore())
+  }
+
+  changeTab(status: OrderStatusFilter) {
+    this.state.status = status
+    void this.load(() => this.list.reload({ status }))
+  }
+
+  get cards(): OrderCard[] {
+    return this.list.rows.map((order) => this.cardOf(order))
+  }
+
+  /** A tap on the card outside its buttons. */
+  openOrder(order: OrderRecord) {
+    if (isPaid(codeOf(order.status))) this.ctx.nav.push(`/pages/my/order/detail/index?id=${order.id}`)
+  }
+
+  async handlerCancel(order: OrderRecord) {
+    const confirmed = await this.ctx.ui.confirm({ title: '是否确认取消订单？', content: '', confirmText: '确认', cancelText: '取消' })
+    if (!confirmed) return
+    this.ctx.ui.showLoading('取消中')
+    const res = await this.ctx.api.orderCancel({ id: order.id })
+    if (!res.ok) return this.ctx.ui.hideLoading()
+    void this.load(() => this.list.reload())
+    this.ctx.ui.hideLoading()
+    this.ctx.ui.toast({ title: '取消成功', icon: 'success' })
+  }
+
+  handlerPay(order: OrderRecord) {
+    this.state.showPayItem = order
+    this.pay.open()
+  }
+
+  toAfterSale(order: OrderRecord) {
+    this.ctx.nav.push(`/pages/my/order/aftersale/index?price=${order.price}&id=${order.id}`)
+  }
+
+  toComment(order: OrderRecord) {
+    this.ctx.nav.push(`/pages/my/order/comment/index?id=${order.id}`)
+  }
+
+  private async load(fetch: () => Promise<ApiResult<OrderRecord[]>>) {
+    this.ctx.ui.showLoading('加载中')
+    const result = await fetch()
+    // A superseded answer leaves the indicator to the load that replaced it.
+    if (!result.ok && result.reason === 'superseded') return
+    this.ctx.ui.hideLoading()
+  }
+
+  private cardOf(order: OrderRecord): OrderCard {
+    const status = codeOf(order.status)
+    const buttons: OrderButton[] = []
+    if (isPaid(status) && codeOf(order.afsStatus) === 0) buttons.push({ text: '申请售后', tone: 'grey', act: () => this.toAfterSale(order) })
+    if (status === RECEIVED && codeOf(order.comment) === 0) buttons.push({ text: '立即评价', tone: 'green', act: () => this.toComment(order) })
+    if (status === UNPAID) {
+      buttons.push({ text: '取消订单', tone: 'grey', act: () => void this.handlerCancel(order) })
+      buttons.push({ text: '立即付款', tone: 'green', act: () => this.handlerPay(order) })
+    }
+    const priceLine = isPaid(status) ? `实付：${yuan(order.price)}` : status === UNPAID ? `${order.expireTime ?? ''}未付款将自动取消` : ''
+    return {
+      order,
+      statusText: statusTextOf(order),
+      cover: order.product?.coverUrl || order.product?.cover || '',
+      priceLine,
+      buttons,
+    }
+  }
+}

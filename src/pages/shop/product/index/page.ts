@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import type { ProductDetail, UserInfo } from '../../../../apis/types/checkout'
+import { Page } from '../../../../app/page'
+import type { PageQuery } from '../../../../app/url'
+import { PaySheet, payVariants } from '../../../../shared/paySheet'
+
+export const GUARANTEES = '平台优选 · 7天无理由 · 退货包运费 · 全程价格保障'
+
+export type ShownProduct = ProductDetail & { imageList: string[] }
+
+export default class ProductPage extends Page {
+  readonly state = reactive({
+    id: '',
+    detail: { recentOrder: [] } as Partial<ShownProduct>,
+    /** Index into imageList of the chosen thumbnail; null shows the cover. */
+    showDetailIndex: null as number | null,
+    user: {} as Partial<UserInfo>,
+  })
+
+  readonly pay = new PaySheet(this.ctx, payVariants.product, () => {
+    const { name, price } = this.state.detail
+    return price === undefined ? null : { id: this.state.id, name: name ?? '', price }
+  })
+
+  async onLoad(query: PageQuery) {
+    this.state.id = query.id
+    void this.loadUser()
+    const res = await this.ctx.api.productDetail({ id: query.id })
+    if (!res.ok) return
+    this.state.detail = { ...res.data, imageList: imageListOf(res.data) }
+    this.pay.takeEnergyInput({ price: res.data.price })
+    const rate = await this.ctx.api.getEnergyRate()
+    if (rate.ok) this.pay.takeEnergyInput({ rate: rate.data })
+  }
+
+  onShow() {
+    this.pay.onShow()
+  }
+
+  private async loadUser() {
+    const res = await this.ctx.api.userInfo()
+    if (!res.ok) return
+    this.state.user = res.data
+    this.pay.takeEnergyInput({ energy: res.data.energy })
+  }
+
+  get imageList(): string[] {
+    return this.state.detail.imageList ?? []
+  }
+
+  get bigPicture(): string {
+    const index = this.state.showDetailIndex
+    return index === null ? (this.state.detail.coverUrl ?? '') : (this.imageList[index] ?? '')
+  }
+
+  get recentOrders() {
+    return this.state.detail.recentOrder ?? []
+  }
+
+  chooseThumbnail(index: number) {
+    this.state.showDetailIndex = this.state.showDetailIndex === index ? null : index
+  }
+
+  previewImage() {
+    this.ctx.device.preview.show(this.imageList, this.state.showDetailIndex ?? 0)
+  }
+
+  toService() {
+    this.ctx.nav.push('/pages/market/message/chat/index?dataType=3&userId=0')
+  }
+
+  handlerBuy() {
+    this.pay.open()
+  }
+}
+
+/** The cover first, then the further pictures; an empty picture text adds none. */
+export function imageListOf(product: Pick<ProductDetail, 'coverUrl' | 'imagesUrl'>): string[] {
+  const further = (product.imagesUrl ?? '').split(',').filter((url) => url !== '')
+  return [product.coverUrl, ...further]
+}

@@ -1,0 +1,298 @@
+import { reactive } from 'vue'
+import type { Api } from '../apis'
+import type { ApiResult, Params } from '../apis/request'
+import { StorageKeys } from '../apis/storageKeys'
+import type { Id } from '../apis/types'
+import type { Money, PayAnswer, PayType } from '../apis/types/checkout'
+import type { PageContext } from '../app/page'
+import type { PayProvider } from '../platform/payment'
+import { addressText, type AddressRecord } from './address'
+import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
+import { yuan } from './money'
+
+/** What the create call of a sheet is given when the user confirms. */
+export interface PayInput<S> {
+  subject: S
+  payType: PayType
+  addressId: Id
+  useEnergy: number
+}
+
+/** One backend call of the confirm step, shown under its own loading title. */
+export interface CreateStep<S> {
+  loading: string
+  /** `previous` is the data answered by the step before (the new appraisal order's id). */
+  send(api: Api, input: PayInput<S>, previous: unknown): Promise<ApiResult<unknown>>
+}
+
+/** Where a page goes a moment after a successful payment. */
+export interface FollowUp {
+  how: 'push' | 'replace'
+  url: string
+  delayMs: number
+}
+
+/** One of the pages that carry a pay sheet, as data. */
+export interface PayVariant<S> {
+  title: string
+  secondLine: ((subject: S) => string) | null
+  amount: (subject: S) => Money
+  addressRow: boolean
+  energyRow: boolean
+  confirmText: string
+  steps: CreateStep<S>[]
+  /** Only these pages let the backend answer that no payment is needed. */
+  readsPay: boolean
+  followUp: FollowUp | null
+}
+
+export interface ProductSubject { id: Id; name: string; price: Money }
+export interface LotterySubject { id: Id; price: Money }
+export interface AppraisalSubject { type: number | string; photos: unknown[]; fee: Money }
+export interface MarketSubject { id: Id; desc: string; price: Money; postage?: Money | null }
+export interface UnpaidOrderSubject { id: Id; price: Money }
+export interface ConsultationSubject { fee: Money }
+
+/** Listing price plus postage as numbers; a missing or empty postage counts as 0. */
+export function listingTotal({ price, postage }: Pick<MarketSubject, 'price' | 'postage'>): number {
+  return Number(price) + (postage === undefined || postage === null || postage === '' ? 0 : Number(postage))
+}
+
+const CREATING = '创建订单中'
+
+export const payVariants = {
+  product: {
+    title: '确认订单',
+    secondLine: (s) => s.name,
+    amount: (s) => s.price,
+    addressRow: true,
+    energyRow: true,
+    confirmText: '确认支付',
+    steps: [
+      {
+        loading: CREATING,
+        send: (api, { subject, payType, addressId, useEnergy }) => api.productBuy({ payType, id: subject.id, addressId, useEnergy }),
+      },
+    ],
+    readsPay: true,
+    followUp: null,
+  } satisfies PayVariant<ProductSubject>,
+  lottery: {
+    title: '确认订单',
+    secondLine: () => '中签购买',
+    amount: (s) => s.price,
+    addressRow: true,
+    energyRow: false,
+    confirmText: '确认支付',
+    steps: [{ loading: CREATING, send: (api, { subject, payType, addressId }) => api.lotteryBuy({ payType, id: subject.id, addressId }) }],
+    readsPay: false,
+    followUp: null,
+  } satisfies PayVariant<LotterySubject>,
+  appraisal: {
+    title: '确认订单',
+    secondLine: () => '鉴定费用',
+    amount: (s) => s.fee,
+    addressRow: false,
+    energyRow: false,
+    confirmText: '确认支付',
+    steps: [
+      // The body is the photo list itself, not an object of fields.
+      { loading: '正在创建订单中', send: (api, { subject }) => api.appraisalsAdd(subject.type, subject.photos as unknown as Params) },
+      { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId, payType }) },
+    ],
+    readsPay: false,
+    followUp: { how: 'replace', url: '/pages/index/appraisal/order/index', delayMs: 1000 },
+  } satisfies PayVariant<AppraisalSubject>,
+  market: {
+    title: '确认订单',
+    secondLine: (s) => s.desc,
+    amount: listingTotal,
+    addressRow: true,
+    energyRow: false,
+    confirmText: '提交订单',
+    steps: [{ loading: CREATING, send: (api, { subject, payType, addressId }) => api.marketBuy({ payType, addressId, id: subject.id }) }],
+    readsPay: false,
+    followUp: null,
+  } satisfies PayVariant<MarketSubject>,
+  unpaidOrder: {
+    title: '继续付款',
+    secondLine: null,
+    amount: (s) => s.price,
+    addressRow: false,
+    energyRow: false,
+    confirmText: '确认支付',
+    steps: [{ loading: '支付中', send: (api, { subject, payType }) => api.orderPay({ payType, id: subject.id }) }],
+    readsPay: true,
+    followUp: null,
+  } satisfies PayVariant<UnpaidOrderSubject>,
+  consultation: {
+    title: '确认订单',
+    secondLine: () => '问诊费用',
+    amount: (s) => s.fee,
+    addressRow: false,
+    energyRow: false,
+    confirmText: '提交订单',
+    steps: [{ loading: CREATING, send: (api, { payType }) => api.doctorPay({ payType }) }],
+    readsPay: false,
+    followUp: { how: 'push', url: '/pages/index/patient/record/index', delayMs: 1000 },
+  } satisfies PayVariant<ConsultationSubject>,
+}
+
+export const NO_ADDRESS = '请选择地址'
+
+export function providerOf(payType: PayType | number): PayProvider {
+  return payType === 2 ? 'alipay' : 'wxpay'
+}
+
+function isAddressRecord(value: unknown): value is AddressRecord {
+  return typeof value === 'object' && value !== null && 'id' in value
+}
+
+/**
+ * The pay sheet of one page: what it shows, the provider and address choices, the energy
+ * switch, and the confirm step (create call, payment, outcome toast, follow-up).
+ */
+export class PaySheet<S> {
+  readonly state = reactive({
+    showPay: false,
+    payType: 1 as PayType,
+    address: { id: '' as Id, name: NO_ADDRESS },
+    useEnergy: false,
+    useEnergyForm: null as EnergyForm | null,
+  })
+  /** A confirm step is under way: a second tap must not create a second order. */
+  private busy = false
+  private readonly quote = new EnergyQuote()
+
+  constructor(
+    private readonly ctx: PageContext,
+    readonly variant: PayVariant<S>,
+    /** What is being bought; null while the page has not loaded it. */
+    private readonly subject: () => S | null,
+  ) {}
+
+  get title(): string {
+    return this.variant.title
+  }
+
+  get confirmText(): string {
+    return this.variant.confirmText
+  }
+
+  get hasAddressRow(): boolean {
+    return this.variant.addressRow
+  }
+
+  get hasEnergyRow(): boolean {
+    return this.variant.energyRow
+  }
+
+  get secondLine(): string | null {
+    const subject = this.subject()
+    return subject && this.variant.secondLine ? this.variant.secondLine(subject) : null
+  }
+
+  get amountText(): string {
+    const subject = this.subject()
+    return yuan(subject ? this.variant.amount(subject) : '')
+  }
+
+  get energyText(): string {
+    const form = this.state.useEnergyForm
+    return `可使用能量：${form?.useEnergy ?? ''}（可抵扣${form?.deductAmount ?? ''}元）`
+  }
+
+  open(): void {
+    this.state.showPay = true
+  }
+
+  close(): void {
+    this.state.showPay = false
+  }
+
+  changePayType(payType: PayType): void {
+    this.state.payType = payType
+  }
+
+  toAddress(): void {
+    this.ctx.nav.push('/pages/my/address/index?choose=1')
+  }
+
+  toggleEnergy(): void {
+    this.state.useEnergy = !this.state.useEnergy
+  }
+
+  /** The page's on show hook: the address last picked in the address book. */
+  onShow(): void {
+    if (!this.variant.addressRow) return
+    const picked = this.ctx.storage.get(StorageKeys.productAddress)
+    if (!isAddressRecord(picked)) return
+    this.state.address = { id: picked.id, name: addressText(picked) }
+  }
+
+  /** Price, rate or the user's energy has arrived; the figures follow once all three are in. */
+  takeEnergyInput(part: Partial<EnergyInputs>): void {
+    const form = this.quote.take(part)
+    if (form) this.state.useEnergyForm = form
+  }
+
+  async handlerPay(): Promise<void> {
+    const subject = this.subject()
+    if (this.busy || subject === null) return
+    const { payType, address, useEnergy, useEnergyForm } = this.state
+    if (this.variant.addressRow && String(address.id ?? '') === '') {
+      this.ctx.ui.toast({ title: '地址不能为空', icon: 'none' })
+      return
+    }
+    this.busy = true
+    try {
+      const input: PayInput<S> = { subject, payType, addressId: address.id, useEnergy: useEnergy && useEnergyForm ? useEnergyForm.useEnergy : 0 }
+      const answer = await this.create(input)
+      if (answer === null) return
+      if (this.variant.readsPay && answer.pay === false) return this.paid()
+      const outcome = await this.ctx.device.payment.pay(providerOf(payType), answer.payData)
+      if (outcome.ok) this.paid()
+      else if (outcome.errMsg.includes('User canceled')) this.ctx.ui.toast({ title: '您已取消支付', icon: 'error' })
+    } finally {
+      this.busy = false
+    }
+  }
+
+  /** Runs the create steps in turn; null when one fails (the request client has said why). */
+  private async create(input: PayInput<S>): Promise<PayAnswer | null> {
+    let previous: unknown = undefined
+    for (const step of this.variant.steps) {
+      this.ctx.ui.showLoading(step.loading)
+      const result = await step.send(this.ctx.api, input, previous)
+      this.ctx.ui.hideLoading()
+      if (!result.ok) return null
+      previous = result.data
+    }
+    return typeof previous === 'object' && previous !== null ? (previous as PayAnswer) : {}
+  }
+
+  private paid(): void {
+    this.ctx.ui.toast({ title: '支付成功', icon: 'success' })
+    this.close()
+    const next = this.variant.followUp
+    if (next) this.ctx.timers.setTimeout(() => (next.how === 'replace' ? this.ctx.nav.replace(next.url) : this.ctx.nav.push(next.url)), next.delayMs)
+  }
+}
+
+/** What the sheet's view reads and calls, whatever the page sells. */
+export type PaySheetView = Pick<
+  PaySheet<unknown>,
+  | 'state'
+  | 'title'
+  | 'confirmText'
+  | 'hasAddressRow'
+  | 'hasEnergyRow'
+  | 'secondLine'
+  | 'amountText'
+  | 'energyText'
+  | 'close'
+  | 'changePayType'
+  | 'toAddress'
+  | 'toggleEnergy'
+  | 'handlerPay'
+>

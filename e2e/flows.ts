@@ -1,0 +1,61 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { Sandbox } from './sandbox'
+
+const top = (page: Page) => page.locator('.page-frame:visible')
+
+/** What the captcha with that id shows, read from the sandbox's database without writing to it. */
+export function captchaAnswer(sandbox: Sandbox, uuid: string): string {
+  const db = new BetterSqlite3(sandbox.databaseFile, { readonly: true, fileMustExist: true })
+  try {
+    const row = db.prepare('SELECT answer FROM captchas WHERE uuid = ?').get(uuid) as { answer: string } | undefined
+    if (!row) throw new Error(`no captcha ${uuid} in the sandbox`)
+    return row.answer
+  } finally {
+    db.close()
+  }
+}
+
+/** Every text-message code the sandbox sent to that number, oldest first. */
+export function smsCodes(sandbox: Sandbox, phone: string): string[] {
+  const file = join(sandbox.dataDir, 'sms-outbox.jsonl')
+  if (!existsSync(file)) return []
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; code?: string })
+    .filter((m) => m.phone === phone && m.code !== undefined)
+    .map((m) => m.code!)
+}
+
+/** Opens the code popup and solves its captcha; answers the captcha's id. */
+export async function solveCaptcha(page: Page, sandbox: Sandbox): Promise<string> {
+  const [answer] = await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/app/api/login/auth/code')),
+    top(page).getByRole('button', { name: '获取验证码' }).click(),
+  ])
+  const { data } = (await answer.json()) as { data: { uuid: string } }
+  await top(page).locator('.captcha__image').waitFor()
+  await top(page).getByPlaceholder('请输入结果').fill(captchaAnswer(sandbox, data.uuid))
+  await top(page).getByRole('button', { name: '确定' }).click()
+  return data.uuid
+}
+
+/** Signs in as a user would: number, agreement, captcha, the code from the SMS outbox; ends on home. */
+export async function signInThroughUi(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+  // A new load: the app opens the page of the URL only at start.
+  await page.goto('about:blank')
+  await page.goto(`${sandbox.url}/#/pages/login/index`)
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/login/index')
+  const sentBefore = smsCodes(sandbox, phone).length
+  await top(page).getByPlaceholder('请输入手机号').fill(phone)
+  await top(page).locator('.agree__box').click()
+  await solveCaptcha(page, sandbox)
+  await expect.poll(() => smsCodes(sandbox, phone).length).toBe(sentBefore + 1)
+  await top(page).getByPlaceholder('请输入验证码').fill(smsCodes(sandbox, phone).at(-1)!)
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/index/index')
+}

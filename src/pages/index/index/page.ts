@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { Banner, RecommendedProduct } from '../../../apis/types/home'
+import { Page } from '../../../app/page'
+import { openBanner } from '../../../shared/bannerTap'
+
+export interface ServiceEntry {
+  name: string
+  icon: 'lottery' | 'appraisal' | 'task' | 'enterprise'
+  url: string
+}
+
+export const SERVICE_MENU: readonly ServiceEntry[] = [
+  { name: '新品抽签', icon: 'lottery', url: '/pages/index/lottery/index' },
+  { name: '鉴定/回收', icon: 'appraisal', url: '/pages/index/appraisal/index' },
+  { name: '任务活动', icon: 'task', url: '/pages/index/task/index' },
+  { name: '企业服务', icon: 'enterprise', url: '/pages/index/enterprise/index' },
+]
+
+export default class HomePage extends Page {
+  readonly state = reactive({
+    banners: [] as Banner[],
+    services: SERVICE_MENU,
+    recommendations: [] as RecommendedProduct[],
+  })
+
+  async onLoad(): Promise<void> {
+    await Promise.all([this.loadBanners(), this.loadRecommendations()])
+  }
+
+  get bannerImages(): string[] {
+    return this.state.banners.map((banner) => banner.coverUrl)
+  }
+
+  tapBanner(index: number): void {
+    const banner = this.state.banners[index]
+    if (banner) openBanner(banner, this.ctx)
+  }
+
+  toService(entry: ServiceEntry): void {
+    this.ctx.nav.push(entry.url)
+  }
+
+  toPatient(): void {
+    this.ctx.nav.push('/pages/index/patient/index')
+  }
+
+  toInvite(): void {
+    this.ctx.nav.push('/pages/index/invite/index')
+  }
+
+  toJoin(): void {
+    this.ctx.nav.push('/pages/index/join/index')
+  }
+
+  toProduct(product: RecommendedProduct): void {
+    this.ctx.nav.push(`/pages/shop/product/index?id=${product.id}`)
+  }
+
+  /** "换一批": each answer replaces the row, so the one that arrives last stays. */
+  async refreshRecommendations(): Promise<void> {
+    await this.loadRecommendations()
+  }
+
+  private async loadBanners(): Promise<void> {
+    const res = await this.ctx.api.banners({ module: 1 })
+    if (res.ok) this.state.banners = res.data
+  }
+
+  private async loadRecommendations(): Promise<void> {
+    this.ctx.ui.showLoading('加载中')
+    const res = await this.ctx.api.recommend()
+    if (res.ok) this.state.recommendations = res.data
+    // Also after a failure: a lost answer would otherwise leave the page blocked.
+    this.ctx.ui.hideLoading()
+  }
+}

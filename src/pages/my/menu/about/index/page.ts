@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import { Page } from '../../../../../app/page'
+
+export interface AboutRow {
+  label: string
+  url: string
+}
+
+const NOTICE_URL = '/pages/my/menu/about/agreement-list/detail/index?id='
+const LICENCE_NOTICE_ID = '1'
+const CONTACT_NOTICE_ID = '1958668761792401410'
+
+export default class AboutPage extends Page {
+  readonly state = reactive({
+    name: '禾岚',
+    // Fixed on purpose: not the build's version.
+    version: 'Version 1.0.0',
+    rows: [
+      { label: '协议条款', url: '/pages/my/menu/about/agreement-list/index' },
+      { label: '证照信息', url: NOTICE_URL + LICENCE_NOTICE_ID },
+      { label: '联系我们', url: NOTICE_URL + CONTACT_NOTICE_ID },
+    ] as readonly AboutRow[],
+  })
+
+  toRow(row: AboutRow): void {
+    this.ctx.nav.push(row.url)
+  }
+}

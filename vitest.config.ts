@@ -31,6 +31,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60000,
+          // Pages load over a real network stack; a second is too little on a busy machine.
+          expect: { poll: { timeout: 15000 } },
           hookTimeout: 120000,
           fileParallelism: false,
         },

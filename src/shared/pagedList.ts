@@ -17,7 +17,8 @@ export interface PagedListOptions<Row, Filter> {
 /**
  * A list paged with pageNum/pageSize: reload starts again at page 1, loadMore appends the next.
  * An answer that belongs to a superseded reload (another tab or search chosen since) is dropped,
- * so rows of two filters never mix. There is no end test: an empty page appends nothing.
+ * so rows of two filters never mix. While a page is on its way no further page is asked for, so
+ * pages never arrive out of order. There is no end test: an empty page appends nothing.
  */
 export class PagedList<Row, Filter extends object = Record<string, never>> {
   readonly rows: Row[] = shallowReactive([])
@@ -25,6 +26,7 @@ export class PagedList<Row, Filter extends object = Record<string, never>> {
   readonly pageSize: number
   filter: Filter
   private generation = 0
+  private pending = 0
 
   constructor(private readonly options: PagedListOptions<Row, Filter>) {
     this.filter = options.filter
@@ -45,8 +47,15 @@ export class PagedList<Row, Filter extends object = Record<string, never>> {
     return result
   }
 
+  /** A page is on its way. */
+  get busy(): boolean {
+    return this.pending > 0
+  }
+
   /** The next page, appended. pageNum moves on even when the request fails. */
   async loadMore(): Promise<ApiResult<Row[]>> {
+    // Emptying rows for a reload brings the end into reach at once; page 2 waits for page 1.
+    if (this.busy) return { ok: false, reason: 'busy' }
     this.pageNum += 1
     const generation = this.generation
     const result = await this.fetchPage()
@@ -55,8 +64,13 @@ export class PagedList<Row, Filter extends object = Record<string, never>> {
     return result
   }
 
-  private fetchPage(): Promise<ApiResult<Row[]>> {
-    return this.options.fetch({ ...this.filter, pageNum: this.pageNum, pageSize: this.pageSize })
+  private async fetchPage(): Promise<ApiResult<Row[]>> {
+    this.pending++
+    try {
+      return await this.options.fetch({ ...this.filter, pageNum: this.pageNum, pageSize: this.pageSize })
+    } finally {
+      this.pending--
+    }
   }
 }
 

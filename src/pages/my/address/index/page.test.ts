@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { ok, openPage } from '../../../../testing/harness'
+import type AddressListPage from './page'
+
+const HOME = { id: '1958668829060648962', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号', username: '林', phone: '13800000000', isDefault: 1 }
+
+function open(url: string) {
+  return openPage(url, { below: '/pages/shop/product/index?id=7', backend: { addressListApi: ok([HOME]) } })
+}
+
+describe('address list', () => {
+  it('in choose mode stores the tapped record exactly as received and goes back, without opening the form', async () => {
+    const app = await open('/pages/my/address/index?choose=1')
+    const page = app.page<AddressListPage>()
+    expect(page.regionText(page.state.list[0])).toBe('浙江省杭州市西湖区')
+    page.tapAddress(page.state.list[0])
+    await app.settle()
+    expect(app.platform.storage.get('productAddress')).toEqual(HOME)
+    expect(app.routes).toEqual(['pages/shop/product/index'])
+  })
+
+  it('without choose mode opens the form of the tapped address and stores nothing', async () => {
+    const app = await open('/pages/my/address/index')
+    const page = app.page<AddressListPage>()
+    page.tapAddress(page.state.list[0])
+    await app.settle()
+    expect(app.stack.at(-1)).toBe(`/pages/my/address/save?id=${HOME.id}`)
+    expect(app.platform.storage.get('productAddress')).toBeUndefined()
+  })
+
+  it.each(['?choose=1', ''])('"+新增地址" opens an empty form (query "%s"); coming back reloads the list and keeps the mode', async (query) => {
+    const app = await open(`/pages/my/address/index${query}`)
+    const page = app.page<AddressListPage>()
+    page.toAdd()
+    await app.settle()
+    expect(app.stack.at(-1)).toBe('/pages/my/address/save?id=')
+    await app.runtime.back()
+    await app.settle()
+    expect(app.sent('addressListApi')).toHaveLength(2)
+    expect(page.state.choose).toBe(query !== '')
+  })
+})

@@ -1,0 +1,38 @@
+import { reactive, shallowRef } from 'vue'
+import { StorageKeys } from '../../../../apis/storageKeys'
+import type { AddressRecord } from '../../../../apis/types/mall'
+import { Page } from '../../../../app/page'
+import type { PageQuery } from '../../../../app/url'
+import { regionText } from '../../../../shared/address'
+
+export default class AddressListPage extends Page {
+  readonly state = reactive({
+    list: shallowRef<AddressRecord[]>([]),
+    /** Choose mode: a tapped address goes back to the purchase page instead of opening the form. */
+    choose: false,
+  })
+
+  readonly regionText = regionText
+
+  onLoad(query: PageQuery) {
+    this.state.choose = query.choose === '1'
+  }
+
+  async onShow() {
+    const result = await this.ctx.api.addressListApi()
+    if (result.ok) this.state.list = result.data ?? []
+  }
+
+  tapAddress(address: AddressRecord) {
+    if (this.state.choose) {
+      this.ctx.storage.set(StorageKeys.productAddress, address)
+      this.ctx.nav.back()
+    } else {
+      this.ctx.nav.push(`/pages/my/address/save?id=${address.id}`)
+    }
+  }
+
+  toAdd() {
+    this.ctx.nav.push('/pages/my/address/save?id=')
+  }
+}

@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import type { AddressRecord } from '../../../../apis/types/mall'
+import { Page } from '../../../../app/page'
+import type { PageQuery } from '../../../../app/url'
+import type { CityChoice } from '../../../../platform/cityPicker'
+import type { ToastOptions } from '../../../../platform/feedback'
+import { regionText } from '../../../../shared/address'
+
+const BACK_DELAY_MS = 1000
+
+const isEmpty = (value: unknown) => value === undefined || value === null || String(value) === ''
+
+export default class AddressFormPage extends Page {
+  readonly state = reactive({
+    form: { id: '', province: '', area: '', city: '', address: '', username: '', phone: '' } as AddressRecord,
+    pickerSelection: ['北京省', '市辖区', '东城区'] as [string, string, string],
+    pickerShown: false,
+    agreed: false,
+  })
+
+  get regionLabel(): string {
+    return this.state.form.province ? regionText(this.state.form) : '请选择收货地址'
+  }
+
+  async onLoad(query: PageQuery) {
+    if (!query.id) return
+    this.ctx.ui.showLoading('查询中')
+    const result = await this.ctx.api.addressInfoApi({ id: query.id })
+    if (!result.ok) return
+    const address = result.data
+    if (address) {
+      this.state.pickerSelection = [address.province, address.city, address.area]
+      this.state.form = address
+    }
+    this.ctx.ui.hideLoading()
+  }
+
+  openPicker() {
+    this.state.pickerShown = true
+  }
+
+  confirmCity(choice: CityChoice) {
+    this.state.form.province = choice.provinceName
+    this.state.form.city = choice.cityName
+    this.state.form.area = choice.areaName
+    this.state.pickerShown = false
+  }
+
+  cancelCity() {
+    this.state.pickerShown = false
+  }
+
+  toggleAgreed() {
+    this.state.agreed = !this.state.agreed
+  }
+
+  toUserAgreement() {
+    this.ctx.nav.push('/pages/my/address/aggrement1')
+  }
+
+  toPrivacyAgreement() {
+    this.ctx.nav.push('/pages/my/address/aggrement2')
+  }
+
+  async handlerSave() {
+    const problem = this.firstProblem()
+    if (problem) {
+      this.ctx.ui.toast(problem)
+      return
+    }
+    this.ctx.ui.showLoading('保存中')
+    const result = await this.ctx.api.addressSaveApi({ ...this.state.form })
+    if (!result.ok) return
+    this.ctx.ui.hideLoading()
+    this.ctx.ui.toast({ title: '保存成功', icon: 'success', mask: true })
+    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
+  }
+
+  /** The checks of "保存", in their order; the first that fails is the toast. */
+  private firstProblem(): ToastOptions | null {
+    const { form, agreed } = this.state
+    if (!agreed) return { title: '请阅读并同意隐私协议', icon: 'none' }
+    if (isEmpty(form.province) || isEmpty(form.address)) return { title: '地址不能为空', icon: 'error' }
+    if (isEmpty(form.username)) return { title: '联系人不能为空', icon: 'error' }
+    if (isEmpty(form.phone)) return { title: '手机号不能为空', icon: 'error' }
+    return null
+  }
+}

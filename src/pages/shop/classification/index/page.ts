@@ -1,0 +1,48 @@
+import { reactive, shallowRef } from 'vue'
+import type { Category } from '../../../../apis/types/mall'
+import type { Id } from '../../../../apis/types'
+import { Page } from '../../../../app/page'
+import type { PageQuery } from '../../../../app/url'
+
+export default class ClassificationPage extends Page {
+  readonly state = reactive({
+    classificationList: shallowRef<Category[]>([]),
+    classificationList2: shallowRef<Category[]>([]),
+    /** The chosen top-level category. */
+    id: '',
+    module: '',
+  })
+
+  /** Module 1 is the mall; any other the market. */
+  get isMall(): boolean {
+    return this.state.module === '1'
+  }
+
+  isChosen(category: Category): boolean {
+    return String(category.id) === this.state.id
+  }
+
+  async onLoad(query: PageQuery) {
+    this.state.module = query.module
+    this.state.id = query.id
+    const [top] = await Promise.all([this.ctx.api.classifications({ module: query.module }), this.loadSubcategories()])
+    if (top.ok) this.state.classificationList = top.data ?? []
+  }
+
+  changeCategory(category: Category) {
+    this.state.id = String(category.id)
+    return this.loadSubcategories()
+  }
+
+  toList(sub: Category) {
+    const { module, id } = this.state
+    this.ctx.nav.push(`/pages/shop/list/index?module=${module}&c1=${id}&c2=${sub.id}`)
+  }
+
+  private async loadSubcategories(): Promise<void> {
+    const parentId: Id = this.state.id
+    const result = await this.ctx.api.classifications({ module: this.state.module, parentId })
+    // Taps in quick succession: only the answer for the category still chosen is shown.
+    if (result.ok && parentId === this.state.id) this.state.classificationList2 = result.data ?? []
+  }
+}

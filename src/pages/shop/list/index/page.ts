@@ -1,0 +1,74 @@
+import { reactive, shallowRef } from 'vue'
+import type { Category, ListingSummary, ProductSummary } from '../../../../apis/types/mall'
+import { Page } from '../../../../app/page'
+import type { PageQuery } from '../../../../app/url'
+import { PagedList } from '../../../../shared/pagedList'
+
+interface SubcategoryFilter {
+  classificationId: string
+}
+
+export default class CategoryListPage extends Page {
+  readonly products = new PagedList<ProductSummary, SubcategoryFilter>({
+    fetch: (params) => this.ctx.api.productList(params),
+    filter: { classificationId: '' },
+    clearOn: 'request',
+  })
+
+  readonly markets = new PagedList<ListingSummary, SubcategoryFilter>({
+    fetch: (params) => this.ctx.api.marketList(params),
+    filter: { classificationId: '' },
+    clearOn: 'request',
+  })
+
+  readonly state = reactive({
+    module: '',
+    /** Top-level category. */
+    c1: '',
+    /** Chosen sub-category. */
+    c2: '',
+    classificationList2: shallowRef<Category[]>([]),
+  })
+
+  /** Module 1 lists products; any other module lists market listings. */
+  get isMall(): boolean {
+    return this.state.module === '1'
+  }
+
+  private get list(): PagedList<ProductSummary | ListingSummary, SubcategoryFilter> {
+    return this.isMall ? this.products : this.markets
+  }
+
+  isChosen(category: Category): boolean {
+    return String(category.id) === this.state.c2
+  }
+
+  async onLoad(query: PageQuery) {
+    this.state.module = query.module
+    this.state.c1 = query.c1
+    this.state.c2 = query.c2
+    const result = await this.ctx.api.classifications({ module: query.module, parentId: query.c1 })
+    if (result.ok) this.state.classificationList2 = result.data ?? []
+  }
+
+  async onShow() {
+    await this.list.reload({ classificationId: this.state.c2 })
+  }
+
+  async onReachBottom() {
+    await this.list.loadMore()
+  }
+
+  async changeSubcategory(category: Category) {
+    this.state.c2 = String(category.id)
+    await this.list.reload({ classificationId: this.state.c2 })
+  }
+
+  toProduct(product: ProductSummary) {
+    this.ctx.nav.push(`/pages/shop/product/index?id=${product.id}`)
+  }
+
+  toListing(listing: ListingSummary) {
+    this.ctx.nav.push(`/pages/market/product/index?id=${listing.id}`)
+  }
+}

@@ -3,9 +3,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { top } from './app'
 import type { Sandbox } from './sandbox'
-
-const top = (page: Page) => page.locator('.page-frame:visible')
 
 /** What the captcha with that id shows, read from the sandbox's database without writing to it. */
 export function captchaAnswer(sandbox: Sandbox, uuid: string): string {

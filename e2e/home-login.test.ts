@@ -1,27 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phonePage, screenshot } from './browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, screenshot } from './browser'
 import { signInThroughUi } from './flows'
-import { startSandbox, type Sandbox } from './sandbox'
+import { top, topRoute, useSandboxAndBrowser } from './app'
 
-let sandbox: Sandbox
-let browser: Browser
+const app = useSandboxAndBrowser()
 
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
 
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
-
-const top = (page: Page) => page.locator('.page-frame:visible')
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 
 async function homeBanners(): Promise<{ jumpType: number; jumpContent: string }[]> {
-  const res = await fetch(`${sandbox.url}/app/api/index/banners?module=1`, { headers: { clientid: '9be1c6f03a7d2e58b4c1f6a9e0d3b725' } })
+  const res = await fetch(`${app.sandbox.url}/app/api/index/banners?module=1`, { headers: { clientid: '9be1c6f03a7d2e58b4c1f6a9e0d3b725' } })
   return ((await res.json()) as { data: { jumpType: number; jumpContent: string }[] }).data
 }
 
@@ -36,8 +24,8 @@ async function settled(page: Page, selector: string, count: number) {
 
 describe('home and sign-in, as a new user', () => {
   it('sees banners and recommendations, reads a rich-text banner, signs in and sends the token afterwards', async () => {
-    const page = await phonePage(browser)
-    await page.goto(`${sandbox.url}/`)
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => top(page).locator('.pick').count()).toBe(3)
     await expect.poll(() => top(page).locator('.carousel__dot').count()).toBe(3)
@@ -60,7 +48,7 @@ describe('home and sign-in, as a new user', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 
     const phone = '13700001234'
-    await signInThroughUi(page, sandbox, phone)
+    await signInThroughUi(page, app.sandbox, phone)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? 'null') as string | null)
     expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/)
 
@@ -69,15 +57,15 @@ describe('home and sign-in, as a new user', () => {
       top(page).getByRole('button', { name: '换一批' }).click(),
     ])
     expect(recommend.headers().authorization).toBe(`Bearer ${token}`)
-    const me = await fetch(`${sandbox.url}/app/api/user/info`, {
+    const me = await fetch(`${app.sandbox.url}/app/api/user/info`, {
       headers: { clientid: '9be1c6f03a7d2e58b4c1f6a9e0d3b725', authorization: `Bearer ${token}` },
     })
     expect(((await me.json()) as { data: { phone: string } }).data.phone).toBe(phone)
   })
 
   it('shows the sign-in page, a decodable captcha GIF, and both agreements', async () => {
-    const page = await phonePage(browser)
-    await page.goto(`${sandbox.url}/#/pages/login/index`)
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/#/pages/login/index`)
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
     await settled(page, '.login__logo, .login__wordmark', 2)
     await screenshot(page, 'login')
@@ -107,8 +95,8 @@ describe('home and sign-in, as a new user', () => {
     expect(await top(page).locator('.agree').getAttribute('aria-checked')).toBe('true')
   })
   it('leads from the about page to the notices and the address agreements render as text', async () => {
-    const page = await phonePage(browser)
-    await page.goto(`${sandbox.url}/#/pages/my/menu/about/index`)
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/#/pages/my/menu/about/index`)
     await expect.poll(() => topRoute(page)).toBe('pages/my/menu/about/index')
     expect(await top(page).locator('.about__version').textContent()).toBe('Version 1.0.0')
     await settled(page, '.about__logo', 1)
@@ -119,7 +107,7 @@ describe('home and sign-in, as a new user', () => {
     await expect.poll(() => top(page).locator('.notice__title').textContent()).toBe('联系我们')
 
     await page.goto('about:blank')
-    await page.goto(`${sandbox.url}/#/pages/my/address/aggrement2`)
+    await page.goto(`${app.sandbox.url}/#/pages/my/address/aggrement2`)
     await expect.poll(() => top(page).locator('.legal__title').count()).toBe(6)
     expect(await top(page).locator('.legal__heading').textContent()).toBe('隐私政策')
   })

@@ -1,28 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../server/contract/tokens'
 import { newId } from '../server/contract/ids'
 import { Database } from '../server/db/database'
-import { launchBrowser, phonePage, screenshot } from './browser'
-import { startSandbox, type Sandbox } from './sandbox'
+import { phonePage, screenshot } from './browser'
+import { top, topRoute, useSandboxAndBrowser } from './app'
 
-let sandbox: Sandbox
-let browser: Browser
+const app = useSandboxAndBrowser()
 
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
 
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
-
-// The first load of a page's chunk can take longer than expect.poll's one-second default.
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
-const top = (page: Page) => page.locator('.page-frame:visible')
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 
 /** Query parameters of every API request to one path, in order. */
 function watchRequests(page: Page, path: string): Record<string, string>[] {
@@ -37,7 +23,7 @@ function watchRequests(page: Page, path: string): Record<string, string>[] {
 /** Screenshots wait until the loading indicator has faded out. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle')
-  await poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
   await screenshot(page, name)
 }
 
@@ -49,37 +35,37 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** A new user with a sign-in token stored the way the app stores it. */
 async function signedInPage(): Promise<Page> {
-  const db = new Database(sandbox.databaseFile)
+  const db = new Database(app.sandbox.databaseFile)
   const userId = newId()
   db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, '13712345678', '新鸟友', Date.now()])
   const token = issueToken(db, userId)
   db.close()
-  const page = await phonePage(browser)
+  const page = await phonePage(app.browser)
   await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
   return page
 }
 
 describe('mall browsing', () => {
   it('opens the mall tab, pages down, searches, and walks a category down to its products', async () => {
-    const page = await phonePage(browser)
+    const page = await phonePage(app.browser)
     const productRequests = watchRequests(page, 'product/list')
     const detailRequests = watchRequests(page, 'product/detail')
-    await page.goto(`${sandbox.url}/`)
+    await page.goto(`${app.sandbox.url}/`)
     await top(page).locator('.tabbar__entry').nth(1).click()
-    await poll(() => topRoute(page)).toBe('pages/shop/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
     const cards = () => top(page).locator('.product-card')
-    await poll(() => cards().count()).toBe(20)
-    await poll(() => top(page).locator('.mall__category').count()).toBeGreaterThan(0)
+    await expect.poll(() => cards().count()).toBe(20)
+    await expect.poll(() => top(page).locator('.mall__category').count()).toBeGreaterThan(0)
     await settledShot(page, 'mall-home')
 
     await scrollToEnd(page)
-    await poll(() => cards().count()).toBe(24)
+    await expect.poll(() => cards().count()).toBe(24)
     expect(productRequests.map((q) => q.pageNum)).toEqual(['1', '2'])
 
     const beforeSearch = productRequests.length
     await top(page).getByPlaceholder('关键词').fill('玄凤')
     await top(page).getByRole('button', { name: '搜索' }).click()
-    await poll(() => cards().count()).toBe(2)
+    await expect.poll(() => cards().count()).toBe(2)
     expect(await cards().locator('.product-card__name').allTextContents()).toEqual(['玄凤鹦鹉高营养混合粮 2.5kg', '玄凤鹦鹉不锈钢大号繁殖笼'])
     // The list got short, so the bottom may come into reach at once: later pages keep the search.
     const searched = productRequests.slice(beforeSearch)
@@ -87,25 +73,25 @@ describe('mall browsing', () => {
     expect(searched.every((q) => q.search === '玄凤')).toBe(true)
 
     await top(page).locator('.mall__category', { hasText: '鸟粮饲料' }).click()
-    await poll(() => topRoute(page)).toBe('pages/shop/classification/index')
-    await poll(() => top(page).locator('.classification__sub').count()).toBe(4)
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/classification/index')
+    await expect.poll(() => top(page).locator('.classification__sub').count()).toBe(4)
     await top(page).locator('.classification__top-item', { hasText: '笼具鸟窝' }).click()
-    await poll(() => top(page).locator('.classification__sub-name').allTextContents()).toEqual(['鸟笼', '繁殖箱', '草窝鸟巢', '食水器具'])
+    await expect.poll(() => top(page).locator('.classification__sub-name').allTextContents()).toEqual(['鸟笼', '繁殖箱', '草窝鸟巢', '食水器具'])
     await settledShot(page, 'mall-category')
 
     await top(page).locator('.classification__sub', { hasText: '鸟笼' }).click()
-    await poll(() => topRoute(page)).toBe('pages/shop/list/index')
-    await poll(() => cards().locator('.product-card__name').allTextContents()).toEqual([
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/list/index')
+    await expect.poll(() => cards().locator('.product-card__name').allTextContents()).toEqual([
       '玄凤鹦鹉不锈钢大号繁殖笼',
       '虎皮鹦鹉精品圆顶鸟笼',
       '便携外出透明航空笼',
     ])
     await expect(top(page).locator('.category-list__chip--on').textContent()).resolves.toContain('鸟笼')
     await top(page).locator('.category-list__chip', { hasText: '繁殖箱' }).click()
-    await poll(() => cards().locator('.product-card__name').allTextContents()).toEqual(['松木鹦鹉繁殖箱 带观察窗'])
+    await expect.poll(() => cards().locator('.product-card__name').allTextContents()).toEqual(['松木鹦鹉繁殖箱 带观察窗'])
 
     await cards().first().click()
-    await poll(() => detailRequests.length).toBe(1)
+    await expect.poll(() => detailRequests.length).toBe(1)
     expect(detailRequests[0].id).toMatch(/^\d{16,19}$/)
   })
 })
@@ -113,40 +99,40 @@ describe('mall browsing', () => {
 describe('address book', () => {
   it('adds an address through the form with the city picker, then edits it', async () => {
     const page = await signedInPage()
-    await page.goto(`${sandbox.url}/#/pages/my/address/index`)
-    await poll(() => topRoute(page)).toBe('pages/my/address/index')
+    await page.goto(`${app.sandbox.url}/#/pages/my/address/index`)
+    await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
     await top(page).getByRole('button', { name: '+新增地址' }).click()
-    await poll(() => topRoute(page)).toBe('pages/my/address/save')
+    await expect.poll(() => topRoute(page)).toBe('pages/my/address/save')
 
     await top(page).getByText('请选择收货地址').click()
     const picker = top(page).locator('.city-picker')
-    await poll(() => picker.isVisible()).toBe(true)
+    await expect.poll(() => picker.isVisible()).toBe(true)
     await page.waitForTimeout(400)
     await screenshot(page, 'address-city-picker')
     await picker.locator('.van-picker__confirm').click()
-    await poll(() => top(page).locator('.address-form__value').textContent()).toBe('北京市北京市东城区')
+    await expect.poll(() => top(page).locator('.address-form__value').textContent()).toBe('北京市北京市东城区')
 
     await top(page).getByPlaceholder('请输入详细地址').fill('景山前街 4 号')
     await top(page).getByPlaceholder('请输入收货人姓名').fill('林小鸟')
     await top(page).getByPlaceholder('请输入收货人手机号').fill('13712345678')
     await top(page).getByRole('button', { name: '保存' }).click()
-    await poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('请阅读并同意隐私协议')
+    await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('请阅读并同意隐私协议')
     await top(page).getByText('我已阅读并同意').click()
     await top(page).getByRole('button', { name: '保存' }).click()
-    await poll(() => topRoute(page)).toBe('pages/my/address/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
     const rows = top(page).locator('.address-row')
-    await poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('景山前街 4 号')])
+    await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('景山前街 4 号')])
     expect(await rows.first().locator('.address-row__region').textContent()).toBe('北京市北京市东城区')
 
     await rows.first().click()
-    await poll(() => topRoute(page)).toBe('pages/my/address/save')
+    await expect.poll(() => topRoute(page)).toBe('pages/my/address/save')
     const street = top(page).getByPlaceholder('请输入详细地址')
-    await poll(() => street.inputValue()).toBe('景山前街 4 号')
+    await expect.poll(() => street.inputValue()).toBe('景山前街 4 号')
     await street.fill('景山前街 8 号')
     await top(page).getByText('我已阅读并同意').click()
     await top(page).getByRole('button', { name: '保存' }).click()
-    await poll(() => topRoute(page)).toBe('pages/my/address/index')
-    await poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('景山前街 8 号')])
+    await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
+    await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('景山前街 8 号')])
     await settledShot(page, 'address-list')
   })
 })

@@ -1,23 +1,13 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phonePage, screenshot } from './browser'
-import { startSandbox, type Sandbox } from './sandbox'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, screenshot } from './browser'
+import { useSandboxAndBrowser } from './app'
 
-let sandbox: Sandbox
-let browser: Browser
+const app = useSandboxAndBrowser()
 
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -94,13 +84,13 @@ async function pickedAndUploaded(page: Page): Promise<string> {
 }
 
 async function openFixture(): Promise<Page> {
-  const page = await phonePage(browser)
-  await page.goto(`${sandbox.url}/e2e-fixtures/media.html`)
+  const page = await phonePage(app.browser)
+  await page.goto(`${app.sandbox.url}/e2e-fixtures/media.html`)
   await page.waitForFunction(() => 'fixture' in window)
   return page
 }
 
-const uploadedFiles = () => (existsSync(join(sandbox.dataDir, 'uploads')) ? readdirSync(join(sandbox.dataDir, 'uploads')) : [])
+const uploadedFiles = () => (existsSync(join(app.sandbox.dataDir, 'uploads')) ? readdirSync(join(app.sandbox.dataDir, 'uploads')) : [])
 
 describe('picking and uploading a photo', () => {
   it('compresses a 4000×3000 photo in the browser, uploads it and shows it from the returned URL', async () => {
@@ -123,7 +113,7 @@ describe('picking and uploading a photo', () => {
     const size = await image.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight, src: img.getAttribute('src') }))
     expect(size).toEqual({ width: 1600, height: 1200, src: url })
 
-    const storedBytes = statSync(join(sandbox.dataDir, 'uploads', url.split('/').pop()!)).size
+    const storedBytes = statSync(join(app.sandbox.dataDir, 'uploads', url.split('/').pop()!)).size
     expect(storedBytes).toBeLessThan(photo.length / 10)
     console.info(`photo 4000×3000 PNG ${photo.length} bytes → stored 1600×1200 JPEG ${storedBytes} bytes`)
     await screenshot(page, 'media-upload')
@@ -255,9 +245,9 @@ describe('rich text from the backend', () => {
   })
 
   it('is safe on the rich-text page too', async ({ skip }) => {
-    const page = await phonePage(browser)
+    const page = await phonePage(app.browser)
     await page.addInitScript((html) => localStorage.setItem('richText', JSON.stringify(html)), HOSTILE_HTML)
-    await page.goto(`${sandbox.url}/#/pages/index/richtext/index`)
+    await page.goto(`${app.sandbox.url}/#/pages/index/richtext/index`)
     const content = page.locator('.page-frame:visible .page-frame__scroll > *')
     await expect.poll(() => content.count()).toBeGreaterThan(0)
     if ((await page.locator('.page-frame:visible .rich-text').count()) === 0) skip('the rich-text page does not show rich text yet')

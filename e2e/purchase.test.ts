@@ -1,40 +1,33 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Database } from '../server/db/database'
-import { launchBrowser, phonePage, screenshot } from './browser'
+import { phonePage, screenshot } from './browser'
 import { signInThroughUi } from './flows'
-import { startSandbox, type Sandbox } from './sandbox'
+import { top, topRoute, useSandboxAndBrowser } from './app'
 
-let sandbox: Sandbox
-let browser: Browser
+const app = useSandboxAndBrowser()
 let db: Database
 
 const PHONE = '13612345678'
 const PRODUCT = '玄凤鹦鹉高营养混合粮 2.5kg'
 
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-  db = new Database(sandbox.databaseFile)
+beforeAll(() => {
+  db = new Database(app.sandbox.databaseFile)
 })
 
-afterAll(async () => {
+afterAll(() => {
   db?.close()
-  await browser?.close()
-  await sandbox?.close()
 })
 
 /** Polls like a user waiting for the screen, not a unit test's one second. */
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 100 })
 
-const top = (page: Page) => page.locator('.page-frame:visible')
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
 /** A fresh load of the app on that page (a bare hash change would not reload it). */
 async function openRoute(page: Page, url: string, route: string) {
   await page.goto('about:blank')
-  await page.goto(`${sandbox.url}/#/${url}`)
+  await page.goto(`${app.sandbox.url}/#/${url}`)
   await until(() => topRoute(page)).toBe(route)
 }
 
@@ -57,8 +50,8 @@ const cardTexts = (page: Page) => top(page).locator('.order').evaluateAll((cards
 
 describe('buying in the mall', () => {
   it('buys with an address from the sheet, energy and Alipay; pays one unpaid order and cancels another', async () => {
-    const page = await phonePage(browser)
-    await signInThroughUi(page, sandbox, PHONE)
+    const page = await phonePage(app.browser)
+    await signInThroughUi(page, app.sandbox, PHONE)
     // Energy as a new user earns it from the daily tasks.
     db.run('UPDATE users SET energy = 100 WHERE phone = ?', [PHONE])
 

@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phonePage, screenshot } from './browser'
-import { startSandbox, type Sandbox } from './sandbox'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { phonePage, screenshot } from './browser'
+import { topRoute, useSandboxAndBrowser } from './app'
 
-let sandbox: Sandbox
-let browser: Browser
+const app = useSandboxAndBrowser()
 
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const topRoute = (page: Page) => page.locator('.page-frame:visible').getAttribute('data-route')
 
 describe('app shell', () => {
   it('starts on the entry page, switches the five tabs without growing the history', async () => {
-    const page = await phonePage(browser)
-    await page.goto(`${sandbox.url}/`)
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     const tabs = page.locator('.page-frame:visible .tabbar__entry')
@@ -40,8 +29,8 @@ describe('app shell', () => {
   })
 
   it('opens a page from its URL with home below, shows its system bar title, and goes back', async () => {
-    const page = await phonePage(browser)
-    await page.goto(`${sandbox.url}/h5/#/pages/my/order/detail/express/index?id=1958668829060648962`)
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/h5/#/pages/my/order/detail/express/index?id=1958668829060648962`)
     await expect.poll(() => topRoute(page)).toBe('pages/my/order/detail/express/index')
     await expect(page.locator('.page-frame:visible .system-bar__title').textContent()).resolves.toBe('物流详情')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
@@ -52,8 +41,8 @@ describe('app shell', () => {
   })
 
   it('pushes a page on top and the browser back returns to the same, still loaded page', async () => {
-    const page = await phonePage(browser)
-    await page.goto(`${sandbox.url}/`)
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await page.locator('.page-frame:visible').getByText('任务活动').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/task/index')

@@ -1,5 +1,4 @@
 import type { MediaPicker, MediaSource, PickOutcome } from '../picker'
-import { compressImage } from './imageCompression'
 import { temporaryPath } from './temporaryPath'
 
 interface InputOptions {
@@ -59,6 +58,8 @@ export const webPicker: MediaPicker = {
   async chooseImage({ count, sources }): Promise<PickOutcome<string[]>> {
     const files = await chooseFiles({ accept: 'image/*', sources, multiple: count > 1 })
     if (!files) return { ok: false, errMsg: 'chooseImage:fail cancel' }
+    // The encoder loads with the first pick, not with the app.
+    const { compressImage } = await import('./imageCompression')
     const compressed = await Promise.all(files.slice(0, Math.max(1, count)).map(compressImage))
     return { ok: true, value: compressed.map(({ blob, name }) => temporaryPath(blob, name)) }
   },

@@ -66,6 +66,7 @@ interface FixtureState {
   autoplay: boolean
   tapped: number
   videos: string[]
+  sheet: number | null | undefined
 }
 
 interface FixtureWindow {
@@ -273,5 +274,23 @@ describe('carousel', () => {
     await setState(page, { autoplay: true })
     await expect.poll(activeDot, { timeout: 3000 }).toBe(1)
     await expect.poll(activeDot, { timeout: 3000 }).toBe(2)
+  })
+})
+
+describe('action sheet', () => {
+  it('answers the tapped item, and counts a system back action as dismissed', async () => {
+    const page = await openFixture()
+    const sheet = page.locator('.van-action-sheet')
+    await page.locator('#sheet').click()
+    await sheet.getByText('从相册选择').click()
+    await expect.poll(() => readState(page, 'sheet')).toBe(1)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+
+    await page.evaluate(() => history.pushState(null, '', '#/open'))
+    await page.locator('#sheet').click()
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => readState(page, 'sheet')).toBeNull()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
   })
 })

@@ -106,6 +106,26 @@ describe('page runtime', () => {
     expect(urls()).toEqual(['/pages/index/index'])
   })
 
+  it('keeps the stack as it was when the code of the page to open cannot be loaded', async () => {
+    const errors: unknown[] = []
+    const platform = createFakePlatform()
+    const rt = new PageRuntime({
+      platform,
+      config: appConfig,
+      loadController: async (route) => {
+        if (route.route === 'pages/shop/index') throw new Error('chunk failed to load')
+        return Recorder as PageClass
+      },
+      onError: (e) => errors.push(e),
+    })
+    await rt.start()
+    const home = rt.top!.page
+    for (const go of [() => rt.replace('/pages/shop/index'), () => rt.relaunch('/pages/shop/index'), () => rt.push('/pages/shop/index')]) await go()
+    expect(rt.stack.map((e) => e.url)).toEqual(['/pages/index/index'])
+    expect(rt.top!.page).toBe(home)
+    expect(errors).toHaveLength(3)
+  })
+
   it('turns the system back action into go back', async () => {
     const { rt, platform, urls } = runtime()
     await rt.start()

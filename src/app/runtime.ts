@@ -67,6 +67,13 @@ function pageTimers(timers: Timers) {
   return scoped
 }
 
+interface Opening {
+  url: string
+  route: RouteDef
+  query: PageQuery
+  Controller: PageClass
+}
+
 interface ReachBottomWatch {
   armed: boolean
   height: number
@@ -121,27 +128,30 @@ export class PageRuntime {
 
   push(url: string): Promise<void> {
     return this.enqueue(async () => {
-      if (!(await this.canOpen(url))) return
+      const opening = await this.load(url)
+      if (!opening) return
       this.hook(this.top, (p) => p.onHide())
-      await this.open(url)
+      this.mount(opening)
       this.report('push')
     })
   }
 
   replace(url: string): Promise<void> {
     return this.enqueue(async () => {
-      if (!(await this.canOpen(url))) return
+      const opening = await this.load(url)
+      if (!opening) return
       this.close(this.stack.length - 1)
-      await this.open(url)
+      this.mount(opening)
       this.report('replace')
     })
   }
 
   relaunch(url: string): Promise<void> {
     return this.enqueue(async () => {
-      if (!(await this.canOpen(url))) return
+      const opening = await this.load(url)
+      if (!opening) return
       while (this.stack.length) this.close(this.stack.length - 1)
-      await this.open(url)
+      this.mount(opening)
       this.report('relaunch')
     })
   }
@@ -188,15 +198,23 @@ export class PageRuntime {
     return this.queue
   }
 
-  private async canOpen(url: string): Promise<boolean> {
-    return findRoute(parseUrl(url).route) !== undefined
+  /**
+   * The page's code is loaded before anything is closed: a load that fails (no network)
+   * leaves the stack as it was instead of empty.
+   */
+  private async load(url: string): Promise<Opening | undefined> {
+    const { route: path, query } = parseUrl(url)
+    const route = findRoute(path)
+    if (!route) return undefined
+    return { url, route, query, Controller: await this.options.loadController(route) }
   }
 
   private async open(url: string): Promise<void> {
-    const { route: path, query } = parseUrl(url)
-    const route = findRoute(path)
-    if (!route) return
-    const Controller = await this.options.loadController(route)
+    const opening = await this.load(url)
+    if (opening) this.mount(opening)
+  }
+
+  private mount({ url, route, query, Controller }: Opening): void {
     const key = this.nextKey++
     const timers = pageTimers(this.options.platform.timers)
     const bar = reactive({ title: route.title })

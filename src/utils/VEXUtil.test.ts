@@ -231,6 +231,18 @@ describe('upload', () => {
     expect(platform.feedback.loading).toBeNull()
   })
 
+  it.each([
+    { kind: 'image' as const, toast: '选择图片失败' },
+    { kind: 'video' as const, toast: '选择视频失败' },
+  ])('a $kind picker that hands back no file counts as a failed pick', async ({ kind, toast }) => {
+    const { platform, media, toasts } = setup({ android: false })
+    platform.picker.imageOutcomes = [{ ok: true, value: [] }]
+    platform.picker.videoOutcomes = [{ ok: true, value: '' }]
+    expect(await media.uploadFileOne(kind)).toBeNull()
+    expect(toasts()).toEqual([toast])
+    expect(platform.http.uploads).toEqual([])
+  })
+
   it('a cancelled multiple pick toasts "选择图片失败" and uploads nothing', async () => {
     const { platform, media, toasts } = setup({ android: false })
     expect(await media.uploadMultipleImages()).toBeNull()

@@ -125,14 +125,14 @@ export class VEXUtil {
   /** Picks one image (or one video) from album or camera and uploads it. */
   async uploadFileOne(kind: UploadKind = 'image'): Promise<string | null> {
     let path: string | undefined
+    // A picker that hands back nothing has picked nothing.
     if (kind === 'video') {
       const picked = await this.chooseVideoWithPermission()
       if (picked.ok) path = picked.value
-      else this.toast(MediaTexts.chooseVideoFailed, 2000)
+      if (!path) this.toast(MediaTexts.chooseVideoFailed, 2000)
     } else {
       const picked = await this.chooseImageWithPermission({ count: 1 })
       if (picked.ok) path = picked.value[0]
-      // A picker that hands back nothing has picked nothing.
       if (!path) this.toast(MediaTexts.chooseImageFailed, 2000)
     }
     return path ? this.doUpload(path) : null

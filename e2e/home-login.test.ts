@@ -6,8 +6,6 @@ import { top, topRoute, useSandboxAndBrowser } from './app'
 
 const app = useSandboxAndBrowser()
 
-
-
 async function homeBanners(): Promise<{ jumpType: number; jumpContent: string }[]> {
   const res = await fetch(`${app.sandbox.url}/app/api/index/banners?module=1`, { headers: { clientid: '9be1c6f03a7d2e58b4c1f6a9e0d3b725' } })
   return ((await res.json()) as { data: { jumpType: number; jumpContent: string }[] }).data
@@ -94,6 +92,7 @@ describe('home and sign-in, as a new user', () => {
     }
     expect(await top(page).locator('.agree').getAttribute('aria-checked')).toBe('true')
   })
+
   it('leads from the about page to the notices and the address agreements render as text', async () => {
     const page = await phonePage(app.browser)
     await page.goto(`${app.sandbox.url}/#/pages/my/menu/about/index`)

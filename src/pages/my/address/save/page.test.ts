@@ -81,4 +81,16 @@ describe('address form', () => {
     expect(page.state.form.phone).toBe('12')
     expect(app.routes.at(-1)).toBe('pages/my/address/save')
   })
+
+  it('takes the indicator down when loading or saving gets no answer at all, and stays open', async () => {
+    const app = await open(ID, { addressInfoApi: 'no-answer', addressSaveApi: 'no-answer' })
+    const page = app.page<AddressFormPage>()
+    expect([app.platform.feedback.loading, app.toasts]).toEqual([null, []])
+
+    Object.assign(page.state.form, filled)
+    page.toggleAgreed()
+    await page.handlerSave()
+    await app.advance(2000)
+    expect([app.platform.feedback.loading, app.toasts, app.routes.at(-1)]).toEqual([null, [], 'pages/my/address/save'])
+  })
 })

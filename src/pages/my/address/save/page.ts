@@ -26,13 +26,14 @@ export default class AddressFormPage extends Page {
     if (!query.id) return
     this.ctx.ui.showLoading('查询中')
     const result = await this.ctx.api.addressInfoApi({ id: query.id })
+    // Also without an answer: nothing else would take the indicator down.
+    this.ctx.ui.hideLoading()
     if (!result.ok) return
     const address = result.data
     if (address) {
       this.state.pickerSelection = [address.province, address.city, address.area]
       this.state.form = address
     }
-    this.ctx.ui.hideLoading()
   }
 
   openPicker() {
@@ -70,8 +71,8 @@ export default class AddressFormPage extends Page {
     }
     this.ctx.ui.showLoading('保存中')
     const result = await this.ctx.api.addressSaveApi({ ...this.state.form })
-    if (!result.ok) return
     this.ctx.ui.hideLoading()
+    if (!result.ok) return
     this.ctx.ui.toast({ title: '保存成功', icon: 'success', mask: true })
     this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
   }

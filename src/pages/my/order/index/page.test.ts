@@ -176,6 +176,20 @@ describe('tabs and paging', () => {
     expect([ids(page), app.platform.feedback.loading]).toEqual([['shipped'], null])
   })
 
+  it('keeps "加载中" up while a tab loads, also when the bottom is reached meanwhile', async () => {
+    const answer = deferred<Answer>()
+    const app = await open()
+    const page = app.page<OrderListPage>()
+    app.backend.orderList = () => answer.promise
+    page.changeTab(2)
+    app.runtime.reachBottom()
+    await app.settle()
+    expect(app.platform.feedback.loading).toBe('加载中')
+    answer.resolve(ok([order('paid', 2)]))
+    await app.settle()
+    expect([ids(page), app.platform.feedback.loading, app.sent('orderList').map((p) => p.pageNum)]).toEqual([['paid'], null, ['1', '1']])
+  })
+
   it('keeps the list it showed when a reload is refused', async () => {
     const app = await open()
     const page = app.page<OrderListPage>()

@@ -76,6 +76,8 @@ export default class OrderListPage extends Page {
   }
 
   onReachBottom() {
+    // The next page waits for the one on its way, and so does the indicator shown for it.
+    if (this.list.busy) return
     void this.load(() => this.list.loadMore())
   }
 

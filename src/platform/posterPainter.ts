@@ -14,5 +14,5 @@ export type PaintOutcome = { ok: true; path: string } | { ok: false }
 
 /** Draws on an off-screen canvas and hands back an image file. */
 export interface PosterPainter {
-  paint(spec: PosterSpec): Promise<PaintOutcome>
+  paint(poster: PosterSpec): Promise<PaintOutcome>
 }

@@ -111,8 +111,8 @@ export class FakePosterPainter implements PosterPainter {
   readonly painted: PosterSpec[] = []
   outcome: PaintOutcome = { ok: true, path: 'blob:poster-1' }
 
-  paint(spec: PosterSpec): Promise<PaintOutcome> {
-    this.painted.push(spec)
+  paint(poster: PosterSpec): Promise<PaintOutcome> {
+    this.painted.push(poster)
     return Promise.resolve(this.outcome)
   }
 }

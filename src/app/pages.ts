@@ -11,10 +11,6 @@ function folderOf(route: RouteDef): string {
   return `../pages/${route.route.replace(/^pages\//, '')}`
 }
 
-export function isBuilt(route: RouteDef): boolean {
-  return `${folderOf(route)}/page.ts` in controllers
-}
-
 export async function loadController(route: RouteDef): Promise<PageClass> {
   const load = controllers[`${folderOf(route)}/page.ts`]
   return load ? (await load()).default : PlaceholderPage

@@ -4,6 +4,7 @@ import { parseJson, stringifyJson } from '../contract/json'
 import { operation, type Params } from '../contract/operation'
 import type { ServerModule } from '../context'
 import type { Database } from '../db/database'
+import { textParam } from '../contract/params'
 
 const FIELDS = ['province', 'city', 'area', 'address', 'username', 'phone'] as const
 type AddressFields = Record<(typeof FIELDS)[number], string>
@@ -39,10 +40,9 @@ export function ownAddress(db: Database, userId: bigint, id: bigint): AddressRec
 }
 
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  throw new Refusal(400, '参数错误')
+  const text = textParam(value)
+  if (text === null) throw new Refusal(400, '参数错误')
+  return text
 }
 
 function fieldsOf(params: Params): AddressFields {

@@ -6,12 +6,13 @@ import { issueToken } from '../contract/tokens'
 import type { Database } from '../db/database'
 import { drawCaptcha, newSum } from './captcha-picture'
 import { issueCode, storeCaptcha, redeemCaptcha, redeemCode } from './verification'
+import { textParam } from '../contract/params'
 
 const MAINLAND_MOBILE = /^1\d{10}$/
 /** The sign-in answer's `msg` for a wrong, used or expired code. */
 const WRONG_CODE = 'false'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textParam(value) ?? ''
 
 /** "138****5678": how the app shows a signed-in user's own number. */
 function maskedPhone(phone: string): string {

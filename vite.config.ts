@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 
 const VANT = /node_modules[\\/]vant/
@@ -8,6 +9,7 @@ export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
   plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
       plugins: [

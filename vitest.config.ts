@@ -1,5 +1,8 @@
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
+
+const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } }
 
 // Vitest's reporter calls Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -20,11 +23,13 @@ if (!('groupBy' in Map)) {
 
 export default defineConfig({
   plugins: [vue()],
+  resolve,
   test: {
     projects: [
       { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      { resolve, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       {
+        resolve,
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],

@@ -7,14 +7,20 @@ import { top, topRoute, useSandboxAndBrowser } from './app'
 const app = useSandboxAndBrowser()
 
 async function homeBanners(): Promise<{ jumpType: number; jumpContent: string }[]> {
-  const res = await fetch(`${app.sandbox.url}/app/api/index/banners?module=1`, { headers: { clientid: '9be1c6f03a7d2e58b4c1f6a9e0d3b725' } })
+  const res = await fetch(`${app.sandbox.url}/app/api/index/banners?module=1`, {
+    headers: { clientid: '9be1c6f03a7d2e58b4c1f6a9e0d3b725' },
+  })
   return ((await res.json()) as { data: { jumpType: number; jumpContent: string }[] }).data
 }
 
 /** Waits until the pictures on the top page are decoded and the splash and any loading indicator are gone. */
 async function settled(page: Page, selector: string, count: number) {
   await expect
-    .poll(() => top(page).locator(selector).evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length))
+    .poll(() =>
+      top(page)
+        .locator(selector)
+        .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
+    )
     .toBeGreaterThanOrEqual(count)
   await expect.poll(() => page.locator('#splash').count()).toBe(0)
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
@@ -35,7 +41,15 @@ describe('home and sign-in, as a new user', () => {
     const banners = await homeBanners()
     const richIndex = banners.findIndex((b) => b.jumpType === 1)
     const heading = /<h2>([^<]+)<\/h2>/.exec(banners[richIndex].jumpContent)![1]
-    await expect.poll(() => top(page).locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on'))), { timeout: 15000 }).toBe(richIndex)
+    await expect
+      .poll(
+        () =>
+          top(page)
+            .locator('.carousel__dot')
+            .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on'))),
+        { timeout: 15000 },
+      )
+      .toBe(richIndex)
     await page.waitForTimeout(700) // the 500 ms slide has settled
     await top(page).locator('.carousel').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/richtext/index')
@@ -72,10 +86,14 @@ describe('home and sign-in, as a new user', () => {
     await top(page).locator('.agree__box').click()
     await top(page).getByRole('button', { name: '获取验证码' }).click()
     const captcha = top(page).locator('.captcha__image')
-    await expect.poll(() => captcha.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([150, 50])
+    await expect
+      .poll(() => captcha.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]))
+      .toEqual([150, 50])
     expect(await captcha.getAttribute('src')).toMatch(/^data:image\/gif;base64,R0lGODlh/)
     await screenshot(page, 'login-captcha')
-    await top(page).locator('.captcha').click({ position: { x: 10, y: 10 } })
+    await top(page)
+      .locator('.captcha')
+      .click({ position: { x: 10, y: 10 } })
     await expect.poll(() => top(page).locator('.captcha').count()).toBe(0)
 
     for (const [link, title] of [

@@ -8,8 +8,6 @@ import { top, topRoute, useSandboxAndBrowser } from './app'
 
 const app = useSandboxAndBrowser()
 
-
-
 /** Query parameters of every API request to one path, in order. */
 function watchRequests(page: Page, path: string): Record<string, string>[] {
   const seen: Record<string, string>[] = []
@@ -66,7 +64,10 @@ describe('mall browsing', () => {
     await top(page).getByPlaceholder('关键词').fill('玄凤')
     await top(page).getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => cards().count()).toBe(2)
-    expect(await cards().locator('.product-card__name').allTextContents()).toEqual(['玄凤鹦鹉高营养混合粮 2.5kg', '玄凤鹦鹉不锈钢大号繁殖笼'])
+    expect(await cards().locator('.product-card__name').allTextContents()).toEqual([
+      '玄凤鹦鹉高营养混合粮 2.5kg',
+      '玄凤鹦鹉不锈钢大号繁殖笼',
+    ])
     // The list got short, so the bottom may come into reach at once: later pages keep the search.
     const searched = productRequests.slice(beforeSearch)
     expect(searched[0]).toEqual({ pageNum: '1', pageSize: '20', search: '玄凤' })
@@ -76,16 +77,16 @@ describe('mall browsing', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/shop/classification/index')
     await expect.poll(() => top(page).locator('.classification__sub').count()).toBe(4)
     await top(page).locator('.classification__top-item', { hasText: '笼具鸟窝' }).click()
-    await expect.poll(() => top(page).locator('.classification__sub-name').allTextContents()).toEqual(['鸟笼', '繁殖箱', '草窝鸟巢', '食水器具'])
+    await expect
+      .poll(() => top(page).locator('.classification__sub-name').allTextContents())
+      .toEqual(['鸟笼', '繁殖箱', '草窝鸟巢', '食水器具'])
     await settledShot(page, 'mall-category')
 
     await top(page).locator('.classification__sub', { hasText: '鸟笼' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/list/index')
-    await expect.poll(() => cards().locator('.product-card__name').allTextContents()).toEqual([
-      '玄凤鹦鹉不锈钢大号繁殖笼',
-      '虎皮鹦鹉精品圆顶鸟笼',
-      '便携外出透明航空笼',
-    ])
+    await expect
+      .poll(() => cards().locator('.product-card__name').allTextContents())
+      .toEqual(['玄凤鹦鹉不锈钢大号繁殖笼', '虎皮鹦鹉精品圆顶鸟笼', '便携外出透明航空笼'])
     await expect(top(page).locator('.category-list__chip--on').textContent()).resolves.toContain('鸟笼')
     await top(page).locator('.category-list__chip', { hasText: '繁殖箱' }).click()
     await expect.poll(() => cards().locator('.product-card__name').allTextContents()).toEqual(['松木鹦鹉繁殖箱 带观察窗'])

@@ -8,7 +8,6 @@ import { useSandboxAndBrowser } from './app'
 
 const app = useSandboxAndBrowser()
 
-
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -55,7 +54,12 @@ function photoPng(width: number, height: number, cutOut = false): Buffer {
   header.writeUInt32BE(height, 4)
   header.set([8, cutOut ? 6 : 2, 0, 0, 0], 8)
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 6 })), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 interface FixtureState {
@@ -91,7 +95,8 @@ async function openFixture(): Promise<Page> {
   return page
 }
 
-const uploadedFiles = () => (existsSync(join(app.sandbox.dataDir, 'uploads')) ? readdirSync(join(app.sandbox.dataDir, 'uploads')) : [])
+const uploadedFiles = () =>
+  existsSync(join(app.sandbox.dataDir, 'uploads')) ? readdirSync(join(app.sandbox.dataDir, 'uploads')) : []
 
 describe('picking and uploading a photo', () => {
   it('compresses a 4000×3000 photo in the browser, uploads it and shows it from the returned URL', async () => {
@@ -101,7 +106,11 @@ describe('picking and uploading a photo', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('#pick').click()
     const input = (await chooser).element()
-    expect(await input.evaluate((el: HTMLInputElement) => [el.accept, el.multiple, el.hasAttribute('capture')])).toEqual(['image/*', false, false])
+    expect(await input.evaluate((el: HTMLInputElement) => [el.accept, el.multiple, el.hasAttribute('capture')])).toEqual([
+      'image/*',
+      false,
+      false,
+    ])
     await input.setInputFiles({ name: 'IMG_4000.png', mimeType: 'image/png', buffer: photo })
 
     const url = await pickedAndUploaded(page)
@@ -111,7 +120,11 @@ describe('picking and uploading a photo', () => {
 
     const image = page.locator('#tile img')
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
-    const size = await image.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight, src: img.getAttribute('src') }))
+    const size = await image.evaluate((img: HTMLImageElement) => ({
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      src: img.getAttribute('src'),
+    }))
     expect(size).toEqual({ width: 1600, height: 1200, src: url })
 
     const storedBytes = statSync(join(app.sandbox.dataDir, 'uploads', url.split('/').pop()!)).size
@@ -174,7 +187,12 @@ describe('uploaded videos', () => {
 
     const head = await page.evaluate(async (src) => {
       const response = await fetch(src, { headers: { range: 'bytes=100-199' } })
-      return { status: response.status, type: response.headers.get('content-type'), range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength }
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        range: response.headers.get('content-range'),
+        length: (await response.arrayBuffer()).byteLength,
+      }
     }, url)
     expect(head).toMatchObject({ status: 206, type: 'video/webm', length: 100 })
     expect(head.range).toMatch(/^bytes 100-199\/\d+$/)
@@ -201,7 +219,13 @@ describe('uploaded videos', () => {
     await setState(page, { videos: [] })
     await expect.poll(() => videos.count()).toBe(0)
     await expect
-      .poll(() => playing!.evaluate((v: HTMLVideoElement) => [v.paused, v.hasAttribute('src'), v.networkState === HTMLMediaElement.NETWORK_EMPTY]))
+      .poll(() =>
+        playing!.evaluate((v: HTMLVideoElement) => [
+          v.paused,
+          v.hasAttribute('src'),
+          v.networkState === HTMLMediaElement.NETWORK_EMPTY,
+        ]),
+      )
       .toEqual([true, false, true])
   })
 })
@@ -217,7 +241,9 @@ const HOSTILE_HTML = [
 
 async function expectSafeRendering(page: Page, scope: string) {
   const root = page.locator(scope)
-  await expect.poll(() => root.locator('#pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => root.locator('#pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
   await expect.poll(() => root.locator('#broken').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
   expect(await root.locator('#bold').evaluate((b) => Number(getComputedStyle(b).fontWeight))).toBeGreaterThanOrEqual(700)
   expect(await root.locator('#bold').textContent()).toBe('禾岚')
@@ -251,7 +277,8 @@ describe('rich text from the backend', () => {
     await page.goto(`${app.sandbox.url}/#/pages/index/richtext/index`)
     const content = page.locator('.page-frame:visible .page-frame__scroll > *')
     await expect.poll(() => content.count()).toBeGreaterThan(0)
-    if ((await page.locator('.page-frame:visible .rich-text').count()) === 0) skip('the rich-text page does not show rich text yet')
+    if ((await page.locator('.page-frame:visible .rich-text').count()) === 0)
+      skip('the rich-text page does not show rich text yet')
     await expectSafeRendering(page, '.page-frame:visible .rich-text')
   })
 })
@@ -259,7 +286,9 @@ describe('rich text from the backend', () => {
 describe('carousel', () => {
   it('shows one picture at a time with dots and reports the tapped index', async () => {
     const page = await openFixture()
-    await setState(page, { images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg', '/seed-assets/b-home-appraisal.svg'] })
+    await setState(page, {
+      images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg', '/seed-assets/b-home-appraisal.svg'],
+    })
     const carousel = page.locator('#carousel .carousel')
     await expect.poll(() => carousel.locator('.carousel__dot').count()).toBe(3)
     const box = await carousel.boundingBox()
@@ -268,7 +297,8 @@ describe('carousel', () => {
     expect(await readState(page, 'tapped')).toBe(0)
     await screenshot(page, 'media-carousel')
 
-    const activeDot = () => carousel.locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on')))
+    const activeDot = () =>
+      carousel.locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on')))
     await page.waitForTimeout(1000)
     expect(await activeDot()).toBe(0)
     await setState(page, { autoplay: true })

@@ -46,7 +46,10 @@ async function chooseTab(page: Page, text: string) {
   await until(() => top(page).locator('.orders__tab--on').textContent()).toContain(text)
 }
 
-const cardTexts = (page: Page) => top(page).locator('.order').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText))
+const cardTexts = (page: Page) =>
+  top(page)
+    .locator('.order')
+    .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText))
 
 describe('buying in the mall', () => {
   it('buys with an address from the sheet, energy and Alipay; pays one unpaid order and cancels another', async () => {
@@ -105,7 +108,9 @@ describe('buying in the mall', () => {
 
     await openRoute(page, 'pages/my/order/index', 'pages/my/order/index')
     await chooseTab(page, '待发货')
-    await until(() => cardTexts(page)).toEqual([expect.stringMatching(new RegExp(`待发货[\\s\\S]*${PRODUCT}[\\s\\S]*实付：￥49.9`))])
+    await until(() => cardTexts(page)).toEqual([
+      expect.stringMatching(new RegExp(`待发货[\\s\\S]*${PRODUCT}[\\s\\S]*实付：￥49.9`)),
+    ])
 
     // Two orders left unpaid in the cashier: one is paid from "待付款", the other cancelled.
     // Opened afresh: the address picked before is filled in again.

@@ -5,7 +5,6 @@ import { topRoute, useSandboxAndBrowser } from './app'
 
 const app = useSandboxAndBrowser()
 
-
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 describe('app shell', () => {

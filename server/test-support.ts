@@ -93,7 +93,12 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     },
     async signIn(phone = `1770000${String(++phoneSequence).padStart(4, '0')}`) {
       const id = newId()
-      db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [id, phone, `测试用户${phone.slice(-4)}`, Date.now()])
+      db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [
+        id,
+        phone,
+        `测试用户${phone.slice(-4)}`,
+        Date.now(),
+      ])
       return issueToken(db, id)
     },
     async close() {

@@ -15,7 +15,9 @@ const probeModule: ServerModule = (ctx) => {
     if (id === null) throw new Refusal(400, '参数错误')
     return ok({ id, next: id + 1n })
   })
-  operation(ctx, 'POST', 'address', { auth: false }, ({ params }) => ok({ id: parseId(params.id), exact: parseId(params.id) === BIG_ID }))
+  operation(ctx, 'POST', 'address', { auth: false }, ({ params }) =>
+    ok({ id: parseId(params.id), exact: parseId(params.id) === BIG_ID }),
+  )
   operation(ctx, 'POST', 'appraisals/add?type=', { auth: false }, ({ params, body }) => ok({ type: params.type, body }))
   operation(ctx, 'GET', 'index/banners', { auth: false }, () => {
     throw new Error('boom in /srv/secret/banners.ts')
@@ -60,11 +62,19 @@ describe('envelope for everything', () => {
 
   it('answers "功能建设中" for a catalogue operation no module defines, by GET and by POST', async () => {
     expect(await server.call('GET', 'task/energy')).toEqual({ code: 501, msg: '功能建设中', data: null })
-    expect(await server.call('POST', 'im/send', { params: { content: 'hi' } })).toEqual({ code: 501, msg: '功能建设中', data: null })
+    expect(await server.call('POST', 'im/send', { params: { content: 'hi' } })).toEqual({
+      code: 501,
+      msg: '功能建设中',
+      data: null,
+    })
   })
 
   it('lets a refusal thrown by a handler answer as an envelope', async () => {
-    expect(await server.call('GET', 'index/noticeDetail', { params: { id: 'abc' } })).toEqual({ code: 400, msg: '参数错误', data: null })
+    expect(await server.call('GET', 'index/noticeDetail', { params: { id: 'abc' } })).toEqual({
+      code: 400,
+      msg: '参数错误',
+      data: null,
+    })
   })
 })
 
@@ -74,7 +84,11 @@ describe('client identifier', () => {
     ['wrong', '00000000000000000000000000000000'],
     ['empty', ''],
   ])('a %s clientid is refused with 403 "非法客户端"', async (_case, clientId) => {
-    expect(await server.call('GET', 'index/noticeDetail', { params: { id: '1' }, clientId })).toEqual({ code: 403, msg: '非法客户端', data: null })
+    expect(await server.call('GET', 'index/noticeDetail', { params: { id: '1' }, clientId })).toEqual({
+      code: 403,
+      msg: '非法客户端',
+      data: null,
+    })
     expect(await server.call('GET', 'task/energy', { clientId })).toMatchObject({ code: 403 })
   })
 })
@@ -104,7 +118,9 @@ describe('bearer tokens', () => {
 
 describe('ids beyond 2^53 travel exactly', () => {
   it('answers an id as a raw JSON number and takes it back as text in the query', async () => {
-    const response = await fetch(`${server.url}/app/api/index/noticeDetail?id=${BIG_ID}`, { headers: { clientid: server.settings.clientId } })
+    const response = await fetch(`${server.url}/app/api/index/noticeDetail?id=${BIG_ID}`, {
+      headers: { clientid: server.settings.clientId },
+    })
     expect(await response.text()).toBe(`{"code":200,"msg":"","data":{"id":${BIG_ID},"next":${BIG_ID + 1n}}}`)
   })
 
@@ -124,6 +140,10 @@ describe('ids beyond 2^53 travel exactly', () => {
 describe('a POST path with a query part', () => {
   it('hands the handler the query field and the JSON array body', async () => {
     const photos = [{ url: '/uploads/a.png' }, { url: '/uploads/b.png' }]
-    expect(await server.call('POST', 'appraisals/add?type=2', { params: photos })).toEqual({ code: 200, msg: '', data: { type: '2', body: photos } })
+    expect(await server.call('POST', 'appraisals/add?type=2', { params: photos })).toEqual({
+      code: 200,
+      msg: '',
+      data: { type: '2', body: photos },
+    })
   })
 })

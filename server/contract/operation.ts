@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { operations } from '../../src/apis/index'
+import { type operations } from '../../src/apis/index'
 import type { ServerContext } from '../context'
 import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
 import { bearerTokenOf, userIdForToken } from './tokens'

@@ -36,10 +36,22 @@ describe('newId', () => {
 describe('pageOf', () => {
   it.each([
     [{}, { pageNum: 1, pageSize: 20, limit: 20, offset: 0 }],
-    [{ pageNum: '3', pageSize: '5' }, { pageNum: 3, pageSize: 5, limit: 5, offset: 10 }],
-    [{ pageNum: 2, pageSize: 1000 }, { pageNum: 2, pageSize: 100, limit: 100, offset: 100 }],
-    [{ pageNum: '0', pageSize: '-5' }, { pageNum: 1, pageSize: 20, limit: 20, offset: 0 }],
-    [{ pageNum: 'x', pageSize: '2.5' }, { pageNum: 1, pageSize: 20, limit: 20, offset: 0 }],
+    [
+      { pageNum: '3', pageSize: '5' },
+      { pageNum: 3, pageSize: 5, limit: 5, offset: 10 },
+    ],
+    [
+      { pageNum: 2, pageSize: 1000 },
+      { pageNum: 2, pageSize: 100, limit: 100, offset: 100 },
+    ],
+    [
+      { pageNum: '0', pageSize: '-5' },
+      { pageNum: 1, pageSize: 20, limit: 20, offset: 0 },
+    ],
+    [
+      { pageNum: 'x', pageSize: '2.5' },
+      { pageNum: 1, pageSize: 20, limit: 20, offset: 0 },
+    ],
   ])('%o → %o', (params, page) => {
     expect(pageOf(params)).toEqual(page)
   })

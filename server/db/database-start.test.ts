@@ -63,9 +63,17 @@ describe('demo data', () => {
         ['玄凤鹦鹉', 2, '/seed-assets/cockatiel.svg'],
       ])
 
-      const products = server.db.all('SELECT name, cover_url, images_url, price, buy_user_count FROM products ORDER BY created_at DESC, id DESC')
+      const products = server.db.all(
+        'SELECT name, cover_url, images_url, price, buy_user_count FROM products ORDER BY created_at DESC, id DESC',
+      )
       expect(products).toEqual([
-        { name: '优选谷物粮 1kg', coverUrl: '/seed-assets/p1.svg', imagesUrl: '/seed-assets/p1-a.svg,/seed-assets/p1-b.svg', price: 59.9, buyUserCount: 128 },
+        {
+          name: '优选谷物粮 1kg',
+          coverUrl: '/seed-assets/p1.svg',
+          imagesUrl: '/seed-assets/p1-a.svg,/seed-assets/p1-b.svg',
+          price: 59.9,
+          buyUserCount: 128,
+        },
         { name: '鹦鹉营养粮 500g', coverUrl: '/seed-assets/p2.svg', imagesUrl: '', price: 19.9, buyUserCount: 12 },
       ])
 

@@ -10,4 +10,11 @@ import { noticesMigrations } from '../modules/notices-migrations'
  * Every schema step, in the order it is applied. A module keeps its own `migrations` array
  * next to its code; append it here (new steps only ever go at the end).
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...ordersMigrations, ...addressMigrations, ...loginMigrations, ...noticesMigrations, ...homeMigrations]
+export const migrations: readonly Migration[] = [
+  ...coreMigrations,
+  ...ordersMigrations,
+  ...addressMigrations,
+  ...loginMigrations,
+  ...noticesMigrations,
+  ...homeMigrations,
+]

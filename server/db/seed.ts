@@ -25,7 +25,14 @@ export function seedAssetUrl(fileName: string): string {
 }
 
 function insertUsers(db: Database, catalogue: DemoCatalogue, now: number): bigint[] {
-  const insert = (phone: string, nickname: string, avatar: string, realName: number, certShop: number, energy: number): bigint => {
+  const insert = (
+    phone: string,
+    nickname: string,
+    avatar: string,
+    realName: number,
+    certShop: number,
+    energy: number,
+  ): bigint => {
     const id = newId()
     db.run(
       `INSERT INTO users (id, phone, nickname, avatar, energy, balance, real_name_flag, cert_shop, created_at)
@@ -34,7 +41,9 @@ function insertUsers(db: Database, catalogue: DemoCatalogue, now: number): bigin
     )
     return id
   }
-  const sellerIds = catalogue.sellers.map((seller, i) => insert(seller.phone, seller.nickname, seedAssetUrl(seller.avatar), 1, i % 2 === 0 ? 1 : 0, 0))
+  const sellerIds = catalogue.sellers.map((seller, i) =>
+    insert(seller.phone, seller.nickname, seedAssetUrl(seller.avatar), 1, i % 2 === 0 ? 1 : 0, 0),
+  )
   const avatars = catalogue.sellers.map((seller) => seller.avatar)
   BUYERS.forEach((buyer, i) => {
     const avatar = avatars.length ? seedAssetUrl(avatars[avatars.length - 1 - (i % avatars.length)]) : ''
@@ -49,7 +58,12 @@ function insertCategories(db: Database, categories: SeedCategory[]): Map<string,
   const insert = (module: number, parentId: bigint, name: string, icon: string, sort: number): bigint => {
     const id = newId()
     db.run('INSERT INTO classifications (id, module, parent_id, name, cover_url, sort) VALUES (?, ?, ?, ?, ?, ?)', [
-      id, module, parentId, name, seedAssetUrl(icon), sort,
+      id,
+      module,
+      parentId,
+      name,
+      seedAssetUrl(icon),
+      sort,
     ])
     return id
   }

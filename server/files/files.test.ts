@@ -12,7 +12,11 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1
 let server: TestServer
 let sideDir: string
 
-async function upload(file: Buffer, name: string, { clientId, field = 'file', type = 'application/octet-stream' } = {} as { clientId?: string; field?: string; type?: string }) {
+async function upload(
+  file: Buffer,
+  name: string,
+  { clientId, field = 'file', type = 'application/octet-stream' } = {} as { clientId?: string; field?: string; type?: string },
+) {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(file)], { type }), name)
   const response = await fetch(`${server.url}/app/api/upload`, {
@@ -24,7 +28,10 @@ async function upload(file: Buffer, name: string, { clientId, field = 'file', ty
 }
 
 /** A GET with the path sent exactly as written: fetch would resolve dot segments first. */
-function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   const { port } = new URL(server.url)
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
@@ -69,22 +76,44 @@ describe('upload', () => {
 
   it.each([
     ['an SVG picture', SVG, 'bird.svg', 'image/svg+xml', 415, '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）'],
-    ['a text file named .png', Buffer.from('hello, just text'), 'note.png', 'image/png', 415, '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）'],
-    ['an empty file', Buffer.alloc(0), 'empty.jpg', 'image/jpeg', 415, '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）'],
+    [
+      'a text file named .png',
+      Buffer.from('hello, just text'),
+      'note.png',
+      'image/png',
+      415,
+      '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）',
+    ],
+    [
+      'an empty file',
+      Buffer.alloc(0),
+      'empty.jpg',
+      'image/jpeg',
+      415,
+      '仅支持上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）',
+    ],
     ['a file over the size limit', Buffer.concat([PNG, Buffer.alloc(4096)]), 'big.png', 'image/png', 413, '文件不能超过2KB'],
   ])('refuses %s with the text in msg and message', async (_case, bytes, name, type, code, text) => {
     expect(await upload(bytes, name, { type })).toEqual({ code, msg: text, message: text })
   })
 
   it('refuses a file sent under another field name', async () => {
-    expect(await upload(PNG, 'a.png', { field: 'image' })).toEqual({ code: 400, msg: '请选择要上传的文件', message: '请选择要上传的文件' })
+    expect(await upload(PNG, 'a.png', { field: 'image' })).toEqual({
+      code: 400,
+      msg: '请选择要上传的文件',
+      message: '请选择要上传的文件',
+    })
   })
 
   it.each([
     ['a JSON body', 'application/json', '{}'],
     ['a broken multipart body', 'multipart/form-data; boundary=x', 'garbage'],
   ])('refuses %s as a bad request', async (_case, contentType, body) => {
-    const response = await fetch(`${server.url}/app/api/upload`, { method: 'POST', headers: { clientid: server.settings.clientId, 'content-type': contentType }, body })
+    const response = await fetch(`${server.url}/app/api/upload`, {
+      method: 'POST',
+      headers: { clientid: server.settings.clientId, 'content-type': contentType },
+      body,
+    })
     expect(await response.json()).toEqual({ code: 400, msg: '请求格式错误', message: '请求格式错误' })
   })
 
@@ -104,10 +133,20 @@ describe('upload', () => {
     ]
     for (const [range, status, contentRange, body] of cases) {
       const answer = await rawGet(url, { range })
-      expect({ range, status: answer.status, contentRange: answer.headers['content-range'], body: answer.body }).toEqual({ range, status, contentRange, body })
+      expect({ range, status: answer.status, contentRange: answer.headers['content-range'], body: answer.body }).toEqual({
+        range,
+        status,
+        contentRange,
+        body,
+      })
     }
     const whole = await rawGet(url)
-    expect([whole.status, whole.headers['content-type'], whole.headers['accept-ranges'], whole.body.length]).toEqual([200, 'video/mp4', 'bytes', size])
+    expect([whole.status, whole.headers['content-type'], whole.headers['accept-ranges'], whole.body.length]).toEqual([
+      200,
+      'video/mp4',
+      'bytes',
+      size,
+    ])
   })
 })
 
@@ -136,17 +175,21 @@ describe('paths cannot leave the served folders', () => {
 describe('seed pictures and the web app', () => {
   it('serves seed SVG with a policy that blocks its scripts', async () => {
     const answer = await rawGet('/seed-assets/bird.svg')
-    expect([answer.status, answer.headers['content-type'], answer.headers['content-security-policy'], answer.headers['x-content-type-options']]).toEqual([
-      200,
-      'image/svg+xml',
-      "default-src 'none'; style-src 'unsafe-inline'",
-      'nosniff',
-    ])
+    expect([
+      answer.status,
+      answer.headers['content-type'],
+      answer.headers['content-security-policy'],
+      answer.headers['x-content-type-options'],
+    ]).toEqual([200, 'image/svg+xml', "default-src 'none'; style-src 'unsafe-inline'", 'nosniff'])
   })
 
   it.each(['/', '/h5/'])('%s answers the built index page, always fetched fresh', async (path) => {
     const response = await fetch(server.url + path)
-    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([200, 'text/html; charset=utf-8', 'no-cache'])
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      'no-cache',
+    ])
     expect(await response.text()).toContain('<title>禾岚</title>')
   })
 

@@ -12,7 +12,8 @@ export function registerSeedAssets(app: FastifyInstance, root = join(projectRoot
     root,
     types: { svg: SVG, png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' },
     // An SVG opened on its own must not run script or load anything.
-    headersFor: (contentType): Record<string, string> => (contentType === SVG ? { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" } : {}),
+    headersFor: (contentType): Record<string, string> =>
+      contentType === SVG ? { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" } : {},
     cacheControl: 'public, max-age=3600',
   })
 }

@@ -44,11 +44,13 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
       return reply
     }
     const file = fileInside(webDir, rest)
-    const contentType = file === null ? undefined : (WEB_TYPES[extname(file).slice(1).toLowerCase()] ?? 'application/octet-stream')
+    const contentType =
+      file === null ? undefined : (WEB_TYPES[extname(file).slice(1).toLowerCase()] ?? 'application/octet-stream')
     // Built assets carry a content hash in their names; everything else may change between builds.
     const cacheControl = rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
     if (file === null || contentType === undefined) return notFound(reply)
-    if (!(await sendFile(request, reply, file, { 'content-type': contentType, 'cache-control': cacheControl }))) return notFound(reply)
+    if (!(await sendFile(request, reply, file, { 'content-type': contentType, 'cache-control': cacheControl })))
+      return notFound(reply)
     return reply
   }
 

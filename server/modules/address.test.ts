@@ -36,7 +36,13 @@ describe('address book', () => {
 
   it('updates an own address by id; extra fields cannot overwrite the known ones or the owner', async () => {
     const { data: created } = await save(alice, { id: '', ...HOME })
-    const updated = await save(alice, { ...created, id: String(created.id), address: '文二路 8 号', phone: 13900000000, userId: 1 })
+    const updated = await save(alice, {
+      ...created,
+      id: String(created.id),
+      address: '文二路 8 号',
+      phone: 13900000000,
+      userId: 1,
+    })
     expect(updated.data).toEqual({ ...HOME, id: created.id, address: '文二路 8 号', phone: '13900000000' })
     expect((await info(alice, String(created.id))).data.address).toBe('文二路 8 号')
     expect((await list(bob)).data).toEqual([])
@@ -45,7 +51,11 @@ describe('address book', () => {
   it('refuses to read or change someone else’s address, and changes nothing', async () => {
     const { data: theirs } = await save(alice, { id: '', ...HOME, address: '只属于 alice' })
     expect(await info(bob, String(theirs.id))).toEqual({ code: 404, msg: '地址不存在', data: null })
-    expect(await save(bob, { ...HOME, id: String(theirs.id), address: '被改了' })).toEqual({ code: 404, msg: '地址不存在', data: null })
+    expect(await save(bob, { ...HOME, id: String(theirs.id), address: '被改了' })).toEqual({
+      code: 404,
+      msg: '地址不存在',
+      data: null,
+    })
     expect((await info(alice, String(theirs.id))).data.address).toBe('只属于 alice')
     expect((await list(bob)).data).toEqual([])
   })
@@ -59,7 +69,11 @@ describe('address book', () => {
   })
 
   it('needs a signed-in user for every operation', async () => {
-    for (const [method, path] of [['GET', 'address'], ['GET', 'address/info'], ['POST', 'address']] as const) {
+    for (const [method, path] of [
+      ['GET', 'address'],
+      ['GET', 'address/info'],
+      ['POST', 'address'],
+    ] as const) {
       expect((await server.call(method, path, { params: { id: '', ...HOME } })).code).toBe(401)
     }
   })

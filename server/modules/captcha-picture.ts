@@ -80,7 +80,8 @@ export function drawCaptcha(text: string): Buffer {
     for (let gy = 0; gy < glyph.length; gy++) {
       for (let gx = 0; gx < glyph[gy].length; gx++) {
         if (glyph[gy][gx] !== '1') continue
-        for (let dy = 0; dy < SCALE; dy++) for (let dx = 0; dx < SCALE; dx++) plot(left + gx * SCALE + dx, top + gy * SCALE + dy, colour)
+        for (let dy = 0; dy < SCALE; dy++)
+          for (let dx = 0; dx < SCALE; dx++) plot(left + gx * SCALE + dx, top + gy * SCALE + dy, colour)
       }
     }
     left += GLYPH_WIDTH + GAP

@@ -47,7 +47,8 @@ describe('product list', () => {
   })
 
   it('pages through all products, newest first, and answers an empty page after the last', async () => {
-    const names = async (pageNum: number) => (await get<{ name: string }[]>('product/list', { pageNum, pageSize: 2 })).data.map((p) => p.name)
+    const names = async (pageNum: number) =>
+      (await get<{ name: string }[]>('product/list', { pageNum, pageSize: 2 })).data.map((p) => p.name)
     expect(await names(1)).toEqual(['优选谷物粮 1kg', '鹦鹉营养粮 500g'])
     expect((await names(2)).sort()).toEqual(['1000纯谷a特惠', '100%纯谷_特惠'].sort())
     expect(await names(3)).toEqual([])

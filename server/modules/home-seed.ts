@@ -27,8 +27,9 @@ const JUMPS: Record<string, Jump> = {
 /** The seeded product with that cover, else the newest one. */
 function productIdFor(db: Database, cover: string): string | null {
   const row =
-    db.get<{ id: bigint | number }>('SELECT id FROM products WHERE cover_url = ? ORDER BY created_at DESC LIMIT 1', [seedAssetUrl(cover)]) ??
-    db.get<{ id: bigint | number }>('SELECT id FROM products ORDER BY created_at DESC LIMIT 1')
+    db.get<{ id: bigint | number }>('SELECT id FROM products WHERE cover_url = ? ORDER BY created_at DESC LIMIT 1', [
+      seedAssetUrl(cover),
+    ]) ?? db.get<{ id: bigint | number }>('SELECT id FROM products ORDER BY created_at DESC LIMIT 1')
   return row ? String(row.id) : null
 }
 

@@ -20,7 +20,10 @@ async function captcha(): Promise<{ img: string; uuid: string; answer: string }>
 
 async function sendCode(phone: string, options: { inputCode?: string; token?: string } = {}) {
   const { uuid, answer } = await captcha()
-  return server.call('GET', 'login/sendCode', { params: { phone, inputCode: options.inputCode ?? answer, id: uuid }, token: options.token })
+  return server.call('GET', 'login/sendCode', {
+    params: { phone, inputCode: options.inputCode ?? answer, id: uuid },
+    token: options.token,
+  })
 }
 
 function outbox(): { phone: string; text: string; code: string }[] {
@@ -30,7 +33,10 @@ function outbox(): { phone: string; text: string; code: string }[] {
     .map((line) => JSON.parse(line))
 }
 
-const lastCodeFor = (phone: string) => outbox().filter((m) => m.phone === phone).at(-1)!.code
+const lastCodeFor = (phone: string) =>
+  outbox()
+    .filter((m) => m.phone === phone)
+    .at(-1)!.code
 
 async function signIn(phone: string, extra: Record<string, unknown> = {}) {
   // Signing in again within a minute: the test need not wait out the resend limit.
@@ -78,7 +84,9 @@ describe('sendCodeApi', () => {
 
     const old = await captcha()
     server.db.run('UPDATE captchas SET expires_at = ? WHERE uuid = ?', [Date.now() - 1, old.uuid])
-    const late = await server.call('GET', 'login/sendCode', { params: { phone: newPhone(), inputCode: old.answer, id: old.uuid } })
+    const late = await server.call('GET', 'login/sendCode', {
+      params: { phone: newPhone(), inputCode: old.answer, id: old.uuid },
+    })
     expect(late).toMatchObject({ code: 500, msg: '图形验证码错误' })
     expect(outbox().filter((m) => m.phone === phone)).toHaveLength(1)
   })
@@ -127,7 +135,8 @@ describe('loginPhone', () => {
   })
 
   it('answers "false" for a wrong, used, expired or overtried code', async () => {
-    const wrong = async (phone: string, code: string) => (await server.call('POST', 'login/phone', { params: { phone, code } })).msg
+    const wrong = async (phone: string, code: string) =>
+      (await server.call('POST', 'login/phone', { params: { phone, code } })).msg
 
     const used = newPhone()
     await signIn(used)
@@ -153,7 +162,8 @@ describe('loginPhone', () => {
     const inviterPhone = newPhone()
     await signIn(inviterPhone)
     const inviter = server.db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [inviterPhone])!.id
-    const inviterOf = (phone: string) => server.db.get<{ inviteUserId: bigint | null }>('SELECT invite_user_id FROM users WHERE phone = ?', [phone])!.inviteUserId
+    const inviterOf = (phone: string) =>
+      server.db.get<{ inviteUserId: bigint | null }>('SELECT invite_user_id FROM users WHERE phone = ?', [phone])!.inviteUserId
 
     const invited = newPhone()
     await signIn(invited, { inviteUserId: String(inviter) })

@@ -26,9 +26,13 @@ describe('notices', () => {
   })
 
   it.each(FIXED_IDS.map((id) => [String(id)]))('answers notice %s in full, asked for by its id as text', async (id) => {
-    const { code, data } = await server.call<{ noticeTitle: string; createTime: string; noticeContent: string }>('GET', 'index/noticeDetail', {
-      params: { id },
-    })
+    const { code, data } = await server.call<{ noticeTitle: string; createTime: string; noticeContent: string }>(
+      'GET',
+      'index/noticeDetail',
+      {
+        params: { id },
+      },
+    )
     expect(code).toBe(200)
     expect(data.noticeTitle).not.toBe('')
     expect(data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)

@@ -32,7 +32,10 @@ export const noticesModule: ServerModule = (ctx) => {
     const notice =
       id === null
         ? undefined
-        : ctx.db.get('SELECT id AS notice_id, title AS notice_title, create_time, content AS notice_content FROM notices WHERE id = ?', [id])
+        : ctx.db.get(
+            'SELECT id AS notice_id, title AS notice_title, create_time, content AS notice_content FROM notices WHERE id = ?',
+            [id],
+          )
     if (!notice) throw new Refusal(404, '协议不存在')
     return ok(notice)
   })

@@ -34,12 +34,17 @@ export function signOrderString(secret: string, claim: OrderClaim): string {
 function isWireClaim(value: unknown): value is WireClaim {
   const c = value as Partial<WireClaim> | null
   return (
-    typeof c === 'object' && c !== null &&
-    typeof c.orderId === 'string' && /^\d{1,19}$/.test(c.orderId) &&
-    typeof c.userId === 'string' && /^\d{1,19}$/.test(c.userId) &&
-    typeof c.amount === 'number' && Number.isFinite(c.amount) &&
+    typeof c === 'object' &&
+    c !== null &&
+    typeof c.orderId === 'string' &&
+    /^\d{1,19}$/.test(c.orderId) &&
+    typeof c.userId === 'string' &&
+    /^\d{1,19}$/.test(c.userId) &&
+    typeof c.amount === 'number' &&
+    Number.isFinite(c.amount) &&
     (c.provider === 'wxpay' || c.provider === 'alipay') &&
-    typeof c.exp === 'number' && Number.isFinite(c.exp)
+    typeof c.exp === 'number' &&
+    Number.isFinite(c.exp)
   )
 }
 

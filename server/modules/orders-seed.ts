@@ -7,7 +7,14 @@ const DEMO_BUYER_PHONE = '13900000001'
 const OTHER_BUYER_PHONES = ['13900000002', '13900000003']
 
 const HOUR_MS = 3_600_000
-const DEMO_ADDRESS = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 90 号 3 幢 501', username: '林先生', phone: '13900000001' }
+const DEMO_ADDRESS = {
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路 90 号 3 幢 501',
+  username: '林先生',
+  phone: '13900000001',
+}
 
 /** status, afsStatus, comment of the demo buyer's orders, newest first. */
 const DEMO_STATES: [number, number, number][] = [
@@ -37,7 +44,13 @@ interface Item {
   shopAvatar: string
 }
 
-function insertOrder(db: Database, userId: bigint | number, item: Item, [status, afsStatus, comment]: [number, number, number], createdAt: number): void {
+function insertOrder(
+  db: Database,
+  userId: bigint | number,
+  item: Item,
+  [status, afsStatus, comment]: [number, number, number],
+  createdAt: number,
+): void {
   const paid = status !== OrderStatus.unpaid && status !== OrderStatus.cancelled
   // A seeded unpaid order stays payable for a day, so the demo can still pay it.
   const expireTime = createdAt + (status === OrderStatus.unpaid ? 24 * HOUR_MS : HOUR_MS / 2)
@@ -47,8 +60,25 @@ function insertOrder(db: Database, userId: bigint | number, item: Item, [status,
                          paid_at, pay_type)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      newId(), userId, item.kind, item.id, item.name, item.cover, item.price, item.sellerId, item.shopName, item.shopAvatar, item.amount,
-      JSON.stringify(DEMO_ADDRESS), status, afsStatus, comment, expireTime, createdAt, paid ? createdAt + 60_000 : null, paid ? 1 : null,
+      newId(),
+      userId,
+      item.kind,
+      item.id,
+      item.name,
+      item.cover,
+      item.price,
+      item.sellerId,
+      item.shopName,
+      item.shopAvatar,
+      item.amount,
+      JSON.stringify(DEMO_ADDRESS),
+      status,
+      afsStatus,
+      comment,
+      expireTime,
+      createdAt,
+      paid ? createdAt + 60_000 : null,
+      paid ? 1 : null,
     ],
   )
 }
@@ -73,9 +103,16 @@ export function seedDemoOrders(db: Database, now = Date.now()): void {
     DEMO_STATES.forEach((state, i) => insertOrder(db, buyer.id, items[i % items.length], state, now - (i + 1) * 5 * HOUR_MS))
 
     // A few purchases by the other buyers, so product pages show who bought lately.
-    const others = db.all<{ id: bigint | number }>(`SELECT id FROM users WHERE phone IN (${OTHER_BUYER_PHONES.map(() => '?').join(',')})`, OTHER_BUYER_PHONES)
+    const others = db.all<{ id: bigint | number }>(
+      `SELECT id FROM users WHERE phone IN (${OTHER_BUYER_PHONES.map(() => '?').join(',')})`,
+      OTHER_BUYER_PHONES,
+    )
     others.forEach((other, i) =>
-      products.slice(0, 3).forEach((product, j) => insertOrder(db, other.id, product, [OrderStatus.received, 0, 1], now - (i * 3 + j + 1) * 47 * 60_000)),
+      products
+        .slice(0, 3)
+        .forEach((product, j) =>
+          insertOrder(db, other.id, product, [OrderStatus.received, 0, 1], now - (i * 3 + j + 1) * 47 * 60_000),
+        ),
     )
   })
 }

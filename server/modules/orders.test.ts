@@ -56,7 +56,8 @@ const buy = (b: Buyer, params: Record<string, unknown> = {}) =>
 const list = (token: string, status: unknown = '') =>
   server.call<ListedOrder[]>('GET', 'order/list', { token, params: { status, pageNum: 1, pageSize: 20 } })
 const payInSandbox = (token: string, payData: unknown) => server.call('POST', 'sandbox/pay', { token, params: { payData } })
-const statusOf = (id: bigint | number | string) => server.db.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [BigInt(id)])?.status
+const statusOf = (id: bigint | number | string) =>
+  server.db.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [BigInt(id)])?.status
 
 describe('user and product', () => {
   it('answers the signed-in user with energy and balance, and 401 without a token', async () => {
@@ -70,7 +71,9 @@ describe('user and product', () => {
     const b = await buyer()
     const { data: order } = await buy(b, { id: String(secondProductId) })
     await payInSandbox(b.token, order.payData)
-    const { data } = await server.call<Record<string, unknown>>('GET', 'product/detail', { params: { id: String(secondProductId) } })
+    const { data } = await server.call<Record<string, unknown>>('GET', 'product/detail', {
+      params: { id: String(secondProductId) },
+    })
     expect(data).toMatchObject({ name: '鹦鹉营养粮 500g', price: 19.9, detail: '<p>营养</p>', coverUrl: '/seed-assets/p2.svg' })
     const recent = data.recentOrder as { userId: string; price: number; timeDisplay: string }[]
     expect(recent[0]).toEqual({ userId: expect.stringMatching(/^测\*\*\d$/), price: 19.9, timeDisplay: '刚刚' })
@@ -134,7 +137,12 @@ describe('the order list, cancel and pay', () => {
       [String(second.orderId), 1],
       [String(first.orderId), 2],
     ])
-    expect(all[0]).toMatchObject({ user: '禾岚官方商城', afsStatus: 0, comment: 0, product: { name: '鹦鹉营养粮 500g', price: 19.9 } })
+    expect(all[0]).toMatchObject({
+      user: '禾岚官方商城',
+      afsStatus: 0,
+      comment: 0,
+      product: { name: '鹦鹉营养粮 500g', price: 19.9 },
+    })
     expect(all[0].product.coverUrl).toBe('/seed-assets/p2.svg')
     expect((await list(alice.token, 2)).data.map((o) => String(o.id))).toEqual([String(first.orderId)])
     expect((await list(alice.token, 'x')).code).toBe(400)
@@ -153,7 +161,11 @@ describe('the order list, cancel and pay', () => {
     const id = String(data.orderId)
     expect(await energyOf(alice.token)).toBe(200)
     expect((await server.call('GET', 'order/cancel', { token: bob.token, params: { id } })).code).toBe(400)
-    expect(await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).toEqual({ code: 200, msg: '', data: null })
+    expect(await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).toEqual({
+      code: 200,
+      msg: '',
+      data: null,
+    })
     expect([statusOf(id), await energyOf(alice.token)]).toEqual([4, 300])
     expect((await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).code).toBe(400)
     expect(await energyOf(alice.token)).toBe(300)
@@ -175,7 +187,9 @@ describe('the order list, cancel and pay', () => {
     const b = await buyer(300)
     const { data } = await buy(b, { useEnergy: 50 })
     server.db.run('UPDATE orders SET expire_time = ? WHERE id = ?', [Date.now() - 1, BigInt(data.orderId)])
-    expect((await server.call('POST', 'order/pay', { token: b.token, params: { payType: 1, id: String(data.orderId) } })).code).toBe(400)
+    expect(
+      (await server.call('POST', 'order/pay', { token: b.token, params: { payType: 1, id: String(data.orderId) } })).code,
+    ).toBe(400)
     expect((await list(b.token)).data.map((o) => o.status)).toEqual([4])
     expect(await energyOf(b.token)).toBe(300)
   })
@@ -200,7 +214,9 @@ describe('the sandbox payment notice', () => {
     const payData = data.payData!
     const claim = readOrderString(server.settings.paySecret, payData)!
     const [body, signature] = payData.split('.')
-    const cheaper = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), amount: 0.01 })).toString('base64url')
+    const cheaper = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), amount: 0.01 }),
+    ).toString('base64url')
     const expired = signOrderString(server.settings.paySecret, { ...claim, exp: Date.now() - 1 })
 
     expect((await payInSandbox(bob.token, payData)).code).toBe(400)
@@ -216,7 +232,9 @@ describe('the sandbox payment notice', () => {
 describe('demo orders', () => {
   it('give the demo buyer an order in every state and after-sale state', async () => {
     const buyerId = server.db.get<{ id: bigint | number }>("SELECT id FROM users WHERE phone = '13900000001'")!.id
-    const rows = server.db.all<{ status: number; afsStatus: number }>('SELECT status, afs_status FROM orders WHERE user_id = ?', [BigInt(buyerId)])
+    const rows = server.db.all<{ status: number; afsStatus: number }>('SELECT status, afs_status FROM orders WHERE user_id = ?', [
+      BigInt(buyerId),
+    ])
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5]))
     expect(new Set(rows.filter((r) => r.status === 5).map((r) => r.afsStatus))).toEqual(new Set([0, 1, 2, 3, 4]))
   })

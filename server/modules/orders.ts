@@ -65,7 +65,11 @@ export function energySpend(asked: number, energy: number, price: number): { poi
 }
 
 /** A fresh order string for an unpaid order, valid until the order itself expires. */
-function payDataFor(ctx: ServerContext, order: { id: bigint; userId: bigint; amount: number; expireTime: number }, payType: number): string {
+function payDataFor(
+  ctx: ServerContext,
+  order: { id: bigint; userId: bigint; amount: number; expireTime: number },
+  payType: number,
+): string {
   return signOrderString(ctx.settings.paySecret, {
     orderId: order.id,
     userId: order.userId,
@@ -103,7 +107,11 @@ function cancelExpired(db: Database, userId: bigint, now: number): void {
  * Marks the user's unpaid, unexpired order paid for exactly that amount; false when it is not
  * (paid already, cancelled, expired, someone else's).
  */
-export function markPaid(db: Database, claim: { orderId: bigint; userId: bigint; amount: number; payType: number }, now: number): boolean {
+export function markPaid(
+  db: Database,
+  claim: { orderId: bigint; userId: bigint; amount: number; payType: number },
+  now: number,
+): boolean {
   const { changes } = db.run(
     `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?
       WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
@@ -167,14 +175,32 @@ export const ordersModule: ServerModule = (ctx) => {
                              amount, energy_used, address_snapshot, status, expire_time, created_at, paid_at, pay_type)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          order.id, user.id, ProductKind.mall, product.id, product.name, product.coverUrl, product.price, OFFICIAL_SHOP_NAME,
-          amount, points, stringifyJson(address), free ? OrderStatus.paid : OrderStatus.unpaid, order.expireTime, now,
-          free ? now : null, free ? payType : null,
+          order.id,
+          user.id,
+          ProductKind.mall,
+          product.id,
+          product.name,
+          product.coverUrl,
+          product.price,
+          OFFICIAL_SHOP_NAME,
+          amount,
+          points,
+          stringifyJson(address),
+          free ? OrderStatus.paid : OrderStatus.unpaid,
+          order.expireTime,
+          now,
+          free ? now : null,
+          free ? payType : null,
         ],
       )
       if (points > 0) db.run('UPDATE users SET energy = energy - ? WHERE id = ?', [points, user.id])
       if (free) return ok({ pay: false, orderId: order.id })
-      return ok({ pay: true, payData: payDataFor(ctx, order, payType), orderId: order.id, expireTime: minuteText(order.expireTime) })
+      return ok({
+        pay: true,
+        payData: payDataFor(ctx, order, payType),
+        orderId: order.id,
+        expireTime: minuteText(order.expireTime),
+      })
     })
   })
 

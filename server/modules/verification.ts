@@ -36,12 +36,19 @@ export type CodeIssue = { sent: true; code: string } | { sent: false; reason: 't
 /** A new six-digit code for the number, at most one a minute; earlier codes of the number stop working. */
 export function issueCode(db: Database, phone: string, now = Date.now()): CodeIssue {
   return db.transaction(() => {
-    const last = db.get<{ sentAt: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1', [phone])
+    const last = db.get<{ sentAt: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1', [
+      phone,
+    ])
     if (last && now - last.sentAt < CODE_INTERVAL_MS) return { sent: false, reason: 'too-soon' } as const
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0', [phone])
     db.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now - CODE_LIFETIME_MS])
-    db.run('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)', [phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS])
+    db.run('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)', [
+      phone,
+      codeHash(phone, code),
+      now,
+      now + CODE_LIFETIME_MS,
+    ])
     return { sent: true, code } as const
   })
 }

@@ -91,7 +91,8 @@ export const operations = {
   userFollow: ['GET', 'user/follow'],
   userInfo: ['GET', 'user/info'],
   userSave: ['POST', 'user/save'],
-  userShop: ['GET', 'user/shop'],} as const satisfies Record<string, readonly ['GET' | 'POST', string]>
+  userShop: ['GET', 'user/shop'],
+} as const satisfies Record<string, readonly ['GET' | 'POST', string]>
 
 export type OperationName = keyof typeof operations
 

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createApi, operations } from '.'
-import { appConfig } from '../app/config'
-import { createFakePlatform } from '../platform/fake'
+import { appConfig } from '@/app/config'
+import { createFakePlatform } from '@/platform/fake'
 import { createRequestClient } from './request'
-import { openPage, ok, type Answer } from '../testing/harness'
+import { openPage, ok, type Answer } from '@/testing/harness'
 
 function client(storage: Record<string, unknown> = {}) {
   const platform = createFakePlatform(storage)
   const replaced: string[] = []
-  const request = createRequestClient({ ...platform, feedback: platform.feedback, replace: (u) => replaced.push(u), config: appConfig })
+  const request = createRequestClient({
+    ...platform,
+    feedback: platform.feedback,
+    replace: (u) => replaced.push(u),
+    config: appConfig,
+  })
   return { platform, replaced, request, api: createApi(request) }
 }
 
@@ -111,7 +116,19 @@ describe('401 answers', () => {
 describe('operation catalogue', () => {
   it('holds the 89 operations with their methods', () => {
     expect(Object.keys(operations)).toHaveLength(89)
-    const gets = ['orderCancel', 'orderConfirm', 'marketUp', 'marketDown', 'paradiseDelete', 'userFollow', 'taskSignIn', 'receiveProject', 'receiveInvite', 'shopDealWithAfs', 'appraisalsPay']
+    const gets = [
+      'orderCancel',
+      'orderConfirm',
+      'marketUp',
+      'marketDown',
+      'paradiseDelete',
+      'userFollow',
+      'taskSignIn',
+      'receiveProject',
+      'receiveInvite',
+      'shopDealWithAfs',
+      'appraisalsPay',
+    ]
     for (const name of gets) expect(operations[name as keyof typeof operations][0]).toBe('GET')
     expect(operations.addressListApi).toEqual(['GET', 'address'])
     expect(operations.addressSaveApi).toEqual(['POST', 'address'])

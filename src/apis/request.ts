@@ -1,7 +1,7 @@
-import { apiUrl, type AppConfig } from '../app/config'
-import type { Feedback } from '../platform/feedback'
-import type { HttpClient, HttpMethod } from '../platform/http'
-import type { KeyValueStorage } from '../platform/storage'
+import { apiUrl, type AppConfig } from '@/app/config'
+import type { Feedback } from '@/platform/feedback'
+import type { HttpClient, HttpMethod } from '@/platform/http'
+import type { KeyValueStorage } from '@/platform/storage'
 import { parseJson } from './json'
 import { StorageKeys } from './storageKeys'
 
@@ -13,8 +13,7 @@ export interface Envelope<T = unknown> {
 
 /** Success carries the envelope; failure the envelope (401), the refusal text, or "请求失败". */
 export type ApiResult<T = unknown> =
-  | { ok: true; envelope: Envelope<T>; data: T; msg: string }
-  | { ok: false; reason: Envelope | string }
+  { ok: true; envelope: Envelope<T>; data: T; msg: string } | { ok: false; reason: Envelope | string }
 
 export type Params = Record<string, unknown>
 
@@ -101,7 +100,10 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     return { ok: false, reason: msg }
   }
 
-  const bind = (method: HttpMethod): RequestFn => (path, params) => send(method, path, params)
+  const bind =
+    (method: HttpMethod): RequestFn =>
+    (path, params) =>
+      send(method, path, params)
   return {
     options: bind('OPTIONS'),
     get: bind('GET'),

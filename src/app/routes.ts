@@ -82,7 +82,8 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/my/menu/about/agreement-list/detail/index', title: '协议详情', bar: 'system' },
   { route: 'pages/my/up/detail/index', title: '交易详情', bar: 'system' },
   { route: 'pages/my/up/deliver/index', title: '发货', bar: 'system' },
-  { route: 'pages/my/order/detail/life/index', title: '活体保障', bar: 'system' },]
+  { route: 'pages/my/order/detail/life/index', title: '活体保障', bar: 'system' },
+]
 
 export const ENTRY_ROUTE = routes[0].route
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '@/platform/fake'
 import { appConfig } from './config'
 import { Page, type PageClass } from './page'
 import { loadController } from './pages'
@@ -49,7 +49,11 @@ describe('page runtime', () => {
   })
 
   it.each([
-    ['a page that is not a tab', '/pages/login/index?inviteUserId=7', ['/pages/index/index', '/pages/login/index?inviteUserId=7']],
+    [
+      'a page that is not a tab',
+      '/pages/login/index?inviteUserId=7',
+      ['/pages/index/index', '/pages/login/index?inviteUserId=7'],
+    ],
     ['a tab page', '/pages/shop/index', ['/pages/shop/index']],
     ['an unknown route', '/pages/evil/index', ['/pages/index/index']],
   ])('opened on %s from outside', async (_case, opened, stack) => {
@@ -69,15 +73,26 @@ describe('page runtime', () => {
     expect(rt.top!.page).toBe(home)
     expect(home.state.counter).toBe(5)
     expect(log).toEqual([
-      'load ', 'show ', 'hide ', 'load 1958668829060648962', 'show 1958668829060648962', 'unload 1958668829060648962', 'show ',
+      'load ',
+      'show ',
+      'hide ',
+      'load 1958668829060648962',
+      'show 1958668829060648962',
+      'unload 1958668829060648962',
+      'show ',
     ])
-    expect(platform.pageStack.changes.map((c) => [c.kind, c.depth])).toEqual([['relaunch', 1], ['push', 2], ['back', 1]])
+    expect(platform.pageStack.changes.map((c) => [c.kind, c.depth])).toEqual([
+      ['relaunch', 1],
+      ['push', 2],
+      ['back', 1],
+    ])
   })
 
   it('replaces on tab switches, so the stack never grows, and reloads the tab shown', async () => {
     const { rt, urls } = runtime()
     await rt.start()
-    for (const tab of ['/pages/shop/index', '/pages/leYuan/index', '/pages/market/index', '/pages/my/index']) await rt.replace(tab)
+    for (const tab of ['/pages/shop/index', '/pages/leYuan/index', '/pages/market/index', '/pages/my/index'])
+      await rt.replace(tab)
     expect(urls()).toEqual(['/pages/my/index'])
     const first = rt.top!.page
     await rt.replace('/pages/my/index')
@@ -120,7 +135,12 @@ describe('page runtime', () => {
     })
     await rt.start()
     const home = rt.top!.page
-    for (const go of [() => rt.replace('/pages/shop/index'), () => rt.relaunch('/pages/shop/index'), () => rt.push('/pages/shop/index')]) await go()
+    for (const go of [
+      () => rt.replace('/pages/shop/index'),
+      () => rt.relaunch('/pages/shop/index'),
+      () => rt.push('/pages/shop/index'),
+    ])
+      await go()
     expect(rt.stack.map((e) => e.url)).toEqual(['/pages/index/index'])
     expect(rt.top!.page).toBe(home)
     expect(errors).toHaveLength(3)
@@ -153,7 +173,8 @@ describe('page runtime', () => {
     await rt.push('/pages/login/index')
     let ticks = 0
     rt.top!.nav.setTitle('x')
-    const ctxTimers = (rt.top!.page as unknown as { ctx: { timers: { setInterval(f: () => void, ms: number): number } } }).ctx.timers
+    const ctxTimers = (rt.top!.page as unknown as { ctx: { timers: { setInterval(f: () => void, ms: number): number } } }).ctx
+      .timers
     ctxTimers.setInterval(() => ticks++, 1000)
     platform.timers.advance(2000)
     await rt.back()
@@ -169,7 +190,11 @@ describe('routes', () => {
     expect(new Set(routes.map((r) => r.route)).size).toBe(70)
     for (const route of routes) expect(await loadController(route)).toBeTypeOf('function')
     expect(routes.filter((r) => r.tab !== undefined).map((r) => [r.route, r.tab])).toEqual([
-      ['pages/index/index', 0], ['pages/shop/index', 1], ['pages/leYuan/index', 2], ['pages/market/index', 3], ['pages/my/index', 4],
+      ['pages/index/index', 0],
+      ['pages/shop/index', 1],
+      ['pages/leYuan/index', 2],
+      ['pages/market/index', 3],
+      ['pages/my/index', 4],
     ])
     expect(PlaceholderPage).toBeTypeOf('function')
   })

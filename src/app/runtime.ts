@@ -1,10 +1,10 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { createApi, type Api } from '../apis'
-import { createRequestClient } from '../apis/request'
-import type { Platform } from '../platform'
-import type { StackChange } from '../platform/pageStack'
-import type { TimerId, Timers } from '../platform/timers'
-import { VEXUtil } from '../utils/VEXUtil'
+import { createApi, type Api } from '@/apis'
+import { createRequestClient } from '@/apis/request'
+import type { Platform } from '@/platform'
+import type { StackChange } from '@/platform/pageStack'
+import type { TimerId, Timers } from '@/platform/timers'
+import { VEXUtil } from '@/utils/VEXUtil'
 import type { AppConfig } from './config'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
@@ -99,7 +99,12 @@ export class PageRuntime {
       config,
     })
     this.api = createApi(request)
-    this.device = { preview: platform.preview, clipboard: platform.clipboard, payment: platform.payment, media: new VEXUtil(platform, config) }
+    this.device = {
+      preview: platform.preview,
+      clipboard: platform.clipboard,
+      payment: platform.payment,
+      media: new VEXUtil(platform, config),
+    }
     platform.pageStack.onBack((depth) => this.browserBack(depth))
   }
 

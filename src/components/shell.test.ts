@@ -1,14 +1,14 @@
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { describe, expect, it } from 'vitest'
-import { NAVIGATION } from '../app/navigation'
-import type { Navigation } from '../app/page'
+import { NAVIGATION } from '@/app/navigation'
+import type { Navigation } from '@/app/page'
 import Nav from './Nav.vue'
 import TabBar from './TabBar.vue'
-import backBlack from '../assets/icons/back-black.svg'
-import backWhite from '../assets/icons/back-white.svg'
-import leYuan from '../assets/icons/leYuan.svg'
-import shopSelect from '../assets/icons/shop-select.svg'
+import backBlack from '@/assets/icons/back-black.svg'
+import backWhite from '@/assets/icons/back-white.svg'
+import leYuan from '@/assets/icons/leYuan.svg'
+import shopSelect from '@/assets/icons/shop-select.svg'
 
 const nav: Navigation = { push() {}, replace() {}, relaunch() {}, back() {}, setTitle() {} }
 

@@ -1,6 +1,15 @@
 export type PosterItem =
   | { kind: 'box'; x: number; y: number; width: number; height: number; color: string; radius?: number }
-  | { kind: 'text'; x: number; y: number; text: string; color: string; size: number; bold?: boolean; align?: 'left' | 'center' | 'right' }
+  | {
+      kind: 'text'
+      x: number
+      y: number
+      text: string
+      color: string
+      size: number
+      bold?: boolean
+      align?: 'left' | 'center' | 'right'
+    }
   | { kind: 'image'; x: number; y: number; width: number; height: number; url: string; radius?: number }
   | { kind: 'qrcode'; x: number; y: number; size: number; text: string }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Banner } from '../apis/types'
-import type { Navigation } from '../app/page'
-import { FakeStorage } from '../platform/fake/storage'
+import type { Banner } from '@/apis/types'
+import type { Navigation } from '@/app/page'
+import { FakeStorage } from '@/platform/fake/storage'
 import { openBanner } from './bannerTap'
 
 function tap(banner: Partial<Banner>) {
@@ -14,7 +14,13 @@ function tap(banner: Partial<Banner>) {
 
 describe('openBanner', () => {
   it.each([
-    ['1 stores the body and opens the rich-text page', 1, '<p>春季<b>新品</b></p>', ['/pages/index/richtext/index'], '<p>春季<b>新品</b></p>'],
+    [
+      '1 stores the body and opens the rich-text page',
+      1,
+      '<p>春季<b>新品</b></p>',
+      ['/pages/index/richtext/index'],
+      '<p>春季<b>新品</b></p>',
+    ],
     ['2 opens the draw', 2, '1959584817822986242', ['/pages/index/lottery/index?id=1959584817822986242'], undefined],
     ['3 opens the product', 3, '1958000000000000001', ['/pages/shop/product/index?id=1958000000000000001'], undefined],
     ['0 does nothing', 0, 'x', [], undefined],

@@ -1,7 +1,7 @@
-import { StorageKeys } from '../apis/storageKeys'
-import type { Banner } from '../apis/types'
-import type { Navigation } from '../app/page'
-import type { KeyValueStorage } from '../platform/storage'
+import { StorageKeys } from '@/apis/storageKeys'
+import type { Banner } from '@/apis/types'
+import type { Navigation } from '@/app/page'
+import type { KeyValueStorage } from '@/platform/storage'
 
 /** What a banner opens by its jumpType: 1 rich text, 2 a draw, 3 a product; any other value nothing. */
 export function openBanner(banner: Banner, ctx: { storage: KeyValueStorage; nav: Navigation }): void {

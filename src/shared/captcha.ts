@@ -1,4 +1,4 @@
-import type { PageContext } from '../app/page'
+import type { PageContext } from '@/app/page'
 import { startCodeCountdown, type CodeCountdown } from './codeCountdown'
 
 export interface CaptchaState {

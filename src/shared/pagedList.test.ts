@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResult } from '../apis/request'
-import { deferred } from '../testing/harness'
+import type { ApiResult } from '@/apis/request'
+import { deferred } from '@/testing/harness'
 import { PagedList, type PageParams } from './pagedList'
 
 type Filter = { status: string }
@@ -19,7 +19,9 @@ function list(clearOn: 'request' | 'answer') {
     },
   })
   const answerWith = (i: number, rows: string[] | null) =>
-    answers[i].resolve(rows ? { ok: true, data: rows, msg: '', envelope: { code: 200, msg: '', data: rows } } : { ok: false, reason: '库存不足' })
+    answers[i].resolve(
+      rows ? { ok: true, data: rows, msg: '', envelope: { code: 200, msg: '', data: rows } } : { ok: false, reason: '库存不足' },
+    )
   return { paged, asked, answerWith }
 }
 

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import type { ApiResult } from '../apis/request'
+import type { ApiResult } from '@/apis/request'
 
 export interface PageParams {
   pageNum: number

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import type { Api } from '../apis'
-import type { ApiResult, Params } from '../apis/request'
-import { StorageKeys } from '../apis/storageKeys'
-import type { Id } from '../apis/types'
-import type { Money, PayAnswer, PayType } from '../apis/types/checkout'
-import type { PageContext } from '../app/page'
-import type { PayProvider } from '../platform/payment'
+import type { Api } from '@/apis'
+import type { ApiResult, Params } from '@/apis/request'
+import { StorageKeys } from '@/apis/storageKeys'
+import type { Id } from '@/apis/types'
+import type { Money, PayAnswer, PayType } from '@/apis/types/checkout'
+import type { PageContext } from '@/app/page'
+import type { PayProvider } from '@/platform/payment'
 import { addressText, type AddressRecord } from './address'
 import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
 import { yuan } from './money'
@@ -46,12 +46,33 @@ export interface PayVariant<S> {
   followUp: FollowUp | null
 }
 
-export interface ProductSubject { id: Id; name: string; price: Money }
-export interface LotterySubject { id: Id; price: Money }
-export interface AppraisalSubject { type: number | string; photos: unknown[]; fee: Money }
-export interface MarketSubject { id: Id; desc: string; price: Money; postage?: Money | null }
-export interface UnpaidOrderSubject { id: Id; price: Money }
-export interface ConsultationSubject { fee: Money }
+export interface ProductSubject {
+  id: Id
+  name: string
+  price: Money
+}
+export interface LotterySubject {
+  id: Id
+  price: Money
+}
+export interface AppraisalSubject {
+  type: number | string
+  photos: unknown[]
+  fee: Money
+}
+export interface MarketSubject {
+  id: Id
+  desc: string
+  price: Money
+  postage?: Money | null
+}
+export interface UnpaidOrderSubject {
+  id: Id
+  price: Money
+}
+export interface ConsultationSubject {
+  fee: Money
+}
 
 /** Listing price plus postage as numbers; a missing or empty postage counts as 0. */
 export function listingTotal({ price, postage }: Pick<MarketSubject, 'price' | 'postage'>): number {
@@ -71,7 +92,8 @@ export const payVariants = {
     steps: [
       {
         loading: CREATING,
-        send: (api, { subject, payType, addressId, useEnergy }) => api.productBuy({ payType, id: subject.id, addressId, useEnergy }),
+        send: (api, { subject, payType, addressId, useEnergy }) =>
+          api.productBuy({ payType, id: subject.id, addressId, useEnergy }),
       },
     ],
     readsPay: true,
@@ -84,7 +106,12 @@ export const payVariants = {
     addressRow: true,
     energyRow: false,
     confirmText: '确认支付',
-    steps: [{ loading: CREATING, send: (api, { subject, payType, addressId }) => api.lotteryBuy({ payType, id: subject.id, addressId }) }],
+    steps: [
+      {
+        loading: CREATING,
+        send: (api, { subject, payType, addressId }) => api.lotteryBuy({ payType, id: subject.id, addressId }),
+      },
+    ],
     readsPay: false,
     followUp: null,
   } satisfies PayVariant<LotterySubject>,
@@ -97,7 +124,10 @@ export const payVariants = {
     confirmText: '确认支付',
     steps: [
       // The body is the photo list itself, not an object of fields.
-      { loading: '正在创建订单中', send: (api, { subject }) => api.appraisalsAdd(subject.type, subject.photos as unknown as Params) },
+      {
+        loading: '正在创建订单中',
+        send: (api, { subject }) => api.appraisalsAdd(subject.type, subject.photos as unknown as Params),
+      },
       { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId, payType }) },
     ],
     readsPay: false,
@@ -110,7 +140,12 @@ export const payVariants = {
     addressRow: true,
     energyRow: false,
     confirmText: '提交订单',
-    steps: [{ loading: CREATING, send: (api, { subject, payType, addressId }) => api.marketBuy({ payType, addressId, id: subject.id }) }],
+    steps: [
+      {
+        loading: CREATING,
+        send: (api, { subject, payType, addressId }) => api.marketBuy({ payType, addressId, id: subject.id }),
+      },
+    ],
     readsPay: false,
     followUp: null,
   } satisfies PayVariant<MarketSubject>,
@@ -246,7 +281,12 @@ export class PaySheet<S> {
     }
     this.busy = true
     try {
-      const input: PayInput<S> = { subject, payType, addressId: address.id, useEnergy: useEnergy && useEnergyForm ? useEnergyForm.useEnergy : 0 }
+      const input: PayInput<S> = {
+        subject,
+        payType,
+        addressId: address.id,
+        useEnergy: useEnergy && useEnergyForm ? useEnergyForm.useEnergy : 0,
+      }
       const answer = await this.create(input)
       if (answer === null) return
       if (this.variant.readsPay && answer.pay === false) return this.paid()
@@ -275,7 +315,11 @@ export class PaySheet<S> {
     this.ctx.ui.toast({ title: '支付成功', icon: 'success' })
     this.close()
     const next = this.variant.followUp
-    if (next) this.ctx.timers.setTimeout(() => (next.how === 'replace' ? this.ctx.nav.replace(next.url) : this.ctx.nav.push(next.url)), next.delayMs)
+    if (next)
+      this.ctx.timers.setTimeout(
+        () => (next.how === 'replace' ? this.ctx.nav.replace(next.url) : this.ctx.nav.push(next.url)),
+        next.delayMs,
+      )
   }
 }
 

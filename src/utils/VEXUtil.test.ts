@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig } from '../app/config'
-import { createFakePlatform } from '../platform/fake'
-import type { HttpOutcome } from '../platform/http'
-import type { PermissionRequestOutcome } from '../platform/permissions'
-import { deferred } from '../testing/harness'
+import { appConfig } from '@/app/config'
+import { createFakePlatform } from '@/platform/fake'
+import type { HttpOutcome } from '@/platform/http'
+import type { PermissionRequestOutcome } from '@/platform/permissions'
+import { deferred } from '@/testing/harness'
 import { CAMERA, COARSE_LOCATION, FINE_LOCATION, READ_EXTERNAL_STORAGE, VEXUtil } from './VEXUtil'
 
 function setup(options: { android?: boolean; storage?: Record<string, unknown> } = {}) {
@@ -14,7 +14,11 @@ function setup(options: { android?: boolean; storage?: Record<string, unknown> }
   return { platform, media, toasts }
 }
 
-const stored = (msg?: unknown): HttpOutcome => ({ answered: true, status: 200, body: JSON.stringify({ code: 200, msg, data: null }) })
+const stored = (msg?: unknown): HttpOutcome => ({
+  answered: true,
+  status: 200,
+  body: JSON.stringify({ code: 200, msg, data: null }),
+})
 const body = (text: string, status = 200): HttpOutcome => ({ answered: true, status, body: text })
 const answer = (granted: string[], deniedPresent: string[] = [], deniedAlways: string[] = []): PermissionRequestOutcome => ({
   ok: true,
@@ -96,22 +100,25 @@ describe('picking behind Android permissions', () => {
       dialogs: ['权限申请说明'],
       settings: 0,
     },
-  ])('$case: no pick, no upload, the step says why', async ({ confirmAnswers, outcome, errMsg, toasts: expectedToasts, dialogs, settings }) => {
-    const failing = setup()
-    failing.platform.feedback.confirmAnswers = [...confirmAnswers]
-    if (outcome) failing.platform.permissions.requestOutcomes = [outcome]
-    expect(await failing.media.chooseImageWithPermission({ count: 1 })).toEqual({ ok: false, errMsg })
+  ])(
+    '$case: no pick, no upload, the step says why',
+    async ({ confirmAnswers, outcome, errMsg, toasts: expectedToasts, dialogs, settings }) => {
+      const failing = setup()
+      failing.platform.feedback.confirmAnswers = [...confirmAnswers]
+      if (outcome) failing.platform.permissions.requestOutcomes = [outcome]
+      expect(await failing.media.chooseImageWithPermission({ count: 1 })).toEqual({ ok: false, errMsg })
 
-    const { platform, media, toasts } = setup()
-    platform.feedback.confirmAnswers = [...confirmAnswers]
-    if (outcome) platform.permissions.requestOutcomes = [outcome]
-    expect(await media.uploadFileOne()).toBeNull()
-    expect(toasts()).toEqual(expectedToasts)
-    expect(platform.feedback.confirms.map((c) => (c.title === '提示' ? `提示:${c.content}` : c.title))).toEqual(dialogs)
-    expect(platform.permissions.settingsOpened).toBe(settings)
-    expect(platform.picker.calls).toEqual([])
-    expect(platform.http.uploads).toEqual([])
-  })
+      const { platform, media, toasts } = setup()
+      platform.feedback.confirmAnswers = [...confirmAnswers]
+      if (outcome) platform.permissions.requestOutcomes = [outcome]
+      expect(await media.uploadFileOne()).toBeNull()
+      expect(toasts()).toEqual(expectedToasts)
+      expect(platform.feedback.confirms.map((c) => (c.title === '提示' ? `提示:${c.content}` : c.title))).toEqual(dialogs)
+      expect(platform.permissions.settingsOpened).toBe(settings)
+      expect(platform.picker.calls).toEqual([])
+      expect(platform.http.uploads).toEqual([])
+    },
+  )
 
   it('uses the video texts and names both permissions in camera, album order', async () => {
     const { platform, media, toasts } = setup()
@@ -125,15 +132,28 @@ describe('picking behind Android permissions', () => {
   })
 
   it.each([
-    { sources: ['camera'] as const, images: '为了拍照，需要获取相机权限。', videos: '为了拍摄视频，需要获取相机权限。', asked: [CAMERA] },
-    { sources: ['album'] as const, images: '为了选择图片，需要获取相册权限。', videos: '为了选择视频，需要获取相册权限。', asked: [READ_EXTERNAL_STORAGE] },
+    {
+      sources: ['camera'] as const,
+      images: '为了拍照，需要获取相机权限。',
+      videos: '为了拍摄视频，需要获取相机权限。',
+      asked: [CAMERA],
+    },
+    {
+      sources: ['album'] as const,
+      images: '为了选择图片，需要获取相册权限。',
+      videos: '为了选择视频，需要获取相册权限。',
+      asked: [READ_EXTERNAL_STORAGE],
+    },
   ])('a single source ($sources) asks only for its permission', async ({ sources, images, videos, asked }) => {
     const image = setup()
     image.platform.picker.imageOutcomes = [{ ok: true, value: ['blob:a'] }]
     await image.media.chooseImageWithPermission({ count: 3, sources: [...sources] })
     const video = setup()
     await video.media.chooseVideoWithPermission({ sources: [...sources] })
-    for (const [{ platform }, first] of [[image, images], [video, videos]] as const) {
+    for (const [{ platform }, first] of [
+      [image, images],
+      [video, videos],
+    ] as const) {
       expect(platform.feedback.confirms.map((c) => c.content!.split('\n')[0])).toEqual([first])
       expect(platform.permissions.requests).toEqual([asked])
       expect(platform.picker.calls.map((c) => c.sources)).toEqual([[...sources]])
@@ -188,7 +208,12 @@ describe('upload', () => {
   it.each([
     { case: 'code 200 without msg', outcome: stored(undefined), url: '', toasts: [] },
     { case: 'code 200 as text', outcome: body('{"code":"200","msg":"/uploads/b.png"}'), url: '/uploads/b.png', toasts: [] },
-    { case: 'a refusal with message', outcome: body('{"code":415,"msg":"x","message":"仅支持图片"}', 415), url: null, toasts: ['仅支持图片'] },
+    {
+      case: 'a refusal with message',
+      outcome: body('{"code":415,"msg":"x","message":"仅支持图片"}', 415),
+      url: null,
+      toasts: ['仅支持图片'],
+    },
     { case: 'a refusal without message', outcome: body('{"code":500,"msg":"内部错误"}', 500), url: null, toasts: ['上传失败'] },
     { case: 'an empty body', outcome: body(''), url: null, toasts: ['上传失败'] },
     { case: 'a body that is not JSON', outcome: body('<html>502</html>', 502), url: null, toasts: ['上传失败'] },
@@ -255,7 +280,12 @@ describe('getGeo', () => {
   it.each([
     { case: 'off Android', android: false, outcome: undefined, asked: [] },
     { case: 'granted on Android', android: true, outcome: undefined, asked: [[FINE_LOCATION, COARSE_LOCATION]] },
-    { case: 'coarse only', android: true, outcome: answer([COARSE_LOCATION], [FINE_LOCATION]), asked: [[FINE_LOCATION, COARSE_LOCATION]] },
+    {
+      case: 'coarse only',
+      android: true,
+      outcome: answer([COARSE_LOCATION], [FINE_LOCATION]),
+      asked: [[FINE_LOCATION, COARSE_LOCATION]],
+    },
   ])('$case: geo is absent right after, present once the position arrives', async ({ android, outcome, asked }) => {
     const { platform, media, toasts } = setup({ android })
     if (outcome) platform.permissions.requestOutcomes = [outcome]
@@ -279,9 +309,27 @@ describe('getGeo', () => {
   })
 
   it.each([
-    { case: 'refused for good, settings chosen', outcome: answer([], [], [FINE_LOCATION, COARSE_LOCATION]), confirm: true, dialog: true, settings: 1 },
-    { case: 'refused for good, dialog cancelled', outcome: answer([], [FINE_LOCATION], [COARSE_LOCATION]), confirm: false, dialog: true, settings: 0 },
-    { case: 'refused this time', outcome: answer([], [FINE_LOCATION, COARSE_LOCATION]), confirm: true, dialog: false, settings: 0 },
+    {
+      case: 'refused for good, settings chosen',
+      outcome: answer([], [], [FINE_LOCATION, COARSE_LOCATION]),
+      confirm: true,
+      dialog: true,
+      settings: 1,
+    },
+    {
+      case: 'refused for good, dialog cancelled',
+      outcome: answer([], [FINE_LOCATION], [COARSE_LOCATION]),
+      confirm: false,
+      dialog: true,
+      settings: 0,
+    },
+    {
+      case: 'refused this time',
+      outcome: answer([], [FINE_LOCATION, COARSE_LOCATION]),
+      confirm: true,
+      dialog: false,
+      settings: 0,
+    },
     { case: 'request failed', outcome: { ok: false } as const, confirm: true, dialog: false, settings: 0 },
   ])('$case: "请授予定位权限" and no position request', async ({ outcome, confirm, dialog, settings }) => {
     const { platform, media, toasts } = setup()
@@ -289,7 +337,17 @@ describe('getGeo', () => {
     platform.feedback.confirmAnswers = [confirm]
     await media.getGeo()
     expect(platform.feedback.confirms).toEqual(
-      dialog ? [{ kind: 'confirm', title: '提示', content: '定位权限已被禁止，请到系统设置中开启定位权限', confirmText: '去设置', cancelText: '取消' }] : [],
+      dialog
+        ? [
+            {
+              kind: 'confirm',
+              title: '提示',
+              content: '定位权限已被禁止，请到系统设置中开启定位权限',
+              confirmText: '去设置',
+              cancelText: '取消',
+            },
+          ]
+        : [],
     )
     expect(platform.feedback.events.at(-1)).toMatchObject({ kind: 'toast', title: '请授予定位权限', icon: 'none' })
     expect(toasts()).toEqual(['请授予定位权限'])

@@ -1,10 +1,10 @@
-import { parseJson } from '../apis/json'
-import { authHeaders } from '../apis/request'
-import { StorageKeys } from '../apis/storageKeys'
-import { apiUrl, type AppConfig } from '../app/config'
-import type { Platform } from '../platform'
-import type { PermissionRequestOutcome } from '../platform/permissions'
-import type { MediaSource, PickOutcome } from '../platform/picker'
+import { parseJson } from '@/apis/json'
+import { authHeaders } from '@/apis/request'
+import { StorageKeys } from '@/apis/storageKeys'
+import { apiUrl, type AppConfig } from '@/app/config'
+import type { Platform } from '@/platform'
+import type { PermissionRequestOutcome } from '@/platform/permissions'
+import type { MediaSource, PickOutcome } from '@/platform/picker'
 
 export type UploadKind = 'image' | 'video'
 
@@ -117,7 +117,8 @@ export class VEXUtil {
     if (isRecord(answer) && (answer.code === 200 || answer.code === '200')) {
       return answer.msg === undefined || answer.msg === null ? '' : String(answer.msg)
     }
-    const message = isRecord(answer) && typeof answer.message === 'string' && answer.message !== '' ? answer.message : MediaTexts.uploadFailed
+    const message =
+      isRecord(answer) && typeof answer.message === 'string' && answer.message !== '' ? answer.message : MediaTexts.uploadFailed
     this.toast(message, 2000)
     return null
   }
@@ -160,9 +161,16 @@ export class VEXUtil {
     return this.withPickPermissions(VIDEO_TEXTS, sources, () => this.devices.picker.chooseVideo({ sources }))
   }
 
-  private async withPickPermissions<T>(texts: PickTexts, sources: MediaSource[], pick: () => Promise<PickOutcome<T>>): Promise<PickOutcome<T>> {
+  private async withPickPermissions<T>(
+    texts: PickTexts,
+    sources: MediaSource[],
+    pick: () => Promise<PickOutcome<T>>,
+  ): Promise<PickOutcome<T>> {
     if (!this.devices.permissions.isAndroid) return pick()
-    const needed = [...(sources.includes('camera') ? [CAMERA] : []), ...(sources.includes('album') ? [READ_EXTERNAL_STORAGE] : [])]
+    const needed = [
+      ...(sources.includes('camera') ? [CAMERA] : []),
+      ...(sources.includes('album') ? [READ_EXTERNAL_STORAGE] : []),
+    ]
     const missing: string[] = []
     for (const name of needed) if (!(await this.checkPermission(name))) missing.push(name)
     if (missing.length === 0) return pick()

@@ -1,7 +1,7 @@
-import type { AddressRecord } from '../../shared/address'
+import type { AddressRecord } from '@/shared/address'
 import type { Id } from './common'
 
-export type { AddressRecord } from '../../shared/address'
+export type { AddressRecord } from '@/shared/address'
 
 export interface Category {
   id: Id

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Page } from '../page'
+import { Page } from '@/app/page'
 
 /** Stands in for a page that is not built yet, so every navigation works. */
 export default class PlaceholderPage extends Page {

@@ -1,11 +1,11 @@
-import type { Clipboard } from '../clipboard'
-import type { Gallery } from '../gallery'
-import type { Payment, PaymentOutcome, PayProvider } from '../payment'
-import type { Permissions, PermissionRequestOutcome } from '../permissions'
-import type { MediaPicker, MediaSource, PickOutcome } from '../picker'
-import type { Position, PositionOutcome } from '../position'
-import type { PaintOutcome, PosterPainter, PosterSpec } from '../posterPainter'
-import type { ImagePreview } from '../preview'
+import type { Clipboard } from '@/platform/clipboard'
+import type { Gallery } from '@/platform/gallery'
+import type { Payment, PaymentOutcome, PayProvider } from '@/platform/payment'
+import type { Permissions, PermissionRequestOutcome } from '@/platform/permissions'
+import type { MediaPicker, MediaSource, PickOutcome } from '@/platform/picker'
+import type { Position, PositionOutcome } from '@/platform/position'
+import type { PaintOutcome, PosterPainter, PosterSpec } from '@/platform/posterPainter'
+import type { ImagePreview } from '@/platform/preview'
 
 /** Scripted picker: each call takes the next outcome (a cancel when none is left). */
 export class FakePicker implements MediaPicker {

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Feedback, ToastOptions } from '../feedback'
+import type { ConfirmOptions, Feedback, ToastOptions } from '@/platform/feedback'
 
 export type FeedbackEvent =
   | ({ kind: 'toast' } & ToastOptions)

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '../http'
+import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '@/platform/http'
 
 export type HttpResponder = (req: HttpRequest) => HttpOutcome | Promise<HttpOutcome>
 export type UploadResponder = (req: UploadRequest) => HttpOutcome | Promise<HttpOutcome>

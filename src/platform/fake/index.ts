@@ -1,5 +1,14 @@
 import type { Platform } from '..'
-import { FakeClipboard, FakeGallery, FakePayment, FakePermissions, FakePicker, FakePosition, FakePosterPainter, FakePreview } from './devices'
+import {
+  FakeClipboard,
+  FakeGallery,
+  FakePayment,
+  FakePermissions,
+  FakePicker,
+  FakePosition,
+  FakePosterPainter,
+  FakePreview,
+} from './devices'
 import { FakeFeedback } from './feedback'
 import { FakeHttp } from './http'
 import { FakePageStackHost } from './pageStack'

@@ -1,4 +1,4 @@
-import type { PageStackHost, StackChange } from '../pageStack'
+import type { PageStackHost, StackChange } from '@/platform/pageStack'
 
 export class FakePageStackHost implements PageStackHost {
   readonly changes: { kind: StackChange; topUrl: string; depth: number }[] = []

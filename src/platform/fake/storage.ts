@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../storage'
+import type { KeyValueStorage } from '@/platform/storage'
 
 /** In-memory storage that keeps structured values apart from the caller's copies. */
 export class FakeStorage implements KeyValueStorage {

@@ -1,4 +1,4 @@
-import type { TimerId, Timers } from '../timers'
+import type { TimerId, Timers } from '@/platform/timers'
 
 interface Scheduled {
   id: TimerId

@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
-import { authHeaders } from '../../apis/request'
-import { apiUrl, appConfig } from '../../app/config'
-import type { PaymentOutcome, PayProvider } from '../payment'
+import { authHeaders } from '@/apis/request'
+import { apiUrl, appConfig } from '@/app/config'
+import type { PaymentOutcome, PayProvider } from '@/platform/payment'
 import SandboxCashier from './SandboxCashier.vue'
 import { WebStorage } from './storage'
 

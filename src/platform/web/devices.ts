@@ -1,6 +1,6 @@
-import type { Clipboard } from '../clipboard'
-import type { Permissions } from '../permissions'
-import type { ImagePreview } from '../preview'
+import type { Clipboard } from '@/platform/clipboard'
+import type { Permissions } from '@/platform/permissions'
+import type { ImagePreview } from '@/platform/preview'
 
 /** The browser asks for permissions by itself: nothing to explain or request here. */
 export const webPermissions: Permissions = {

@@ -10,9 +10,9 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './feedback.css'
-import errorIcon from '../../assets/icons/toast-error.svg'
-import successIcon from '../../assets/icons/toast-success.svg'
-import type { ConfirmOptions, Feedback, ToastOptions } from '../feedback'
+import errorIcon from '@/assets/icons/toast-error.svg'
+import successIcon from '@/assets/icons/toast-success.svg'
+import type { ConfirmOptions, Feedback, ToastOptions } from '@/platform/feedback'
 
 const DEFAULT_TOAST_MS = 1500
 

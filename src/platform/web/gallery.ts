@@ -1,4 +1,4 @@
-import type { Gallery } from '../gallery'
+import type { Gallery } from '@/platform/gallery'
 import { fileNameOf } from './temporaryPath'
 
 /** A browser has no gallery: the picture is downloaded, which phones put with the user's files. */

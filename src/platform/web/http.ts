@@ -1,4 +1,4 @@
-import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '../http'
+import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '@/platform/http'
 import { fileNameOf } from './temporaryPath'
 
 async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<HttpOutcome> {

@@ -12,7 +12,11 @@ function withEnding(name: string, ending: string): string {
   return `${base}.${ending}`
 }
 
-function hasTransparency(context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, width: number, height: number): boolean {
+function hasTransparency(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  width: number,
+  height: number,
+): boolean {
   const pixels = context.getImageData(0, 0, width, height).data
   for (let i = 3; i < pixels.length; i += 4) if (pixels[i] < 255) return true
   return false

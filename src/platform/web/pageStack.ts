@@ -1,4 +1,4 @@
-import type { PageStackHost, StackChange } from '../pageStack'
+import type { PageStackHost, StackChange } from '@/platform/pageStack'
 
 interface HistoryState {
   depth: number

@@ -1,4 +1,4 @@
-import type { Payment } from '../payment'
+import type { Payment } from '@/platform/payment'
 
 /**
  * The web edition has no WeChat Pay or Alipay app to hand the order string to: the sandbox's

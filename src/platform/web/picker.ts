@@ -1,4 +1,4 @@
-import type { MediaPicker, MediaSource, PickOutcome } from '../picker'
+import type { MediaPicker, MediaSource, PickOutcome } from '@/platform/picker'
 import { temporaryPath } from './temporaryPath'
 
 interface InputOptions {

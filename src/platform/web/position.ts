@@ -1,4 +1,4 @@
-import type { Position, PositionOutcome } from '../position'
+import type { Position, PositionOutcome } from '@/platform/position'
 
 /** The browser asks the user by itself; a refusal or a time-out is simply no position. */
 export const webPosition: Position = {

@@ -1,16 +1,17 @@
 import DOMPurify from 'dompurify'
-import type { RichTextRenderer } from '../richText'
+import type { RichTextRenderer } from '@/platform/richText'
 
 // A private instance: its link hook must not reach other users of DOMPurify.
 const purifier = DOMPurify()
 // Without a DOM (server-side rendering) DOMPurify has no methods beyond isSupported.
-if (purifier.isSupported) purifier.addHook('afterSanitizeAttributes', (node) => {
-  // A link in backend HTML opens beside the app instead of replacing it.
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank')
-    node.setAttribute('rel', 'noopener noreferrer')
-  }
-})
+if (purifier.isSupported)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // A link in backend HTML opens beside the app instead of replacing it.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
 
 /** Scripts, event handlers and javascript: links never survive; formatting and images do. */
 export const domPurifyRenderer: RichTextRenderer = {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../storage'
+import type { KeyValueStorage } from '@/platform/storage'
 
 /** localStorage with each value kept as JSON, so objects and numbers read back in their shape. */
 export class WebStorage implements KeyValueStorage {

@@ -1,4 +1,4 @@
-import type { TimerId, Timers } from '../timers'
+import type { TimerId, Timers } from '@/platform/timers'
 
 export const webTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms) as TimerId,

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer } from '../../../testing/harness'
+import { deferred, ok, openPage, refuse, type Answer } from '@/testing/harness'
 import type HomePage from './page'
 
 const banners = [
   { coverUrl: '/seed-assets/b-home-feed.svg', jumpType: 3, jumpContent: '1958000000000000001' },
   { coverUrl: '/seed-assets/b-home-task.svg', jumpType: '2', jumpContent: '1959584817822986242' },
 ]
-const batch = (...names: string[]) => names.map((name, i) => ({ id: `19580000000000000${i}${name.length}`, coverUrl: `/seed-assets/${name}.svg`, name }))
+const batch = (...names: string[]) =>
+  names.map((name, i) => ({ id: `19580000000000000${i}${name.length}`, coverUrl: `/seed-assets/${name}.svg`, name }))
 
 describe('home', () => {
   it('loads module 1 banners and a batch of recommendations once, behind 加载中', async () => {
-    const app = await openPage('/pages/index/index', { backend: { banners: ok(banners), recommend: ok(batch('谷物粮', '鸟笼')) } })
+    const app = await openPage('/pages/index/index', {
+      backend: { banners: ok(banners), recommend: ok(batch('谷物粮', '鸟笼')) },
+    })
     const page = app.page<HomePage>()
     expect(app.sent('banners')).toEqual([{ module: '1' }])
     expect(page.bannerImages).toEqual(['/seed-assets/b-home-feed.svg', '/seed-assets/b-home-task.svg'])

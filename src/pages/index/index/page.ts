@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { Banner, RecommendedProduct } from '../../../apis/types/home'
-import { Page } from '../../../app/page'
-import { openBanner } from '../../../shared/bannerTap'
+import type { Banner, RecommendedProduct } from '@/apis/types/home'
+import { Page } from '@/app/page'
+import { openBanner } from '@/shared/bannerTap'
 
 export interface ServiceEntry {
   name: string

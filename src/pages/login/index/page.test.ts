@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '../../../testing/harness'
+import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
 import type LoginPage from './page'
 
 const captchaAnswers = (...uuids: string[]) => {
@@ -56,7 +56,11 @@ describe('captcha and code', () => {
     page.state.captcha.answer = '12'
     page.closePopup()
     await page.getCode()
-    expect([page.state.popupShown, page.state.captcha.answer, page.state.captcha.image]).toEqual([true, '12', 'data:image/gif;base64,R0lGODlhAQ'])
+    expect([page.state.popupShown, page.state.captcha.answer, page.state.captcha.image]).toEqual([
+      true,
+      '12',
+      'data:image/gif;base64,R0lGODlhAQ',
+    ])
 
     await page.confirmCaptcha()
     expect(app.sent('authCode')).toHaveLength(2)
@@ -97,7 +101,12 @@ describe('captcha and code', () => {
     const { app, page } = await filledIn({ authCode: captchaAnswers('u1', 'u2'), sendCodeApi: answer })
     await page.getCode()
     await page.confirmCaptcha()
-    expect([page.state.popupShown, page.state.counting, page.codeButtonText, app.platform.feedback.loading]).toEqual([false, false, '获取验证码', null])
+    expect([page.state.popupShown, page.state.counting, page.codeButtonText, app.platform.feedback.loading]).toEqual([
+      false,
+      false,
+      '获取验证码',
+      null,
+    ])
     expect(app.toasts).not.toContain('发送成功')
     await page.getCode()
     expect(page.state.popupShown).toBe(true)
@@ -127,11 +136,17 @@ describe('signing in', () => {
 
     const invited = await filledIn({ loginPhone: ok(null, 'tok') }, {}, '/pages/login/index?inviteUserId=1958668829060648962')
     await invited.page.handlerLogin()
-    expect(invited.app.sent('loginPhone')).toEqual([{ phone: '13812345678', code: '246810', inviteUserId: '1958668829060648962' }])
+    expect(invited.app.sent('loginPhone')).toEqual([
+      { phone: '13812345678', code: '246810', inviteUserId: '1958668829060648962' },
+    ])
   })
 
   it.each([
-    ['one of our pages', '/pages/index/lottery/index?id=1959584817822986242', '/pages/index/lottery/index?id=1959584817822986242'],
+    [
+      'one of our pages',
+      '/pages/index/lottery/index?id=1959584817822986242',
+      '/pages/index/lottery/index?id=1959584817822986242',
+    ],
     ['an unknown route', '/pages/elsewhere/index', '/pages/index/index'],
     ['another site', 'https://example.com/pages/index/index', '/pages/index/index'],
     ['not a text', { route: '/pages/my/index' }, '/pages/index/index'],
@@ -146,7 +161,10 @@ describe('signing in', () => {
   it('shows 验证码错误 for a wrong code until the next attempt that passes the checks', async () => {
     const answer = deferred<Answer>()
     let calls = 0
-    const { app, page } = await filledIn({ loginPhone: () => (++calls === 1 ? ok(null, 'false') : answer.promise) }, { Token: 'tok-old' })
+    const { app, page } = await filledIn(
+      { loginPhone: () => (++calls === 1 ? ok(null, 'false') : answer.promise) },
+      { Token: 'tok-old' },
+    )
     await page.handlerLogin()
     expect(page.state.errorShown).toBe(true)
     expect(app.platform.storage.get('Token')).toBe('tok-old')
@@ -170,8 +188,18 @@ describe('signing in', () => {
   ])('a sign-in %s says 登录失败，请重试 and keeps what was typed', async (_case, answer) => {
     const { app, page } = await filledIn({ loginPhone: answer })
     await page.handlerLogin()
-    expect(app.platform.feedback.toasts.at(-1)).toEqual({ kind: 'toast', title: '登录失败，请重试', icon: 'error', duration: 2000 })
-    expect([page.state.phone, page.state.code, page.state.errorShown, app.platform.feedback.loading]).toEqual(['13812345678', '246810', false, null])
+    expect(app.platform.feedback.toasts.at(-1)).toEqual({
+      kind: 'toast',
+      title: '登录失败，请重试',
+      icon: 'error',
+      duration: 2000,
+    })
+    expect([page.state.phone, page.state.code, page.state.errorShown, app.platform.feedback.loading]).toEqual([
+      '13812345678',
+      '246810',
+      false,
+      null,
+    ])
     expect(app.platform.storage.get('Token')).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Handler } from '../../../testing/harness'
+import { deferred, ok, openPage, refuse, type Handler } from '@/testing/harness'
 import type MallHomePage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -38,7 +38,10 @@ describe('mall home', () => {
     expect(names(page)).toEqual(['1a', '1b'])
     expect(page.state.classificationList.map((c) => c.name)).toEqual(['鸟粮'])
     expect(page.bannerImages).toEqual(['/b/1.png', '/b/2.png'])
-    expect(app.platform.feedback.events.filter((e) => e.kind !== 'toast')).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }])
+    expect(app.platform.feedback.events.filter((e) => e.kind !== 'toast')).toEqual([
+      { kind: 'loading', title: '加载中' },
+      { kind: 'hideLoading' },
+    ])
   })
 
   it('keeps the search text for later pages and for the reload when the page shows again', async () => {
@@ -85,13 +88,20 @@ describe('mall home', () => {
 
   it('asks for page 2 only once page 1 of a reload is in, so pages never arrive out of order', async () => {
     const pageOne = deferred<ReturnType<typeof ok>>()
-    const app = await open((params) => (params.search === '画眉' && params.pageNum === '1' ? pageOne.promise : pagedProducts(params)))
+    const app = await open((params) =>
+      params.search === '画眉' && params.pageNum === '1' ? pageOne.promise : pagedProducts(params),
+    )
     const page = app.page<MallHomePage>()
     page.state.search = '画眉'
     void page.handlerSearch()
     app.runtime.reachBottom()
     await app.settle()
-    expect(app.sent('productList').filter((p) => p.search === '画眉').map((p) => p.pageNum)).toEqual(['1'])
+    expect(
+      app
+        .sent('productList')
+        .filter((p) => p.search === '画眉')
+        .map((p) => p.pageNum),
+    ).toEqual(['1'])
     pageOne.resolve(ok([product('画眉1')]))
     await app.settle()
     app.runtime.reachBottom()

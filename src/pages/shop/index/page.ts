@@ -1,10 +1,10 @@
 import { reactive, shallowRef } from 'vue'
-import type { ApiResult } from '../../../apis/request'
-import type { Banner } from '../../../apis/types'
-import type { Category, ProductSummary } from '../../../apis/types/mall'
-import { Page } from '../../../app/page'
-import { openBanner } from '../../../shared/bannerTap'
-import { PagedList } from '../../../shared/pagedList'
+import type { ApiResult } from '@/apis/request'
+import type { Banner } from '@/apis/types'
+import type { Category, ProductSummary } from '@/apis/types/mall'
+import { Page } from '@/app/page'
+import { openBanner } from '@/shared/bannerTap'
+import { PagedList } from '@/shared/pagedList'
 
 export default class MallHomePage extends Page {
   readonly products = new PagedList<ProductSummary, { search: string }>({
@@ -21,7 +21,10 @@ export default class MallHomePage extends Page {
   })
 
   async onLoad() {
-    const [banners, categories] = await Promise.all([this.ctx.api.banners({ module: 2 }), this.ctx.api.classifications({ module: 1 })])
+    const [banners, categories] = await Promise.all([
+      this.ctx.api.banners({ module: 2 }),
+      this.ctx.api.classifications({ module: 1 }),
+    ])
     if (banners.ok) this.state.bannerList = banners.data ?? []
     if (categories.ok) this.state.classificationList = categories.data ?? []
   }

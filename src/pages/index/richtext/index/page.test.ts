@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../../../testing/harness'
+import { openPage } from '@/testing/harness'
 import type RichTextPage from './page'
 
 describe('rich-text page', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { StorageKeys } from '../../../../apis/storageKeys'
-import { Page } from '../../../../app/page'
+import { StorageKeys } from '@/apis/storageKeys'
+import { Page } from '@/app/page'
 
 export default class RichTextPage extends Page {
   readonly state = reactive({ html: '' })

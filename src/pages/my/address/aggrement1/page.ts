@@ -1,4 +1,4 @@
-import { Page } from '../../../../app/page'
+import { Page } from '@/app/page'
 import { userAgreement } from './text'
 
 export default class UserAgreementPage extends Page {

@@ -1,4 +1,4 @@
-import { Page } from '../../../../app/page'
+import { Page } from '@/app/page'
 import { privacyPolicy } from './text'
 
 export default class PrivacyPolicyPage extends Page {

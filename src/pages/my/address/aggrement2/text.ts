@@ -1,4 +1,4 @@
-import type { LegalText } from '../../../../shared/legalText'
+import type { LegalText } from '@/shared/legalText'
 
 export const privacyPolicy: LegalText = {
   heading: '隐私政策',
@@ -43,9 +43,7 @@ export const privacyPolicy: LegalText = {
     },
     {
       title: '六、政策的变更',
-      paragraphs: [
-        '我们可能会适时修订本政策，修订后的内容将在应用内公布；涉及您权利的重大变更，我们会以显著方式提示您。',
-      ],
+      paragraphs: ['我们可能会适时修订本政策，修订后的内容将在应用内公布；涉及您权利的重大变更，我们会以显著方式提示您。'],
     },
   ],
   closing: '请您在使用收货地址功能前，仔细阅读并理解《用户服务协议》与本《隐私政策》。',

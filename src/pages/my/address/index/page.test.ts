@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage } from '../../../../testing/harness'
+import { ok, openPage } from '@/testing/harness'
 import type AddressListPage from './page'
 
-const HOME = { id: '1958668829060648962', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号', username: '林', phone: '13800000000', isDefault: 1 }
+const HOME = {
+  id: '1958668829060648962',
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路 1 号',
+  username: '林',
+  phone: '13800000000',
+  isDefault: 1,
+}
 
 function open(url: string) {
   return openPage(url, { below: '/pages/shop/product/index?id=7', backend: { addressListApi: ok([HOME]) } })
@@ -28,15 +37,18 @@ describe('address list', () => {
     expect(app.platform.storage.get('productAddress')).toBeUndefined()
   })
 
-  it.each(['?choose=1', ''])('"+新增地址" opens an empty form (query "%s"); coming back reloads the list and keeps the mode', async (query) => {
-    const app = await open(`/pages/my/address/index${query}`)
-    const page = app.page<AddressListPage>()
-    page.toAdd()
-    await app.settle()
-    expect(app.stack.at(-1)).toBe('/pages/my/address/save?id=')
-    await app.runtime.back()
-    await app.settle()
-    expect(app.sent('addressListApi')).toHaveLength(2)
-    expect(page.state.choose).toBe(query !== '')
-  })
+  it.each(['?choose=1', ''])(
+    '"+新增地址" opens an empty form (query "%s"); coming back reloads the list and keeps the mode',
+    async (query) => {
+      const app = await open(`/pages/my/address/index${query}`)
+      const page = app.page<AddressListPage>()
+      page.toAdd()
+      await app.settle()
+      expect(app.stack.at(-1)).toBe('/pages/my/address/save?id=')
+      await app.runtime.back()
+      await app.settle()
+      expect(app.sent('addressListApi')).toHaveLength(2)
+      expect(page.state.choose).toBe(query !== '')
+    },
+  )
 })

@@ -1,9 +1,9 @@
 import { reactive, shallowRef } from 'vue'
-import { StorageKeys } from '../../../../apis/storageKeys'
-import type { AddressRecord } from '../../../../apis/types/mall'
-import { Page } from '../../../../app/page'
-import type { PageQuery } from '../../../../app/url'
-import { regionText } from '../../../../shared/address'
+import { StorageKeys } from '@/apis/storageKeys'
+import type { AddressRecord } from '@/apis/types/mall'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+import { regionText } from '@/shared/address'
 
 export default class AddressListPage extends Page {
   readonly state = reactive({

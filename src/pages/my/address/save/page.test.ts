@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage, refuse, type Backend } from '../../../../testing/harness'
+import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type AddressFormPage from './page'
 
 const ID = '1958668829060648962'
-const SAVED = { id: ID, province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号', username: '林', phone: '13800000000', isDefault: 1, tag: { name: '家' } }
+const SAVED = {
+  id: ID,
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路 1 号',
+  username: '林',
+  phone: '13800000000',
+  isDefault: 1,
+  tag: { name: '家' },
+}
 
 function open(id = '', backend: Backend = {}) {
   return openPage(`/pages/my/address/save?id=${id}`, {
@@ -13,7 +23,14 @@ function open(id = '', backend: Backend = {}) {
   })
 }
 
-const filled = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号', username: '林', phone: '13800000000' }
+const filled = {
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路 1 号',
+  username: '林',
+  phone: '13800000000',
+}
 
 describe('address form', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { AddressRecord } from '../../../../apis/types/mall'
-import { Page } from '../../../../app/page'
-import type { PageQuery } from '../../../../app/url'
-import type { CityChoice } from '../../../../platform/cityPicker'
-import type { ToastOptions } from '../../../../platform/feedback'
-import { regionText } from '../../../../shared/address'
+import type { AddressRecord } from '@/apis/types/mall'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+import type { CityChoice } from '@/platform/cityPicker'
+import type { ToastOptions } from '@/platform/feedback'
+import { regionText } from '@/shared/address'
 
 const BACK_DELAY_MS = 1000
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../../../apis/types/checkout'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '../../../../testing/harness'
+import type { OrderRecord } from '@/apis/types/checkout'
+import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
 import type OrderListPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -21,7 +21,12 @@ function order(id: string, status: number | string, afsStatus: number | string =
 
 function open(backend: Backend = {}) {
   return openPage('/pages/my/order/index', {
-    backend: { orderList: ok([order(BIG_ID, 1)]), orderCancel: ok(null), orderPay: ok({ pay: true, payData: 'order-string-1' }), ...backend },
+    backend: {
+      orderList: ok([order(BIG_ID, 1)]),
+      orderCancel: ok(null),
+      orderPay: ok({ pay: true, payData: 'order-string-1' }),
+      ...backend,
+    },
   })
 }
 
@@ -48,14 +53,17 @@ describe('order cards', () => {
     [5, 9, 1, '', '实付：￥26.57', [], true],
     [7, 0, 0, '', '实付：￥26.57', ['申请售后'], true],
     [5, null, 1, '', '实付：￥26.57', [], true],
-  ] as const)('status %s, after-sale %s, comment %s: "%s", "%s", %j, opens %s', async (status, afs, comment, text, line, buttons, opens) => {
-    const app = await open({ orderList: ok([order(BIG_ID, status, afs as number, comment)]) })
-    const page = app.page<OrderListPage>()
-    expect([cardOf(page).statusText, cardOf(page).priceLine, texts(page)]).toEqual([text, line, buttons])
-    page.openOrder(cardOf(page).order)
-    await app.settle()
-    expect(app.stack.at(-1)).toBe(opens ? `/pages/my/order/detail/index?id=${BIG_ID}` : '/pages/my/order/index')
-  })
+  ] as const)(
+    'status %s, after-sale %s, comment %s: "%s", "%s", %j, opens %s',
+    async (status, afs, comment, text, line, buttons, opens) => {
+      const app = await open({ orderList: ok([order(BIG_ID, status, afs as number, comment)]) })
+      const page = app.page<OrderListPage>()
+      expect([cardOf(page).statusText, cardOf(page).priceLine, texts(page)]).toEqual([text, line, buttons])
+      page.openOrder(cardOf(page).order)
+      await app.settle()
+      expect(app.stack.at(-1)).toBe(opens ? `/pages/my/order/detail/index?id=${BIG_ID}` : '/pages/my/order/index')
+    },
+  )
 
   it('shows a listing by its cover, and an order without product as its top row only', async () => {
     const listing = { ...order('1', 2), product: { cover: '/l/1.png', name: '玄凤', price: 380 } }
@@ -73,7 +81,9 @@ describe('order cards', () => {
   ])('"%s" opens its page and nothing else', async (text, record, url) => {
     const app = await open({ orderList: ok([record]) })
     const page = app.page<OrderListPage>()
-    cardOf(page).buttons.find((b) => b.text === text)!.act()
+    cardOf(page)
+      .buttons.find((b) => b.text === text)!
+      .act()
     await app.settle()
     expect(app.stack).toEqual(['/pages/my/order/index', url])
   })
@@ -84,9 +94,13 @@ describe('cancelling and paying an unpaid order', () => {
     const app = await open()
     const page = app.page<OrderListPage>()
     app.requests.length = 0
-    cardOf(page).buttons.find((b) => b.text === '取消订单')!.act()
+    cardOf(page)
+      .buttons.find((b) => b.text === '取消订单')!
+      .act()
     await app.settle()
-    expect(app.platform.feedback.confirms).toEqual([{ kind: 'confirm', title: '是否确认取消订单？', content: '', confirmText: '确认', cancelText: '取消' }])
+    expect(app.platform.feedback.confirms).toEqual([
+      { kind: 'confirm', title: '是否确认取消订单？', content: '', confirmText: '确认', cancelText: '取消' },
+    ])
     expect(app.sent('orderCancel')).toEqual([{ id: BIG_ID }])
     expect(app.sent('orderList')).toEqual([{ status: '', pageNum: '1', pageSize: '20' }])
     expect(app.platform.feedback.events.some((e) => e.kind === 'loading' && e.title === '取消中')).toBe(true)
@@ -110,15 +124,17 @@ describe('cancelling and paying an unpaid order', () => {
   it('pays through the "继续付款" sheet: orderPay with payType and id, no address asked', async () => {
     const app = await open()
     const page = app.page<OrderListPage>()
-    cardOf(page).buttons.find((b) => b.text === '立即付款')!.act()
-    expect([page.pay.state.showPay, page.pay.title, page.pay.secondLine, page.pay.amountText, page.pay.hasAddressRow, page.pay.hasEnergyRow]).toEqual([
-      true,
-      '继续付款',
-      null,
-      '￥26.57',
-      false,
-      false,
-    ])
+    cardOf(page)
+      .buttons.find((b) => b.text === '立即付款')!
+      .act()
+    expect([
+      page.pay.state.showPay,
+      page.pay.title,
+      page.pay.secondLine,
+      page.pay.amountText,
+      page.pay.hasAddressRow,
+      page.pay.hasEnergyRow,
+    ]).toEqual([true, '继续付款', null, '￥26.57', false, false])
     page.pay.changePayType(2)
     await page.pay.handlerPay()
     expect(app.sent('orderPay')).toEqual([{ payType: 2, id: BIG_ID }])
@@ -137,7 +153,7 @@ describe('cancelling and paying an unpaid order', () => {
 })
 
 describe('tabs and paging', () => {
-  it('asks for each tab\'s status from page 1 and for the next page on reach bottom', async () => {
+  it("asks for each tab's status from page 1 and for the next page on reach bottom", async () => {
     const app = await open({ orderList: (params) => ok([order(`${params.status}-${params.pageNum}`, 2)]) })
     const page = app.page<OrderListPage>()
     page.changeTab(5)
@@ -187,7 +203,11 @@ describe('tabs and paging', () => {
     expect(app.platform.feedback.loading).toBe('加载中')
     answer.resolve(ok([order('paid', 2)]))
     await app.settle()
-    expect([ids(page), app.platform.feedback.loading, app.sent('orderList').map((p) => p.pageNum)]).toEqual([['paid'], null, ['1', '1']])
+    expect([ids(page), app.platform.feedback.loading, app.sent('orderList').map((p) => p.pageNum)]).toEqual([
+      ['paid'],
+      null,
+      ['1', '1'],
+    ])
   })
 
   it('keeps the list it showed when a reload is refused', async () => {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { ApiResult } from '../../../../apis/request'
-import type { OrderRecord, OrderStatusFilter } from '../../../../apis/types/checkout'
-import { Page } from '../../../../app/page'
-import { yuan } from '../../../../shared/money'
-import { PagedList } from '../../../../shared/pagedList'
-import { PaySheet, payVariants } from '../../../../shared/paySheet'
+import type { ApiResult } from '@/apis/request'
+import type { OrderRecord, OrderStatusFilter } from '@/apis/types/checkout'
+import { Page } from '@/app/page'
+import { yuan } from '@/shared/money'
+import { PagedList } from '@/shared/pagedList'
+import { PaySheet, payVariants } from '@/shared/paySheet'
 
 export const ORDER_TABS: readonly { text: string; status: OrderStatusFilter }[] = [
   { text: '全部', status: '' },
@@ -15,7 +15,13 @@ export const ORDER_TABS: readonly { text: string; status: OrderStatusFilter }[] 
 ]
 
 const STATUS_TEXTS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已取消' }
-const AFTER_SALE_TEXTS: Record<number, string> = { 0: '已完成', 1: '售后申请中', 2: '售后已退款', 3: '售后等待退回商品', 4: '售后已撤销' }
+const AFTER_SALE_TEXTS: Record<number, string> = {
+  0: '已完成',
+  1: '售后申请中',
+  2: '售后已退款',
+  3: '售后等待退回商品',
+  4: '售后已撤销',
+}
 
 const UNPAID = 1
 const CANCELLED = 4
@@ -96,7 +102,12 @@ export default class OrderListPage extends Page {
   }
 
   async handlerCancel(order: OrderRecord) {
-    const confirmed = await this.ctx.ui.confirm({ title: '是否确认取消订单？', content: '', confirmText: '确认', cancelText: '取消' })
+    const confirmed = await this.ctx.ui.confirm({
+      title: '是否确认取消订单？',
+      content: '',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     if (!confirmed) return
     this.ctx.ui.showLoading('取消中')
     const res = await this.ctx.api.orderCancel({ id: order.id })
@@ -130,13 +141,19 @@ export default class OrderListPage extends Page {
   private cardOf(order: OrderRecord): OrderCard {
     const status = codeOf(order.status)
     const buttons: OrderButton[] = []
-    if (isPaid(status) && codeOf(order.afsStatus) === 0) buttons.push({ text: '申请售后', tone: 'grey', act: () => this.toAfterSale(order) })
-    if (status === RECEIVED && codeOf(order.comment) === 0) buttons.push({ text: '立即评价', tone: 'green', act: () => this.toComment(order) })
+    if (isPaid(status) && codeOf(order.afsStatus) === 0)
+      buttons.push({ text: '申请售后', tone: 'grey', act: () => this.toAfterSale(order) })
+    if (status === RECEIVED && codeOf(order.comment) === 0)
+      buttons.push({ text: '立即评价', tone: 'green', act: () => this.toComment(order) })
     if (status === UNPAID) {
       buttons.push({ text: '取消订单', tone: 'grey', act: () => void this.handlerCancel(order) })
       buttons.push({ text: '立即付款', tone: 'green', act: () => this.handlerPay(order) })
     }
-    const priceLine = isPaid(status) ? `实付：${yuan(order.price)}` : status === UNPAID ? `${order.expireTime ?? ''}未付款将自动取消` : ''
+    const priceLine = isPaid(status)
+      ? `实付：${yuan(order.price)}`
+      : status === UNPAID
+        ? `${order.expireTime ?? ''}未付款将自动取消`
+        : ''
     return {
       order,
       statusText: statusTextOf(order),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, type Answer } from '../../../../testing/harness'
+import { deferred, ok, openPage, type Answer } from '@/testing/harness'
 import type ClassificationPage from './page'
 
 const TOP_A = '1958668829060648962'
@@ -16,7 +16,9 @@ function open(url: string, subsOf: (parentId: string) => Answer | Promise<Answer
 
 describe('category page', () => {
   it('loads the top level and the chosen category’s sub-categories of its module, and marks the chosen one', async () => {
-    const app = await open(`/pages/shop/classification/index?module=2&id=${TOP_B}`, (parentId) => ok([category(`${parentId}1`, '子类')]))
+    const app = await open(`/pages/shop/classification/index?module=2&id=${TOP_B}`, (parentId) =>
+      ok([category(`${parentId}1`, '子类')]),
+    )
     const page = app.page<ClassificationPage>()
     expect(app.sent('classifications')).toEqual([{ module: '2' }, { module: '2', parentId: TOP_B }])
     expect(page.state.classificationList.filter((c) => page.isChosen(c)).map((c) => c.name)).toEqual(['鸟笼'])

@@ -1,8 +1,8 @@
 import { reactive, shallowRef } from 'vue'
-import type { Category } from '../../../../apis/types/mall'
-import type { Id } from '../../../../apis/types'
-import { Page } from '../../../../app/page'
-import type { PageQuery } from '../../../../app/url'
+import type { Category } from '@/apis/types/mall'
+import type { Id } from '@/apis/types'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
 
 export default class ClassificationPage extends Page {
   readonly state = reactive({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, type Answer, type Handler } from '../../../../testing/harness'
+import { deferred, ok, openPage, type Answer, type Handler } from '@/testing/harness'
 import type CategoryListPage from './page'
 
 const C1 = '1958668829060648962'
@@ -10,7 +10,18 @@ const subs = ok([
   { id: SUB_A, name: '虎皮鹦鹉', coverUrl: '/c/a.png' },
   { id: SUB_B, name: '玄凤鹦鹉', coverUrl: '/c/b.png' },
 ])
-const rowsFor = (params: Record<string, unknown>) => ok([{ id: `${params.classificationId}-${params.pageNum}`, cover: '', coverUrl: '', desc: '', name: '', price: 1, buyUserCount: 0 }])
+const rowsFor = (params: Record<string, unknown>) =>
+  ok([
+    {
+      id: `${params.classificationId}-${params.pageNum}`,
+      cover: '',
+      coverUrl: '',
+      desc: '',
+      name: '',
+      price: 1,
+      buyUserCount: 0,
+    },
+  ])
 const ids = (rows: readonly { id: unknown }[]) => rows.map((r) => String(r.id))
 
 function open(module: string, list: Partial<Record<'productList' | 'marketList', Handler>> = {}) {
@@ -57,7 +68,9 @@ describe('category list page', () => {
 
   it('never mixes a late answer of the chip tapped before into the chip now chosen', async () => {
     const late = deferred<Answer>()
-    const app = await open('1', { productList: (params) => (params.classificationId === SUB_A && params.pageNum === '2' ? late.promise : rowsFor(params)) })
+    const app = await open('1', {
+      productList: (params) => (params.classificationId === SUB_A && params.pageNum === '2' ? late.promise : rowsFor(params)),
+    })
     const page = app.page<CategoryListPage>()
     app.runtime.reachBottom()
     await page.changeSubcategory(page.state.classificationList2[1])

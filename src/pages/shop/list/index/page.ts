@@ -1,8 +1,8 @@
 import { reactive, shallowRef } from 'vue'
-import type { Category, ListingSummary, ProductSummary } from '../../../../apis/types/mall'
-import { Page } from '../../../../app/page'
-import type { PageQuery } from '../../../../app/url'
-import { PagedList } from '../../../../shared/pagedList'
+import type { Category, ListingSummary, ProductSummary } from '@/apis/types/mall'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+import { PagedList } from '@/shared/pagedList'
 
 interface SubcategoryFilter {
   classificationId: string

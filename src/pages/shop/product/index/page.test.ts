@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '../../../../testing/harness'
+import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
 import type ProductPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -15,7 +15,15 @@ const product = {
   detail: '<p>好粮</p>',
 }
 
-const picked = { id: ADDRESS_ID, province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 90 号', username: '林', phone: '1' }
+const picked = {
+  id: ADDRESS_ID,
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路 90 号',
+  username: '林',
+  phone: '1',
+}
 
 function open(backend: Backend = {}, storage: Record<string, unknown> = { productAddress: picked }) {
   return openPage(`/pages/shop/product/index?id=${BIG_ID}`, {
@@ -36,7 +44,9 @@ describe('product detail', () => {
     const app = await open()
     const page = app.page<ProductPage>()
     expect(app.sent('productDetail')).toEqual([{ id: BIG_ID }])
-    const mine = app.requests.map((r) => r.op).filter((op) => op === 'userInfo' || op === 'productDetail' || op === 'getEnergyRate')
+    const mine = app.requests
+      .map((r) => r.op)
+      .filter((op) => op === 'userInfo' || op === 'productDetail' || op === 'getEnergyRate')
     expect(mine).toEqual(['userInfo', 'productDetail', 'getEnergyRate'])
     expect(page.imageList).toEqual(['/p/cover.png', '/p/1.png', '/p/2.png'])
     expect(page.pay.energyText).toBe('可使用能量：100（可抵扣33.333333333333336元）')
@@ -123,18 +133,23 @@ describe('buying through the pay sheet', () => {
   it.each([
     ['WeChat with the energy on', 1, true, { payType: 1, useEnergy: 100 }, 'wxpay'],
     ['Alipay with the energy off', 2, false, { payType: 2, useEnergy: 0 }, 'alipay'],
-  ] as const)('%s sends its payType and energy and pays through its provider', async (_case, payType, energyOn, sent, provider) => {
-    const app = await open()
-    const page = app.page<ProductPage>()
-    page.handlerBuy()
-    page.pay.changePayType(payType)
-    if (energyOn) page.pay.toggleEnergy()
-    const before = app.platform.feedback.events.length
-    await page.pay.handlerPay()
-    expect(app.sent('productBuy')).toEqual([{ id: BIG_ID, addressId: ADDRESS_ID, ...sent }])
-    expect(app.platform.payment.calls).toEqual([{ provider, orderInfo: 'order-string-1' }])
-    expect(app.platform.feedback.events.slice(before).filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', title: '创建订单中' }])
-  })
+  ] as const)(
+    '%s sends its payType and energy and pays through its provider',
+    async (_case, payType, energyOn, sent, provider) => {
+      const app = await open()
+      const page = app.page<ProductPage>()
+      page.handlerBuy()
+      page.pay.changePayType(payType)
+      if (energyOn) page.pay.toggleEnergy()
+      const before = app.platform.feedback.events.length
+      await page.pay.handlerPay()
+      expect(app.sent('productBuy')).toEqual([{ id: BIG_ID, addressId: ADDRESS_ID, ...sent }])
+      expect(app.platform.payment.calls).toEqual([{ provider, orderInfo: 'order-string-1' }])
+      expect(app.platform.feedback.events.slice(before).filter((e) => e.kind === 'loading')).toEqual([
+        { kind: 'loading', title: '创建订单中' },
+      ])
+    },
+  )
 
   it.each([
     ['success', { ok: true } as const, '支付成功', false],

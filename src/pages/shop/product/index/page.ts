@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { ProductDetail, UserInfo } from '../../../../apis/types/checkout'
-import { Page } from '../../../../app/page'
-import type { PageQuery } from '../../../../app/url'
-import { PaySheet, payVariants } from '../../../../shared/paySheet'
+import type { ProductDetail, UserInfo } from '@/apis/types/checkout'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+import { PaySheet, payVariants } from '@/shared/paySheet'
 
 export const GUARANTEES = '平台优选 · 7天无理由 · 退货包运费 · 全程价格保障'
 

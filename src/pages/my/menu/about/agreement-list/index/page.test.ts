@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, refuse } from '../../../../../../testing/harness'
+import { openPage, refuse } from '@/testing/harness'
 import type AgreementListPage from './page'
 
 describe('agreement list', () => {
   it('lists the notices in the order given and opens one by its exact id', async () => {
     const app = await openPage('/pages/my/menu/about/agreement-list/index', {
       // The id as the backend sends it: a raw JSON number beyond 2^53.
-      backend: { noticeList: { raw: `{"code":200,"msg":"","data":[{"noticeId":1958668858852790274,"noticeTitle":"隐私协议"},{"noticeId":1,"noticeTitle":"证照信息"}]}` } },
+      backend: {
+        noticeList: {
+          raw: `{"code":200,"msg":"","data":[{"noticeId":1958668858852790274,"noticeTitle":"隐私协议"},{"noticeId":1,"noticeTitle":"证照信息"}]}`,
+        },
+      },
     })
     const page = app.page<AgreementListPage>()
     expect(page.state.notices.map((n) => n.noticeTitle)).toEqual(['隐私协议', '证照信息'])

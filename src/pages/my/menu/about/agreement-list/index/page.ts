@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { NoticeSummary } from '../../../../../../apis/types/account'
-import { Page } from '../../../../../../app/page'
+import type { NoticeSummary } from '@/apis/types/account'
+import { Page } from '@/app/page'
 
 export default class AgreementListPage extends Page {
   readonly state = reactive({ notices: [] as NoticeSummary[] })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { Notice } from '../../../../../../../apis/types/account'
-import { Page } from '../../../../../../../app/page'
-import type { PageQuery } from '../../../../../../../app/url'
+import type { Notice } from '@/apis/types/account'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
 
 export default class AgreementDetailPage extends Page {
   readonly state = reactive({ id: '', notice: null as Notice | null })

@@ -5,9 +5,9 @@ import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
 import { bearerTokenOf, userIdForToken } from './tokens'
 
 type CatalogueEntry = (typeof operations)[keyof typeof operations]
-export type OperationMethod = CatalogueEntry[0]
+export type OperationMethod = CatalogueEntry['method']
 /** A path exactly as the catalogue lists it for that method, e.g. 'index/banners' or 'appraisals/add?type='. */
-export type OperationPath<M extends OperationMethod> = Extract<CatalogueEntry, readonly [M, string]>[1]
+export type OperationPath<M extends OperationMethod> = Extract<CatalogueEntry, { method: M }>['path']
 
 export type Params = Record<string, unknown>
 

@@ -8,7 +8,7 @@ import { routeUrlOf } from './operation'
  * calls it shows a clear text instead of waiting. Register after all modules.
  */
 export function registerUnbuiltOperations(ctx: ServerContext): void {
-  for (const [method, path] of Object.values(operations)) {
+  for (const { method, path } of Object.values(operations)) {
     const url = routeUrlOf(path)
     if (ctx.app.hasRoute({ method, url })) continue
     ctx.app.route({ method, url, handler: async () => refusal(501, Texts.unbuilt) })

@@ -129,9 +129,9 @@ describe('operation catalogue', () => {
       'shopDealWithAfs',
       'appraisalsPay',
     ]
-    for (const name of gets) expect(operations[name as keyof typeof operations][0]).toBe('GET')
-    expect(operations.addressListApi).toEqual(['GET', 'address'])
-    expect(operations.addressSaveApi).toEqual(['POST', 'address'])
+    for (const name of gets) expect(operations[name as keyof typeof operations].method).toBe('GET')
+    expect(operations.addressListApi).toMatchObject({ method: 'GET', path: 'address' })
+    expect(operations.addressSaveApi).toMatchObject({ method: 'POST', path: 'address' })
   })
 
   it('appends the lead value of appraisalsRecycle to its path', async () => {

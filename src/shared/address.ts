@@ -1,13 +1,4 @@
-export interface AddressRecord {
-  id: string | number
-  province: string
-  city: string
-  area: string
-  address: string
-  username: string
-  phone: string
-  [field: string]: unknown
-}
+import type { AddressRecord } from '@/apis/operations/address'
 
 /** Province, city and district joined without separators. */
 export function regionText(a: Pick<AddressRecord, 'province' | 'city' | 'area'>): string {

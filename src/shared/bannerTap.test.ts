@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Banner } from '@/apis/types'
+import type { Banner } from '@/apis/operations/home'
 import type { Navigation } from '@/app/page'
 import { FakeStorage } from '@/platform/fake/storage'
 import { openBanner } from './bannerTap'

@@ -1,5 +1,5 @@
 import { StorageKeys } from '@/apis/storageKeys'
-import type { Banner } from '@/apis/types'
+import type { Banner } from '@/apis/operations/home'
 import type { Navigation } from '@/app/page'
 import type { KeyValueStorage } from '@/platform/storage'
 

@@ -2,11 +2,13 @@ import { reactive } from 'vue'
 import type { Api } from '@/apis'
 import type { ApiResult, Params } from '@/apis/request'
 import { StorageKeys } from '@/apis/storageKeys'
-import type { Id } from '@/apis/types'
-import type { Money, PayAnswer, PayType } from '@/apis/types/checkout'
+import type { Id, Money } from '@/apis/operation'
+import type { AddressRecord } from '@/apis/operations/address'
+import type { PayAnswer } from '@/apis/operations/mall'
+import type { PayType } from '@/apis/codes'
 import type { PageContext } from '@/app/page'
 import type { PayProvider } from '@/platform/payment'
-import { addressText, type AddressRecord } from './address'
+import { addressText } from './address'
 import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
 import { yuan } from './money'
 
@@ -128,7 +130,7 @@ export const payVariants = {
         loading: '正在创建订单中',
         send: (api, { subject }) => api.appraisalsAdd(subject.type, subject.photos as unknown as Params),
       },
-      { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId, payType }) },
+      { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId as Id, payType }) },
     ],
     readsPay: false,
     followUp: { how: 'replace', url: '/pages/index/appraisal/order/index', delayMs: 1000 },

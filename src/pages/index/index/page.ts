@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Banner, RecommendedProduct } from '@/apis/types/home'
+import type { Banner, RecommendedProduct } from '@/apis/operations/home'
 import { Page } from '@/app/page'
 import { openBanner } from '@/shared/bannerTap'
 

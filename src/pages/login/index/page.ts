@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { StorageKeys } from '@/apis/storageKeys'
-import type { AccountOperations } from '@/apis/types/account'
+import type { ParamsOf } from '@/apis'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 import { isAppUrl } from '@/shared/appRoute'
@@ -66,7 +66,7 @@ export default class LoginPage extends Page {
     if (!state.code) return this.fail('验证码不能为空')
     state.errorShown = false
     this.ctx.ui.showLoading('登录中')
-    const params: AccountOperations['loginPhone']['params'] = { phone: state.phone, code: state.code }
+    const params: ParamsOf<'loginPhone'> = { phone: state.phone, code: state.code }
     if (state.inviter) params.inviteUserId = state.inviter
     const res = await this.ctx.api.loginPhone(params)
     this.ctx.ui.hideLoading()

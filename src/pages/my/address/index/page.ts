@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { StorageKeys } from '@/apis/storageKeys'
-import type { AddressRecord } from '@/apis/types/mall'
+import type { AddressRecord } from '@/apis/operations/address'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 import { regionText } from '@/shared/address'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AddressRecord } from '@/apis/types/mall'
+import type { AddressRecord } from '@/apis/operations/address'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 import type { CityChoice } from '@/platform/cityPicker'

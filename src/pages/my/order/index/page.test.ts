@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '@/apis/types/checkout'
+import type { OrderRecord } from '@/apis/operations/order'
 import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
 import type OrderListPage from './page'
 

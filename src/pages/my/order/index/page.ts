@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiResult } from '@/apis/request'
-import type { OrderRecord, OrderStatusFilter } from '@/apis/types/checkout'
+import type { OrderRecord, OrderStatusFilter } from '@/apis/operations/order'
 import { Page } from '@/app/page'
 import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'

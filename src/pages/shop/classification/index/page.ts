@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
-import type { Category } from '@/apis/types/mall'
-import type { Id } from '@/apis/types'
+import type { Category } from '@/apis/operations/mall'
+import type { Id } from '@/apis/operation'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 

@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
-import type { Category, ListingSummary, ProductSummary } from '@/apis/types/mall'
+import type { Category, ProductSummary } from '@/apis/operations/mall'
+import type { ListingSummary } from '@/apis/operations/market'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 import { PagedList } from '@/shared/pagedList'

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { ProductDetail, UserInfo } from '@/apis/types/checkout'
+import type { ProductDetail } from '@/apis/operations/mall'
+import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 import { PaySheet, payVariants } from '@/shared/paySheet'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { NoticeSummary } from '@/apis/types/account'
+import type { NoticeSummary } from '@/apis/operations/home'
 import { Page } from '@/app/page'
 
 export default class AgreementListPage extends Page {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Notice } from '@/apis/types/account'
+import type { Notice } from '@/apis/operations/home'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 

@@ -1,0 +1,20 @@
+import type { PayProvider } from '@/platform/payment'
+
+/** Codes the client and the backend both speak. */
+
+export const OrderStatus = { unpaid: 1, paid: 2, shipped: 3, cancelled: 4, received: 5 } as const
+
+/** After-sale state of a received order. */
+export const AfsStatus = { none: 0, requested: 1, refunded: 2, awaitingReturn: 3, withdrawn: 4 } as const
+
+export const PayTypes = { wechat: 1, alipay: 2 } as const
+export type PayType = (typeof PayTypes)[keyof typeof PayTypes]
+
+export type { PayProvider }
+
+export function providerOf(payType: PayType | number): PayProvider {
+  return payType === PayTypes.alipay ? 'alipay' : 'wxpay'
+}
+
+/** What an order bought: a mall product or a market listing. */
+export const ProductKind = { mall: 1, market: 2 } as const

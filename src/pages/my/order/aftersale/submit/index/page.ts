@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { AfsRequest } from '@/apis/operations/order'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+import { afterSaleTitle } from '@/shared/afterSaleKinds'
+
+const BACK_DELAY_MS = 1000
+
+const isBlank = (text: string) => text.trim() === ''
+
+export default class AfterSaleFormPage extends Page {
+  readonly state = reactive({
+    form: { type: '', orderId: '', amount: '', reason: '', phone: '' } as AfsRequest,
+  })
+
+  /** A request in flight or already accepted: further taps send nothing. */
+  private submitting = false
+
+  onLoad(query: PageQuery) {
+    this.state.form.type = query.type
+    this.state.form.orderId = query.id
+    this.state.form.amount = query.price
+  }
+
+  get kindTitle(): string {
+    return afterSaleTitle(this.state.form.type)
+  }
+
+  async handlerSubmit() {
+    if (this.submitting) return
+    const problem = this.firstProblem()
+    if (problem) {
+      this.ctx.ui.toast({ title: problem, icon: 'none' })
+      return
+    }
+    const confirmed = await this.ctx.ui.confirm({ title: '是否确认提交？', content: '', confirmText: '确认', cancelText: '取消' })
+    if (!confirmed || this.submitting) return
+    this.submitting = true
+    this.ctx.ui.showLoading('提交中')
+    const result = await this.ctx.api.submitAfs({ ...this.state.form })
+    this.ctx.ui.hideLoading()
+    if (!result.ok) {
+      this.submitting = false
+      return
+    }
+    this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
+    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
+  }
+
+  /** The checks of "提交申请", in their order. */
+  private firstProblem(): string | null {
+    const { phone, reason, amount } = this.state.form
+    if (isBlank(phone)) return '联系电话不能为空'
+    if (isBlank(reason)) return '申请说明不能为空'
+    if (isBlank(amount)) return '申请金额不能为空'
+    return null
+  }
+}

@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+
+const BACK_DELAY_MS = 1000
+export const STARS = [1, 2, 3, 4, 5] as const
+
+export default class OrderReviewPage extends Page {
+  readonly state = reactive({
+    form: {
+      orderId: '',
+      /** "" until a star is tapped. */
+      score: '' as '' | number,
+      content: '',
+      /** In the order of upload. */
+      images: [] as string[],
+    },
+  })
+
+  /** A review in flight or already recorded: further taps send nothing. */
+  private submitting = false
+
+  onLoad(query: PageQuery) {
+    this.state.form.orderId = query.id
+  }
+
+  isStarOn(star: number): boolean {
+    return this.state.form.score !== '' && this.state.form.score >= star
+  }
+
+  chooseScore(star: number) {
+    this.state.form.score = star
+  }
+
+  async addPicture() {
+    const url = await this.ctx.device.media.uploadFileOne('image')
+    if (url) this.state.form.images.push(url)
+  }
+
+  async handlerSubmit() {
+    if (this.submitting) return
+    const { form } = this.state
+    if (form.score === '') {
+      this.ctx.ui.toast({ title: '评价星级不能为空', icon: 'none' })
+      return
+    }
+    const confirmed = await this.ctx.ui.confirm({ title: '是否确认评价？', content: '', confirmText: '确认', cancelText: '取消' })
+    if (!confirmed || this.submitting) return
+    this.submitting = true
+    this.ctx.ui.showLoading('提交中')
+    const result = await this.ctx.api.orderComment({
+      orderId: form.orderId,
+      score: form.score,
+      content: form.content,
+      images: form.images.join(','),
+    })
+    this.ctx.ui.hideLoading()
+    if (!result.ok) {
+      this.submitting = false
+      return
+    }
+    this.ctx.ui.toast({ title: '评价成功', icon: 'success' })
+    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
+  }
+}

@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+
+export default class ExpressPage extends Page {
+  readonly state = reactive({
+    id: '',
+    info: null as OrderDetail | null,
+  })
+
+  async onLoad(query: PageQuery) {
+    this.state.id = query.id
+    const result = await this.ctx.api.orderInfo({ id: query.id })
+    if (result.ok && result.data) this.state.info = result.data
+  }
+
+  /** Every event, the current one first. */
+  get events(): TrackEvent[] {
+    return this.state.info?.track ?? []
+  }
+
+  get addressLine(): string {
+    return `收货地址： ${this.state.info?.address ?? ''}`
+  }
+
+  async copyNumber() {
+    const copied = await this.ctx.device.clipboard.copy(String(this.state.info?.expressNum ?? ''))
+    if (copied) this.ctx.ui.toast({ title: '复制成功' })
+  }
+}

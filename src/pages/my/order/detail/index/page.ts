@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import { ProductKind, OrderStatus } from '@/apis/codes'
+import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
+import { Page } from '@/app/page'
+import { buildUrl, type PageQuery } from '@/app/url'
+import { codeOf } from '@/shared/orderCodes'
+
+export interface FactLine {
+  label: string
+  value: string
+}
+
+const CUSTOMER_SERVICE_CHAT = buildUrl('pages/market/message/chat/index', { dataType: 3, userId: 0 })
+
+export default class OrderDetailPage extends Page {
+  readonly state = reactive({
+    id: '',
+    info: null as OrderDetail | null,
+  })
+
+  async onLoad(query: PageQuery) {
+    this.state.id = query.id
+    await this.loadInfo()
+  }
+
+  get isMall(): boolean {
+    return codeOf(this.state.info?.type) === ProductKind.mall
+  }
+
+  /** The current event and the one before it. */
+  get shipping(): TrackEvent[] {
+    return (this.state.info?.track ?? []).slice(0, 2)
+  }
+
+  get cover(): string {
+    const product = this.state.info?.product
+    return product?.coverUrl || product?.cover || ''
+  }
+
+  get contactText(): string {
+    return this.isMall ? '联系客服' : '联系卖家'
+  }
+
+  get canConfirmReceipt(): boolean {
+    return codeOf(this.state.info?.status) === OrderStatus.shipped
+  }
+
+  get hasLifeBlock(): boolean {
+    const info = this.state.info
+    return codeOf(info?.type) === ProductKind.market && codeOf(info?.market?.life) === 1
+  }
+
+  get facts(): FactLine[] {
+    const info = this.state.info
+    if (!info) return []
+    const lines: FactLine[] = [
+      { label: '订单编号：', value: info.orderNo ?? '' },
+      { label: '下单时间：', value: info.createTime ?? '' },
+      { label: '物流公司：', value: info.expressName ?? '' },
+      { label: '快递单号：', value: info.expressNum ?? '' },
+    ]
+    if (present(info.sendTime)) lines.push({ label: '发货时间：', value: info.sendTime })
+    if (present(info.deliveryTime)) lines.push({ label: '成交时间：', value: info.deliveryTime })
+    return lines
+  }
+
+  toExpress() {
+    this.ctx.nav.push(buildUrl('pages/my/order/detail/express/index', { id: this.state.id }))
+  }
+
+  toLife() {
+    this.ctx.nav.push(buildUrl('pages/my/order/detail/life/index', { id: this.state.id }))
+  }
+
+  toAfterSale() {
+    this.ctx.nav.push(buildUrl('pages/my/order/aftersale/index', { id: this.state.id }))
+  }
+
+  toContact() {
+    if (this.isMall) return this.ctx.nav.push(CUSTOMER_SERVICE_CHAT)
+    const seller = this.state.info?.market?.userId
+    // Without the seller's id there is nobody to open a chat with.
+    if (!present(seller)) return
+    this.ctx.nav.push(buildUrl('pages/market/message/chat/index', { dataType: 1, userId: String(seller) }))
+  }
+
+  async handlerConfirmReceipt() {
+    const confirmed = await this.ctx.ui.confirm({ title: '是否确认收货？', content: '', confirmText: '确认', cancelText: '取消' })
+    if (!confirmed) return
+    this.ctx.ui.showLoading('确认收货中')
+    const result = await this.ctx.api.orderConfirm({ id: this.state.id })
+    this.ctx.ui.hideLoading()
+    if (!result.ok) return
+    this.ctx.ui.toast({ title: '收货成功', icon: 'success' })
+    await this.loadInfo()
+  }
+
+  private async loadInfo() {
+    const result = await this.ctx.api.orderInfo({ id: this.state.id })
+    if (result.ok && result.data) this.state.info = result.data
+  }
+}
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null && String(value) !== ''
+}

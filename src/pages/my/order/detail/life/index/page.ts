@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import type { OrderDetail, OrderMarketFacts } from '@/apis/operations/order'
+import { Page } from '@/app/page'
+import type { PageQuery } from '@/app/url'
+import { mediaKindOf, type MediaKind } from '@/shared/mediaKind'
+
+export interface ProofSlot {
+  label: string
+  url: string
+  kind: MediaKind
+}
+
+const SLOTS: readonly { file: keyof OrderMarketFacts & `file${number}`; label: string }[] = [
+  { file: 'file1', label: '宠物全身视频' },
+  { file: 'file2', label: '宠物照片' },
+  { file: 'file3', label: '物流打包视频' },
+  { file: 'file4', label: '其他' },
+]
+
+export default class LifeGuaranteePage extends Page {
+  readonly state = reactive({
+    id: '',
+    info: null as OrderDetail | null,
+  })
+
+  async onLoad(query: PageQuery) {
+    this.state.id = query.id
+    const result = await this.ctx.api.orderInfo({ id: query.id })
+    if (result.ok && result.data) this.state.info = result.data
+  }
+
+  /** The seller's four proof files, each shown by how its address ends. */
+  get slots(): ProofSlot[] {
+    const market = this.state.info?.market
+    return SLOTS.map(({ file, label }) => {
+      const url = String(market?.[file] ?? '')
+      return { label, url, kind: mediaKindOf(url) }
+    })
+  }
+
+  previewPicture(slot: ProofSlot) {
+    if (slot.kind === 'image') this.ctx.device.preview.show([slot.url], 0)
+  }
+}

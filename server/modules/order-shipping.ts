@@ -1,0 +1,104 @@
+import { randomInt } from 'node:crypto'
+import { parseJson } from '../contract/json'
+import type { Database } from '../db/database'
+import { OrderStatus, ProductKind } from './order-codes'
+
+const MINUTE_MS = 60_000
+
+const CARRIERS = [
+  { name: '顺丰速运', prefix: 'SF', digits: 13 },
+  { name: '中通快递', prefix: '78', digits: 12 },
+  { name: '圆通速递', prefix: 'YT', digits: 13 },
+  { name: '韵达快递', prefix: '43', digits: 13 },
+] as const
+
+/** The warehouse mall orders leave from. */
+const WAREHOUSE_CITY = '杭州市'
+
+/** After-sale states under which an order still goes out: none yet, or withdrawn. */
+const SHIPPABLE_AFS = [0, 4]
+
+interface ShippingAddress {
+  city?: string
+  area?: string
+}
+
+function digits(count: number): string {
+  let text = ''
+  while (text.length < count) text += String(randomInt(0, 10))
+  return text
+}
+
+/** What happened to a parcel so far, oldest first, ending shortly before `now`. */
+function journey(carrier: string, to: ShippingAddress, now: number): { context: string; at: number }[] {
+  const city = to.city || WAREHOUSE_CITY
+  const area = to.area || city
+  return [
+    { context: '商家已发货，等待快递揽收', at: now - 150 * MINUTE_MS },
+    { context: `【${WAREHOUSE_CITY}】${carrier} 已揽收`, at: now - 120 * MINUTE_MS },
+    { context: `【${WAREHOUSE_CITY}】快件已从 ${WAREHOUSE_CITY}转运中心 发出，下一站 ${city}`, at: now - 60 * MINUTE_MS },
+    { context: `【${city}】快件已到达 ${area}营业部，正在派送`, at: now },
+  ]
+}
+
+/** Appends tracking events to an order, after the ones it has. */
+export function addTrackEvents(db: Database, orderId: bigint | number, events: { context: string; at: number }[]): void {
+  const { next } = db.get<{ next: number }>('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM order_tracks WHERE order_id = ?', [
+    orderId,
+  ]) ?? { next: 1 }
+  events.forEach((event, i) =>
+    db.run('INSERT INTO order_tracks (order_id, seq, context, at) VALUES (?, ?, ?, ?)', [
+      orderId,
+      next + i,
+      event.context,
+      event.at,
+    ]),
+  )
+}
+
+/**
+ * Ships one paid mall order as the warehouse would: carrier, tracking number and the parcel's
+ * events so far. False when the order is not a paid mall order without an open after-sale.
+ */
+export function shipMallOrder(db: Database, orderId: bigint | number, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const order = db.get<{ addressSnapshot: string }>(
+      `SELECT address_snapshot FROM orders
+        WHERE id = ? AND product_kind = ? AND status = ? AND afs_status IN (${SHIPPABLE_AFS.join(',')})`,
+      [orderId, ProductKind.mall, OrderStatus.paid],
+    )
+    if (!order) return false
+    const carrier = CARRIERS[randomInt(0, CARRIERS.length)]
+    const number = carrier.prefix + digits(carrier.digits - carrier.prefix.length)
+    const events = journey(carrier.name, addressOf(order.addressSnapshot), now)
+    db.run('UPDATE orders SET status = ?, express_name = ?, express_num = ?, sent_at = ? WHERE id = ? AND status = ?', [
+      OrderStatus.shipped,
+      carrier.name,
+      number,
+      events[0].at,
+      orderId,
+      OrderStatus.paid,
+    ])
+    addTrackEvents(db, orderId, events)
+    return true
+  })
+}
+
+/** Ships every paid mall order waiting to go out; answers how many went. */
+export function shipWaitingMallOrders(db: Database, now = Date.now()): number {
+  const waiting = db.all<{ id: bigint | number }>(
+    `SELECT id FROM orders WHERE product_kind = ? AND status = ? AND afs_status IN (${SHIPPABLE_AFS.join(',')})
+      ORDER BY paid_at`,
+    [ProductKind.mall, OrderStatus.paid],
+  )
+  return waiting.filter(({ id }) => shipMallOrder(db, id, now)).length
+}
+
+function addressOf(snapshot: string): ShippingAddress {
+  try {
+    const value: unknown = parseJson(snapshot)
+    return typeof value === 'object' && value !== null ? (value as ShippingAddress) : {}
+  } catch {
+    return {}
+  }
+}

@@ -1,0 +1,8 @@
+import { reactive } from 'vue'
+import { Page } from '@/app/page'
+import { AFTER_SALE_SAMPLES } from '@/shared/afterSaleSamples'
+
+/** A sketch of an after-sale step with fixed content; it asks the backend nothing. */
+export default class AfterSaleReturnedPage extends Page {
+  readonly state = reactive({ sample: AFTER_SALE_SAMPLES.returned })
+}

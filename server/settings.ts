@@ -12,6 +12,8 @@ export interface Settings {
   clientId: string
   paySecret: string
   uploadMaxBytes: number
+  /** Demo mode: a paid mall order ships the moment it is paid, instead of waiting for `npm run ship`. */
+  shipAtOnce: boolean
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -53,5 +55,6 @@ export function loadSettings(env: Env = process.env): Settings {
     clientId: env.HELAN_CLIENT_ID || DEFAULT_CLIENT_ID,
     paySecret: paySecretFor(env, dataDir),
     uploadMaxBytes: wholeNumber(env, 'HELAN_UPLOAD_MAX_BYTES', 50 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
+    shipAtOnce: env.HELAN_SHIP_AT_ONCE === '1',
   }
 }

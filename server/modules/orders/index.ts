@@ -13,10 +13,15 @@ import type { Database } from '../../db/database'
 import { ownAddress } from '../address'
 import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
-import { seedDemoOrders } from './seed'
+import { seedDemoOrders, seedDemoShipments } from './seed'
 import { ordersMigrations } from './migrations'
 import { signOrderString } from './order-string'
 import { sandboxPayRoute } from './payments'
+import { registerAfterSale } from './after-sale'
+import { registerOrderDetail } from './detail'
+import { registerReceipt } from './receipt'
+import { registerReview } from './review'
+import { shipMallOrder } from './shipping'
 import { ENERGY_RATE } from '../shop'
 import { minuteText } from '../../time-text'
 
@@ -186,6 +191,7 @@ function register(ctx: ServerContext): void {
         ],
       )
       if (points > 0) db.run('UPDATE users SET energy = energy - ? WHERE id = ?', [points, user.id])
+      if (free && ctx.settings.shipAtOnce) shipMallOrder(db, order.id, now)
       if (free) return ok({ pay: false, orderId: order.id })
       return ok({
         pay: true,
@@ -237,9 +243,16 @@ function register(ctx: ServerContext): void {
 export const ordersModule: ServerModule = {
   name: 'orders',
   migrations: ordersMigrations,
-  seed: (db) => seedDemoOrders(db),
+  seed: (db) => {
+    seedDemoOrders(db)
+    seedDemoShipments(db)
+  },
   register(ctx) {
     register(ctx)
     sandboxPayRoute(ctx)
+    registerOrderDetail(ctx)
+    registerReceipt(ctx)
+    registerReview(ctx)
+    registerAfterSale(ctx)
   },
 }

@@ -35,4 +35,49 @@ export const ordersMigrations: Migration[] = [
       CREATE INDEX orders_by_product ON orders(product_kind, product_id, paid_at);
     `,
   },
+  {
+    // Shipping, receipt, reviews and after-sale requests. A market order's live-animal flag and the
+    // seller's proof files are copied in when the listing is bought and shipped.
+    name: 'orders/2-aftercare',
+    up: `
+      ALTER TABLE orders ADD COLUMN express_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN express_num TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN sent_at INTEGER;
+      ALTER TABLE orders ADD COLUMN received_at INTEGER;
+      ALTER TABLE orders ADD COLUMN life INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN proof_file1 TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN proof_file2 TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN proof_file3 TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN proof_file4 TEXT NOT NULL DEFAULT '';
+      CREATE TABLE order_tracks (
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        seq INTEGER NOT NULL,
+        context TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (order_id, seq)
+      );
+      CREATE TABLE order_reviews (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        seller_id INTEGER REFERENCES users(id),
+        score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+        content TEXT NOT NULL,
+        images TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX order_reviews_by_seller ON order_reviews(seller_id, created_at);
+      CREATE TABLE after_sales (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        amount REAL NOT NULL,
+        reason TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX after_sales_by_order ON after_sales(order_id, created_at);
+    `,
+  },
 ]

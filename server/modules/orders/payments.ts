@@ -6,6 +6,7 @@ import { looseParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { readOrderString } from './order-string'
+import { shipMallOrder } from './shipping'
 
 const INVALID = '支付凭证无效'
 
@@ -38,7 +39,11 @@ export function sandboxPayRoute(ctx: ServerContext): void {
     const now = Date.now()
     if (claim.exp <= now) throw new Refusal(400, '支付凭证已过期')
     const payType = claim.provider === 'alipay' ? PayTypes.alipay : PayTypes.wechat
-    const paid = ctx.db.transaction(() => markPaid(ctx.db, { ...claim, payType }, now))
+    const paid = ctx.db.transaction(() => {
+      if (!markPaid(ctx.db, { ...claim, payType }, now)) return false
+      if (ctx.settings.shipAtOnce) shipMallOrder(ctx.db, claim.orderId, now)
+      return true
+    })
     if (!paid) throw new Refusal(400, '订单已支付或已取消')
     return ok(null)
   })

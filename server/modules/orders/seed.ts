@@ -2,6 +2,7 @@ import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
+import { addTrackEvents, RECEIPT_EVENT, writeShipment } from './shipping'
 
 /** The demo buyers of the shared seed; the first one shows an order in every state. */
 const DEMO_BUYER_PHONE = '13900000001'
@@ -115,5 +116,24 @@ export function seedDemoOrders(db: Database, now = Date.now()): void {
           insertOrder(db, other.id, product, [OrderStatus.received, 0, 1], now - (i * 3 + j + 1) * 47 * 60_000),
         ),
     )
+  })
+}
+
+/** Carrier, tracking and receipt of the demo orders that went out, once: those without a carrier yet. */
+export function seedDemoShipments(db: Database): void {
+  const phones = [DEMO_BUYER_PHONE, ...OTHER_BUYER_PHONES]
+  db.transaction(() => {
+    const shipped = db.all<{ id: bigint | number; status: number; createdAt: number; addressSnapshot: string }>(
+      `SELECT o.id, o.status, o.created_at, o.address_snapshot FROM orders o JOIN users u ON u.id = o.user_id
+        WHERE u.phone IN (${phones.map(() => '?').join(',')}) AND o.status IN (?, ?) AND o.express_num = ''`,
+      [...phones, OrderStatus.shipped, OrderStatus.received],
+    )
+    for (const order of shipped) {
+      writeShipment(db, order.id, order.addressSnapshot, order.createdAt + 3 * HOUR_MS)
+      if (order.status !== OrderStatus.received) continue
+      const receivedAt = order.createdAt + 4 * HOUR_MS
+      db.run('UPDATE orders SET received_at = ? WHERE id = ?', [receivedAt, order.id])
+      addTrackEvents(db, order.id, [{ context: RECEIPT_EVENT, at: receivedAt }])
+    }
   })
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
-import { parseJson } from '../contract/json'
-import type { Database } from '../db/database'
-import { OrderStatus, ProductKind } from './order-codes'
+import { parseJson } from '../../contract/json'
+import type { Database } from '../../db/database'
+import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 
 const MINUTE_MS = 60_000
 
@@ -11,6 +11,9 @@ const CARRIERS = [
   { name: '圆通速递', prefix: 'YT', digits: 13 },
   { name: '韵达快递', prefix: '43', digits: 13 },
 ] as const
+
+/** The last event of a parcel the buyer confirmed. */
+export const RECEIPT_EVENT = '已签收，感谢使用禾岚，期待再次为您服务'
 
 /** The warehouse mall orders leave from. */
 const WAREHOUSE_CITY = '杭州市'
@@ -57,9 +60,23 @@ export function addTrackEvents(db: Database, orderId: bigint | number, events: {
 }
 
 /**
- * Ships one paid mall order as the warehouse would: carrier, tracking number and the parcel's
- * events so far. False when the order is not a paid mall order without an open after-sale.
+ * Hands an order to a carrier: the carrier, a tracking number and the parcel's events up to `now`;
+ * the caller sets the order's state.
  */
+export function writeShipment(db: Database, orderId: bigint | number, addressSnapshot: string, now: number): void {
+  const carrier = CARRIERS[randomInt(0, CARRIERS.length)]
+  const number = carrier.prefix + digits(carrier.digits - carrier.prefix.length)
+  const events = journey(carrier.name, addressOf(addressSnapshot), now)
+  db.run('UPDATE orders SET express_name = ?, express_num = ?, sent_at = ? WHERE id = ?', [
+    carrier.name,
+    number,
+    events[0].at,
+    orderId,
+  ])
+  addTrackEvents(db, orderId, events)
+}
+
+/** Ships one paid mall order; false when it is not a paid mall order without an open after-sale. */
 export function shipMallOrder(db: Database, orderId: bigint | number, now = Date.now()): boolean {
   return db.transaction(() => {
     const order = db.get<{ addressSnapshot: string }>(
@@ -68,18 +85,8 @@ export function shipMallOrder(db: Database, orderId: bigint | number, now = Date
       [orderId, ProductKind.mall, OrderStatus.paid],
     )
     if (!order) return false
-    const carrier = CARRIERS[randomInt(0, CARRIERS.length)]
-    const number = carrier.prefix + digits(carrier.digits - carrier.prefix.length)
-    const events = journey(carrier.name, addressOf(order.addressSnapshot), now)
-    db.run('UPDATE orders SET status = ?, express_name = ?, express_num = ?, sent_at = ? WHERE id = ? AND status = ?', [
-      OrderStatus.shipped,
-      carrier.name,
-      number,
-      events[0].at,
-      orderId,
-      OrderStatus.paid,
-    ])
-    addTrackEvents(db, orderId, events)
+    db.run('UPDATE orders SET status = ? WHERE id = ?', [OrderStatus.shipped, orderId])
+    writeShipment(db, orderId, order.addressSnapshot, now)
     return true
   })
 }

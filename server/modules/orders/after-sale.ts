@@ -1,0 +1,63 @@
+import * as v from 'valibot'
+import { AfsStatus, OrderStatus } from '../../../src/apis/codes'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId } from '../../contract/ids'
+import { operation } from '../../contract/operation'
+import { idParam, textParam } from '../../contract/schemas'
+import type { ServerContext } from '../../context'
+import { ORDER_NOT_FOUND, ownOrder } from './detail'
+
+const MAX_REASON = 500
+const AMOUNT_TEXT = '申请金额应为大于0、最多两位小数的金额'
+
+export const afterSaleParams = v.object({
+  type: v.pipe(textParam, v.picklist(['1', '2'], '申请类型错误'), v.transform(Number)),
+  orderId: idParam,
+  amount: v.pipe(
+    textParam,
+    v.trim(),
+    v.regex(/^\d{1,9}(\.\d{1,2})?$/, AMOUNT_TEXT),
+    v.transform(Number),
+    v.minValue(0.01, AMOUNT_TEXT),
+  ),
+  reason: v.pipe(textParam, v.trim(), v.nonEmpty('申请说明不能为空'), v.maxLength(MAX_REASON, `申请说明不能超过${MAX_REASON}字`)),
+  phone: v.pipe(textParam, v.trim(), v.nonEmpty('联系电话不能为空'), v.regex(/^\+?[\d-]{5,20}$/, '联系电话格式不正确')),
+})
+
+/** Paid, shipped or received: what an after-sale can be asked for. */
+const AFTER_PAYMENT: readonly number[] = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.received]
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+/** `submitAfs`: the buyer asks for a refund (kind 1) or a return (kind 2) of at most what was paid. */
+export function registerAfterSale(ctx: ServerContext): void {
+  const { db } = ctx
+  operation(ctx, 'submitAfs', { params: afterSaleParams }, ({ params, user }) =>
+    db.transaction(() => {
+      const order = ownOrder(db, user.id, params.orderId)
+      if (!order) throw new Refusal(404, ORDER_NOT_FOUND)
+      if (!AFTER_PAYMENT.includes(order.status)) throw new Refusal(400, '订单未付款或已取消，不能申请售后')
+      if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款')
+      if (order.afsStatus !== AfsStatus.none && order.afsStatus !== AfsStatus.withdrawn)
+        throw new Refusal(400, '售后申请处理中，请勿重复提交')
+      if (cents(params.amount) > cents(order.amount)) throw new Refusal(400, `申请金额不能超过实付金额￥${order.amount}`)
+      db.run(
+        `INSERT INTO after_sales (id, order_id, user_id, type, amount, reason, phone, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          newId(),
+          params.orderId,
+          user.id,
+          params.type,
+          params.amount,
+          params.reason,
+          params.phone,
+          AfsStatus.requested,
+          Date.now(),
+        ],
+      )
+      db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.requested, params.orderId])
+      return ok(null)
+    }),
+  )
+}

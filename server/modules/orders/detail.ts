@@ -1,0 +1,115 @@
+import * as v from 'valibot'
+import { ProductKind } from '../../../src/apis/codes'
+import type { OrderDetail } from '../../../src/apis/operations/order'
+import { addressText } from '../../../src/shared/address'
+import { ok, Refusal } from '../../contract/envelope'
+import { parseJson } from '../../contract/json'
+import { operation } from '../../contract/operation'
+import { idParam } from '../../contract/schemas'
+import type { Wire } from '../../contract/wire'
+import type { ServerContext } from '../../context'
+import type { Database } from '../../db/database'
+import { minuteText } from '../../time-text'
+
+export const ORDER_NOT_FOUND = '订单不存在'
+
+interface DetailRow {
+  id: bigint | number
+  productKind: number
+  productName: string
+  productCover: string
+  productPrice: number
+  sellerId: bigint | number | null
+  shopName: string
+  shopAvatar: string
+  addressSnapshot: string
+  status: number
+  afsStatus: number
+  createdAt: number
+  expressName: string
+  expressNum: string
+  sentAt: number | null
+  receivedAt: number | null
+  life: number
+  proofFile1: string
+  proofFile2: string
+  proofFile3: string
+  proofFile4: string
+}
+
+/** What the buyer's own order needs checked before a change: undefined for an unknown id and for someone else's order alike. */
+export interface OwnOrder {
+  status: number
+  afsStatus: number
+  amount: number
+  comment: number
+  sellerId: bigint | number | null
+}
+
+export function ownOrder(db: Database, userId: bigint, orderId: bigint): OwnOrder | undefined {
+  return db.get<OwnOrder>('SELECT status, afs_status, amount, comment, seller_id FROM orders WHERE id = ? AND user_id = ?', [
+    orderId,
+    userId,
+  ])
+}
+
+function deliveryAddress(snapshot: string): string {
+  const saved = parseJson(snapshot) as Partial<Record<'province' | 'city' | 'area' | 'address', string>> | null
+  if (!saved || typeof saved !== 'object') return ''
+  const { province = '', city = '', area = '', address = '' } = saved
+  return addressText({ province, city, area, address })
+}
+
+function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
+  const mall = row.productKind === ProductKind.mall
+  const track = db.all<{ context: string; at: number }>(
+    'SELECT context, at FROM order_tracks WHERE order_id = ? ORDER BY seq DESC',
+    [row.id],
+  )
+  const detail: Wire<OrderDetail> = {
+    id: row.id,
+    type: row.productKind,
+    status: row.status,
+    afsStatus: row.afsStatus,
+    avatar: row.shopAvatar,
+    user: row.shopName,
+    product: mall
+      ? { coverUrl: row.productCover, name: row.productName, price: row.productPrice }
+      : { cover: row.productCover, name: row.productName, price: row.productPrice },
+    track: track.map((event) => ({ context: event.context, time: minuteText(event.at) })),
+    expressName: row.expressName,
+    expressNum: row.expressNum,
+    address: deliveryAddress(row.addressSnapshot),
+    // The order's id is its number: unique and what the service's staff look orders up by.
+    orderNo: String(row.id),
+    createTime: minuteText(row.createdAt),
+  }
+  if (row.sentAt !== null) detail.sendTime = minuteText(row.sentAt)
+  if (row.receivedAt !== null) detail.deliveryTime = minuteText(row.receivedAt)
+  if (!mall && row.sellerId !== null) {
+    detail.market = {
+      userId: row.sellerId,
+      life: row.life,
+      file1: row.proofFile1,
+      file2: row.proofFile2,
+      file3: row.proofFile3,
+      file4: row.proofFile4,
+    }
+  }
+  return detail
+}
+
+export function registerOrderDetail(ctx: ServerContext): void {
+  const { db } = ctx
+  operation(ctx, 'orderInfo', { params: v.object({ id: idParam }) }, ({ params, user }) => {
+    const row = db.get<DetailRow>(
+      `SELECT id, product_kind, product_name, product_cover, product_price, seller_id, shop_name, shop_avatar, address_snapshot,
+              status, afs_status, created_at, express_name, express_num, sent_at, received_at, life,
+              proof_file1, proof_file2, proof_file3, proof_file4
+         FROM orders WHERE id = ? AND user_id = ?`,
+      [params.id, user.id],
+    )
+    if (!row) throw new Refusal(404, ORDER_NOT_FOUND)
+    return ok(detailOf(db, row))
+  })
+}

@@ -1,0 +1,29 @@
+import * as v from 'valibot'
+import { OrderStatus } from '../../../src/apis/codes'
+import { ok, Refusal } from '../../contract/envelope'
+import { operation } from '../../contract/operation'
+import { idParam } from '../../contract/schemas'
+import type { ServerContext } from '../../context'
+import { ORDER_NOT_FOUND, ownOrder } from './detail'
+import { addTrackEvents, RECEIPT_EVENT } from './shipping'
+
+/** `orderConfirm`: the buyer received a shipped order; it becomes completed with the receipt as its last event. */
+export function registerReceipt(ctx: ServerContext): void {
+  const { db } = ctx
+  operation(ctx, 'orderConfirm', { params: v.object({ id: idParam }) }, ({ params, user }) =>
+    db.transaction(() => {
+      const order = ownOrder(db, user.id, params.id)
+      if (!order) throw new Refusal(404, ORDER_NOT_FOUND)
+      if (order.status !== OrderStatus.shipped) throw new Refusal(400, '订单未发货，不能确认收货')
+      const now = Date.now()
+      db.run('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND status = ?', [
+        OrderStatus.received,
+        now,
+        params.id,
+        OrderStatus.shipped,
+      ])
+      addTrackEvents(db, params.id, [{ context: RECEIPT_EVENT, at: now }])
+      return ok(null)
+    }),
+  )
+}

@@ -105,6 +105,8 @@ describe('order detail and shipping', () => {
       '商家已发货，等待快递揽收',
     ])
     expect(data.sendTime).toBe(data.track!.at(-1)!.time)
+    // Shipped after it was bought, however soon after payment the warehouse ships.
+    expect(data.sendTime! >= data.createTime).toBe(true)
     expect(data).not.toHaveProperty('deliveryTime')
   })
 

@@ -123,13 +123,19 @@ export function seedDemoOrders(db: Database, now = Date.now()): void {
 export function seedDemoShipments(db: Database): void {
   const phones = [DEMO_BUYER_PHONE, ...OTHER_BUYER_PHONES]
   db.transaction(() => {
-    const shipped = db.all<{ id: bigint | number; status: number; createdAt: number; addressSnapshot: string }>(
-      `SELECT o.id, o.status, o.created_at, o.address_snapshot FROM orders o JOIN users u ON u.id = o.user_id
+    const shipped = db.all<{
+      id: bigint | number
+      status: number
+      createdAt: number
+      addressSnapshot: string
+      paidAt: number | null
+    }>(
+      `SELECT o.id, o.status, o.created_at, o.address_snapshot, o.paid_at FROM orders o JOIN users u ON u.id = o.user_id
         WHERE u.phone IN (${phones.map(() => '?').join(',')}) AND o.status IN (?, ?) AND o.express_num = ''`,
       [...phones, OrderStatus.shipped, OrderStatus.received],
     )
     for (const order of shipped) {
-      writeShipment(db, order.id, order.addressSnapshot, order.createdAt + 3 * HOUR_MS)
+      writeShipment(db, order, order.createdAt + 3 * HOUR_MS)
       if (order.status !== OrderStatus.received) continue
       const receivedAt = order.createdAt + 4 * HOUR_MS
       db.run('UPDATE orders SET received_at = ? WHERE id = ?', [receivedAt, order.id])

@@ -32,15 +32,20 @@ function digits(count: number): string {
   return text
 }
 
-/** What happened to a parcel so far, oldest first, ending shortly before `now`. */
-function journey(carrier: string, to: ShippingAddress, now: number): { context: string; at: number }[] {
+/** How long a parcel has travelled by the time it is shipped here, at most: from paid to out for delivery. */
+const JOURNEY_MS = 150 * MINUTE_MS
+
+/** What happened to a parcel so far, oldest first, spread from its payment (or the journey's length before `now`) to `now`. */
+function journey(carrier: string, to: ShippingAddress, paidAt: number, now: number): { context: string; at: number }[] {
   const city = to.city || WAREHOUSE_CITY
   const area = to.area || city
+  const start = Math.min(now, Math.max(paidAt, now - JOURNEY_MS))
+  const at = (share: number) => Math.round(start + (now - start) * share)
   return [
-    { context: '商家已发货，等待快递揽收', at: now - 150 * MINUTE_MS },
-    { context: `【${WAREHOUSE_CITY}】${carrier} 已揽收`, at: now - 120 * MINUTE_MS },
-    { context: `【${WAREHOUSE_CITY}】快件已从 ${WAREHOUSE_CITY}转运中心 发出，下一站 ${city}`, at: now - 60 * MINUTE_MS },
-    { context: `【${city}】快件已到达 ${area}营业部，正在派送`, at: now },
+    { context: '商家已发货，等待快递揽收', at: at(0) },
+    { context: `【${WAREHOUSE_CITY}】${carrier} 已揽收`, at: at(0.2) },
+    { context: `【${WAREHOUSE_CITY}】快件已从 ${WAREHOUSE_CITY}转运中心 发出，下一站 ${city}`, at: at(0.6) },
+    { context: `【${city}】快件已到达 ${area}营业部，正在派送`, at: at(1) },
   ]
 }
 
@@ -63,10 +68,15 @@ export function addTrackEvents(db: Database, orderId: bigint | number, events: {
  * Hands an order to a carrier: the carrier, a tracking number and the parcel's events up to `now`;
  * the caller sets the order's state.
  */
-export function writeShipment(db: Database, orderId: bigint | number, addressSnapshot: string, now: number): void {
+export function writeShipment(
+  db: Database,
+  order: { id: bigint | number; addressSnapshot: string; paidAt: number | null },
+  now: number,
+): void {
+  const orderId = order.id
   const carrier = CARRIERS[randomInt(0, CARRIERS.length)]
   const number = carrier.prefix + digits(carrier.digits - carrier.prefix.length)
-  const events = journey(carrier.name, addressOf(addressSnapshot), now)
+  const events = journey(carrier.name, addressOf(order.addressSnapshot), order.paidAt ?? now, now)
   db.run('UPDATE orders SET express_name = ?, express_num = ?, sent_at = ? WHERE id = ?', [
     carrier.name,
     number,
@@ -79,14 +89,14 @@ export function writeShipment(db: Database, orderId: bigint | number, addressSna
 /** Ships one paid mall order; false when it is not a paid mall order without an open after-sale. */
 export function shipMallOrder(db: Database, orderId: bigint | number, now = Date.now()): boolean {
   return db.transaction(() => {
-    const order = db.get<{ addressSnapshot: string }>(
-      `SELECT address_snapshot FROM orders
+    const order = db.get<{ id: bigint | number; addressSnapshot: string; paidAt: number | null }>(
+      `SELECT id, address_snapshot, paid_at FROM orders
         WHERE id = ? AND product_kind = ? AND status = ? AND afs_status IN (${SHIPPABLE_AFS.join(',')})`,
       [orderId, ProductKind.mall, OrderStatus.paid],
     )
     if (!order) return false
     db.run('UPDATE orders SET status = ? WHERE id = ?', [OrderStatus.shipped, orderId])
-    writeShipment(db, orderId, order.addressSnapshot, now)
+    writeShipment(db, order, now)
     return true
   })
 }

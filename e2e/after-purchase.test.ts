@@ -1,0 +1,183 @@
+import { execFile } from 'node:child_process'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseJson, stringifyJson } from '../server/contract/json'
+import { Database } from '../server/db/database'
+import { loadSettings, projectRoot } from '../server/settings'
+import { top, topRoute, useSandboxAndBrowser } from './app'
+import { seriousViolations } from './axe'
+import { phonePage, screenshot } from './browser'
+import { signInThroughUi } from './flows'
+import { photoPng } from './pictures'
+
+const app = useSandboxAndBrowser()
+let db: Database
+
+const PHONE = '13712340013'
+const HOME = { province: '浙江省', city: '宁波市', area: '鄞州区', address: '天童南路 8 号', username: '林', phone: PHONE }
+
+beforeAll(() => {
+  db = new Database(app.sandbox.databaseFile)
+})
+afterAll(() => db?.close())
+
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 100 })
+const toast = (page: Page) => page.locator('.van-toast:visible').last()
+
+/** A call to the sandbox as the app makes it, with the signed-in user's token. */
+async function call<T>(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<T> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? 'null') as string)
+  const response = await fetch(`${app.sandbox.url}/app/api/${path}`, {
+    method,
+    headers: { clientid: loadSettings({}).clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: stringifyJson(params),
+  })
+  const answer = parseJson(await response.text()) as { code: number; data: T }
+  expect(answer.code).toBe(200)
+  return answer.data
+}
+
+/** A mall order bought and paid in the sandbox cashier, as the purchase test does through the sheet. */
+async function paidMallOrder(page: Page): Promise<string> {
+  const address = await call<{ id: bigint }>(page, 'POST', 'address', { id: '', ...HOME })
+  const product = db.get<{ id: bigint }>("SELECT id FROM products WHERE name LIKE '%玄凤%' ORDER BY price DESC")!
+  const bought = await call<{ orderId: bigint; payData: string }>(page, 'POST', 'product/buy', {
+    payType: 1,
+    id: product.id,
+    addressId: address.id,
+    useEnergy: 0,
+  })
+  await call(page, 'POST', 'sandbox/pay', { payData: bought.payData })
+  return String(bought.orderId)
+}
+
+/** The sandbox command, as a developer runs it beside the running sandbox. */
+async function shipInSandbox(orderId: string): Promise<string> {
+  const { stdout } = await promisify(execFile)('npx', ['tsx', join('server', 'ship.ts'), orderId], {
+    cwd: projectRoot,
+    env: { ...process.env, HELAN_DATA_DIR: app.sandbox.dataDir },
+  })
+  return stdout
+}
+
+/** Checks the page on top with axe and saves its picture, once any toast has gone. */
+async function look(page: Page, name: string) {
+  await page.waitForLoadState('networkidle')
+  await until(() => page.locator('.van-toast:visible').count()).toBe(0)
+  await page.waitForTimeout(300)
+  expect(await seriousViolations(page)).toEqual([])
+  await screenshot(page, name)
+}
+
+async function confirmDialog(page: Page, title: string) {
+  await until(() => page.locator('.van-dialog:visible').textContent()).toContain(title)
+  await page.locator('.van-dialog__confirm').click()
+}
+
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click()
+const card = (page: Page) => top(page).locator('.order').first()
+
+describe('after a purchase', () => {
+  it('follows a shipped mall order to receipt, a three-star review with a picture and a refund request', async () => {
+    const page = await phonePage(app.browser)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.sandbox.url })
+    await signInThroughUi(page, app.sandbox, PHONE)
+    const orderId = await paidMallOrder(page)
+    expect(await shipInSandbox(orderId)).toContain(`Shipped order ${orderId}`)
+
+    await page.goto('about:blank')
+    await page.goto(`${app.sandbox.url}/#/pages/my/order/index`)
+    await until(() => card(page).locator('.order__status').textContent()).toBe('待收货')
+    await card(page).click()
+    await until(() => topRoute(page)).toBe('pages/my/order/detail/index')
+    const events = top(page).locator('.shipping__context')
+    await until(() => events.allTextContents()).toEqual([
+      '【宁波市】快件已到达 鄞州区营业部，正在派送',
+      expect.stringContaining('发出'),
+    ])
+    const facts = top(page).locator('.facts__line')
+    await until(() => facts.allTextContents()).toEqual([
+      `订单编号：${orderId}`,
+      expect.stringMatching(/^下单时间：\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      expect.stringMatching(/^物流公司：\S+/),
+      expect.stringMatching(/^快递单号：[A-Z0-9]{12,13}$/),
+      expect.stringMatching(/^发货时间：/),
+    ])
+    expect(await top(page).getByRole('button', { name: '联系客服' }).count()).toBe(1)
+    expect(await top(page).locator('.life').count()).toBe(0)
+    await look(page, 'order-detail-shipped')
+
+    await top(page).locator('.shipping').click()
+    await until(() => topRoute(page)).toBe('pages/my/order/detail/express/index')
+    await until(() => top(page).locator('.timeline__context').count()).toBe(4)
+    expect(await top(page).locator('.address__text').textContent()).toBe('收货地址： 浙江省宁波市鄞州区天童南路 8 号')
+    const number = (await top(page).locator('.carrier__number').textContent())!
+    await top(page).getByRole('button', { name: '复制' }).click()
+    await until(() => toast(page).textContent()).toContain('复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number)
+    await look(page, 'order-express')
+
+    await back(page)
+    await until(() => topRoute(page)).toBe('pages/my/order/detail/index')
+    await top(page).getByRole('button', { name: '确认收货' }).click()
+    await confirmDialog(page, '是否确认收货？')
+    await until(() => toast(page).textContent()).toContain('收货成功')
+    await until(() => top(page).getByRole('button', { name: '确认收货' }).count()).toBe(0)
+    await until(() => facts.last().textContent()).toMatch(/^成交时间：/)
+    expect(await events.first().textContent()).toBe('已签收，感谢使用禾岚，期待再次为您服务')
+    await look(page, 'order-detail-received')
+
+    await back(page)
+    await until(() => card(page).locator('.order__status').textContent()).toBe('已完成')
+    await card(page).getByRole('button', { name: '立即评价' }).click()
+    await until(() => topRoute(page)).toBe('pages/my/order/comment/index')
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: photoPng(1200, 900) })
+    await until(() => top(page).locator('.review__picture img').count()).toBe(1)
+    await top(page).getByRole('radio', { name: '5星' }).click()
+    await top(page).getByRole('radio', { name: '3星' }).click()
+    await top(page).getByLabel('评价内容').fill('粮食颗粒饱满，鸟很爱吃，包装有点瘪')
+    await look(page, 'order-review')
+    await top(page).getByRole('button', { name: '提交评价' }).click()
+    await confirmDialog(page, '是否确认评价？')
+    await until(() => toast(page).textContent()).toContain('评价成功')
+    await until(() => topRoute(page)).toBe('pages/my/order/index')
+    const saved = db.get<{ score: number; content: string; images: string }>(
+      'SELECT score, content, images FROM order_reviews WHERE order_id = ?',
+      [BigInt(orderId)],
+    )
+    expect(saved).toEqual({
+      score: 3,
+      content: '粮食颗粒饱满，鸟很爱吃，包装有点瘪',
+      images: expect.stringMatching(/^\/uploads\/\w+\.jpg$/),
+    })
+    await until(() => card(page).getByRole('button').allTextContents()).toEqual(['申请售后'])
+
+    const paid = (await card(page).locator('.order__line').textContent())!.replace('实付：￥', '')
+    await card(page).getByRole('button', { name: '申请售后' }).click()
+    await until(() => topRoute(page)).toBe('pages/my/order/aftersale/index')
+    await look(page, 'after-sale-kinds')
+    await top(page)
+      .getByRole('button', { name: /我要退款（无需退货）/ })
+      .click()
+    await until(() => topRoute(page)).toBe('pages/my/order/aftersale/submit/index')
+    expect(await top(page).getByLabel('申请金额').inputValue()).toBe(paid)
+    await top(page).getByRole('button', { name: '提交申请' }).click()
+    await until(() => toast(page).textContent()).toContain('联系电话不能为空')
+    await top(page).getByPlaceholder('必填，请您详细填写申请说明').fill('包装破损，粮食洒了一半')
+    await top(page).getByPlaceholder('请填写您的联系电话').fill(PHONE)
+    await look(page, 'after-sale-form')
+    await top(page).getByRole('button', { name: '提交申请' }).click()
+    await confirmDialog(page, '是否确认提交？')
+    await until(() => toast(page).textContent()).toContain('提交成功')
+    await until(() => topRoute(page)).toBe('pages/my/order/aftersale/index')
+
+    await back(page)
+    await until(() => card(page).locator('.order__status').textContent()).toBe('售后申请中')
+    expect(await card(page).getByRole('button').count()).toBe(0)
+    await look(page, 'orders-after-sale')
+  })
+})

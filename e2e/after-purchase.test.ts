@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newId } from '../server/contract/ids'
 import { parseJson, stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
 import { loadSettings, projectRoot } from '../server/settings'
@@ -181,3 +182,71 @@ describe('after a purchase', () => {
     await look(page, 'orders-after-sale')
   })
 })
+
+describe('a market order with the live-animal guarantee', () => {
+  it("shows the seller's proof files, previews the picture and leads to the seller's chat", async () => {
+    const page = await phonePage(app.browser)
+    await signInThroughUi(page, app.sandbox, '13712340014')
+    const buyer = db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', ['13712340014'])!
+    const listing = db.get<{ id: bigint; userId: bigint; cover: string; price: number }>(
+      'SELECT id, user_id, cover, price FROM market_listings ORDER BY created_at LIMIT 1',
+    )!
+    // Proof files as the seller's shipping stores them: a picture and a file of another kind.
+    const picture = await uploadPicture(page)
+    const orderId = newId()
+    db.run(
+      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
+                           amount, status, expire_time, created_at, paid_at, life, proof_file2, proof_file4)
+       VALUES (?, ?, 2, ?, '黄化玄凤 亚成鸟', ?, ?, ?, '鸟友阿青', ?, 3, 0, ?, ?, 1, ?, '/uploads/receipt.pdf')`,
+      [
+        orderId,
+        buyer.id,
+        listing.id,
+        listing.cover,
+        listing.price,
+        listing.userId,
+        listing.price,
+        Date.now(),
+        Date.now(),
+        picture,
+      ],
+    )
+
+    await page.goto('about:blank')
+    await page.goto(`${app.sandbox.url}/#/pages/my/order/detail/index?id=${orderId}`)
+    await until(() => top(page).locator('.life').textContent()).toContain('卖家已上传凭证')
+    expect(await top(page).locator('.shipping').count()).toBe(0)
+    await top(page).getByRole('button', { name: '联系卖家' }).click()
+    await until(() => page.evaluate(() => decodeURIComponent(location.hash))).toBe(
+      `#/pages/market/message/chat/index?dataType=1&userId=${listing.userId}`,
+    )
+    // The chat page draws its own top: the phone's back gesture, here the browser's.
+    await page.goBack()
+    await until(() => topRoute(page)).toBe('pages/my/order/detail/index')
+    await top(page).locator('.life').click()
+    await until(() => topRoute(page)).toBe('pages/my/order/detail/life/index')
+    await until(() => top(page).locator('.life__slot img').count()).toBe(1)
+    expect(await top(page).locator('.life__label').allTextContents()).toEqual([
+      '宠物全身视频',
+      '宠物照片',
+      '物流打包视频',
+      '其他',
+    ])
+    await look(page, 'order-life')
+    await top(page).locator('.life__slot img').click()
+    await until(() => page.locator('.van-image-preview:visible img').getAttribute('src')).toBe(picture)
+  })
+})
+
+/** A picture stored by the sandbox's upload, as a seller's phone would send one. */
+async function uploadPicture(page: Page): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? 'null') as string)
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(photoPng(800, 800))], { type: 'image/png' }), 'bird.png')
+  const response = await fetch(`${app.sandbox.url}/app/api/upload`, {
+    method: 'POST',
+    headers: { clientid: loadSettings({}).clientId, authorization: `Bearer ${token}` },
+    body: form,
+  })
+  return ((await response.json()) as { msg: string }).msg
+}

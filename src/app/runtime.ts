@@ -8,7 +8,8 @@ import { VEXUtil } from '@/utils/VEXUtil'
 import type { AppConfig } from './config'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
-import { buildUrl, parseUrl, type PageQuery } from './url'
+import { link } from './links'
+import { parseUrl, type PageQuery } from './url'
 
 export type ControllerLoader = (route: RouteDef) => Promise<PageClass>
 
@@ -119,7 +120,7 @@ export class PageRuntime {
     const opened = platform.pageStack.initialUrl()
     const route = opened ? findRoute(parseUrl(opened).route) : undefined
     return this.enqueue(async () => {
-      const entryUrl = buildUrl(ENTRY_ROUTE)
+      const entryUrl = link(`/${ENTRY_ROUTE}`)
       if (opened && route && route.route !== ENTRY_ROUTE) {
         // A non-tab page opened from outside gets home below it, so back stays in the app.
         if (route.tab === undefined) await this.open(entryUrl)

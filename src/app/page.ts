@@ -1,5 +1,5 @@
 import type { Api } from '@/apis'
-import type { AppConfig } from './config'
+import type { AppConfig } from '@/apis/config'
 import type { Clipboard } from '@/platform/clipboard'
 import type { Feedback } from '@/platform/feedback'
 import type { Payment } from '@/platform/payment'

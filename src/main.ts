@@ -3,7 +3,7 @@ import App from './app/App.vue'
 import { appConfig } from './apis/config'
 import { confirmSandboxPayment } from './apis/sandboxPayment'
 import { loadController } from './app/pages'
-import { RICH_TEXT } from './app/richText'
+import { lazyRichText, RICH_TEXT } from './app/richText'
 import { PageRuntime } from './app/runtime'
 import './app/base.css'
 import { createWebPlatform } from './platform/web'
@@ -19,7 +19,13 @@ const runtime = new PageRuntime({
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
 })
 
-createApp(App, { runtime, onFirstRender: () => platform.pageStack.firstPageShown() })
-  .provide(RICH_TEXT, () => import('./platform/web/richText').then((m) => m.domPurifyRenderer))
-  .mount('#app')
+// The sanitizer stays out of the entry chunk; fetched once the first page has drawn, it is at hand when a page shows rich text.
+const richText = lazyRichText(() => import('./platform/web/richText').then((m) => m.domPurifyRenderer))
+
+function firstPageShown(): void {
+  platform.pageStack.firstPageShown()
+  void richText.load()
+}
+
+createApp(App, { runtime, onFirstRender: firstPageShown }).provide(RICH_TEXT, richText).mount('#app')
 void runtime.start()

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { appConfig } from './apis/config'
 import { confirmSandboxPayment } from './apis/sandboxPayment'
-import { loadController } from './app/pages'
+import { loadPage } from './app/pages'
 import { lazyRichText, RICH_TEXT } from './app/richText'
 import { PageRuntime } from './app/runtime'
 import './app/base.css'
@@ -15,17 +15,18 @@ const platform = createWebPlatform({
 const runtime = new PageRuntime({
   platform,
   config: appConfig,
-  loadController,
+  loadController: loadPage,
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
 })
 
 // The sanitizer stays out of the entry chunk; fetched once the first page has drawn, it is at hand when a page shows rich text.
 const richText = lazyRichText(() => import('./platform/web/richText').then((m) => m.domPurifyRenderer))
 
-function firstPageShown(): void {
+function firstRender(): void {
   platform.pageStack.firstPageShown()
+  void runtime.pageDrawn()
   void richText.load()
 }
 
-createApp(App, { runtime, onFirstRender: firstPageShown }).provide(RICH_TEXT, richText).mount('#app')
+createApp(App, { runtime, onFirstRender: firstRender }).provide(RICH_TEXT, richText).mount('#app')
 void runtime.start()

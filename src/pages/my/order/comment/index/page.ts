@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { Page, type QueryOf } from '@/app/page'
 
 const BACK_DELAY_MS = 1000
 export const STARS = [1, 2, 3, 4, 5] as const
 
-export default class OrderReviewPage extends Page {
+export default class OrderReviewPage extends Page<'/pages/my/order/comment/index'> {
   readonly state = reactive({
     form: {
       orderId: '',
@@ -20,7 +19,7 @@ export default class OrderReviewPage extends Page {
   /** A review in flight or already recorded: further taps send nothing. */
   private submitting = false
 
-  onLoad(query: PageQuery) {
+  onLoad(query: QueryOf<'/pages/my/order/comment/index'>) {
     this.state.form.orderId = query.id
   }
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { ProductKind, OrderStatus } from '@/apis/codes'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
-import { Page } from '@/app/page'
-import { buildUrl, type PageQuery } from '@/app/url'
+import { Page, type QueryOf } from '@/app/page'
+import { link } from '@/app/links'
 import { codeOf } from '@/shared/orderCodes'
 
 export interface FactLine {
@@ -10,15 +10,15 @@ export interface FactLine {
   value: string
 }
 
-const CUSTOMER_SERVICE_CHAT = buildUrl('pages/market/message/chat/index', { dataType: 3, userId: 0 })
+const CUSTOMER_SERVICE_CHAT = link('/pages/market/message/chat/index', { dataType: 3, userId: 0 })
 
-export default class OrderDetailPage extends Page {
+export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'> {
   readonly state = reactive({
     id: '',
     info: null as OrderDetail | null,
   })
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/my/order/detail/index'>) {
     this.state.id = query.id
     await this.loadInfo()
   }
@@ -65,15 +65,15 @@ export default class OrderDetailPage extends Page {
   }
 
   toExpress() {
-    this.ctx.nav.push(buildUrl('pages/my/order/detail/express/index', { id: this.state.id }))
+    this.ctx.nav.push(link('/pages/my/order/detail/express/index', { id: this.state.id }))
   }
 
   toLife() {
-    this.ctx.nav.push(buildUrl('pages/my/order/detail/life/index', { id: this.state.id }))
+    this.ctx.nav.push(link('/pages/my/order/detail/life/index', { id: this.state.id }))
   }
 
   toAfterSale() {
-    this.ctx.nav.push(buildUrl('pages/my/order/aftersale/index', { id: this.state.id }))
+    this.ctx.nav.push(link('/pages/my/order/aftersale/index', { id: this.state.id }))
   }
 
   toContact() {
@@ -81,7 +81,7 @@ export default class OrderDetailPage extends Page {
     const seller = this.state.info?.market?.userId
     // Without the seller's id there is nobody to open a chat with.
     if (!present(seller)) return
-    this.ctx.nav.push(buildUrl('pages/market/message/chat/index', { dataType: 1, userId: String(seller) }))
+    this.ctx.nav.push(link('/pages/market/message/chat/index', { dataType: 1, userId: seller }))
   }
 
   async handlerConfirmReceipt() {

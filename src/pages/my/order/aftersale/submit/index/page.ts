@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import type { AfsRequest } from '@/apis/operations/order'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { Page, type QueryOf } from '@/app/page'
 import { afterSaleTitle } from '@/shared/afterSaleKinds'
 
 const BACK_DELAY_MS = 1000
 
 const isBlank = (text: string) => text.trim() === ''
 
-export default class AfterSaleFormPage extends Page {
+export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/submit/index'> {
   readonly state = reactive({
     form: { type: '', orderId: '', amount: '', reason: '', phone: '' } as AfsRequest,
   })
@@ -16,7 +15,7 @@ export default class AfterSaleFormPage extends Page {
   /** A request in flight or already accepted: further taps send nothing. */
   private submitting = false
 
-  onLoad(query: PageQuery) {
+  onLoad(query: QueryOf<'/pages/my/order/aftersale/submit/index'>) {
     this.state.form.type = query.type
     this.state.form.orderId = query.id
     this.state.form.amount = query.price

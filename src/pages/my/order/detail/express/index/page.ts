@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { Page, type QueryOf } from '@/app/page'
 
-export default class ExpressPage extends Page {
+export default class ExpressPage extends Page<'/pages/my/order/detail/express/index'> {
   readonly state = reactive({
     id: '',
     info: null as OrderDetail | null,
   })
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/my/order/detail/express/index'>) {
     this.state.id = query.id
     const result = await this.ctx.api.orderInfo({ id: query.id })
     if (result.ok && result.data) this.state.info = result.data

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { OrderDetail, OrderMarketFacts } from '@/apis/operations/order'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { Page, type QueryOf } from '@/app/page'
 import { mediaKindOf, type MediaKind } from '@/shared/mediaKind'
 
 export interface ProofSlot {
@@ -17,13 +16,13 @@ const SLOTS: readonly { file: keyof OrderMarketFacts & `file${number}`; label: s
   { file: 'file4', label: '其他' },
 ]
 
-export default class LifeGuaranteePage extends Page {
+export default class LifeGuaranteePage extends Page<'/pages/my/order/detail/life/index'> {
   readonly state = reactive({
     id: '',
     info: null as OrderDetail | null,
   })
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/my/order/detail/life/index'>) {
     this.state.id = query.id
     const result = await this.ctx.api.orderInfo({ id: query.id })
     if (result.ok && result.data) this.state.info = result.data

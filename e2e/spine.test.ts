@@ -29,9 +29,10 @@ describe('app shell', () => {
 
   it('opens a page from its URL with home below, shows its system bar title, and goes back', async () => {
     const page = await phonePage(app.browser)
-    await page.goto(`${app.sandbox.url}/h5/#/pages/my/order/detail/express/index?id=1958668829060648962`)
-    await expect.poll(() => topRoute(page)).toBe('pages/my/order/detail/express/index')
-    await expect(page.locator('.page-frame:visible .system-bar__title').textContent()).resolves.toBe('物流详情')
+    // A page that asks the backend nothing, so no sign-in comes in between.
+    await page.goto(`${app.sandbox.url}/h5/#/pages/my/order/aftersale/detail/to/index`)
+    await expect.poll(() => topRoute(page)).toBe('pages/my/order/aftersale/detail/to/index')
+    await expect(page.locator('.page-frame:visible .system-bar__title').textContent()).resolves.toBe('售后详情')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await screenshot(page, 'system-bar-page')
     await page.locator('.page-frame:visible .system-bar__back').click()

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { appConfig } from './app/config'
+import { OVERLAYS } from './app/overlays'
 import { loadController } from './app/pages'
 import { PageRuntime } from './app/runtime'
 import './app/base.css'
@@ -14,5 +15,7 @@ const runtime = new PageRuntime({
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
 })
 
-createApp(App, { runtime, onFirstRender: () => platform.pageStack.firstPageShown() }).mount('#app')
+createApp(App, { runtime, onFirstRender: () => platform.pageStack.firstPageShown() })
+  .provide(OVERLAYS, platform.pageStack)
+  .mount('#app')
 void runtime.start()

@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue'
 import { authHeaders } from '@/apis/request'
 import { apiUrl, appConfig } from '@/app/config'
+import type { OpenOverlay, OverlayHost } from '@/platform/pageStack'
 import type { PaymentOutcome, PayProvider } from '@/platform/payment'
 import SandboxCashier from './SandboxCashier.vue'
 import { WebStorage } from './storage'
@@ -38,22 +39,38 @@ async function confirmPaid(orderInfo: unknown): Promise<PaymentOutcome> {
   }
 }
 
-/** Shows the cashier sheet until the user pays or backs out. */
-export function openCashier(provider: PayProvider, orderInfo: unknown): Promise<PaymentOutcome> {
+/** Shows the cashier sheet until the user pays or backs out; back while paying leaves it open. */
+export function openCashier(provider: PayProvider, orderInfo: unknown, overlays: OverlayHost): Promise<PaymentOutcome> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    let paying = false
+    let overlay: OpenOverlay
+    const done = (outcome: PaymentOutcome | null) => {
+      overlay.closed()
+      app.unmount()
+      host.remove()
+      resolve(outcome ?? CANCELED)
+    }
+    const backed = () => {
+      if (paying) overlay = overlays.overlayOpened(backed)
+      else done(null)
+    }
+    overlay = overlays.overlayOpened(backed)
     const app = createApp({
       render: () =>
         h(SandboxCashier, {
           provider,
           amount: amountOf(orderInfo),
-          pay: () => confirmPaid(orderInfo),
-          onDone: (outcome: PaymentOutcome | null) => {
-            app.unmount()
-            host.remove()
-            resolve(outcome ?? CANCELED)
+          pay: async () => {
+            paying = true
+            try {
+              return await confirmPaid(orderInfo)
+            } finally {
+              paying = false
+            }
           },
+          onDone: done,
         }),
     })
     app.mount(host)

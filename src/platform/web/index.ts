@@ -13,19 +13,20 @@ import { sandboxPayment } from './payment'
 import { unavailablePainter } from './unavailable'
 
 export function createWebPlatform(): Platform {
+  const pageStack = new HashPageStackHost()
   return {
-    pageStack: new HashPageStackHost(),
+    pageStack,
     storage: new WebStorage(),
     http: new WebHttp(),
-    feedback: new WebFeedback(openActionSheet),
+    feedback: new WebFeedback(openActionSheet, pageStack),
     timers: webTimers,
     picker: webPicker,
     permissions: webPermissions,
     position: webPosition,
     gallery: webGallery,
-    preview: webPreview,
+    preview: webPreview(pageStack),
     clipboard: webClipboard,
-    payment: sandboxPayment,
+    payment: sandboxPayment(pageStack),
     posterPainter: unavailablePainter,
   }
 }

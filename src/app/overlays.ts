@@ -1,0 +1,45 @@
+import { inject, nextTick, onBeforeUnmount, watch, type InjectionKey } from 'vue'
+import type { OpenOverlay, OverlayHost } from '@/platform/pageStack'
+import { sheetShown } from '@/platform/web/sheetRoom'
+
+/** Where overlays drawn by components report themselves, so back closes them first. */
+export const OVERLAYS: InjectionKey<OverlayHost> = Symbol('overlays')
+
+/** While `isOpen`, the user's back runs `close` instead of leaving the page. */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const host = inject(OVERLAYS, null)
+  let overlay: OpenOverlay | null = null
+  const end = () => {
+    overlay?.closed()
+    overlay = null
+  }
+  watch(
+    isOpen,
+    (open) => {
+      if (!open) end()
+      else if (!overlay && host) overlay = host.overlayOpened(close)
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(end)
+}
+
+/** While `isOpen`, toasts sit above the bottom sheet `panel` gives once it is drawn. */
+export function useSheetRoom(isOpen: () => boolean, panel: () => HTMLElement | null | undefined): void {
+  let end: (() => void) | null = null
+  const stop = () => {
+    end?.()
+    end = null
+  }
+  watch(
+    isOpen,
+    async (open) => {
+      if (!open) return stop()
+      await nextTick()
+      const element = panel()
+      if (!end && element && isOpen()) end = sheetShown(element)
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(stop)
+}

@@ -42,6 +42,7 @@ export class WebFeedback implements Feedback {
       duration,
       forbidClick: options.mask ?? false,
       wordBreak: 'break-word',
+      className: icon === 'none' ? undefined : 'icon-toast',
     })
     this.successUntil = icon === 'success' ? Date.now() + duration : 0
   }
@@ -55,11 +56,11 @@ export class WebFeedback implements Feedback {
       this.waitingLoading = window.setTimeout(() => {
         this.waitingLoading = null
         this.successUntil = 0
-        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' })
       }, wait)
       return
     }
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' })
   }
 
   hideLoading(): void {

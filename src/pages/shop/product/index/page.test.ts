@@ -117,7 +117,7 @@ describe('buying through the pay sheet', () => {
   })
 
   it('shows a placeholder in the energy row and keeps it off until the rate and the energy are both in', async () => {
-    const rate = deferred<Answer>()
+    const rate = deferred<AnswerOf<'getEnergyRate'>>()
     const app = await open({ getEnergyRate: () => rate.promise })
     const page = app.page<ProductPage>()
     page.handlerBuy()

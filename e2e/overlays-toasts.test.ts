@@ -11,21 +11,36 @@ const app = useSandboxAndBrowser()
 
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
-/** A new user with a sign-in token stored the way the app stores it. */
-async function signedInPage(phone: string): Promise<Page> {
+/** A new user with a sign-in token stored the way the app stores it; with `withAddress`, one address picked for buying. */
+async function signedInPage(phone: string, withAddress = false): Promise<Page> {
   const db = new Database(app.sandbox.databaseFile)
   const userId = newId()
-  db.run('INSERT INTO users (id, phone, nickname, created_at, energy) VALUES (?, ?, ?, ?, ?)', [
-    userId,
-    phone,
-    '新鸟友',
-    Date.now(),
-    30,
-  ])
+  const now = Date.now()
+  db.run('INSERT INTO users (id, phone, nickname, created_at, energy) VALUES (?, ?, ?, ?, ?)', [userId, phone, '新鸟友', now, 30])
   const token = issueToken(db, userId)
+  const address = {
+    id: String(newId()),
+    province: '浙江省',
+    city: '杭州市',
+    area: '西湖区',
+    address: '文三路 90 号',
+    username: '林',
+    phone,
+  }
+  if (withAddress)
+    db.run(
+      'INSERT INTO addresses (id, user_id, province, city, area, address, username, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [address.id, userId, address.province, address.city, address.area, address.address, address.username, phone, now, now],
+    )
   db.close()
   const page = await phonePage(app.browser)
-  await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+  await page.addInitScript(
+    ({ token, picked }) => {
+      localStorage.setItem('Token', JSON.stringify(token))
+      if (picked) localStorage.setItem('productAddress', JSON.stringify(picked))
+    },
+    { token, picked: withAddress ? address : null },
+  )
   return page
 }
 
@@ -105,11 +120,17 @@ describe('back over overlays', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
   })
 
-  it('closes the pay sheet alone, then the page', async () => {
-    const page = await signedInPage('13755550002')
+  it('closes the cashier alone, then the pay sheet, then the page', async () => {
+    const page = await signedInPage('13755550002', true)
     await pushProduct(page)
     await top(page).locator('.product__buy').click()
-    await expect.poll(() => top(page).locator('.pay-sheet__panel').isVisible()).toBe(true)
+    await expect.poll(() => top(page).locator('.pay-sheet__address').textContent()).toContain('文三路 90 号')
+    await top(page).locator('.pay-sheet__button--confirm').click()
+    await expect.poll(() => page.locator('.cashier').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('.cashier').count()).toBe(0)
+    await expect.poll(() => toast(page).textContent()).toContain('您已取消支付')
+    expect(await top(page).locator('.pay-sheet__panel').isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => top(page).locator('.pay-sheet').count()).toBe(0)
     expect(await topRoute(page)).toBe('pages/shop/product/index')

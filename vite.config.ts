@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
-import { compressAssets } from './tools/compress-assets'
+import { compressAssets } from './tools/compress-assets.ts'
 
 const VANT = /node_modules[\\/]vant/
 

@@ -150,20 +150,46 @@ describe('the pay sheet', () => {
     expect(await top(page).locator('.pay-sheet').count()).toBe(0)
   })
 
-  it('shows toasts above the sheet, covering none of its text', async () => {
+  it('shows toasts and the loading indicator above the sheet, covering none of its text', async () => {
     const page = await signedInPage('13755550003')
     await pushProduct(page)
     await top(page).locator('.product__buy').click()
     const panel = top(page).locator('.pay-sheet__panel')
     await expect.poll(() => top(page).locator('.pay-sheet__energy').textContent()).toMatch(/可使用能量：30（可抵扣[\d.]+元）/)
     await page.waitForTimeout(300)
+    const clearOfPanel = async () => {
+      const toastBox = (await toast(page).boundingBox())!
+      const panelBox = (await panel.boundingBox())!
+      return toastBox.y > 0 && toastBox.y + toastBox.height <= panelBox.y
+    }
+
     await top(page).locator('.pay-sheet__button--confirm').click()
     await expect.poll(() => toast(page).textContent()).toContain('地址不能为空')
     await page.waitForTimeout(250)
-    const toastBox = (await toast(page).boundingBox())!
-    const panelBox = (await panel.boundingBox())!
-    expect(toastBox.y).toBeGreaterThan(0)
-    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(panelBox.y)
+    expect(await clearOfPanel()).toBe(true)
     await screenshot(page, 'pay-sheet-toast')
+
+    // With an address, the order is being created under the indicator.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'productAddress',
+        JSON.stringify({ id: '1', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路' }),
+      ),
+    )
+    await top(page).locator('.pay-sheet__address').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
+    await page.goBack()
+    await expect.poll(() => top(page).locator('.pay-sheet__address').textContent()).toContain('文三路')
+    let release: () => void = () => {}
+    await page.route('**/app/api/product/buy*', async (route) => {
+      await new Promise<void>((resolve) => (release = resolve))
+      await route.continue()
+    })
+    await top(page).locator('.pay-sheet__button--confirm').click()
+    await expect.poll(() => toast(page).textContent()).toContain('创建订单中')
+    await page.waitForTimeout(250)
+    expect(await clearOfPanel()).toBe(true)
+    await screenshot(page, 'pay-sheet-loading')
+    release()
   })
 })

@@ -1,9 +1,13 @@
 import { inject, nextTick, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import type { OpenOverlay, OverlayHost } from '@/platform/pageStack'
-import { sheetShown } from '@/platform/web/sheetRoom'
 
-/** Where overlays drawn by components report themselves, so back closes them first. */
-export const OVERLAYS: InjectionKey<OverlayHost> = Symbol('overlays')
+/** What overlays drawn by components report to: back closes them first; toasts keep clear of a bottom sheet. */
+export interface ViewOverlays extends OverlayHost {
+  /** A bottom sheet is drawn: toasts move to the room above it until the returned call. */
+  sheetShown(panel: HTMLElement): () => void
+}
+
+export const OVERLAYS: InjectionKey<ViewOverlays> = Symbol('overlays')
 
 /** While `isOpen`, the user's back runs `close` instead of leaving the page. */
 export function useBackClose(isOpen: () => boolean, close: () => void): void {
@@ -26,6 +30,7 @@ export function useBackClose(isOpen: () => boolean, close: () => void): void {
 
 /** While `isOpen`, toasts sit above the bottom sheet `panel` gives once it is drawn. */
 export function useSheetRoom(isOpen: () => boolean, panel: () => HTMLElement | null | undefined): void {
+  const host = inject(OVERLAYS, null)
   let end: (() => void) | null = null
   const stop = () => {
     end?.()
@@ -37,7 +42,7 @@ export function useSheetRoom(isOpen: () => boolean, panel: () => HTMLElement | n
       if (!open) return stop()
       await nextTick()
       const element = panel()
-      if (!end && element && isOpen()) end = sheetShown(element)
+      if (!end && host && element && isOpen()) end = host.sheetShown(element)
     },
     { immediate: true },
   )

@@ -120,6 +120,20 @@ describe('back over overlays', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
   })
 
+  it('closes the captcha popup alone and leaves the sign-in page with what was typed', async () => {
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/#/pages/login/index`)
+    await expect.poll(() => topRoute(page)).toBe('pages/login/index')
+    await top(page).getByPlaceholder('请输入手机号').fill('13755550006')
+    await top(page).locator('.agree__box').click()
+    await top(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => top(page).locator('.captcha').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => top(page).locator('.captcha').count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/login/index')
+    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe('13755550006')
+  })
+
   it('closes the cashier alone, then the pay sheet, then the page', async () => {
     const page = await signedInPage('13755550002', true)
     await pushProduct(page)

@@ -238,6 +238,19 @@ describe('a market order with the live-animal guarantee', () => {
   })
 })
 
+describe('after-sale progress sketches', () => {
+  it.each([
+    ['pages/my/order/aftersale/detail/index', '卖家已拒绝'],
+    ['pages/my/order/aftersale/detail/to/index', '卖家已同意退货'],
+    ['pages/my/order/aftersale/detail/to/no/index', '等待卖家收货'],
+  ])('%s shows its fixed sample', async (route, status) => {
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/#/${route}`)
+    await until(() => top(page).locator('.afs-sample__status').textContent()).toBe(status)
+    await look(page, route.replaceAll('/', '-'))
+  })
+})
+
 /** A picture stored by the sandbox's upload, as a seller's phone would send one. */
 async function uploadPicture(page: Page): Promise<string> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? 'null') as string)

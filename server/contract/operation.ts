@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { type operations } from '../../src/apis/index'
 import type { ServerContext } from '../context'
 import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
-import { bearerTokenOf, userIdForToken } from './tokens'
+import { userIdOfAuthorization } from './tokens'
 
 type CatalogueEntry = (typeof operations)[keyof typeof operations]
 export type OperationMethod = CatalogueEntry['method']
@@ -33,8 +33,7 @@ export function routeUrlOf(path: string): string {
 }
 
 function signedInUser(ctx: ServerContext, request: FastifyRequest): SignedInUser | null {
-  const token = bearerTokenOf(request.headers.authorization)
-  const id = token === null ? null : userIdForToken(ctx.db, token)
+  const id = userIdOfAuthorization(ctx.db, ctx.settings, request.headers.authorization)
   return id === null ? null : { id }
 }
 

@@ -66,6 +66,6 @@ export const loginModule: ServerModule = (ctx) => {
     const phone = text(params.phone).trim()
     if (!MAINLAND_MOBILE.test(phone) || !redeemCode(ctx.db, phone, text(params.code).trim())) return ok(null, WRONG_CODE)
     const signedIn = signInUser(ctx.db, phone, params.inviteUserId)
-    return ok(signedIn.openId ? { openid: signedIn.openId } : {}, issueToken(ctx.db, signedIn.id))
+    return ok(signedIn.openId ? { openid: signedIn.openId } : {}, issueToken(ctx.db, ctx.settings, signedIn.id))
   })
 }

@@ -1,5 +1,5 @@
 import { API_PREFIX, ok, Refusal, Texts } from '../contract/envelope'
-import { bearerTokenOf, userIdForToken } from '../contract/tokens'
+import { userIdOfAuthorization } from '../contract/tokens'
 import type { ServerModule } from '../context'
 import { readOrderString } from './order-string'
 import { markPaid } from './orders'
@@ -15,8 +15,7 @@ const INVALID = '支付凭证无效'
  */
 export const paymentsModule: ServerModule = (ctx) => {
   ctx.app.post(SANDBOX_PAY_URL, async (request) => {
-    const token = bearerTokenOf(request.headers.authorization)
-    const userId = token === null ? null : userIdForToken(ctx.db, token)
+    const userId = userIdOfAuthorization(ctx.db, ctx.settings, request.headers.authorization)
     if (userId === null) throw new Refusal(401, Texts.signInFirst)
     const body = request.body as { payData?: unknown } | null
     const claim = readOrderString(ctx.settings.paySecret, body?.payData)

@@ -10,7 +10,8 @@ async function start(): Promise<void> {
   } catch (error) {
     await app.close()
     const code = (error as { code?: unknown }).code
-    if (code === 'EADDRINUSE') throw new Error(`port ${settings.port} on ${settings.host} is already in use (HELAN_PORT)`)
+    if (code === 'EADDRINUSE')
+      throw new Error(`port ${settings.port} on ${settings.host} is already in use (HELAN_PORT)`, { cause: error })
     throw error
   }
   const address = app.server.address()

@@ -1,5 +1,6 @@
 import { coreMigrations } from './core-migrations'
 import type { Migration } from './migrate'
+import { uploadsMigrations } from '../files/uploads-migrations'
 import { ordersMigrations } from '../modules/orders-migrations'
 import { addressMigrations } from '../modules/address-migrations'
 import { homeMigrations } from '../modules/home-migrations'
@@ -17,4 +18,5 @@ export const migrations: readonly Migration[] = [
   ...loginMigrations,
   ...noticesMigrations,
   ...homeMigrations,
+  ...uploadsMigrations,
 ]

@@ -9,6 +9,7 @@ import { isNewDatabase, runMigrations } from './db/migrate'
 import { migrations } from './db/migrations'
 import { openDatabaseFile } from './db/open-database'
 import { type DemoCatalogue, seedDemoData } from './db/seed'
+import { appPageHeaders } from './files/app-page-headers'
 import { registerSeedAssets } from './files/seed-assets'
 import { registerUploads } from './files/uploads'
 import { registerWebApp } from './files/web-app'
@@ -52,7 +53,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerContract(app, settings.clientId)
   registerUploads(ctx)
   registerSeedAssets(app, options.seedAssetsDir)
-  registerWebApp(app, settings.webDir)
+  registerWebApp(app, settings.webDir, appPageHeaders(settings.mediaHosts))
   for (const defineModule of options.modules ?? allModules) defineModule(ctx)
   registerUnbuiltOperations(ctx)
   return app

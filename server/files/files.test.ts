@@ -70,7 +70,10 @@ beforeAll(async () => {
   writeFileSync(join(seedAssetsDir, 'bird.svg'), SVG)
   writeFileSync(join(sideDir, 'outside.js'), 'secret')
   writeFileSync(join(sideDir, 'outside.svg'), SVG)
-  server = await startTestServer({ webDir, uploadMaxBytes: 2048 }, { seedAssetsDir, modules: [] })
+  server = await startTestServer(
+    { webDir, uploadMaxBytes: 2048, mediaHosts: ['https://cdn.example.com'] },
+    { seedAssetsDir, modules: [] },
+  )
   token = await server.signIn()
   writeFileSync(join(server.settings.dataDir, 'outside.png'), PNG)
 })
@@ -306,6 +309,35 @@ describe('seed pictures and the web app', () => {
       'no-cache',
     ])
     expect(await response.text()).toContain('<title>禾岚</title>')
+  })
+
+  it.each(['/', '/h5/', '/index.html'])('%s carries a policy that keeps out foreign script and framing', async (path) => {
+    const { headers } = await fetch(server.url + path)
+    const policy = Object.fromEntries(
+      headers
+        .get('content-security-policy')!
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    )
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'img-src': "'self' data: blob: https://cdn.example.com",
+      'media-src': "'self' data: blob: https://cdn.example.com",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+    })
+    expect([headers.get('referrer-policy'), headers.get('x-frame-options'), headers.get('x-content-type-options')]).toEqual([
+      'strict-origin-when-cross-origin',
+      'DENY',
+      'nosniff',
+    ])
+  })
+
+  it('marks API answers nosniff too', async () => {
+    const response = await fetch(`${server.url}/app/api/no/such/operation`, { headers: { clientid: server.settings.clientId } })
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it.each(['/assets/index-4f3a.js', '/h5/assets/index-4f3a.js'])('%s is a hashed asset with a long cache', async (path) => {

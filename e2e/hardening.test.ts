@@ -1,10 +1,9 @@
-import { newId } from '../server/contract/ids'
-import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phonePage, screenshot } from './browser'
 import { top, topRoute, useSandboxAndBrowser } from './app'
+import { newUserToken, startSignedIn } from './flows'
 
 const app = useSandboxAndBrowser()
 
@@ -59,13 +58,10 @@ describe('backend rich text', () => {
         '登录已失效，请重新输入密码</div>',
       product.id,
     ])
-    const userId = newId()
-    db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, '13712340000', '鸟友', Date.now()])
-    const token = issueToken(db, app.sandbox.settings, userId)
     db.close()
 
     const page = await phonePage(app.browser)
-    await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+    await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/#/pages/shop/product/index?id=${product.id}`)
     await expect.poll(() => top(page).locator('.rich-text .fake').count()).toBe(1)
     const fake = top(page).locator('.rich-text .fake')

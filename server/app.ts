@@ -31,20 +31,29 @@ export function databaseFile(settings: Settings): string {
   return join(settings.dataDir, 'helan.sqlite')
 }
 
-/** Schema up to date and, on a new database, the demo data; all or nothing. */
-async function openPreparedDatabase(settings: Settings, options: BuildOptions): Promise<Database> {
+/**
+ * Schema up to date and the demo data seeded, all or nothing: the shared catalogue on a new
+ * database, then each area's own seed, which adds only what is missing.
+ */
+async function openPreparedDatabase(
+  settings: Settings,
+  modules: readonly ServerModule[],
+  options: BuildOptions,
+): Promise<Database> {
   ensureDataDir(settings.dataDir)
   return openDatabaseFile(databaseFile(settings), async (db) => {
     // The catalogue is read only when it will be used, so a later edit cannot stop a restart.
     const catalogue = isNewDatabase(db) ? (options.catalogue ?? (await loadDemoCatalogue())) : null
     db.transaction(() => {
       if (runMigrations(db, migrations).fresh && catalogue) seedDemoData(db, catalogue)
+      for (const module of modules) module.seed?.(db)
     })
   })
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openPreparedDatabase(settings, options)
+  const modules = options.modules ?? allModules
+  const db = await openPreparedDatabase(settings, modules, options)
   // No logger: request lines would carry tokens and text-message codes.
   const app = Fastify({ logger: false, ...envelopeServerOptions })
   app.addHook('onClose', async () => db.close())
@@ -54,7 +63,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerUploads(ctx)
   registerSeedAssets(app, options.seedAssetsDir)
   registerWebApp(app, settings.webDir, appPageHeaders(settings.mediaHosts))
-  for (const defineModule of options.modules ?? allModules) defineModule(ctx)
+  for (const module of modules) module.register(ctx)
   registerUnbuiltOperations(ctx)
   return app
 }

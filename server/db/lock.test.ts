@@ -5,17 +5,25 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFile } from '../app'
 import type { ServerModule } from '../context'
-import { ok } from '../contract/envelope'
+import { type Envelope, ok } from '../contract/envelope'
 import { operation } from '../contract/operation'
 import { startTestServer, type TestServer } from '../test-support'
 
-// One write and one read, defined the way real modules define theirs.
-const probeModule: ServerModule = (ctx) => {
-  operation(ctx, 'POST', 'user/update', {}, ({ user }) => {
-    ctx.db.transaction(() => ctx.db.run("UPDATE users SET nickname = '改过' WHERE id = ?", [user.id]))
-    return ok(null)
-  })
-  operation(ctx, 'GET', 'user/info', {}, ({ user }) => ok(ctx.db.get('SELECT nickname FROM users WHERE id = ?', [user.id])))
+// One write and one read, defined the way real areas define theirs; the answers are the probe's own.
+const probeModule: ServerModule = {
+  name: 'probe',
+  register(ctx) {
+    operation(ctx, 'userSave', {}, ({ user }) => {
+      ctx.db.transaction(() => ctx.db.run("UPDATE users SET nickname = '改过' WHERE id = ?", [user.id]))
+      return ok(null)
+    })
+    operation(
+      ctx,
+      'userInfo',
+      {},
+      ({ user }) => ok(ctx.db.get('SELECT nickname FROM users WHERE id = ?', [user.id])) as Envelope<never>,
+    )
+  },
 }
 
 let server: TestServer
@@ -47,7 +55,7 @@ describe('while another process holds the write lock', () => {
     try {
       const started = Date.now()
       const [write, read, file] = await Promise.all([
-        timed(started, server.call('POST', 'user/update', { token, params: {} })),
+        timed(started, server.call('POST', 'user/save', { token, params: {} })),
         timed(started, server.call('GET', 'user/info', { token })),
         timed(
           started,
@@ -62,6 +70,6 @@ describe('while another process holds the write lock', () => {
       holder.exec('ROLLBACK')
       holder.close()
     }
-    expect(await server.call('POST', 'user/update', { token, params: {} })).toEqual({ code: 200, msg: '', data: null })
+    expect(await server.call('POST', 'user/save', { token, params: {} })).toEqual({ code: 200, msg: '', data: null })
   })
 })

@@ -15,6 +15,9 @@ export interface Settings {
   /** Key of the hashes under which codes and tokens are stored. */
   hashSecret: string
   tokenLifetimeMs: number
+  /** Text-message codes: at most this many to one number a day, and from one client address an hour. */
+  codesPerNumberPerDay: number
+  codesPerAddressPerHour: number
   uploadMaxBytes: number
   /** Per user and hour: how many files and how many bytes may be uploaded. */
   uploadsPerHour: number
@@ -106,6 +109,8 @@ export function loadSettings(env: Env = process.env): Settings {
     paySecret: env.HELAN_PAY_SECRET || secretFile(dataDir, PAY_SECRET_FILE),
     hashSecret: secretFile(dataDir, HASH_SECRET_FILE),
     tokenLifetimeMs: wholeNumber(env, 'HELAN_TOKEN_LIFETIME_DAYS', 30, 1, 3650) * DAY_MS,
+    codesPerNumberPerDay: wholeNumber(env, 'HELAN_CODES_PER_NUMBER_DAY', 10, 1, 1000),
+    codesPerAddressPerHour: wholeNumber(env, 'HELAN_CODES_PER_ADDRESS_HOUR', 20, 1, 100_000),
     uploadMaxBytes: wholeNumber(env, 'HELAN_UPLOAD_MAX_BYTES', 50 * MB, 1, Number.MAX_SAFE_INTEGER),
     uploadsPerHour: wholeNumber(env, 'HELAN_UPLOADS_PER_HOUR', 60, 1, 1_000_000),
     uploadBytesPerHour: wholeNumber(env, 'HELAN_UPLOAD_MB_PER_HOUR', 1024, 1, 1_000_000) * MB,

@@ -28,9 +28,10 @@ function sizeText(bytes: number): string {
   return `${bytes}B`
 }
 
-/** Reading the multipart body can only fail through what the client sent. */
-function refusalOfReadError(error: unknown, tooLarge: () => Refusal): Refusal {
+/** Reading the multipart body fails through what the client sent; writing the file (full disk) is our fault. */
+function refusalOfReadError(error: unknown, tooLarge: () => Refusal): unknown {
   if (error instanceof Refusal) return error
+  if ((error as NodeJS.ErrnoException).syscall !== undefined) return error
   const code = (error as { code?: unknown }).code
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
   if (code === 'FST_FILES_LIMIT') return new Refusal(400, UploadTexts.oneFileOnly)

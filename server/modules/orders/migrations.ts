@@ -36,9 +36,14 @@ export const ordersMigrations: Migration[] = [
     `,
   },
   {
+    // Expired unpaid orders are looked for before every request.
+    name: 'orders/2-unpaid-by-expiry',
+    up: 'CREATE INDEX orders_by_status_expiry ON orders(status, expire_time)',
+  },
+  {
     // Shipping, receipt, reviews and after-sale requests. A market order's live-animal flag and the
     // seller's proof files are copied in when the listing is bought and shipped.
-    name: 'orders/2-aftercare',
+    name: 'orders/3-aftercare',
     up: `
       ALTER TABLE orders ADD COLUMN express_name TEXT NOT NULL DEFAULT '';
       ALTER TABLE orders ADD COLUMN express_num TEXT NOT NULL DEFAULT '';

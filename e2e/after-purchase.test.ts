@@ -234,7 +234,7 @@ describe('a market order with the live-animal guarantee', () => {
     ])
     await look(page, 'order-life')
     await top(page).locator('.life__slot img').click()
-    await until(() => page.locator('.van-image-preview:visible img').getAttribute('src')).toBe(picture)
+    await until(() => page.locator('.van-image-preview:visible .van-image__img').getAttribute('src')).toBe(picture)
   })
 })
 

@@ -3,6 +3,7 @@ import App from './app/App.vue'
 import { appConfig } from './app/config'
 import { loadController } from './app/pages'
 import { PageRuntime } from './app/runtime'
+import './app/theme.css'
 import './app/base.css'
 import { createWebPlatform } from './platform/web'
 

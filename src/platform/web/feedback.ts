@@ -54,7 +54,6 @@ export class WebFeedback implements Feedback {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确认',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#2BAE66',
       })
       return true
     } catch {

@@ -15,6 +15,17 @@ const capViewportUnits: Plugin = {
   },
 }
 
+const PAGE_MODULE = /(?:^|[\\/])src[\\/]pages[\\/](.+)[\\/](page|view)\.(ts|vue)$/
+
+/** A page's chunks are named by its route (pages/shop/product/index → shop-product-index.view), so the build output shows each page's weight. */
+function chunkName(moduleIds: (string | null | undefined)[]): string {
+  for (const id of moduleIds) {
+    const page = id && PAGE_MODULE.exec(id)
+    if (page) return `${page[1].replace(/[\\/]/g, '-')}.${page[2]}`
+  }
+  return '[name]'
+}
+
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
@@ -34,6 +45,12 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) => `assets/${chunkName([chunk.facadeModuleId, ...chunk.moduleIds])}-[hash].js`,
+        assetFileNames: (asset) => `assets/${chunkName(asset.originalFileNames)}-[hash][extname]`,
+      },
+    },
   },
   server: {
     proxy: { '/app/api': 'http://127.0.0.1:5180', '/uploads': 'http://127.0.0.1:5180', '/seed-assets': 'http://127.0.0.1:5180' },

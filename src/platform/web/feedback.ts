@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 // Styles piece by piece: the icon stylesheet would bring a 34 KB icon font into the entry.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -10,11 +10,14 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './feedback.css'
-import errorIcon from '@/assets/icons/toast-error.svg'
-import successIcon from '@/assets/icons/toast-success.svg'
 import type { ConfirmOptions, Feedback, ToastOptions } from '@/platform/feedback'
 
 const DEFAULT_TOAST_MS = 1500
+
+// Vant draws a toast as a dialog without a name; to a screen reader it is a status message. Attributes
+// that are no option reach the toast's element.
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+const announced = (options: VantToastOptions): VantToastOptions => ({ ...options, ...STATUS })
 
 /** Vant's toast and dialog; the action sheet comes from the host component. */
 export class WebFeedback implements Feedback {
@@ -25,19 +28,23 @@ export class WebFeedback implements Feedback {
   toast(options: ToastOptions): void {
     this.loadingShown = false
     const icon = options.icon ?? 'success'
-    showToast({
-      message: options.title,
-      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
-      icon: icon === 'none' ? undefined : icon === 'error' ? errorIcon : successIcon,
-      duration: options.duration ?? DEFAULT_TOAST_MS,
-      forbidClick: options.mask ?? false,
-      wordBreak: 'break-word',
-    })
+    showToast(
+      announced({
+        message: options.title,
+        type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+        // Drawn by feedback.css from our own pictures, without Vant's icon font.
+        icon: icon === 'none' ? undefined : icon,
+        iconPrefix: 'toast-icon',
+        duration: options.duration ?? DEFAULT_TOAST_MS,
+        forbidClick: options.mask ?? false,
+        wordBreak: 'break-word',
+      }),
+    )
   }
 
   showLoading(title: string): void {
     this.loadingShown = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    showLoadingToast(announced({ message: title, forbidClick: true, duration: 0 }))
   }
 
   hideLoading(): void {
@@ -54,6 +61,8 @@ export class WebFeedback implements Feedback {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确认',
         cancelButtonText: options.cancelText ?? '取消',
+        // Vant points aria-labelledby at the title's text, not at an element: the name comes from here.
+        ...{ 'aria-label': options.title || options.content },
       })
       return true
     } catch {

@@ -11,6 +11,8 @@ if (purifier.isSupported)
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // A picture the backend gave no description is decoration to a screen reader, not an unnamed image.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
 
 /** Scripts, event handlers and javascript: links never survive; formatting and images do. */

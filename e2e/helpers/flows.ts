@@ -1,9 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { newId } from '../../server/contract/ids'
+import { issueToken } from '../../server/contract/tokens'
+import { Database } from '../../server/db/database'
 import { top } from './app'
+import { phonePage } from './browser'
 import type { Sandbox } from './sandbox'
 
 /** What the captcha with that id shows, read from the sandbox's database without writing to it. */
@@ -37,7 +41,7 @@ export async function solveCaptcha(page: Page, sandbox: Sandbox): Promise<string
     top(page).getByRole('button', { name: '获取验证码' }).click(),
   ])
   const { data } = (await answer.json()) as { data: { uuid: string } }
-  await top(page).locator('.captcha__image').waitFor()
+  await top(page).getByRole('img', { name: '验证码图片' }).waitFor()
   await top(page).getByPlaceholder('请输入结果').fill(captchaAnswer(sandbox, data.uuid))
   await top(page).getByRole('button', { name: '确定' }).click()
   return data.uuid
@@ -51,10 +55,22 @@ export async function signInThroughUi(page: Page, sandbox: Sandbox, phone: strin
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/login/index')
   const sentBefore = smsCodes(sandbox, phone).length
   await top(page).getByPlaceholder('请输入手机号').fill(phone)
-  await top(page).locator('.agree__box').click()
+  await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await solveCaptcha(page, sandbox)
   await expect.poll(() => smsCodes(sandbox, phone).length).toBe(sentBefore + 1)
   await top(page).getByPlaceholder('请输入验证码').fill(smsCodes(sandbox, phone).at(-1)!)
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/index/index')
+}
+
+/** A phone page of a new user with that number, signed in with a token stored the way the app stores it. */
+export async function signedInPage(browser: Browser, sandbox: Sandbox, phone: string): Promise<Page> {
+  const db = new Database(sandbox.databaseFile)
+  const userId = newId()
+  db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, phone, '新鸟友', Date.now()])
+  const token = issueToken(db, userId)
+  db.close()
+  const page = await phonePage(browser)
+  await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+  return page
 }

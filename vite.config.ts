@@ -3,6 +3,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
+import { compressAssets } from './tools/compress-assets.ts'
 
 const VANT = /node_modules[\\/]vant/
 
@@ -29,7 +30,7 @@ function chunkName(moduleIds: (string | null | undefined)[]): string {
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

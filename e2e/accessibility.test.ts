@@ -30,7 +30,7 @@ async function openSettled(page: Page, url: string): Promise<void> {
 }
 
 describe('accessibility of the built pages', () => {
-  it('finds nothing serious or critical on any built page, its pay sheet or its captcha', async () => {
+  it('finds nothing serious or critical on any built page, the picture preview, city picker, pay sheet or captcha', async () => {
     const [product] = await idsFrom('product/list?pageNum=1&pageSize=1')
     const [category] = await idsFrom('product/classifications?module=1')
     const [subcategory] = await idsFrom(`product/classifications?module=1&parentId=${category}`)
@@ -60,6 +60,18 @@ describe('accessibility of the built pages', () => {
       ),
     )
     for (const url of urls) await openSettled(page, url)
+
+    await openSettled(page, `pages/shop/product/index?id=${product}`)
+    await top(page).getByRole('button', { name: '查看大图' }).click()
+    await expect.poll(() => page.getByRole('dialog', { name: '图片预览' }).count()).toBe(1)
+    await checkAccessibility(page)
+
+    await openSettled(page, 'pages/my/address/save')
+    await top(page)
+      .getByRole('button', { name: /^收货地址/ })
+      .click()
+    await expect.poll(() => top(page).getByRole('dialog', { name: '选择所在地区' }).isVisible()).toBe(true)
+    await checkAccessibility(page)
 
     await openSettled(page, `pages/shop/product/index?id=${product}`)
     await top(page).getByRole('button', { name: '立即购买' }).click()

@@ -31,19 +31,23 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args })
 }
 
-/** A phone-sized page: 375×812 at 2x with touch. Axe checks every page of the app it shows. */
-export function phonePage(browser: Browser): Promise<Page> {
-  return openPage(browser, { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+/**
+ * A phone-sized page: 375×812 at 2x with touch. Axe checks every page of the app it shows, unless
+ * `axe` is false (measurements, which its checks would disturb).
+ */
+export function phonePage(browser: Browser, { axe = true } = {}): Promise<Page> {
+  const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+  return openPage(browser, phone, axe)
 }
 
 /** A desktop browser window of that size, with a mouse. */
 export function desktopPage(browser: Browser, width = 1280, height = 800): Promise<Page> {
-  return openPage(browser, { viewport: { width, height } })
+  return openPage(browser, { viewport: { width, height } }, true)
 }
 
-async function openPage(browser: Browser, options: Parameters<Browser['newContext']>[0]): Promise<Page> {
+async function openPage(browser: Browser, options: Parameters<Browser['newContext']>[0], axe: boolean): Promise<Page> {
   const context = await browser.newContext({ ...options, locale: 'zh-CN' })
-  await watchAccessibility(context)
+  if (axe) await watchAccessibility(context)
   const page = await context.newPage()
   page.setDefaultTimeout(15000)
   return page

@@ -12,8 +12,15 @@ export interface AxeFinding {
   targets: string[]
 }
 
-/** Where the text colour is the one the tab bar is specified with, it is left out of the contrast rule. */
-const CONTRAST_EXEMPT = ['[role="tab"][aria-selected="false"] .tabbar__label']
+/**
+ * Left out of the contrast rule: the tab bar's labels not selected, whose grey is the one the tab bar is
+ * specified with, and whatever is fading in or out (Vue's transition classes), whose colours are on the way.
+ */
+const CONTRAST_EXEMPT = [
+  '[role="tab"][aria-selected="false"] .tabbar__label',
+  '[class*="-enter-active"]',
+  '[class*="-leave-active"]',
+]
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 

@@ -52,7 +52,7 @@ describe('accessibility of the built pages', () => {
       'pages/my/menu/about/agreement-list/index',
       `pages/my/menu/about/agreement-list/detail/index?id=${notice}`,
     ]
-    const page = await signedInPage(app.browser, app.sandbox, '13700009999')
+    const page = await signedInPage(app.browser, app.sandbox)
     await page.addInitScript(() =>
       localStorage.setItem(
         'richText',

@@ -83,7 +83,7 @@ describe('mall browsing', () => {
 
 describe('address book', () => {
   it('adds an address through the form with the city picker, then edits it', async () => {
-    const page = await signedInPage(app.browser, app.sandbox, '13712345678')
+    const page = await signedInPage(app.browser, app.sandbox)
     await page.goto(`${app.sandbox.url}/#/pages/my/address/index`)
     await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
     await top(page).getByRole('button', { name: '+新增地址' }).click()

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { photoPng } from './fixtures/png'
-import { phonePage, screenshot, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, screenshot, startSignedIn, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -35,6 +35,8 @@ async function pickedAndUploaded(page: Page): Promise<string> {
 
 async function openFixture(): Promise<Page> {
   const page = await phonePage(app.browser)
+  // Only a signed-in user may upload.
+  await startSignedIn(page, newUserToken(app.sandbox))
   await page.goto(`${app.sandbox.url}/e2e-fixtures/media.html`)
   await page.waitForFunction(() => 'fixture' in window)
   return page

@@ -63,14 +63,29 @@ export async function signInThroughUi(page: Page, sandbox: Sandbox, phone: strin
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/index/index')
 }
 
-/** A phone page of a new user with that number, signed in with a token stored the way the app stores it. */
-export async function signedInPage(browser: Browser, sandbox: Sandbox, phone: string): Promise<Page> {
+let userSequence = 0
+
+/** A new user in the sandbox; answers a sign-in token for it. */
+export function newUserToken(sandbox: Sandbox): string {
   const db = new Database(sandbox.databaseFile)
-  const userId = newId()
-  db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, phone, '新鸟友', Date.now()])
-  const token = issueToken(db, userId)
-  db.close()
-  const page = await phonePage(browser)
+  try {
+    const userId = newId()
+    const phone = `1360000${String(++userSequence).padStart(4, '0')}`
+    db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, phone, '鸟友', Date.now()])
+    return issueToken(db, sandbox.settings, userId)
+  } finally {
+    db.close()
+  }
+}
+
+/** The page starts signed in with that token, stored the way the app stores it. */
+export async function startSignedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+}
+
+/** A phone page of a new user, signed in. */
+export async function signedInPage(browser: Browser, sandbox: Sandbox): Promise<Page> {
+  const page = await phonePage(browser)
+  await startSignedIn(page, newUserToken(sandbox))
   return page
 }

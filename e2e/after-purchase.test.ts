@@ -6,12 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../server/contract/ids'
 import { parseJson, stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
-import { loadSettings, projectRoot } from '../server/settings'
-import { top, topRoute, useSandboxAndBrowser } from './app'
-import { seriousViolations } from './axe'
-import { phonePage, screenshot } from './browser'
-import { signInThroughUi } from './flows'
-import { photoPng } from './pictures'
+import { projectRoot } from '../server/settings'
+import { photoPng } from './fixtures/png'
+import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -25,14 +22,13 @@ beforeAll(() => {
 afterAll(() => db?.close())
 
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 100 })
-const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
 /** A call to the sandbox as the app makes it, with the signed-in user's token. */
 async function call<T>(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<T> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? 'null') as string)
   const response = await fetch(`${app.sandbox.url}/app/api/${path}`, {
     method,
-    headers: { clientid: loadSettings({}).clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: stringifyJson(params),
   })
   const answer = parseJson(await response.text()) as { code: number; data: T }
@@ -63,12 +59,11 @@ async function shipInSandbox(orderId: string): Promise<string> {
   return stdout
 }
 
-/** Checks the page on top with axe and saves its picture, once any toast has gone. */
+/** The page's picture (axe checks it too), once it has settled and any toast has gone. */
 async function look(page: Page, name: string) {
   await page.waitForLoadState('networkidle')
-  await until(() => page.locator('.van-toast:visible').count()).toBe(0)
+  await until(() => page.getByRole('status').count()).toBe(0)
   await page.waitForTimeout(300)
-  expect(await seriousViolations(page)).toEqual([])
   await screenshot(page, name)
 }
 
@@ -258,7 +253,7 @@ async function uploadPicture(page: Page): Promise<string> {
   form.append('file', new Blob([new Uint8Array(photoPng(800, 800))], { type: 'image/png' }), 'bird.png')
   const response = await fetch(`${app.sandbox.url}/app/api/upload`, {
     method: 'POST',
-    headers: { clientid: loadSettings({}).clientId, authorization: `Bearer ${token}` },
+    headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}` },
     body: form,
   })
   return ((await response.json()) as { msg: string }).msg

@@ -7,6 +7,7 @@ import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
 import type { AppConfig } from './config'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
+import { pageFeedback, type PageFeedback } from './pageFeedback'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
 import { buildUrl, parseUrl, type PageQuery } from './url'
 
@@ -88,6 +89,8 @@ export class PageRuntime {
   private readonly timersOf = new Map<number, ReturnType<typeof pageTimers>>()
   private readonly watches = new Map<number, ReachBottomWatch>()
   private readonly device: Device
+  /** One for the app: pages share the one indicator. */
+  private readonly ui: PageFeedback
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -99,6 +102,7 @@ export class PageRuntime {
       config,
     })
     this.api = createApi(request)
+    this.ui = pageFeedback(platform.feedback)
     this.device = {
       preview: platform.preview,
       clipboard: platform.clipboard,
@@ -236,7 +240,7 @@ export class PageRuntime {
       api: this.api,
       storage: this.options.platform.storage,
       nav,
-      ui: this.options.platform.feedback,
+      ui: this.ui,
       timers,
       device: this.device,
       config: this.options.config,

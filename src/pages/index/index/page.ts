@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Banner, RecommendedProduct } from '@/apis/operations/home'
 import { Page } from '@/app/page'
-import { openBanner } from '@/shared/bannerTap'
+import { bannerPictures, openBanner } from '@/shared/bannerTap'
 
 export interface ServiceEntry {
   name: string
@@ -28,7 +28,7 @@ export default class HomePage extends Page {
   }
 
   get bannerImages(): string[] {
-    return this.state.banners.map((banner) => banner.coverUrl)
+    return bannerPictures(this.state.banners)
   }
 
   tapBanner(index: number): void {

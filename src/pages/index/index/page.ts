@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Banner, RecommendedProduct } from '@/apis/operations/home'
 import { Page } from '@/app/page'
 import { bannerPictures, openBanner } from '@/shared/bannerTap'
+import { LoadedList } from '@/shared/pagedList'
 
 export interface ServiceEntry {
   name: string
@@ -20,8 +21,9 @@ export default class HomePage extends Page {
   readonly state = reactive({
     banners: [] as Banner[],
     services: SERVICE_MENU,
-    recommendations: [] as RecommendedProduct[],
   })
+
+  readonly recommendations = new LoadedList(() => this.ctx.api.recommend())
 
   async onLoad(): Promise<void> {
     await Promise.all([this.loadBanners(), this.loadRecommendations()])
@@ -67,10 +69,6 @@ export default class HomePage extends Page {
   }
 
   private async loadRecommendations(): Promise<void> {
-    this.ctx.ui.showLoading('加载中')
-    const res = await this.ctx.api.recommend()
-    if (res.ok) this.state.recommendations = res.data
-    // Also after a failure: a lost answer would otherwise leave the page blocked.
-    this.ctx.ui.hideLoading()
+    await this.ctx.ui.during('加载中', () => this.recommendations.load())
   }
 }

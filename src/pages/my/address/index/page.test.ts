@@ -21,8 +21,8 @@ describe('address list', () => {
   it('in choose mode stores the tapped record exactly as received and goes back, without opening the form', async () => {
     const app = await open('/pages/my/address/index?choose=1')
     const page = app.page<AddressListPage>()
-    expect(page.regionText(page.state.list[0])).toBe('浙江省杭州市西湖区')
-    page.tapAddress(page.state.list[0])
+    expect(page.regionText(page.list.rows[0])).toBe('浙江省杭州市西湖区')
+    page.tapAddress(page.list.rows[0])
     await app.settle()
     expect(app.platform.storage.get('productAddress')).toEqual(HOME)
     expect(app.routes).toEqual(['pages/shop/product/index'])
@@ -31,7 +31,7 @@ describe('address list', () => {
   it('without choose mode opens the form of the tapped address and stores nothing', async () => {
     const app = await open('/pages/my/address/index')
     const page = app.page<AddressListPage>()
-    page.tapAddress(page.state.list[0])
+    page.tapAddress(page.list.rows[0])
     await app.settle()
     expect(app.stack.at(-1)).toBe(`/pages/my/address/save?id=${HOME.id}`)
     expect(app.platform.storage.get('productAddress')).toBeUndefined()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage } from '@/testing/harness'
+import emptyPicture from '@/assets/images/empty.svg'
+import { deferred, ok, openPage, type Answer } from '@/testing/harness'
 import type AddressListPage from './page'
 
 const HOME = {
@@ -51,4 +52,21 @@ describe('address list', () => {
       expect(page.state.choose).toBe(query !== '')
     },
   )
+})
+
+describe('address list states', () => {
+  it('shows the picture with "暂无地址" for an empty book, and neither while it loads', async () => {
+    const answer = deferred<Answer>()
+    const app = await openPage('/pages/my/address/index', { backend: { addressListApi: () => answer.promise } })
+    const loading = await app.html()
+    expect([loading.includes(emptyPicture), loading.includes('暂无地址'), loading.includes('+新增地址')]).toEqual([
+      false,
+      false,
+      true,
+    ])
+    answer.resolve(ok([]))
+    await app.settle()
+    const empty = await app.html()
+    expect([empty.includes(emptyPicture), empty.includes('暂无地址')]).toEqual([true, true])
+  })
 })

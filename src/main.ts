@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { appConfig } from './app/config'
-import { loadController } from './app/pages'
+import { loadPage } from './app/pages'
 import { PageRuntime } from './app/runtime'
 import './app/base.css'
 import { createWebPlatform } from './platform/web'
@@ -10,9 +10,14 @@ const platform = createWebPlatform()
 const runtime = new PageRuntime({
   platform,
   config: appConfig,
-  loadController,
+  loadController: loadPage,
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
 })
 
-createApp(App, { runtime, onFirstRender: () => platform.pageStack.firstPageShown() }).mount('#app')
+function firstRender(): void {
+  platform.pageStack.firstPageShown()
+  void runtime.pageDrawn()
+}
+
+createApp(App, { runtime, onFirstRender: firstRender }).mount('#app')
 void runtime.start()

@@ -91,6 +91,8 @@ export class PageRuntime {
   private readonly device: Device
   /** One for the app: pages share the one indicator. */
   private readonly ui: PageFeedback
+  /** The entry page owed below a deep-linked page, opened once that page has drawn or on back. */
+  private pendingBelow: string | null = null
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -125,9 +127,10 @@ export class PageRuntime {
     return this.enqueue(async () => {
       const entryUrl = buildUrl(ENTRY_ROUTE)
       if (opened && route && route.route !== ENTRY_ROUTE) {
-        // A non-tab page opened from outside gets home below it, so back stays in the app.
-        if (route.tab === undefined) await this.open(entryUrl)
         await this.open(opened)
+        // A non-tab page opened from outside gets home below it, so back stays in the app;
+        // home waits until this page has drawn, so the two never compete for the network.
+        if (route.tab === undefined && this.stack.length) this.pendingBelow = entryUrl
       } else {
         await this.open(entryUrl)
       }
@@ -159,14 +162,23 @@ export class PageRuntime {
     return this.enqueue(async () => {
       const opening = await this.load(url)
       if (!opening) return
+      this.pendingBelow = null
       while (this.stack.length) this.close(this.stack.length - 1)
       this.mount(opening)
       this.report('relaunch')
     })
   }
 
+  /** The first page is on screen: the page owed below it may load now. */
+  pageDrawn(): Promise<void> {
+    return this.enqueue(async () => {
+      if (await this.openPendingBelow()) this.report('replace')
+    })
+  }
+
   back(count = 1): Promise<void> {
     return this.enqueue(async () => {
+      await this.openPendingBelow()
       const n = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
       if (n < 1) return
       for (let i = 0; i < n; i++) this.close(this.stack.length - 1)
@@ -223,7 +235,17 @@ export class PageRuntime {
     if (opening) this.mount(opening)
   }
 
-  private mount({ url, route, query, Controller }: Opening): void {
+  private async openPendingBelow(): Promise<boolean> {
+    const url = this.pendingBelow
+    this.pendingBelow = null
+    const opening = url === null ? undefined : await this.load(url)
+    if (!opening) return false
+    // Below the top it is loaded but not shown: onShow comes when the user goes back to it.
+    this.mount(opening, 'below')
+    return true
+  }
+
+  private mount({ url, route, query, Controller }: Opening, where: 'top' | 'below' = 'top'): void {
     const key = this.nextKey++
     const timers = pageTimers(this.options.platform.timers)
     const bar = reactive({ title: route.title })
@@ -249,6 +271,11 @@ export class PageRuntime {
     const entry: PageEntry = markRaw({ key, route, url, query, page, nav, bar })
     this.timersOf.set(key, timers)
     this.watches.set(key, { armed: true, height: 0 })
+    if (where === 'below') {
+      this.stack.unshift(entry)
+      this.hook(entry, (p) => p.onLoad(query))
+      return
+    }
     this.stack.push(entry)
     this.hook(entry, (p) => p.onLoad(query))
     this.hook(entry, (p) => p.onShow())

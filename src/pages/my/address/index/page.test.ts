@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import emptyPicture from '@/assets/images/empty.svg'
-import { deferred, ok, openPage, type Answer } from '@/testing/harness'
+import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type AddressListPage from './page'
 
 const HOME = {
@@ -56,7 +56,7 @@ describe('address list', () => {
 
 describe('address list states', () => {
   it('shows the picture with "暂无地址" for an empty book, and neither while it loads', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'addressListApi'>>()
     const app = await openPage('/pages/my/address/index', { backend: { addressListApi: () => answer.promise } })
     const loading = await app.html()
     expect([loading.includes(emptyPicture), loading.includes('暂无地址'), loading.includes('+新增地址')]).toEqual([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/apis/operations/order'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import emptyPicture from '@/assets/images/empty.svg'
 import type OrderListPage from './page'
 
@@ -170,11 +170,11 @@ describe('tabs and paging', () => {
   })
 
   it('never mixes a late answer of an earlier tab into the tab now chosen', async () => {
-    const answers: Record<string, ReturnType<typeof deferred<Answer>>> = {}
+    const answers: Record<string, ReturnType<typeof deferred<AnswerOf<'orderList'>>>> = {}
     const app = await open({
       orderList: (params) => {
         if (params.status === '') return ok([order('all', 2)])
-        answers[String(params.status)] = deferred<Answer>()
+        answers[String(params.status)] = deferred<AnswerOf<'orderList'>>()
         return answers[String(params.status)].promise
       },
     })
@@ -194,7 +194,7 @@ describe('tabs and paging', () => {
   })
 
   it('keeps "加载中" up while a tab loads, also when the bottom is reached meanwhile', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'orderList'>>()
     const app = await open()
     const page = app.page<OrderListPage>()
     app.backend.orderList = () => answer.promise
@@ -236,7 +236,7 @@ describe('loading and empty states', () => {
   const showsPicture = (html: string) => html.includes(emptyPicture)
 
   it('shows the indicator alone while orders load, and the picture with "暂无订单" once none came', async () => {
-    const first = deferred<Answer>()
+    const first = deferred<AnswerOf<'orderList'>>()
     const app = await open({ orderList: () => first.promise })
     const page = app.page<OrderListPage>()
     const loading = await app.html()
@@ -247,7 +247,7 @@ describe('loading and empty states', () => {
     expect([app.platform.feedback.loading, showsPicture(empty), empty.includes('暂无订单')]).toEqual([null, true, true])
 
     // An empty tab, then a tab on its way: never the picture under "加载中".
-    const next = deferred<Answer>()
+    const next = deferred<AnswerOf<'orderList'>>()
     app.backend.orderList = () => next.promise
     page.changeTab(2)
     await app.settle()

@@ -1,0 +1,109 @@
+import * as v from 'valibot'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
+import { parseJson, stringifyJson } from '../../contract/json'
+import { operation } from '../../contract/operation'
+import { looseParam, textParam } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+import type { Database } from '../../db/database'
+import { addressMigrations } from './migrations'
+
+const FIELDS = ['province', 'city', 'area', 'address', 'username', 'phone'] as const
+type AddressFields = Record<(typeof FIELDS)[number], string>
+
+/** An address as the client reads and sends it back: the known fields, then whatever else it carried. */
+export interface AddressRecord extends AddressFields {
+  id: bigint | number
+  [extra: string]: unknown
+}
+
+interface AddressRow extends AddressFields {
+  id: bigint | number
+  extra: string
+}
+
+const NOT_FOUND = '地址不存在'
+// Never taken from the client's extra fields: ours, or unsafe as object keys.
+const NOT_EXTRA = new Set<string>(['id', 'userId', ...FIELDS, '__proto__', 'constructor', 'prototype'])
+
+function recordOf(row: AddressRow): AddressRecord {
+  const extra = parseJson(row.extra) as Record<string, unknown>
+  const { id, province, city, area, address, username, phone } = row
+  return { ...extra, id, province, city, area, address, username, phone }
+}
+
+/** The user's own address; undefined for an unknown id and for someone else's address alike. */
+export function ownAddress(db: Database, userId: bigint, id: bigint): AddressRecord | undefined {
+  const row = db.get<AddressRow>(
+    'SELECT id, province, city, area, address, username, phone, extra FROM addresses WHERE id = ? AND user_id = ?',
+    [id, userId],
+  )
+  return row && recordOf(row)
+}
+
+// Every known field must be sent; the record's other fields are kept as they came.
+const savedAddress = v.looseObject({
+  id: looseParam,
+  ...(Object.fromEntries(FIELDS.map((name) => [name, textParam])) as Record<(typeof FIELDS)[number], typeof textParam>),
+})
+
+function fieldsOf(params: AddressFields): AddressFields {
+  return Object.fromEntries(FIELDS.map((name) => [name, params[name]])) as AddressFields
+}
+
+function extrasOf(params: Record<string, unknown>): string {
+  return stringifyJson(Object.fromEntries(Object.entries(params).filter(([key]) => !NOT_EXTRA.has(key))))
+}
+
+function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  operation(ctx, 'addressListApi', {}, ({ user }) =>
+    ok(
+      db
+        .all<AddressRow>(
+          'SELECT id, province, city, area, address, username, phone, extra FROM addresses WHERE user_id = ? ORDER BY id DESC',
+          [user.id],
+        )
+        .map(recordOf),
+    ),
+  )
+
+  operation(ctx, 'addressInfoApi', { params: v.object({ id: looseParam }) }, ({ params, user }) => {
+    const id = parseId(params.id)
+    const record = id === null ? undefined : ownAddress(db, user.id, id)
+    if (!record) throw new Refusal(404, NOT_FOUND)
+    return ok(record)
+  })
+
+  // An empty id creates; any other id updates, and only an address of the caller's own.
+  operation(ctx, 'addressSaveApi', { params: savedAddress }, ({ params, user }) => {
+    const fields = fieldsOf(params)
+    const extra = extrasOf(params)
+    const now = Date.now()
+    const rawId = params.id
+    if (rawId === undefined || rawId === null || rawId === '') {
+      const id = newId()
+      db.run(
+        `INSERT INTO addresses (id, user_id, province, city, area, address, username, phone, extra, created_at, updated_at)
+         VALUES (@id, @userId, @province, @city, @area, @address, @username, @phone, @extra, @now, @now)`,
+        { id, userId: user.id, ...fields, extra, now },
+      )
+      return ok(ownAddress(db, user.id, id))
+    }
+    const id = parseId(rawId)
+    const { changes } =
+      id === null
+        ? { changes: 0 }
+        : db.run(
+            `UPDATE addresses SET province = @province, city = @city, area = @area, address = @address,
+                    username = @username, phone = @phone, extra = @extra, updated_at = @now
+              WHERE id = @id AND user_id = @userId`,
+            { id, userId: user.id, ...fields, extra, now },
+          )
+    if (id === null || changes === 0) throw new Refusal(404, NOT_FOUND)
+    return ok(ownAddress(db, user.id, id))
+  })
+}
+
+export const addressModule: ServerModule = { name: 'address', migrations: addressMigrations, register }

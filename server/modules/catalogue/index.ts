@@ -1,0 +1,99 @@
+import * as v from 'valibot'
+import { ok } from '../../contract/envelope'
+import { parseId } from '../../contract/ids'
+import { operation } from '../../contract/operation'
+import { pageOf } from '../../contract/paging'
+import { looseParam, optionalText, pageParams } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+
+type Id = bigint | number
+
+interface CategoryRow {
+  id: Id
+  name: string
+  coverUrl: string
+}
+
+interface ProductCardRow {
+  id: Id
+  coverUrl: string
+  name: string
+  price: number
+  buyUserCount: number
+}
+
+interface ListingCardRow {
+  id: Id
+  cover: string
+  desc: string
+  price: number
+}
+
+/** Market listing status of a listing buyers can see. */
+const LISTING_ON_SALE = 2
+
+/** A LIKE pattern matching the text anywhere, its own % and _ taken literally (ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** An optional id filter: absent or empty means none; anything else must be an id. */
+function idFilter(params: Record<string, unknown>, name: string): { given: boolean; id: bigint | null } {
+  const value = params[name]
+  if (value === undefined || value === null || value === '') return { given: false, id: null }
+  return { given: true, id: parseId(value) }
+}
+
+// Filters that name nothing list nothing, rather than being refused.
+const categoriesQuery = v.object({ module: looseParam, parentId: looseParam })
+const productsQuery = v.object({ ...pageParams, classificationId: looseParam, search: optionalText })
+const listingsQuery = v.object({ ...pageParams, classificationId: looseParam })
+
+function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  // Browsing needs no sign-in.
+  operation(ctx, 'classifications', { auth: false, params: categoriesQuery }, ({ params }) => {
+    const module = Number(params.module)
+    const parent = idFilter(params, 'parentId')
+    if (parent.given && parent.id === null) return ok([])
+    return ok(
+      db.all<CategoryRow>(
+        'SELECT id, name, cover_url FROM classifications WHERE module = ? AND parent_id = ? ORDER BY sort, id',
+        [Number.isSafeInteger(module) ? module : -1, parent.id ?? 0n],
+      ),
+    )
+  })
+
+  operation(ctx, 'productList', { auth: false, params: productsQuery }, ({ params }) => {
+    const { limit, offset } = pageOf(params)
+    const category = idFilter(params, 'classificationId')
+    if (category.given && category.id === null) return ok([])
+    const search = params.search.trim()
+    return ok(
+      db.all<ProductCardRow>(
+        `SELECT id, cover_url, name, price, buy_user_count FROM products
+          WHERE (@search = '' OR name LIKE @pattern ESCAPE '\\')
+            AND (@category IS NULL OR classification_id = @category)
+          ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+        { search, pattern: containsPattern(search), category: category.id, limit, offset },
+      ),
+    )
+  })
+
+  operation(ctx, 'marketList', { auth: false, params: listingsQuery }, ({ params }) => {
+    const { limit, offset } = pageOf(params)
+    const category = idFilter(params, 'classificationId')
+    if (category.given && category.id === null) return ok([])
+    return ok(
+      db.all<ListingCardRow>(
+        `SELECT id, cover, "desc", price FROM market_listings
+          WHERE status = @onSale AND (@category IS NULL OR classification_id = @category)
+          ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+        { onSale: LISTING_ON_SALE, category: category.id, limit, offset },
+      ),
+    )
+  })
+}
+
+export const catalogueModule: ServerModule = { name: 'catalogue', register }

@@ -1,0 +1,17 @@
+import type { Migration } from '../../db/migrate'
+
+/** Legal and service texts the app opens by id; `create_time` is the effective time as shown. */
+export const noticesMigrations: Migration[] = [
+  {
+    name: 'notices/1-notices',
+    up: `
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+]

@@ -1,0 +1,245 @@
+import * as v from 'valibot'
+import { providerOf } from '../../../src/apis/codes'
+import type { OrderRecord } from '../../../src/apis/operations/order'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
+import { stringifyJson } from '../../contract/json'
+import { operation } from '../../contract/operation'
+import { pageOf } from '../../contract/paging'
+import { looseParam, pageParams } from '../../contract/schemas'
+import type { Wire } from '../../contract/wire'
+import type { ServerContext, ServerModule } from '../../context'
+import type { Database } from '../../db/database'
+import { ownAddress } from '../address'
+import { OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { OFFICIAL_SHOP_NAME } from './official-shop'
+import { seedDemoOrders } from './seed'
+import { ordersMigrations } from './migrations'
+import { signOrderString } from './order-string'
+import { sandboxPayRoute } from './payments'
+import { ENERGY_RATE } from '../shop'
+import { minuteText } from '../../time-text'
+
+export const UNPAID_MS = 30 * 60_000
+
+const LIST_FILTERS = new Set(['1', '2', '3', '4', '5'])
+
+interface OrderRow {
+  id: bigint | number
+  productKind: number
+  productName: string
+  productCover: string
+  productPrice: number
+  shopName: string
+  shopAvatar: string
+  amount: number
+  status: number
+  afsStatus: number
+  comment: number
+  expireTime: number
+}
+
+function payTypeOf(value: unknown): 1 | 2 {
+  const text = String(value ?? '')
+  if (text === '1' || text === '2') return Number(text) as 1 | 2
+  throw new Refusal(400, '请选择支付方式')
+}
+
+/** The energy asked for: absent counts as none; a negative or non-numeric value is refused. */
+function energyAsked(value: unknown): number {
+  if (value === undefined || value === null) return 0
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n) || n < 0) throw new Refusal(400, '能量参数错误')
+  return n
+}
+
+/** Cents, so a yuan figure never carries float dust such as 26.566666666666663. */
+export function roundYuan(value: number): number {
+  return Math.round((value + Number.EPSILON) * 100) / 100
+}
+
+/**
+ * Energy is spent in whole points, capped at what the user has and at what the price needs;
+ * a part point left by the cap (59.9 × 3 = 179.7) is spent whole, covering at most the price.
+ */
+export function energySpend(asked: number, energy: number, price: number): { points: number; covered: number } {
+  const cap = Math.min(asked, energy, price * ENERGY_RATE)
+  const points = Math.min(energy, Math.max(0, Math.ceil(cap - 1e-9)))
+  return { points, covered: Math.min(points / ENERGY_RATE, price) }
+}
+
+/** A fresh order string for an unpaid order, valid until the order itself expires. */
+function payDataFor(
+  ctx: ServerContext,
+  order: { id: bigint; userId: bigint; amount: number; expireTime: number },
+  payType: number,
+): string {
+  return signOrderString(ctx.settings.paySecret, {
+    orderId: order.id,
+    userId: order.userId,
+    amount: order.amount,
+    provider: providerOf(payType),
+    exp: order.expireTime,
+  })
+}
+
+/** Cancels an unpaid order and gives its energy back; false when it was no longer unpaid. */
+function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
+  return db.transaction(() => {
+    const order = db.get<{ userId: bigint | number; energyUsed: number }>(
+      'SELECT user_id, energy_used FROM orders WHERE id = ? AND status = ?',
+      [orderId, OrderStatus.unpaid],
+    )
+    if (!order) return false
+    db.run('UPDATE orders SET status = ? WHERE id = ? AND status = ?', [OrderStatus.cancelled, orderId, OrderStatus.unpaid])
+    if (order.energyUsed > 0) db.run('UPDATE users SET energy = energy + ? WHERE id = ?', [order.energyUsed, order.userId])
+    return true
+  })
+}
+
+/** Unpaid orders past their time are cancelled as the buyer next looks at them. */
+function cancelExpired(db: Database, userId: bigint, now: number): void {
+  const expired = db.all<{ id: bigint | number }>('SELECT id FROM orders WHERE user_id = ? AND status = ? AND expire_time <= ?', [
+    userId,
+    OrderStatus.unpaid,
+    now,
+  ])
+  for (const { id } of expired) cancelUnpaid(db, id)
+}
+
+function listedOrder(row: OrderRow): Wire<OrderRecord> {
+  const product =
+    row.productKind === ProductKind.mall
+      ? { coverUrl: row.productCover, name: row.productName, price: row.productPrice }
+      : { cover: row.productCover, name: row.productName, price: row.productPrice }
+  return {
+    id: row.id,
+    status: row.status,
+    afsStatus: row.afsStatus,
+    comment: row.comment,
+    avatar: row.shopAvatar,
+    user: row.shopName,
+    product,
+    price: row.amount,
+    expireTime: minuteText(row.expireTime),
+  }
+}
+
+function orderIdOf(params: { id?: unknown }): bigint {
+  const id = parseId(params.id)
+  if (id === null) throw new Refusal(404, '订单不存在')
+  return id
+}
+
+// Values are read by the handlers, which answer each wrong one with its own text.
+const purchase = v.object({ payType: looseParam, useEnergy: looseParam, id: looseParam, addressId: looseParam })
+const listQuery = v.object({ ...pageParams, status: looseParam })
+const orderQuery = v.object({ id: looseParam })
+const payment = v.object({ payType: looseParam, id: looseParam })
+
+function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  operation(ctx, 'productBuy', { params: purchase }, ({ params, user }) => {
+    const payType = payTypeOf(params.payType)
+    const asked = energyAsked(params.useEnergy)
+    const productId = parseId(params.id)
+    const addressId = parseId(params.addressId)
+    if (productId === null) throw new Refusal(404, '商品不存在')
+    if (addressId === null) throw new Refusal(400, '地址不能为空')
+
+    return db.transaction(() => {
+      const product = db.get<{ id: bigint | number; name: string; coverUrl: string; price: number }>(
+        'SELECT id, name, cover_url, price FROM products WHERE id = ?',
+        [productId],
+      )
+      if (!product) throw new Refusal(404, '商品不存在')
+      const address = ownAddress(db, user.id, addressId)
+      if (!address) throw new Refusal(404, '地址不存在')
+      const { energy } = db.get<{ energy: number }>('SELECT energy FROM users WHERE id = ?', [user.id]) ?? { energy: 0 }
+      const { points, covered } = energySpend(asked, energy, product.price)
+      const amount = Math.max(0, roundYuan(product.price - covered))
+      const now = Date.now()
+      const free = amount === 0
+      const order = { id: newId(), userId: user.id, amount, expireTime: now + UNPAID_MS }
+      db.run(
+        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
+                             amount, energy_used, address_snapshot, status, expire_time, created_at, paid_at, pay_type)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          order.id,
+          user.id,
+          ProductKind.mall,
+          product.id,
+          product.name,
+          product.coverUrl,
+          product.price,
+          OFFICIAL_SHOP_NAME,
+          amount,
+          points,
+          stringifyJson(address),
+          free ? OrderStatus.paid : OrderStatus.unpaid,
+          order.expireTime,
+          now,
+          free ? now : null,
+          free ? payType : null,
+        ],
+      )
+      if (points > 0) db.run('UPDATE users SET energy = energy - ? WHERE id = ?', [points, user.id])
+      if (free) return ok({ pay: false, orderId: order.id })
+      return ok({
+        pay: true,
+        payData: payDataFor(ctx, order, payType),
+        orderId: order.id,
+        expireTime: minuteText(order.expireTime),
+      })
+    })
+  })
+
+  operation(ctx, 'orderList', { params: listQuery }, ({ params, user }) => {
+    const status = String(params.status ?? '')
+    if (status !== '' && !LIST_FILTERS.has(status)) throw new Refusal(400, '订单状态错误')
+    const now = Date.now()
+    cancelExpired(db, user.id, now)
+    const { limit, offset } = pageOf(params)
+    const rows = db.all<OrderRow>(
+      `SELECT id, product_kind, product_name, product_cover, product_price, shop_name, shop_avatar, amount, status,
+              afs_status, comment, expire_time
+         FROM orders
+        WHERE user_id = @user AND (@status = '' OR status = CAST(@status AS INTEGER))
+        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      { user: user.id, status, limit, offset },
+    )
+    return ok(rows.map(listedOrder))
+  })
+
+  operation(ctx, 'orderCancel', { params: orderQuery }, ({ params, user }) => {
+    const id = orderIdOf(params)
+    const own = db.get('SELECT 1 AS own FROM orders WHERE id = ? AND user_id = ?', [id, user.id])
+    if (!own || !cancelUnpaid(db, id)) throw new Refusal(400, '订单不可取消')
+    return ok(null)
+  })
+
+  operation(ctx, 'orderPay', { params: payment }, ({ params, user }) => {
+    const payType = payTypeOf(params.payType)
+    const id = orderIdOf(params)
+    const now = Date.now()
+    cancelExpired(db, user.id, now)
+    const order = db.get<{ amount: number; expireTime: number }>(
+      'SELECT amount, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',
+      [id, user.id, OrderStatus.unpaid, now],
+    )
+    if (!order) throw new Refusal(400, '订单不可支付')
+    return ok({ pay: true, payData: payDataFor(ctx, { id, userId: user.id, ...order }, payType) })
+  })
+}
+
+export const ordersModule: ServerModule = {
+  name: 'orders',
+  migrations: ordersMigrations,
+  seed: (db) => seedDemoOrders(db),
+  register(ctx) {
+    register(ctx)
+    sandboxPayRoute(ctx)
+  },
+}

@@ -107,10 +107,14 @@ describe('long lists', () => {
     await scroller(page).evaluate((el) => el.scrollTo({ top: 1500 }))
     const target = top(page).locator('.order', { hasText: '订单商品 10' })
     await expect.poll(() => target.count()).toBe(1)
-    const before = { top: await scroller(page).evaluate((el) => el.scrollTop), y: (await target.boundingBox())!.y }
-
-    // Tapped at once, before the scroll's own event has come: that event must not reset the offset.
-    await target.click()
+    // The user scrolls a little more and taps at once: the scroll's event comes after the tap.
+    const before = await scroller(page).evaluate((el) => {
+      el.scrollTop += 40
+      const card = [...el.querySelectorAll<HTMLElement>('.order')].find((c) => c.textContent?.includes('订单商品 10'))!
+      const y = card.getBoundingClientRect().y
+      card.click()
+      return { top: el.scrollTop, y }
+    })
     await expect.poll(() => topRoute(page)).toBe('pages/my/order/detail/index')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/my/order/index')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { appConfig } from './config'
+import { appConfig } from '@/apis/config'
 import { Page, type PageClass } from './page'
 import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'

@@ -5,11 +5,12 @@ import type { Platform } from '@/platform'
 import type { StackChange } from '@/platform/pageStack'
 import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
-import type { AppConfig } from './config'
+import type { AppConfig } from '@/apis/config'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
 import { pageFeedback, type PageFeedback } from './pageFeedback'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
-import { buildUrl, parseUrl, type PageQuery } from './url'
+import { link } from './links'
+import { parseUrl, type PageQuery } from './url'
 
 export type ControllerLoader = (route: RouteDef) => Promise<PageClass>
 
@@ -125,7 +126,7 @@ export class PageRuntime {
     const opened = platform.pageStack.initialUrl()
     const route = opened ? findRoute(parseUrl(opened).route) : undefined
     return this.enqueue(async () => {
-      const entryUrl = buildUrl(ENTRY_ROUTE)
+      const entryUrl = link(`/${ENTRY_ROUTE}`)
       if (opened && route && route.route !== ENTRY_ROUTE) {
         await this.open(opened)
         // A non-tab page opened from outside gets home below it, so back stays in the app;

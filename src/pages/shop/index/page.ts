@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { Banner } from '@/apis/operations/home'
 import type { Category, ProductSummary } from '@/apis/operations/mall'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { bannerPictures, openBanner } from '@/shared/bannerTap'
 import { PagedList } from '@/shared/pagedList'
@@ -29,6 +30,8 @@ export default class MallHomePage extends Page {
   }
 
   async onShow() {
+    // Text typed but never searched is dropped: the field shows the filter the reload sends.
+    this.state.search = this.products.filter.search
     await this.ctx.ui.during('加载中', () => this.products.reload())
   }
 
@@ -56,10 +59,10 @@ export default class MallHomePage extends Page {
   }
 
   toClassification(category: Category) {
-    this.ctx.nav.push(`/pages/shop/classification/index?module=1&id=${category.id}`)
+    this.ctx.nav.push(link('/pages/shop/classification/index', { module: 1, id: category.id }))
   }
 
   toProduct(product: ProductSummary) {
-    this.ctx.nav.push(`/pages/shop/product/index?id=${product.id}`)
+    this.ctx.nav.push(link('/pages/shop/product/index', { id: product.id }))
   }
 }

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { StorageKeys } from '@/apis/storageKeys'
 import type { AddressRecord } from '@/apis/operations/address'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { regionText } from '@/shared/address'
 import { LoadedList } from '@/shared/pagedList'
 
-export default class AddressListPage extends Page {
+export default class AddressListPage extends Page<'/pages/my/address/index'> {
   readonly list = new LoadedList(() => this.ctx.api.addressListApi())
 
   readonly state = reactive({
@@ -16,7 +16,7 @@ export default class AddressListPage extends Page {
 
   readonly regionText = regionText
 
-  onLoad(query: PageQuery) {
+  onLoad(query: QueryOf<'/pages/my/address/index'>) {
     this.state.choose = query.choose === '1'
   }
 
@@ -29,11 +29,11 @@ export default class AddressListPage extends Page {
       this.ctx.storage.set(StorageKeys.productAddress, address)
       this.ctx.nav.back()
     } else {
-      this.ctx.nav.push(`/pages/my/address/save?id=${address.id}`)
+      this.ctx.nav.push(link('/pages/my/address/save', { id: address.id }))
     }
   }
 
   toAdd() {
-    this.ctx.nav.push('/pages/my/address/save?id=')
+    this.ctx.nav.push(link('/pages/my/address/save', { id: '' }))
   }
 }

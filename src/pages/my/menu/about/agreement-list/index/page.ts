@@ -1,4 +1,5 @@
 import type { NoticeSummary } from '@/apis/operations/home'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { LoadedList } from '@/shared/pagedList'
 
@@ -12,6 +13,6 @@ export default class AgreementListPage extends Page {
   }
 
   toDetail(notice: NoticeSummary): void {
-    this.ctx.nav.push(`/pages/my/menu/about/agreement-list/detail/index?id=${notice.noticeId}`)
+    this.ctx.nav.push(link('/pages/my/menu/about/agreement-list/detail/index', { id: notice.noticeId }))
   }
 }

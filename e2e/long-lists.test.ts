@@ -123,6 +123,16 @@ describe('long lists', () => {
     expect((await target.boundingBox())!.y).toBeCloseTo(before.y, 0)
   })
 
+  it('says so when a mall search finds nothing', async () => {
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/#/pages/shop/index`)
+    await expect.poll(() => loadedRows(page)).toBe('20')
+    await top(page).getByPlaceholder('关键词').fill('没有这种鸟')
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => top(page).getByText('没有找到相关商品').isVisible()).toBe(true)
+    expect(await top(page).getByText('暂无商品').count()).toBe(0)
+  })
+
   it('shows an empty order list as the picture with its caption', async () => {
     const page = await signedInPage()
     await page.goto(`${app.sandbox.url}/#/pages/my/order/index`)

@@ -62,15 +62,25 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
   readonly rows: Row[] = shallowReactive([])
   pageNum = 1
   readonly pageSize: number
-  filter: Filter
   private generation = 0
   private pending = 0
   private readonly progress = shallowReactive<Progress>({ reloading: false, answered: false, failed: false, ended: false })
+  /** Reactive, so that what a view derives from the filter in force (a caption) follows it. */
+  private readonly current: { filter: Filter }
 
   constructor(private readonly options: PagedListOptions<Row, Filter>) {
-    this.filter = options.filter
+    this.current = shallowReactive({ filter: options.filter }) as { filter: Filter }
     this.pageSize = options.pageSize ?? 20
     markRaw(this)
+  }
+
+  /** The filter in force: the one the rows were asked with. */
+  get filter(): Filter {
+    return this.current.filter
+  }
+
+  set filter(filter: Filter) {
+    this.current.filter = filter
   }
 
   get phase(): ListPhase {

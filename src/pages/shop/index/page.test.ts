@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { deferred, ok, openPage, refuse, type Handler } from '@/testing/harness'
 import emptyPicture from '@/assets/images/empty.svg'
@@ -160,6 +161,16 @@ describe('mall home', () => {
 })
 
 describe('mall list states', () => {
+  it('changes the caption the view shows as a search comes into force, not as it is typed', async () => {
+    const app = await open()
+    const page = app.page<MallHomePage>()
+    const caption = computed(() => page.emptyCaption)
+    page.state.search = '无此物'
+    expect(caption.value).toBe('暂无商品')
+    await page.handlerSearch()
+    expect(caption.value).toBe('没有找到相关商品')
+  })
+
   it.each([
     ['a search in force', '无此物', '没有找到相关商品'],
     ['no search', '', '暂无商品'],

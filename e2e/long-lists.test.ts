@@ -31,7 +31,7 @@ async function signedInPage(seed: (db: Database, userId: bigint) => void = () =>
     Date.now(),
   ])
   seed(db, userId)
-  const token = issueToken(db, userId)
+  const token = issueToken(db, app.sandbox.settings, userId)
   db.close()
   const page = await phonePage(app.browser)
   await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)

@@ -46,14 +46,8 @@ export default class OrderReviewPage extends Page<'/pages/my/order/comment/index
     const confirmed = await this.ctx.ui.confirm({ title: '是否确认评价？', content: '', confirmText: '确认', cancelText: '取消' })
     if (!confirmed || this.submitting) return
     this.submitting = true
-    this.ctx.ui.showLoading('提交中')
-    const result = await this.ctx.api.orderComment({
-      orderId: form.orderId,
-      score: form.score,
-      content: form.content,
-      images: form.images.join(','),
-    })
-    this.ctx.ui.hideLoading()
+    const review = { orderId: form.orderId, score: form.score, content: form.content, images: form.images.join(',') }
+    const result = await this.ctx.ui.during('提交中', () => this.ctx.api.orderComment(review))
     if (!result.ok) {
       this.submitting = false
       return

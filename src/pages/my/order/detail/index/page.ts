@@ -87,9 +87,7 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   async handlerConfirmReceipt() {
     const confirmed = await this.ctx.ui.confirm({ title: '是否确认收货？', content: '', confirmText: '确认', cancelText: '取消' })
     if (!confirmed) return
-    this.ctx.ui.showLoading('确认收货中')
-    const result = await this.ctx.api.orderConfirm({ id: this.state.id })
-    this.ctx.ui.hideLoading()
+    const result = await this.ctx.ui.during('确认收货中', () => this.ctx.api.orderConfirm({ id: this.state.id }))
     if (!result.ok) return
     this.ctx.ui.toast({ title: '收货成功', icon: 'success' })
     await this.loadInfo()

@@ -35,9 +35,8 @@ export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/s
     const confirmed = await this.ctx.ui.confirm({ title: '是否确认提交？', content: '', confirmText: '确认', cancelText: '取消' })
     if (!confirmed || this.submitting) return
     this.submitting = true
-    this.ctx.ui.showLoading('提交中')
-    const result = await this.ctx.api.submitAfs({ ...this.state.form })
-    this.ctx.ui.hideLoading()
+    const request = { ...this.state.form }
+    const result = await this.ctx.ui.during('提交中', () => this.ctx.api.submitAfs(request))
     if (!result.ok) {
       this.submitting = false
       return

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { parseJson } from '../../contract/json'
 import type { Database } from '../../db/database'
-import { OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { AfsStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 
 const MINUTE_MS = 60_000
 
@@ -19,7 +19,7 @@ export const RECEIPT_EVENT = '已签收，感谢使用禾岚，期待再次为�
 const WAREHOUSE_CITY = '杭州市'
 
 /** After-sale states under which an order still goes out: none yet, or withdrawn. */
-const SHIPPABLE_AFS = [0, 4]
+const SHIPPABLE_AFS = [AfsStatus.none, AfsStatus.withdrawn]
 
 interface ShippingAddress {
   city?: string
@@ -32,10 +32,10 @@ function digits(count: number): string {
   return text
 }
 
-/** How long a parcel has travelled by the time it is shipped here, at most: from paid to out for delivery. */
+/** From leaving the warehouse to out for delivery; never earlier than the payment. */
 const JOURNEY_MS = 150 * MINUTE_MS
 
-/** What happened to a parcel so far, oldest first, spread from its payment (or the journey's length before `now`) to `now`. */
+/** What happened to a parcel so far, oldest first, ending at `now`. */
 function journey(carrier: string, to: ShippingAddress, paidAt: number, now: number): { context: string; at: number }[] {
   const city = to.city || WAREHOUSE_CITY
   const area = to.area || city

@@ -28,6 +28,10 @@ try {
       console.log(`Shipped order ${given}.`)
     }
   }
+} catch (error) {
+  // A database from before shipping existed has no tracking tables until the sandbox starts once.
+  console.error(`Could not ship: ${(error as Error).message}. Start the sandbox (npm start) once, then try again.`)
+  process.exitCode = 1
 } finally {
   db.close()
 }

@@ -6,9 +6,8 @@ import type { Id, Money } from '@/apis/operation'
 import type { AddressRecord } from '@/apis/operations/address'
 import type { PhotoSlot } from '@/apis/operations/appraisal'
 import type { PayAnswer } from '@/apis/operations/mall'
-import type { PayType } from '@/apis/codes'
+import { providerOf, type PayType } from '@/apis/codes'
 import type { PageContext } from '@/app/page'
-import type { PayProvider } from '@/platform/payment'
 import { addressText } from './address'
 import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
 import { yuan } from './money'
@@ -174,10 +173,6 @@ export const payVariants = {
 }
 
 export const NO_ADDRESS = '请选择地址'
-
-export function providerOf(payType: PayType | number): PayProvider {
-  return payType === 2 ? 'alipay' : 'wxpay'
-}
 
 function isAddressRecord(value: unknown): value is AddressRecord {
   return typeof value === 'object' && value !== null && 'id' in value

@@ -9,8 +9,8 @@ export type AppraisalKind = (typeof AppraisalKinds)[keyof typeof AppraisalKinds]
 /** The experts' decision on an order. */
 export const ResultPass = { waiting: 0, passed: 1, failed: 2 } as const
 
-/** The service has accepted the shipped bird. */
-export const RECYCLE_ACCEPTED = 3
+/** Where a shipped bird is: on its way, or accepted by the service. */
+export const RecycleStatus = { shipped: 1, accepted: 3 } as const
 
 export interface AppraisalStat {
   totalAppraisal: number | string
@@ -28,10 +28,15 @@ export interface PhotoSlot {
 
 export interface AppraisalImage {
   cover: string
+  /** The slot the photo was taken for. */
+  name?: string
 }
 
 export interface RecycleRecord {
   status: number
+  expressNo?: string
+  expressName?: string
+  createTime?: string
   [field: string]: unknown
 }
 

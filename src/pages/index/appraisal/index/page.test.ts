@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type AppraisalHomePage from './page'
 
 describe('appraisal home', () => {
   it('shows the bare lines until the totals arrive, then the totals', async () => {
-    const stat = deferred<Answer>()
+    const stat = deferred<AnswerOf<'appraisalStat'>>()
     const app = await openPage('/pages/index/appraisal/index', { backend: { appraisalStat: () => stat.promise } })
     const page = app.page<AppraisalHomePage>()
     expect([page.appraisalLine, page.recycleLine]).toEqual(['累计鉴别', '累计回收：'])

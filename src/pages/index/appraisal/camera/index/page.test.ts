@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome } from '@/platform/http'
+import type { PhotoSlot } from '@/apis/operations/appraisal'
 import { ok, openPage, refuse } from '@/testing/harness'
 import type AppraisalCameraPage from './page'
 
-const SLOTS = [
+const SLOTS: PhotoSlot[] = [
   { name: '正面全身', coverUrl: '/s/front.png', sort: 1 },
   { name: '侧面', coverUrl: '/s/side.png', sort: 2 },
   { name: '脚环', coverUrl: '/s/ring.png', sort: 3, extra: { note: '看清编号' } },
@@ -15,10 +16,14 @@ const stored = (url: string): HttpOutcome => ({
   body: JSON.stringify({ code: 200, msg: url, data: null }),
 })
 
-async function open(type = '2', slots: unknown = SLOTS) {
+async function open(type = '2', slots: PhotoSlot[] = SLOTS) {
   const app = await openPage(`/pages/index/appraisal/camera/index?type=${type}`, {
     below: '/pages/index/appraisal/index',
-    backend: { appraisalStat: ok({}), appraisalsImages: ok(slots), getAppraisalsPrice: ok(99) },
+    backend: {
+      appraisalStat: ok({ totalAppraisal: 0, totalRecycle: 0 }),
+      appraisalsImages: ok(slots),
+      getAppraisalsPrice: ok(99),
+    },
   })
   // Every permission granted: the picker opens at once.
   app.platform.permissions.isAndroid = false

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppraisalOrder } from '@/apis/operations/appraisal'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type AppraisalOrderPage from './page'
 
 function order(id: string, type: number, resultPass: number | null, images = [{ cover: `/u/${id}.jpg` }]): AppraisalOrder {
@@ -10,7 +10,12 @@ function order(id: string, type: number, resultPass: number | null, images = [{ 
 async function open(backend: Backend) {
   const app = await openPage('/pages/index/appraisal/order/index', {
     below: '/pages/index/appraisal/index',
-    backend: { appraisalStat: ok({}), appraisalsDetail: ok(order('1', 1, 1)), noticeDetail: ok({}), ...backend },
+    backend: {
+      appraisalStat: ok({ totalAppraisal: 0, totalRecycle: 0 }),
+      appraisalsDetail: ok(order('1', 1, 1)),
+      noticeDetail: ok({ noticeTitle: '', createTime: '', noticeContent: '' }),
+      ...backend,
+    },
   })
   return { app, page: app.page<AppraisalOrderPage>() }
 }
@@ -55,7 +60,11 @@ describe('appraisal orders', () => {
   })
 
   it('reaching the bottom appends the next page; a failed page still moves the page number on', async () => {
-    const pages: Record<string, Answer> = { '1': ok([order('1', 1, 1)]), '2': refuse('服务繁忙'), '3': ok([order('3', 1, 1)]) }
+    const pages: Record<string, AnswerOf<'appraisalsList'>> = {
+      '1': ok([order('1', 1, 1)]),
+      '2': refuse('服务繁忙'),
+      '3': ok([order('3', 1, 1)]),
+    }
     const { app, page } = await open({ appraisalsList: (params) => pages[String(params.pageNum)] ?? ok([]) })
     for (let i = 0; i < 3; i++) {
       page.onReachBottom()
@@ -67,7 +76,7 @@ describe('appraisal orders', () => {
   })
 
   it('switching tabs empties the list at once, and a late answer of the other tab never mixes in', async () => {
-    const first = deferred<Answer>()
+    const first = deferred<AnswerOf<'appraisalsList'>>()
     const { app, page } = await open({
       appraisalsList: (params) => (params.type === '1' ? first.promise : ok([order('20', 2, 1)])),
     })
@@ -79,7 +88,7 @@ describe('appraisal orders', () => {
     expect(page.cards.map((c) => c.order.id)).toEqual(['20'])
     expect(app.platform.feedback.loading).toBeNull()
 
-    app.backend.appraisalsList = () => deferred<Answer>().promise
+    app.backend.appraisalsList = () => deferred<AnswerOf<'appraisalsList'>>().promise
     page.changeTab(1)
     expect([page.state.type, page.cards]).toEqual([1, []])
     expect(app.sent('appraisalsList').at(-1)).toEqual({ type: '1', pageNum: '1', pageSize: '20' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppraisalOrder } from '@/apis/operations/appraisal'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type AppraisalResultPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -28,7 +28,7 @@ async function open(backend: Backend) {
 
 describe('appraisal result', () => {
   it('asks for the order and the fixed notice together; each fills its part as it answers', async () => {
-    const order = deferred<Answer>()
+    const order = deferred<AnswerOf<'appraisalsDetail'>>()
     const { app, page } = await open({ appraisalsDetail: () => order.promise })
     expect(app.sent('appraisalsDetail')).toEqual([{ id: BIG_ID }])
     expect(app.sent('noticeDetail')).toEqual([{ id: '1959618486247817218' }])

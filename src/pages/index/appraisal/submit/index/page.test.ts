@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type AppraisalSubmitPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -81,7 +81,7 @@ describe('appraisal submission', () => {
   })
 
   it('a double tap while the order is being created creates one order', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'appraisalsAdd'>>()
     const { app, page } = await open({ appraisalsAdd: () => answer.promise })
     page.handlerOrder()
     const first = page.pay.handlerPay()

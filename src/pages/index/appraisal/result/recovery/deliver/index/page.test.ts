@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome } from '@/platform/http'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import { PROOF_TILES } from './page'
 import type RecoveryDeliverPage from './page'
 
@@ -17,7 +17,16 @@ async function open(backend: Backend = {}) {
   const app = await openPage(`/pages/index/appraisal/result/recovery/deliver/index?id=${BIG_ID}`, {
     below: `/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`,
     backend: {
-      appraisalsDetail: ok({ id: BIG_ID, recycle: null }),
+      appraisalsDetail: ok({
+        id: BIG_ID,
+        type: 2,
+        resultPass: 1,
+        resultContent: '',
+        recoveryPrice: 680,
+        images: [],
+        createTime: '',
+        recycle: null,
+      }),
       officeAddress: ok(null, ADDRESS),
       appraisalsRecycle: ok(null),
       ...backend,
@@ -115,7 +124,7 @@ describe('recovery shipping', () => {
   })
 
   it('a double tap sends one shipment; a refused one keeps the form and the page', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'appraisalsRecycle'>>()
     const { app, page, uploadAll } = await open({ appraisalsRecycle: () => answer.promise })
     await uploadAll()
     Object.assign(page.state.form, { expressNo: 'SF123', expressName: '顺丰' })

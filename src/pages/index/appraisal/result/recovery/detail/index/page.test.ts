@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppraisalOrder } from '@/apis/operations/appraisal'
-import { deferred, ok, openPage, type Answer } from '@/testing/harness'
+import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type RecoveryDetailPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -20,7 +20,7 @@ function detail(recycle: AppraisalOrder['recycle']): AppraisalOrder {
 
 describe('recovery order detail', () => {
   it('shows nothing until the order arrives, then its photo, verdict and price', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'appraisalsDetail'>>()
     const app = await openPage(`/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`, {
       backend: { appraisalsDetail: () => answer.promise },
     })

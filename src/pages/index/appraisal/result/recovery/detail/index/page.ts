@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { RECYCLE_ACCEPTED, type AppraisalOrder } from '@/apis/operations/appraisal'
+import { RecycleStatus, type AppraisalOrder } from '@/apis/operations/appraisal'
 import { Page } from '@/app/page'
 import type { PageQuery } from '@/app/url'
 import { codeOf } from '@/shared/code'
@@ -32,7 +32,7 @@ export default class RecoveryDetailPage extends Page {
     return [
       { text: '鉴定完成', reached: true },
       { text: '寄回', reached: recycle !== null },
-      { text: '成功验收', reached: recycle !== null && codeOf(recycle.status) === RECYCLE_ACCEPTED },
+      { text: '成功验收', reached: recycle !== null && codeOf(recycle.status) === RecycleStatus.accepted },
     ]
   }
 

@@ -10,6 +10,11 @@ import { serveFolder } from './static-folder'
 
 export const UPLOADS_PREFIX = '/uploads/'
 
+/** Where the stored files lie. */
+export function uploadsFolder(dataDir: string): string {
+  return join(dataDir, 'uploads')
+}
+
 const UploadTexts = {
   noFile: '请选择要上传的文件',
   oneFileOnly: '一次只能上传一个文件',
@@ -44,7 +49,7 @@ async function readUploadedFile(request: FastifyRequest, maxBytes: number): Prom
 
 /** `upload`: one picture or video in the field `file`, stored under a generated name. */
 export function registerUploads(ctx: ServerContext): void {
-  const folder = join(ctx.settings.dataDir, 'uploads')
+  const folder = uploadsFolder(ctx.settings.dataDir)
   const maxBytes = ctx.settings.uploadMaxBytes
 
   async function store(request: FastifyRequest): Promise<string> {

@@ -18,6 +18,12 @@ const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15
 
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
+/** Nothing loading any more and no toast over the page: ready for a screenshot. */
+async function quiet(page: Page) {
+  await until(() => page.locator('.van-toast:visible').count()).toBe(0)
+  await page.waitForLoadState('networkidle')
+}
+
 /** The sandbox's expert desk, run as its README says. */
 async function desk(...args: string[]): Promise<string> {
   const { stdout } = await run('npm', ['run', '-s', 'desk', '--', ...args], {
@@ -103,8 +109,7 @@ describe('appraisal and recovery', () => {
       // The selection stays on the slot just filled.
       expect(await thumbs.nth(slot).getAttribute('aria-selected')).toBe('true')
     }
-    await until(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-    await page.waitForLoadState('networkidle')
+    await quiet(page)
     await screenshot(page, 'appraisal-capture-filled')
 
     await top(page).getByRole('button', { name: '完成' }).click()
@@ -135,7 +140,7 @@ describe('appraisal and recovery', () => {
     const orders = top(page).locator('.order')
     await until(() => orders.count()).toBe(1)
     await until(() => orders.first().locator('.order__state').textContent()).toBe('等待鉴别中')
-    await page.waitForLoadState('networkidle')
+    await quiet(page)
     await screenshot(page, 'appraisal-orders-waiting')
 
     // A waiting order opens nothing; the experts decide at the desk.
@@ -158,7 +163,7 @@ describe('appraisal and recovery', () => {
     await until(() => top(page).locator('.result__content').textContent()).toBe(VERDICT)
     await until(() => top(page).locator('.result__price').textContent()).toBe('官方回收指导价:680元')
     await until(() => top(page).locator('.rich-text').count()).toBe(1)
-    await page.waitForLoadState('networkidle')
+    await quiet(page)
     await screenshot(page, 'appraisal-result')
 
     await top(page).getByRole('button', { name: '去回收' }).click()
@@ -189,7 +194,7 @@ describe('appraisal and recovery', () => {
         file.mimeType.startsWith('video') ? 'media-tile--video' : 'media-tile--image',
       )
     }
-    await until(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await quiet(page)
     await screenshot(page, 'appraisal-deliver')
 
     await top(page).getByRole('button', { name: '确认发货' }).click()

@@ -7,6 +7,7 @@ import type { AddressRecord } from '@/apis/operations/address'
 import type { PhotoSlot } from '@/apis/operations/appraisal'
 import type { PayAnswer } from '@/apis/operations/mall'
 import { providerOf, type PayType } from '@/apis/codes'
+import { link } from '@/app/links'
 import type { PageContext } from '@/app/page'
 import { addressText } from './address'
 import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
@@ -130,7 +131,7 @@ export const payVariants = {
       { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId as Id, payType }) },
     ],
     readsPay: false,
-    followUp: { how: 'replace', url: '/pages/index/appraisal/order/index', delayMs: 1000 },
+    followUp: { how: 'replace', url: link('/pages/index/appraisal/order/index'), delayMs: 1000 },
   } satisfies PayVariant<AppraisalSubject>,
   market: {
     title: '确认订单',
@@ -168,7 +169,7 @@ export const payVariants = {
     confirmText: '提交订单',
     steps: [{ loading: CREATING, send: (api, { payType }) => api.doctorPay({ payType }) }],
     readsPay: false,
-    followUp: { how: 'push', url: '/pages/index/patient/record/index', delayMs: 1000 },
+    followUp: { how: 'push', url: link('/pages/index/patient/record/index'), delayMs: 1000 },
   } satisfies PayVariant<ConsultationSubject>,
 }
 
@@ -245,7 +246,7 @@ export class PaySheet<S> {
   }
 
   toAddress(): void {
-    this.ctx.nav.push('/pages/my/address/index?choose=1')
+    this.ctx.nav.push(link('/pages/my/address/index', { choose: 1 }))
   }
 
   toggleEnergy(): void {

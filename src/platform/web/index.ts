@@ -1,4 +1,5 @@
-import type { Platform } from '..'
+import type { Platform } from '@/platform'
+import type { ConfirmSandboxPayment } from '@/platform/payment'
 import { openActionSheet } from './actionSheet'
 import { webClipboard, webPermissions, webPreview } from './devices'
 import { WebFeedback } from './feedback'
@@ -12,7 +13,12 @@ import { webTimers } from './timers'
 import { sandboxPayment } from './payment'
 import { unavailablePainter } from './unavailable'
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The stand-in cashier's call to the sandbox backend. */
+  confirmSandboxPayment: ConfirmSandboxPayment
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     pageStack: new HashPageStackHost(),
     storage: new WebStorage(),
@@ -25,7 +31,7 @@ export function createWebPlatform(): Platform {
     gallery: webGallery,
     preview: webPreview,
     clipboard: webClipboard,
-    payment: sandboxPayment,
+    payment: sandboxPayment(options.confirmSandboxPayment),
     posterPainter: unavailablePainter,
   }
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { AppraisalKinds, type AppraisalKind } from '@/apis/operations/appraisal'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 
-export default class AppraisalHomePage extends Page {
+export default class AppraisalHomePage extends Page<'/pages/index/appraisal/index'> {
   readonly state = reactive({
     totalAppraisal: '' as number | string,
     totalRecycle: '' as number | string,
@@ -24,7 +25,7 @@ export default class AppraisalHomePage extends Page {
   }
 
   toCamera(type: AppraisalKind) {
-    this.ctx.nav.push(`/pages/index/appraisal/camera/index?type=${type}`)
+    this.ctx.nav.push(link('/pages/index/appraisal/camera/index', { type }))
   }
 
   toIdentification() {
@@ -36,6 +37,6 @@ export default class AppraisalHomePage extends Page {
   }
 
   toOrder() {
-    this.ctx.nav.push('/pages/index/appraisal/order/index')
+    this.ctx.nav.push(link('/pages/index/appraisal/order/index'))
   }
 }

@@ -1,10 +1,10 @@
 import { reactive, toRaw } from 'vue'
 import type { PhotoSlot } from '@/apis/operations/appraisal'
 import { StorageKeys } from '@/apis/storageKeys'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 
-export default class AppraisalCameraPage extends Page {
+export default class AppraisalCameraPage extends Page<'/pages/index/appraisal/camera/index'> {
   readonly state = reactive({
     type: '',
     list: [] as PhotoSlot[],
@@ -12,7 +12,7 @@ export default class AppraisalCameraPage extends Page {
     index: 0,
   })
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/index/appraisal/camera/index'>) {
     this.state.type = query.type
     const res = await this.ctx.api.appraisalsImages()
     if (res.ok && Array.isArray(res.data)) this.state.list = res.data
@@ -49,6 +49,6 @@ export default class AppraisalCameraPage extends Page {
     }
     // Stored as the backend gave the slots, each with its photo added.
     this.ctx.storage.set(StorageKeys.AppraisalsSubmitImage, toRaw(list))
-    this.ctx.nav.push(`/pages/index/appraisal/submit/index?type=${encodeURIComponent(this.state.type)}`)
+    this.ctx.nav.push(link('/pages/index/appraisal/submit/index', { type: this.state.type }))
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { AppraisalKinds, ResultPass, type AppraisalKind, type AppraisalOrder } from '@/apis/operations/appraisal'
 import type { ApiResult } from '@/apis/request'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { codeOf } from '@/shared/code'
 import { PagedList } from '@/shared/pagedList'
@@ -30,7 +31,7 @@ export function kindTextOf(type: unknown): string {
   return codeOf(type) === AppraisalKinds.identification ? '鉴别' : '回收'
 }
 
-export default class AppraisalOrderPage extends Page {
+export default class AppraisalOrderPage extends Page<'/pages/index/appraisal/order/index'> {
   readonly state = reactive({ type: AppraisalKinds.identification as AppraisalKind })
 
   readonly list = new PagedList<AppraisalOrder, { type: AppraisalKind }>({
@@ -71,7 +72,7 @@ export default class AppraisalOrderPage extends Page {
   /** Only decided orders have a result to show. */
   openOrder(order: AppraisalOrder) {
     if (codeOf(order.resultPass) === ResultPass.waiting) return
-    this.ctx.nav.push(`/pages/index/appraisal/result/index?id=${order.id}`)
+    this.ctx.nav.push(link('/pages/index/appraisal/result/index', { id: order.id }))
   }
 
   private async load(fetch: () => Promise<ApiResult<AppraisalOrder[]>>) {

@@ -1,21 +1,21 @@
 import { reactive } from 'vue'
 import { AppraisalKinds, ResultPass, type AppraisalOrder } from '@/apis/operations/appraisal'
 import type { Notice } from '@/apis/operations/home'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { codeOf } from '@/shared/code'
 
 /** The backend's notice explaining appraisal results. */
 export const APPRAISAL_RESULT_NOTICE_ID = '1959618486247817218'
 
-export default class AppraisalResultPage extends Page {
+export default class AppraisalResultPage extends Page<'/pages/index/appraisal/result/index'> {
   readonly state = reactive({
     id: '',
     detail: null as AppraisalOrder | null,
     agreement: null as Notice | null,
   })
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/index/appraisal/result/index'>) {
     this.state.id = query.id
     // Each answer fills its own part of the page.
     await Promise.all([this.loadDetail(), this.loadNotice()])
@@ -50,6 +50,6 @@ export default class AppraisalResultPage extends Page {
   }
 
   toRecovery() {
-    this.ctx.nav.push(`/pages/index/appraisal/result/recovery/detail/index?id=${encodeURIComponent(this.state.id)}`)
+    this.ctx.nav.push(link('/pages/index/appraisal/result/recovery/detail/index', { id: this.state.id }))
   }
 }

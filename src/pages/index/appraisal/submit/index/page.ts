@@ -2,14 +2,14 @@ import { reactive, shallowRef } from 'vue'
 import type { Money } from '@/apis/operation'
 import type { PhotoSlot } from '@/apis/operations/appraisal'
 import { StorageKeys } from '@/apis/storageKeys'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { PaySheet, payVariants } from '@/shared/paySheet'
 
 /** The backend's notice with the appraisal terms. */
 export const APPRAISAL_TERMS_NOTICE_ID = '1959616435769995266'
 
-export default class AppraisalSubmitPage extends Page {
+export default class AppraisalSubmitPage extends Page<'/pages/index/appraisal/submit/index'> {
   readonly state = reactive({
     type: '',
     /** Sent back exactly as the capture page stored it. */
@@ -23,7 +23,7 @@ export default class AppraisalSubmitPage extends Page {
     fee: this.state.price,
   }))
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/index/appraisal/submit/index'>) {
     this.state.type = query.type
     const stored = this.ctx.storage.get<unknown>(StorageKeys.AppraisalsSubmitImage)
     this.state.list = Array.isArray(stored) ? (stored as PhotoSlot[]) : []
@@ -40,7 +40,7 @@ export default class AppraisalSubmitPage extends Page {
   }
 
   toAgreement() {
-    this.ctx.nav.push(`/pages/my/menu/about/agreement-list/detail/index?id=${APPRAISAL_TERMS_NOTICE_ID}`)
+    this.ctx.nav.push(link('/pages/my/menu/about/agreement-list/detail/index', { id: APPRAISAL_TERMS_NOTICE_ID }))
   }
 
   /** "同意协议并下单": ordering is taken as agreement. */

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { RecycleForm } from '@/apis/operations/appraisal'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { Page, type QueryOf } from '@/app/page'
 import type { UploadKind } from '@/utils/VEXUtil'
 
 type FileField = 'file1' | 'file2' | 'file3' | 'file4'
@@ -20,7 +19,7 @@ export const PROOF_TILES: readonly ProofTile[] = [
   { field: 'file4', label: ['其他'], kind: 'image' },
 ]
 
-export default class RecoveryDeliverPage extends Page {
+export default class RecoveryDeliverPage extends Page<'/pages/index/appraisal/result/recovery/deliver/index'> {
   readonly state = reactive({
     id: '',
     contact: '',
@@ -31,7 +30,7 @@ export default class RecoveryDeliverPage extends Page {
   /** A shipment is being recorded: a second tap must not send it twice. */
   private submitting = false
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/index/appraisal/result/recovery/deliver/index'>) {
     this.state.id = query.id
     const res = await this.ctx.api.officeAddress()
     if (!res.ok) return

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { RecycleStatus, type AppraisalOrder } from '@/apis/operations/appraisal'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { codeOf } from '@/shared/code'
 import { yuan } from '@/shared/money'
 
@@ -10,14 +10,14 @@ export interface ProgressStep {
   reached: boolean
 }
 
-export default class RecoveryDetailPage extends Page {
+export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/result/recovery/detail/index'> {
   readonly state = reactive({
     id: '',
     /** Null until the first answer: the page shows nothing before it. */
     detail: null as AppraisalOrder | null,
   })
 
-  onLoad(query: PageQuery) {
+  onLoad(query: QueryOf<'/pages/index/appraisal/result/recovery/detail/index'>) {
     this.state.id = query.id
   }
 
@@ -50,10 +50,10 @@ export default class RecoveryDetailPage extends Page {
   }
 
   toService() {
-    this.ctx.nav.push('/pages/market/message/chat/index?dataType=3&userId=0')
+    this.ctx.nav.push(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }))
   }
 
   toDeliver() {
-    this.ctx.nav.push(`/pages/index/appraisal/result/recovery/deliver/index?id=${encodeURIComponent(this.state.id)}`)
+    this.ctx.nav.push(link('/pages/index/appraisal/result/recovery/deliver/index', { id: this.state.id }))
   }
 }

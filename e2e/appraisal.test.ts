@@ -220,3 +220,37 @@ describe('appraisal and recovery', () => {
     await until(reached).toEqual(['鉴定完成', '寄回', '成功验收'])
   })
 })
+
+describe("the demo buyer's appraisals", () => {
+  it('lists an order in every state; a failed recovery shows its verdict without price or "去回收"', async () => {
+    const page = await phonePage(app.browser)
+    await signInThroughUi(page, app.sandbox, '13900000001')
+    await page.goto('about:blank')
+    await page.goto(`${app.sandbox.url}/#/pages/index/appraisal/order/index`)
+    await until(() => topRoute(page)).toBe('pages/index/appraisal/order/index')
+    const states = () => top(page).locator('.order__state').allTextContents()
+    await until(states).toEqual(['等待鉴别中', '鉴别成功'])
+    await top(page).getByRole('tab', { name: '回收' }).click()
+    await until(states).toEqual(['鉴别成功', '鉴别成功', '鉴别失败，已退款', '鉴别成功'])
+    await quiet(page)
+    await screenshot(page, 'appraisal-orders-demo')
+
+    await top(page).locator('.order', { hasText: '鉴别失败，已退款' }).click()
+    await until(() => top(page).locator('.result__content').textContent()).toContain('不符合回收条件')
+    expect(await top(page).locator('.result__price').count()).toBe(0)
+    expect(await top(page).getByRole('button', { name: '去回收' }).count()).toBe(0)
+
+    // A shipping form before anything is filled in.
+    await top(page).locator('.nav__back').click()
+    await until(() => topRoute(page)).toBe('pages/index/appraisal/order/index')
+    await until(states).toHaveLength(4)
+    await top(page).locator('.order').first().click()
+    await top(page).getByRole('button', { name: '去回收' }).click()
+    await top(page).getByRole('button', { name: '寄回' }).click()
+    await until(() => topRoute(page)).toBe('pages/index/appraisal/result/recovery/deliver/index')
+    await top(page).getByRole('button', { name: '确认发货' }).click()
+    await until(() => toast(page).textContent()).toBe('快递单号不能为空')
+    await quiet(page)
+    await screenshot(page, 'appraisal-deliver-empty')
+  })
+})

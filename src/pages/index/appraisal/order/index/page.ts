@@ -27,7 +27,7 @@ export interface AppraisalCard {
   opens: boolean
 }
 
-export function kindTextOf(type: unknown): string {
+function kindTextOf(type: unknown): string {
   return codeOf(type) === AppraisalKinds.identification ? '鉴别' : '回收'
 }
 

@@ -2,11 +2,13 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { appConfig } from './apis/config'
 import { confirmSandboxPayment } from './apis/sandboxPayment'
+import { OVERLAYS } from './app/overlays'
 import { loadPage } from './app/pages'
 import { lazyRichText, RICH_TEXT } from './app/richText'
 import { PageRuntime } from './app/runtime'
 import './app/base.css'
 import { createWebPlatform } from './platform/web'
+import { sheetShown } from './platform/web/sheetRoom'
 
 const platform = createWebPlatform({
   confirmSandboxPayment: (orderInfo) =>
@@ -28,5 +30,8 @@ function firstRender(): void {
   void richText.load()
 }
 
-createApp(App, { runtime, onFirstRender: firstRender }).provide(RICH_TEXT, richText).mount('#app')
+createApp(App, { runtime, onFirstRender: firstRender })
+  .provide(RICH_TEXT, richText)
+  .provide(OVERLAYS, { overlayOpened: (close) => platform.pageStack.overlayOpened(close), sheetShown })
+  .mount('#app')
 void runtime.start()

@@ -174,6 +174,8 @@ export const payVariants = {
 }
 
 export const NO_ADDRESS = '请选择地址'
+/** The energy row until the price, the rate and the user's energy have all arrived. */
+export const ENERGY_PENDING = '可使用能量：--（可抵扣--元）'
 
 function isAddressRecord(value: unknown): value is AddressRecord {
   return typeof value === 'object' && value !== null && 'id' in value
@@ -228,13 +230,23 @@ export class PaySheet<S> {
     return yuan(subject ? this.variant.amount(subject) : '')
   }
 
+  /** Price, rate and the user's energy are all in: the energy row has its figures. */
+  get energyReady(): boolean {
+    return this.state.useEnergyForm !== null
+  }
+
   get energyText(): string {
     const form = this.state.useEnergyForm
-    return `可使用能量：${form?.useEnergy ?? ''}（可抵扣${form?.deductAmount ?? ''}元）`
+    return form ? `可使用能量：${form.useEnergy}（可抵扣${form.deductAmount}元）` : ENERGY_PENDING
+  }
+
+  /** What is being bought is loaded: only then the sheet can open. */
+  get canOpen(): boolean {
+    return this.subject() !== null
   }
 
   open(): void {
-    this.state.showPay = true
+    if (this.canOpen) this.state.showPay = true
   }
 
   close(): void {
@@ -249,8 +261,9 @@ export class PaySheet<S> {
     this.ctx.nav.push(link('/pages/my/address/index', { choose: 1 }))
   }
 
+  /** Switched only once the figures are in, so what the row shows is what is sent. */
   toggleEnergy(): void {
-    this.state.useEnergy = !this.state.useEnergy
+    if (this.energyReady) this.state.useEnergy = !this.state.useEnergy
   }
 
   /** The page's on show hook: the address last picked in the address book. */
@@ -330,6 +343,7 @@ export type PaySheetView = Pick<
   | 'secondLine'
   | 'amountText'
   | 'energyText'
+  | 'energyReady'
   | 'close'
   | 'changePayType'
   | 'toAddress'

@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue'
+import type { OpenOverlay, OverlayHost } from '@/platform/pageStack'
 import type { ConfirmSandboxPayment, PaymentOutcome, PayProvider } from '@/platform/payment'
 import SandboxCashier from './SandboxCashier.vue'
 const CANCELED: PaymentOutcome = { ok: false, errMsg: 'requestPayment:fail User canceled' }
@@ -26,22 +27,43 @@ async function confirmPaid(confirm: ConfirmSandboxPayment, orderInfo: unknown): 
   }
 }
 
-/** Shows the cashier sheet until the user pays or backs out. */
-export function openCashier(provider: PayProvider, orderInfo: unknown, confirm: ConfirmSandboxPayment): Promise<PaymentOutcome> {
+/** Shows the cashier sheet until the user pays or backs out; back while paying leaves it open. */
+export function openCashier(
+  provider: PayProvider,
+  orderInfo: unknown,
+  confirm: ConfirmSandboxPayment,
+  overlays: OverlayHost,
+): Promise<PaymentOutcome> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    let paying = false
+    let overlay: OpenOverlay
+    const done = (outcome: PaymentOutcome | null) => {
+      overlay.closed()
+      app.unmount()
+      host.remove()
+      resolve(outcome ?? CANCELED)
+    }
+    const backed = () => {
+      if (paying) overlay = overlays.overlayOpened(backed)
+      else done(null)
+    }
+    overlay = overlays.overlayOpened(backed)
     const app = createApp({
       render: () =>
         h(SandboxCashier, {
           provider,
           amount: amountOf(orderInfo),
-          pay: () => confirmPaid(confirm, orderInfo),
-          onDone: (outcome: PaymentOutcome | null) => {
-            app.unmount()
-            host.remove()
-            resolve(outcome ?? CANCELED)
+          pay: async () => {
+            paying = true
+            try {
+              return await confirmPaid(confirm, orderInfo)
+            } finally {
+              paying = false
+            }
           },
+          onDone: done,
         }),
     })
     app.mount(host)

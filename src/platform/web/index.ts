@@ -19,19 +19,20 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const pageStack = new HashPageStackHost()
   return {
-    pageStack: new HashPageStackHost(),
+    pageStack,
     storage: new WebStorage(),
     http: new WebHttp(),
-    feedback: new WebFeedback(openActionSheet),
+    feedback: new WebFeedback(openActionSheet, pageStack),
     timers: webTimers,
     picker: webPicker,
     permissions: webPermissions,
     position: webPosition,
     gallery: webGallery,
-    preview: webPreview,
+    preview: webPreview(pageStack),
     clipboard: webClipboard,
-    payment: sandboxPayment(options.confirmSandboxPayment),
+    payment: sandboxPayment(options.confirmSandboxPayment, pageStack),
     posterPainter: unavailablePainter,
   }
 }

@@ -31,6 +31,8 @@ export default class MallHomePage extends Page {
   }
 
   onShow() {
+    // Text typed but never searched is dropped: the field shows the filter the reload sends.
+    this.state.search = this.products.filter.search
     return this.withLoading(() => this.products.reload())
   }
 

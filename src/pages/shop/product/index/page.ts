@@ -70,6 +70,11 @@ export default class ProductPage extends Page<'/pages/shop/product/index'> {
     this.ctx.nav.push(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }))
   }
 
+  /** Buying is offered for a loaded product only: a failed load leaves nothing to pay for. */
+  get canBuy(): boolean {
+    return this.pay.canOpen
+  }
+
   handlerBuy() {
     this.pay.open()
   }

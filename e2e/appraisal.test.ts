@@ -2,11 +2,8 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { seriousViolations } from './accessibility'
-import { phonePage, screenshot as takeScreenshot } from './browser'
-import { photoPng } from './files'
-import { signInThroughUi } from './flows'
-import { top, topRoute, useSandboxAndBrowser } from './app'
+import { photoPng } from './fixtures/png'
+import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 const run = promisify(execFile)
@@ -17,18 +14,10 @@ const VERDICT = '玄凤鹦鹉，雄性，约 1 岁；羽色正常，健康状况
 /** Polls like a user waiting for the screen. */
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000, interval: 100 })
 
-const toast = (page: Page) => page.locator('.van-toast:visible').last()
-
 /** Nothing loading any more and no toast over the page: ready for a screenshot. */
 async function quiet(page: Page) {
   await until(() => page.locator('.van-toast:visible').count()).toBe(0)
   await page.waitForLoadState('networkidle')
-}
-
-/** Each page looked at: a picture, and axe finds nothing serious on it. */
-async function screenshot(page: Page, name: string) {
-  await takeScreenshot(page, name)
-  expect(await seriousViolations(page), name).toEqual([])
 }
 
 /** The sandbox's expert desk, run as its README says. */
@@ -128,8 +117,7 @@ describe('appraisal and recovery', () => {
 
     await top(page).getByRole('button', { name: '同意协议并下单' }).click()
     await until(() => top(page).locator('.pay-sheet__second').textContent()).toBe('鉴定费用')
-    // The shared sheet's colours are the theme's to settle; only the picture here.
-    await takeScreenshot(page, 'appraisal-pay-sheet')
+    await screenshot(page, 'appraisal-pay-sheet')
     await top(page).locator('.pay-sheet__button--confirm').click()
     const cashier = page.locator('.cashier')
     await until(() => cashier.locator('.cashier__provider').count()).toBe(1)

@@ -14,10 +14,11 @@ const VERDICT = '玄凤鹦鹉，雄性，约 1 岁；羽色正常，健康状况
 /** Polls like a user waiting for the screen. */
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000, interval: 100 })
 
-/** Nothing loading any more and no toast over the page: ready for a screenshot. */
-async function quiet(page: Page) {
+/** A screenshot once nothing loads any more and no toast covers the page. */
+async function look(page: Page, name: string) {
   await until(() => page.locator('.van-toast:visible').count()).toBe(0)
   await page.waitForLoadState('networkidle')
+  await screenshot(page, name)
 }
 
 /** The sandbox's expert desk, run as its README says. */
@@ -74,8 +75,7 @@ describe('appraisal and recovery', () => {
     await top(page).getByText('鉴定/回收').click()
     await until(() => topRoute(page)).toBe('pages/index/appraisal/index')
     await until(() => top(page).locator('.appraisal__count').textContent()).toMatch(/^累计鉴别\d+$/)
-    await page.waitForLoadState('networkidle')
-    await screenshot(page, 'appraisal-home')
+    await look(page, 'appraisal-home')
 
     // The recovery card, anywhere on it.
     await top(page).locator('.appraisal__recovery-text').click()
@@ -84,8 +84,7 @@ describe('appraisal and recovery', () => {
     await until(() => thumbs.count()).toBe(6)
     const sources = () => thumbs.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''))
     expect((await sources()).every((src) => src.startsWith('/seed-assets/appraisal-'))).toBe(true)
-    await page.waitForLoadState('networkidle')
-    await screenshot(page, 'appraisal-capture-samples')
+    await look(page, 'appraisal-capture-samples')
 
     await top(page).getByRole('button', { name: '完成' }).click()
     await until(() => toast(page).textContent()).toBe('图片需全部上传')
@@ -105,19 +104,17 @@ describe('appraisal and recovery', () => {
       // The selection stays on the slot just filled.
       expect(await thumbs.nth(slot).getAttribute('aria-selected')).toBe('true')
     }
-    await quiet(page)
-    await screenshot(page, 'appraisal-capture-filled')
+    await look(page, 'appraisal-capture-filled')
 
     await top(page).getByRole('button', { name: '完成' }).click()
     await until(() => topRoute(page)).toBe('pages/index/appraisal/submit/index')
     await until(() => top(page).locator('.submit__price').textContent()).toBe('需支付鉴定费用 ￥29.9元')
     expect(await top(page).locator('.submit__name').allTextContents()).toHaveLength(6)
-    await page.waitForLoadState('networkidle')
-    await screenshot(page, 'appraisal-submit')
+    await look(page, 'appraisal-submit')
 
     await top(page).getByRole('button', { name: '同意协议并下单' }).click()
     await until(() => top(page).locator('.pay-sheet__second').textContent()).toBe('鉴定费用')
-    await screenshot(page, 'appraisal-pay-sheet')
+    await look(page, 'appraisal-pay-sheet')
     await top(page).locator('.pay-sheet__button--confirm').click()
     const cashier = page.locator('.cashier')
     await until(() => cashier.locator('.cashier__provider').count()).toBe(1)
@@ -136,8 +133,7 @@ describe('appraisal and recovery', () => {
     const orders = top(page).locator('.order')
     await until(() => orders.count()).toBe(1)
     await until(() => orders.first().locator('.order__state').textContent()).toBe('等待鉴别中')
-    await quiet(page)
-    await screenshot(page, 'appraisal-orders-waiting')
+    await look(page, 'appraisal-orders-waiting')
 
     // A waiting order opens nothing; the experts decide at the desk.
     await orders.first().click()
@@ -159,15 +155,14 @@ describe('appraisal and recovery', () => {
     await until(() => top(page).locator('.result__content').textContent()).toBe(VERDICT)
     await until(() => top(page).locator('.result__price').textContent()).toBe('官方回收指导价:680元')
     await until(() => top(page).locator('.rich-text').count()).toBe(1)
-    await quiet(page)
-    await screenshot(page, 'appraisal-result')
+    await look(page, 'appraisal-result')
 
     await top(page).getByRole('button', { name: '去回收' }).click()
     await until(() => topRoute(page)).toBe('pages/index/appraisal/result/recovery/detail/index')
     await until(() => top(page).locator('.recovery__price').textContent()).toBe('回收价：￥680')
     const reached = () => top(page).locator('.recovery__step--reached').allTextContents()
     expect(await reached()).toEqual(['鉴定完成'])
-    await screenshot(page, 'appraisal-recovery-detail')
+    await look(page, 'appraisal-recovery-detail')
 
     await top(page).getByRole('button', { name: '寄回' }).click()
     await until(() => topRoute(page)).toBe('pages/index/appraisal/result/recovery/deliver/index')
@@ -190,15 +185,14 @@ describe('appraisal and recovery', () => {
         file.mimeType.startsWith('video') ? 'media-tile--video' : 'media-tile--image',
       )
     }
-    await quiet(page)
-    await screenshot(page, 'appraisal-deliver')
+    await look(page, 'appraisal-deliver')
 
     await top(page).getByRole('button', { name: '确认发货' }).click()
     await until(() => topRoute(page)).toBe('pages/index/appraisal/result/recovery/detail/index')
     await until(() => toast(page).textContent()).toContain('提交成功')
     await until(reached).toEqual(['鉴定完成', '寄回'])
     expect(await top(page).getByRole('button', { name: '寄回' }).count()).toBe(0)
-    await screenshot(page, 'appraisal-recovery-shipped')
+    await look(page, 'appraisal-recovery-shipped')
 
     // The service accepts the bird; the detail shows it the next time it opens.
     expect(await desk('accept', id)).toContain(`accepted: ${id}`)
@@ -220,8 +214,7 @@ describe("the demo buyer's appraisals", () => {
     await until(states).toEqual(['等待鉴别中', '鉴别成功'])
     await top(page).getByRole('tab', { name: '回收' }).click()
     await until(states).toEqual(['鉴别成功', '鉴别成功', '鉴别失败，已退款', '鉴别成功'])
-    await quiet(page)
-    await screenshot(page, 'appraisal-orders-demo')
+    await look(page, 'appraisal-orders-demo')
 
     await top(page).locator('.order', { hasText: '鉴别失败，已退款' }).click()
     await until(() => top(page).locator('.result__content').textContent()).toContain('不符合回收条件')
@@ -238,7 +231,6 @@ describe("the demo buyer's appraisals", () => {
     await until(() => topRoute(page)).toBe('pages/index/appraisal/result/recovery/deliver/index')
     await top(page).getByRole('button', { name: '确认发货' }).click()
     await until(() => toast(page).textContent()).toBe('快递单号不能为空')
-    await quiet(page)
-    await screenshot(page, 'appraisal-deliver-empty')
+    await look(page, 'appraisal-deliver-empty')
   })
 })

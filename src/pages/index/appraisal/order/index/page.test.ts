@@ -7,6 +7,9 @@ function order(id: string, type: number, resultPass: number | null, images = [{ 
   return { id, type, resultPass, resultContent: '', recoveryPrice: null, images, createTime: '2026-12-23 10:00', recycle: null }
 }
 
+/** The cards the list shows, in order. */
+const cards = (page: AppraisalOrderPage) => page.list.rows.map((row) => page.cardOf(row))
+
 async function open(backend: Backend) {
   const app = await openPage('/pages/index/appraisal/order/index', {
     below: '/pages/index/appraisal/index',
@@ -30,7 +33,7 @@ describe('appraisal orders', () => {
       { kind: 'loading', title: '加载中' },
       { kind: 'hideLoading' },
     ])
-    expect(page.cards.map((c) => [c.kindText, c.stateText, c.red, c.cover])).toEqual([
+    expect(cards(page).map((c) => [c.kindText, c.stateText, c.red, c.cover])).toEqual([
       ['鉴别', '等待鉴别中', true, '/u/1.jpg'],
       ['鉴别', '鉴别成功', false, '/u/2.jpg'],
       ['回收', '鉴别失败，已退款', true, ''],
@@ -46,17 +49,17 @@ describe('appraisal orders', () => {
     await app.settle()
     page.onReachBottom()
     await app.settle()
-    expect(page.cards).toHaveLength(4)
-    page.openOrder(page.cards[0].order)
+    expect(cards(page)).toHaveLength(4)
+    page.openOrder(cards(page)[0].order)
     await app.settle()
     expect(app.routes.at(-1)).toBe('pages/index/appraisal/order/index')
-    page.openOrder(page.cards[1].order)
+    page.openOrder(cards(page)[1].order)
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/index/appraisal/result/index?id=1958668829060648963')
     await app.runtime.back()
     await app.settle()
     expect(app.sent('appraisalsList').at(-1)).toEqual({ type: '2', pageNum: '1', pageSize: '20' })
-    expect(page.cards).toHaveLength(2)
+    expect(cards(page)).toHaveLength(2)
   })
 
   it('reaching the bottom appends the next page; a failed page still moves the page number on', async () => {
@@ -71,7 +74,7 @@ describe('appraisal orders', () => {
       await app.settle()
     }
     expect(app.sent('appraisalsList').map((p) => p.pageNum)).toEqual(['1', '2', '3', '4'])
-    expect(page.cards.map((c) => c.order.id)).toEqual(['1', '3'])
+    expect(cards(page).map((c) => c.order.id)).toEqual(['1', '3'])
     expect(app.platform.feedback.loading).toBeNull()
   })
 
@@ -82,15 +85,15 @@ describe('appraisal orders', () => {
     })
     page.changeTab(2)
     await app.settle()
-    expect(page.cards.map((c) => c.order.id)).toEqual(['20'])
+    expect(cards(page).map((c) => c.order.id)).toEqual(['20'])
     first.resolve(ok([order('10', 1, 1)]))
     await app.settle()
-    expect(page.cards.map((c) => c.order.id)).toEqual(['20'])
+    expect(cards(page).map((c) => c.order.id)).toEqual(['20'])
     expect(app.platform.feedback.loading).toBeNull()
 
     app.backend.appraisalsList = () => deferred<AnswerOf<'appraisalsList'>>().promise
     page.changeTab(1)
-    expect([page.state.type, page.cards]).toEqual([1, []])
+    expect([page.state.type, cards(page)]).toEqual([1, []])
     expect(app.sent('appraisalsList').at(-1)).toEqual({ type: '1', pageNum: '1', pageSize: '20' })
   })
 })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { AppraisalKinds, ResultPass, type AppraisalKind, type AppraisalOrder } from '@/apis/operations/appraisal'
-import type { ApiResult } from '@/apis/request'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { codeOf } from '@/shared/code'
@@ -41,45 +40,37 @@ export default class AppraisalOrderPage extends Page<'/pages/index/appraisal/ord
   })
 
   onShow() {
-    void this.load(() => this.list.reload())
+    void this.ctx.ui.during('加载中', () => this.list.reload())
   }
 
   onReachBottom() {
+    // The next page waits for the one on its way, and so does the indicator shown for it.
     if (this.list.busy) return
-    void this.load(() => this.list.loadMore())
+    void this.ctx.ui.during('加载中', () => this.list.loadMore())
   }
 
   /** The selected tab too: it loads again from page 1. */
   changeTab(type: AppraisalKind) {
     this.state.type = type
-    void this.load(() => this.list.reload({ type }))
+    void this.ctx.ui.during('加载中', () => this.list.reload({ type }))
   }
 
-  get cards(): AppraisalCard[] {
-    return this.list.rows.map((order) => {
-      const state = STATES[codeOf(order.resultPass)]
-      return {
-        order,
-        kindText: kindTextOf(order.type),
-        stateText: state?.text ?? '',
-        red: state?.red ?? false,
-        cover: order.images?.[0]?.cover ?? '',
-        opens: codeOf(order.resultPass) !== ResultPass.waiting,
-      }
-    })
+  /** What a card shows; the view asks only for the cards it draws. */
+  cardOf(order: AppraisalOrder): AppraisalCard {
+    const state = STATES[codeOf(order.resultPass)]
+    return {
+      order,
+      kindText: kindTextOf(order.type),
+      stateText: state?.text ?? '',
+      red: state?.red ?? false,
+      cover: order.images?.[0]?.cover ?? '',
+      opens: codeOf(order.resultPass) !== ResultPass.waiting,
+    }
   }
 
   /** Only decided orders have a result to show. */
   openOrder(order: AppraisalOrder) {
     if (codeOf(order.resultPass) === ResultPass.waiting) return
     this.ctx.nav.push(link('/pages/index/appraisal/result/index', { id: order.id }))
-  }
-
-  private async load(fetch: () => Promise<ApiResult<AppraisalOrder[]>>) {
-    this.ctx.ui.showLoading('加载中')
-    const result = await fetch()
-    // A superseded answer leaves the indicator to the load that replaced it.
-    if (!result.ok && result.reason === 'superseded') return
-    this.ctx.ui.hideLoading()
   }
 }

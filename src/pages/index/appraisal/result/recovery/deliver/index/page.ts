@@ -68,10 +68,7 @@ export default class RecoveryDeliverPage extends Page<'/pages/index/appraisal/re
     }
     this.submitting = true
     try {
-      this.ctx.ui.showLoading('提交中')
-      const res = await this.ctx.api.appraisalsRecycle(this.state.id, { ...this.state.form })
-      // Without an answer nothing replaced the indicator.
-      this.ctx.ui.hideLoading()
+      const res = await this.ctx.ui.during('提交中', () => this.ctx.api.appraisalsRecycle(this.state.id, { ...this.state.form }))
       if (!res.ok) return
       this.ctx.nav.back()
       this.ctx.ui.toast({ title: '提交成功', icon: 'success' })

@@ -154,7 +154,7 @@ describe('appraisal and recovery', () => {
     await until(() => topRoute(page)).toBe('pages/index/appraisal/result/index')
     await until(() => top(page).locator('.result__content').textContent()).toBe(VERDICT)
     await until(() => top(page).locator('.result__price').textContent()).toBe('官方回收指导价:680元')
-    await until(() => top(page).locator('.rich-text').count()).toBe(1)
+    await until(() => top(page).locator('.rich-text').textContent()).toContain('鉴定结果由平台专家')
     await look(page, 'appraisal-result')
 
     await top(page).getByRole('button', { name: '去回收' }).click()

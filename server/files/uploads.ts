@@ -15,6 +15,11 @@ import { serveFolder } from './static-folder'
 
 export const UPLOADS_PREFIX = '/uploads/'
 
+/** Where the stored files lie. */
+export function uploadsFolder(dataDir: string): string {
+  return join(dataDir, 'uploads')
+}
+
 const UploadTexts = {
   noFile: '请选择要上传的文件',
   oneFileOnly: '一次只能上传一个文件',
@@ -40,7 +45,7 @@ function refusalOfReadError(error: unknown, tooLarge: () => Refusal): unknown {
 
 /** `upload`: one picture or video in the field `file` from a signed-in user, streamed to disk under a generated name. */
 export function registerUploads(ctx: ServerContext): void {
-  const folder = join(ctx.settings.dataDir, 'uploads')
+  const folder = uploadsFolder(ctx.settings.dataDir)
   const fileLimit = ctx.settings.uploadMaxBytes
 
   /** The file streamed into the folder; answers its name and size. Nothing is left behind on a refusal. */

@@ -3,7 +3,7 @@ import { ProductKind, OrderStatus } from '@/apis/codes'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { link } from '@/app/links'
-import { codeOf } from '@/shared/orderCodes'
+import { codeOf } from '@/shared/code'
 
 export interface FactLine {
   label: string

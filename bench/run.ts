@@ -16,6 +16,8 @@ import { loadSettings } from '../server/settings'
 
 const LONG_LIST = 1000
 const CPU_SLOWDOWN = 4
+/** Lighthouse runs per page; the table shows the run with the median score, as Lighthouse's own docs advise. */
+const RUNS = 3
 
 interface FirstScreen {
   page: string
@@ -204,7 +206,9 @@ try {
       ['product', `/#/pages/shop/product/index?id=${productId}`],
       ['sign-in', '/#/pages/login/index'],
     ] as const) {
-      screens.push(await firstScreen(name, sandbox.url + path, port))
+      const runs: FirstScreen[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await firstScreen(name, sandbox.url + path, port))
+      screens.push(runs.sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)])
     }
   } finally {
     chromium.close()
@@ -215,7 +219,7 @@ try {
   const table = [
     `# Benchmark, ${new Date().toISOString().slice(0, 10)}`,
     '',
-    'Lighthouse 12 default mobile (simulated slow 4G, 4× CPU) on the system Chromium; bytes are JS+CSS as transferred.',
+    `Lighthouse 12 default mobile (simulated slow 4G, 4× CPU) on the system Chromium, median of ${RUNS} runs; bytes are JS+CSS as transferred.`,
     '',
     '| page | JS+CSS KB | score | LCP s | TBT ms | CLS |',
     '|---|---:|---:|---:|---:|---:|',

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
-import { chromiumPath, launchBrowser, phonePage } from '../e2e/helpers/browser'
+import { chromiumFlags, chromiumPath, launchBrowser, phonePage } from '../e2e/helpers/browser'
 import { buildServer, databaseFile } from '../server/app'
 import { newId } from '../server/contract/ids'
 import { Database } from '../server/db/database'
@@ -80,17 +80,7 @@ function addProducts(file: string, count: number): string {
 
 async function startChromium(port: number) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'helan-bench-chromium-'))
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    `--remote-debugging-port=${port}`,
-    `--user-data-dir=${userDataDir}`,
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const args = [...chromiumFlags(), `--remote-debugging-port=${port}`, `--user-data-dir=${userDataDir}`]
   const child = spawn(chromiumPath(), [...args, 'about:blank'], { stdio: 'ignore' })
   for (let tries = 0; tries < 100; tries++) {
     const up = await fetch(`http://127.0.0.1:${port}/json/version`).then(

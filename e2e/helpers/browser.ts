@@ -18,8 +18,9 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
-  const args = [
+/** Headless, and quiet on a closed network; the sandbox is switched off only when running as root. */
+export function chromiumFlags(): string[] {
+  const flags = [
     '--headless',
     '--disable-gpu',
     '--no-first-run',
@@ -27,8 +28,12 @@ export function launchBrowser(): Promise<Browser> {
     '--disable-component-update',
     '--disable-sync',
   ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), args })
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  return flags
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() })
 }
 
 /**

@@ -7,12 +7,12 @@ import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
 import { PaySheet, payVariants } from '@/shared/paySheet'
 
-export const ORDER_TABS: readonly { text: string; status: OrderStatusFilter }[] = [
-  { text: '全部', status: '' },
-  { text: '待付款', status: 1 },
-  { text: '待发货', status: 2 },
-  { text: '待收货', status: 3 },
-  { text: '售后', status: 5 },
+export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] = [
+  { text: '全部', value: '' },
+  { text: '待付款', value: 1 },
+  { text: '待发货', value: 2 },
+  { text: '待收货', value: 3 },
+  { text: '售后', value: 5 },
 ]
 
 const STATUS_TEXTS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已取消' }

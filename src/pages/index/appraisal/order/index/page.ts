@@ -5,9 +5,9 @@ import { Page } from '@/app/page'
 import { codeOf } from '@/shared/code'
 import { PagedList } from '@/shared/pagedList'
 
-export const APPRAISAL_TABS: readonly { text: string; type: AppraisalKind }[] = [
-  { text: '鉴别', type: AppraisalKinds.identification },
-  { text: '回收', type: AppraisalKinds.recovery },
+export const APPRAISAL_TABS: readonly { text: string; value: AppraisalKind }[] = [
+  { text: '鉴别', value: AppraisalKinds.identification },
+  { text: '回收', value: AppraisalKinds.recovery },
 ]
 
 const STATES: Record<number, { text: string; red: boolean }> = {

@@ -3,7 +3,14 @@ import { ok, openPage, type Backend } from '@/testing/harness'
 import type MyPage from './page'
 import { MENU_ENTRIES } from './page'
 
-const post = (n: number) => ({ id: `19586688290606${String(n).padStart(5, '0')}`, cover: `/c${n}.jpg`, title: `帖${n}`, avatar: '', userId: '7', likes: n })
+const post = (n: number) => ({
+  id: `19586688290606${String(n).padStart(5, '0')}`,
+  cover: `/c${n}.jpg`,
+  title: `帖${n}`,
+  avatar: '',
+  userId: '7',
+  likes: n,
+})
 const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => post(from + i))
 const listing = (n: number) => ({ id: String(n), cover: `/l${n}.jpg`, desc: `鸟${n}`, price: 10 * n })
 

@@ -13,7 +13,10 @@ const PROFILE = {
 }
 
 async function open(profile: Record<string, unknown> = PROFILE, save: Answer = ok(null)) {
-  const app = await openPage('/pages/my/edit/index', { below: '/pages/my/index', backend: { userInfo: ok(profile), userSave: save } })
+  const app = await openPage('/pages/my/edit/index', {
+    below: '/pages/my/index',
+    backend: { userInfo: ok(profile), userSave: save },
+  })
   return { app, page: app.page<ProfileEditPage>() }
 }
 
@@ -22,7 +25,9 @@ describe('profile editing', () => {
     const { app, page } = await open()
     await page.handlerSave()
     await app.settle()
-    expect(app.sent('userSave')).toEqual([{ nickname: '鸟友小林', inviteUserId: '7', briefIntroduction: '爱鸟', avatar: '/a.jpg' }])
+    expect(app.sent('userSave')).toEqual([
+      { nickname: '鸟友小林', inviteUserId: '7', briefIntroduction: '爱鸟', avatar: '/a.jpg' },
+    ])
     expect(app.platform.feedback.events.filter((e) => e.kind !== 'confirm').slice(-3)).toEqual([
       { kind: 'loading', title: '保存中' },
       { kind: 'hideLoading' },
@@ -65,5 +70,4 @@ describe('profile editing', () => {
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/my/address/index')
   })
-
 })

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { ok, openPage } from '@/testing/harness'
 import type RealNamePage from './page'
 
-const PROFILE = { id: '9', energy: 300, amount: 12, phone: '13900000001', realname: '林小', idcard: '', idcardFront: '', idcardBackend: '' }
+const PROFILE = {
+  id: '9',
+  energy: 300,
+  amount: 12,
+  phone: '13900000001',
+  realname: '林小',
+  idcard: '',
+  idcardFront: '',
+  idcardBackend: '',
+}
 
 async function open() {
   const app = await openPage('/pages/my/menu/realname/index', { backend: { userInfo: ok(PROFILE), realName: ok(null) } })
@@ -12,7 +21,11 @@ async function open() {
 function uploadAnswers(app: Awaited<ReturnType<typeof open>>['app'], ...urls: string[]) {
   app.platform.picker.imageOutcomes.push(...urls.map((_, i) => ({ ok: true as const, value: [`blob:${i}`] })))
   const queue = [...urls]
-  app.platform.http.respondUpload = () => ({ answered: true, status: 200, body: JSON.stringify({ code: 200, msg: queue.shift() }) })
+  app.platform.http.respondUpload = () => ({
+    answered: true,
+    status: 200,
+    body: JSON.stringify({ code: 200, msg: queue.shift() }),
+  })
 }
 
 describe('real-name verification', () => {
@@ -43,7 +56,12 @@ describe('real-name verification', () => {
     page.toggleAgreed()
     await page.handlerSubmit()
     await app.settle()
-    expect(app.platform.feedback.confirms.at(-1)).toEqual({ kind: 'confirm', title: '是否确认提交？', confirmText: '确认', cancelText: '取消' })
+    expect(app.platform.feedback.confirms.at(-1)).toEqual({
+      kind: 'confirm',
+      title: '是否确认提交？',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     expect(app.sent('realName')).toEqual([
       { ...PROFILE, idcard: '11010519491231002X', idcardFront: '/uploads/front.png', idcardBackend: '/uploads/back.png' },
     ])

@@ -3,7 +3,8 @@ import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
 
 export const REAL_NAME_NOTICE =
-  '根据国家法律规定为了您的账号安全,请您先实名认证后再 进行操作,填写的姓名和身份证号需要与注册时使用手机号' + '的实名信息保持一致。'
+  '根据国家法律规定为了您的账号安全,请您先实名认证后再 进行操作,填写的姓名和身份证号需要与注册时使用手机号' +
+  '的实名信息保持一致。'
 
 type CardSide = 'idcardFront' | 'idcardBackend'
 

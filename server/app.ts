@@ -29,8 +29,15 @@ export function databaseFile(settings: Settings): string {
   return join(settings.dataDir, 'helan.sqlite')
 }
 
-/** Schema up to date and, on a new database, the demo data; all or nothing. */
-async function openPreparedDatabase(settings: Settings, options: BuildOptions): Promise<Database> {
+/**
+ * Schema up to date and the demo data seeded, all or nothing: the shared catalogue on a new
+ * database, then each area's own seed, which adds only what is missing.
+ */
+async function openPreparedDatabase(
+  settings: Settings,
+  modules: readonly ServerModule[],
+  options: BuildOptions,
+): Promise<Database> {
   mkdirSync(settings.dataDir, { recursive: true })
   const db = new Database(databaseFile(settings))
   try {
@@ -38,6 +45,7 @@ async function openPreparedDatabase(settings: Settings, options: BuildOptions): 
     const catalogue = isNewDatabase(db) ? (options.catalogue ?? (await loadDemoCatalogue())) : null
     db.transaction(() => {
       if (runMigrations(db, migrations).fresh && catalogue) seedDemoData(db, catalogue)
+      for (const module of modules) module.seed?.(db)
     })
     return db
   } catch (error) {
@@ -47,7 +55,8 @@ async function openPreparedDatabase(settings: Settings, options: BuildOptions): 
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openPreparedDatabase(settings, options)
+  const modules = options.modules ?? allModules
+  const db = await openPreparedDatabase(settings, modules, options)
   // No logger: request lines would carry tokens and text-message codes.
   const app = Fastify({ logger: false })
   app.addHook('onClose', async () => db.close())
@@ -57,7 +66,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerUploads(ctx)
   registerSeedAssets(app, options.seedAssetsDir)
   registerWebApp(app, settings.webDir)
-  for (const defineModule of options.modules ?? allModules) defineModule(ctx)
+  for (const module of modules) module.register(ctx)
   registerUnbuiltOperations(ctx)
   return app
 }

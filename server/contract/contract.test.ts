@@ -1,27 +1,36 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ServerModule } from '../context'
 import { startTestServer, type TestServer } from '../test-support'
-import { ok, Refusal } from './envelope'
+import * as v from 'valibot'
+import { type Envelope, ok, Refusal } from './envelope'
 import { parseId } from './ids'
 import { operation } from './operation'
+import { looseParam, textParam } from './schemas'
 
 const BIG_ID = 1958668829060648962n
 
-// A few catalogue operations defined the way real modules define theirs.
-const probeModule: ServerModule = (ctx) => {
-  operation(ctx, 'GET', 'user/info', {}, ({ user }) => ok({ id: user.id }))
-  operation(ctx, 'GET', 'index/noticeDetail', { auth: false }, ({ params }) => {
-    const id = parseId(params.id)
-    if (id === null) throw new Refusal(400, '参数错误')
-    return ok({ id, next: id + 1n })
-  })
-  operation(ctx, 'POST', 'address', { auth: false }, ({ params }) =>
-    ok({ id: parseId(params.id), exact: parseId(params.id) === BIG_ID }),
-  )
-  operation(ctx, 'POST', 'appraisals/add?type=', { auth: false }, ({ params, body }) => ok({ type: params.type, body }))
-  operation(ctx, 'GET', 'index/banners', { auth: false }, () => {
-    throw new Error('boom in /srv/secret/banners.ts')
-  })
+// A few catalogue operations defined the way real areas define theirs; their answers are the
+// probe's own, not the declared ones.
+const probe = <T>(data: unknown) => ok(data) as Envelope<T>
+const probeModule: ServerModule = {
+  name: 'probe',
+  register(ctx) {
+    operation(ctx, 'userInfo', {}, ({ user }) => probe({ id: user.id }))
+    operation(ctx, 'noticeDetail', { auth: false, params: v.object({ id: looseParam }) }, ({ params }) => {
+      const id = parseId(params.id)
+      if (id === null) throw new Refusal(400, '参数错误')
+      return probe({ id, next: id + 1n })
+    })
+    operation(ctx, 'addressSaveApi', { auth: false, params: v.object({ id: looseParam }) }, ({ params }) =>
+      probe({ id: parseId(params.id), exact: parseId(params.id) === BIG_ID }),
+    )
+    operation(ctx, 'appraisalsAdd', { auth: false, body: 'array', params: v.object({ type: textParam }) }, ({ params, body }) =>
+      probe({ type: params.type, body }),
+    )
+    operation(ctx, 'banners', { auth: false }, () => {
+      throw new Error('boom in /srv/secret/banners.ts')
+    })
+  },
 }
 
 let server: TestServer

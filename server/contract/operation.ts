@@ -1,75 +1,99 @@
 import type { FastifyRequest } from 'fastify'
-import { type operations } from '../../src/apis/index'
+import * as v from 'valibot'
+import { operations, type DataOf, type OperationName } from '../../src/apis/index'
 import type { ServerContext } from '../context'
 import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
+import { problemText, type ParamSchema } from './schemas'
 import { bearerTokenOf, userIdForToken } from './tokens'
-
-type CatalogueEntry = (typeof operations)[keyof typeof operations]
-export type OperationMethod = CatalogueEntry['method']
-/** A path exactly as the catalogue lists it for that method, e.g. 'index/banners' or 'appraisals/add?type='. */
-export type OperationPath<M extends OperationMethod> = Extract<CatalogueEntry, { method: M }>['path']
-
-export type Params = Record<string, unknown>
+import type { Wire } from './wire'
 
 export interface SignedInUser {
   id: bigint
 }
 
-export interface OperationCall<U> {
-  /** GET: the query. POST: the JSON body when it is an object, with the path's own query fields over it. */
-  params: Params
-  query: Params
+type Fields = Record<string, unknown>
+
+export interface OperationCall<P, U> {
+  /** GET: the query. POST: the JSON body object with the path's own query fields over it. Checked by the schema. */
+  params: P
   /** The parsed JSON body as sent (POST only), e.g. the array of an appraisal's photos. */
   body: unknown
   user: U
   request: FastifyRequest
 }
 
-type Handler<U> = (call: OperationCall<U>) => Envelope | Promise<Envelope>
+export interface OperationOptions<S extends ParamSchema | undefined> {
+  /** false: anyone may call; the user is null when not signed in. Default: a signed-in user is needed. */
+  auth?: boolean
+  /** Checks and converts `params`; a request it refuses gets 400 naming the field. */
+  params?: S
+  /** POST only: the body is this JSON value rather than an object of fields. */
+  body?: 'array'
+}
+
+type ParamsFrom<S> = S extends ParamSchema ? v.InferOutput<S> : Record<string, never>
+type Answer<K extends OperationName> = Envelope<Wire<DataOf<K>>>
+type Handler<K extends OperationName, S, U> = (call: OperationCall<ParamsFrom<S>, U>) => Answer<K> | Promise<Answer<K>>
 
 /** The route of a catalogue path: its query part travels in the URL, not in the route. */
 export function routeUrlOf(path: string): string {
   return API_PREFIX + path.split('?')[0]
 }
 
-function signedInUser(ctx: ServerContext, request: FastifyRequest): SignedInUser | null {
+export function signedInUser(ctx: ServerContext, request: FastifyRequest): SignedInUser | null {
   const token = bearerTokenOf(request.headers.authorization)
   const id = token === null ? null : userIdForToken(ctx.db, token)
   return id === null ? null : { id }
 }
 
-function isPlainObject(value: unknown): value is Params {
+function isPlainObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+function isJson(request: FastifyRequest): boolean {
+  return /^application\/json\b/i.test(request.headers['content-type'] ?? '')
+}
+
 /**
- * Defines one catalogue operation. With `auth: true` (the default) a request without a valid
- * bearer token is answered 401 "请登录" and the handler always gets a user; with `auth: false`
- * the user is null when not signed in. Throw `Refusal` to refuse.
+ * The fields a request carries, or the text of why it carries none: a POST must send a JSON
+ * body of the declared shape, so a text/plain or missing body is never read as empty fields.
  */
-export function operation<M extends OperationMethod>(
+function fieldsOf(request: FastifyRequest, path: string, bodyShape: 'array' | undefined): Fields | string {
+  const query = request.query as Fields
+  if (request.method === 'GET') return query
+  if (!isJson(request)) return `${Texts.badRequest}：请求体应为 JSON`
+  const body: unknown = request.body
+  if (bodyShape === 'array') return Array.isArray(body) ? query : `${Texts.badRequest}：请求体应为数组`
+  if (!isPlainObject(body)) return `${Texts.badRequest}：请求体应为对象`
+  return path.includes('?') ? { ...body, ...query } : body
+}
+
+/**
+ * Defines one catalogue operation by name: its method and path come from the declaration, its
+ * parameters are checked by `options.params`, and the handler's answer must be the declared one.
+ * Throw `Refusal` to refuse.
+ */
+export function operation<K extends OperationName, S extends ParamSchema | undefined = undefined>(
   ctx: ServerContext,
-  method: M,
-  path: OperationPath<M>,
-  options: { auth: false },
-  handler: Handler<SignedInUser | null>,
+  name: K,
+  options: OperationOptions<S> & { auth: false },
+  handler: Handler<K, S, SignedInUser | null>,
 ): void
-export function operation<M extends OperationMethod>(
+export function operation<K extends OperationName, S extends ParamSchema | undefined = undefined>(
   ctx: ServerContext,
-  method: M,
-  path: OperationPath<M>,
-  options: { auth?: true },
-  handler: Handler<SignedInUser>,
+  name: K,
+  options: OperationOptions<S> & { auth?: true },
+  handler: Handler<K, S, SignedInUser>,
 ): void
-export function operation<M extends OperationMethod>(
+export function operation<K extends OperationName, S extends ParamSchema | undefined>(
   ctx: ServerContext,
-  method: M,
-  path: OperationPath<M>,
-  options: { auth?: boolean },
-  handler: Handler<SignedInUser | null> | Handler<SignedInUser>,
+  name: K,
+  options: OperationOptions<S>,
+  handler: Handler<K, S, SignedInUser | null> | Handler<K, S, SignedInUser>,
 ): void {
+  const { method, path } = operations[name]
   // Safe: with auth the request never reaches the handler without a user.
-  const handle = handler as Handler<SignedInUser | null>
+  const handle = handler as Handler<K, S, SignedInUser | null>
   const needsUser = options.auth !== false
   ctx.app.route({
     method,
@@ -77,12 +101,37 @@ export function operation<M extends OperationMethod>(
     handler: async (request) => {
       const user = signedInUser(ctx, request)
       if (needsUser && !user) return refusal(401, Texts.signInFirst)
-      const query = request.query as Params
-      const body: unknown = method === 'POST' ? request.body : undefined
-      const bodyParams = isPlainObject(body) ? body : {}
-      const params = method === 'GET' ? query : path.includes('?') ? { ...bodyParams, ...query } : bodyParams
+      const fields = fieldsOf(request, path, options.body)
+      if (typeof fields === 'string') return refusal(400, fields)
+      let params: unknown = {}
+      if (options.params) {
+        const checked = v.safeParse(options.params, fields)
+        if (!checked.success) return refusal(400, problemText(checked.issues))
+        params = checked.output
+      }
       // A thrown Refusal is answered by the contract's error handler.
-      return handle({ params, query, body, user, request })
+      return handle({ params: params as ParamsFrom<S>, body: request.body, user, request })
     },
+  })
+}
+
+/**
+ * A route of the sandbox's own, outside the catalogue (the web cashier's payment notice), with
+ * the same client and sign-in checks and a JSON body checked by its schema.
+ */
+export function sandboxRoute<S extends ParamSchema>(
+  ctx: ServerContext,
+  path: string,
+  schema: S,
+  handler: (call: { params: v.InferOutput<S>; user: SignedInUser }) => Envelope,
+): void {
+  ctx.app.post(API_PREFIX + path, async (request) => {
+    const user = signedInUser(ctx, request)
+    if (!user) return refusal(401, Texts.signInFirst)
+    const fields = fieldsOf(request, path, undefined)
+    if (typeof fields === 'string') return refusal(400, fields)
+    const checked = v.safeParse(schema, fields)
+    if (!checked.success) return refusal(400, problemText(checked.issues))
+    return handler({ params: checked.output, user })
   })
 }

@@ -52,14 +52,17 @@ export class Database {
     return Array.isArray(params) ? [...params] : [params]
   }
 
-  /** The first row, converted by `toRow`, or undefined. */
-  get<T = Row>(sql: string, params: SqlParams = []): T | undefined {
+  /**
+   * The first row, converted by `toRow`, or undefined. `T` is the row as the SQL selects it,
+   * never inferred from where the row goes, so an answer is checked against its declaration.
+   */
+  get<T = Row>(sql: string, params: SqlParams = []): NoInfer<T> | undefined {
     const raw = this.statement(sql).get(...Database.args(params)) as Record<string, unknown> | undefined
     return raw === undefined ? undefined : (toRow(raw) as T)
   }
 
-  /** All rows, each converted by `toRow`. */
-  all<T = Row>(sql: string, params: SqlParams = []): T[] {
+  /** All rows, each converted by `toRow`; `T` as for `get`. */
+  all<T = Row>(sql: string, params: SqlParams = []): NoInfer<T>[] {
     const raws = this.statement(sql).all(...Database.args(params)) as Record<string, unknown>[]
     return raws.map((raw) => toRow(raw) as T)
   }

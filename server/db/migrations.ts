@@ -1,20 +1,9 @@
+import { modules } from '../modules/index'
 import { coreMigrations } from './core-migrations'
 import type { Migration } from './migrate'
-import { ordersMigrations } from '../modules/orders-migrations'
-import { addressMigrations } from '../modules/address-migrations'
-import { homeMigrations } from '../modules/home-migrations'
-import { loginMigrations } from '../modules/login-migrations'
-import { noticesMigrations } from '../modules/notices-migrations'
 
 /**
- * Every schema step, in the order it is applied. A module keeps its own `migrations` array
- * next to its code; append it here (new steps only ever go at the end).
+ * Every schema step in the order it is applied: the shared tables, then each area's own, in
+ * the order of the area list. The schema is the whole database's, whichever areas a test starts.
  */
-export const migrations: readonly Migration[] = [
-  ...coreMigrations,
-  ...ordersMigrations,
-  ...addressMigrations,
-  ...loginMigrations,
-  ...noticesMigrations,
-  ...homeMigrations,
-]
+export const migrations: readonly Migration[] = [...coreMigrations, ...modules.flatMap((module) => module.migrations ?? [])]

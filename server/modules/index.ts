@@ -1,23 +1,21 @@
 import type { ServerModule } from '../context'
-import { addressModule } from './address'
-import { catalogueModule } from './catalogue'
-import { homeModule } from './home'
-import { loginModule } from './login'
-import { noticesModule } from './notices'
-import { ordersModule } from './orders'
-import { paymentsModule } from './payments'
-import { shopModule } from './shop'
-import { userModule } from './user'
+import { addressModule } from './address/index'
+import { catalogueModule } from './catalogue/index'
+import { homeModule } from './home/index'
+import { loginModule } from './login/index'
+import { noticesModule } from './notices/index'
+import { ordersModule } from './orders/index'
+import { shopModule } from './shop/index'
+import { userModule } from './user/index'
 
-/** Every backend area, in the order its operations are defined. */
+/** Every backend area. Their schema steps are applied in this order, so a new area goes at the end. */
 export const modules: readonly ServerModule[] = [
   catalogueModule,
+  ordersModule,
   addressModule,
+  loginModule,
+  noticesModule,
+  homeModule,
   shopModule,
   userModule,
-  ordersModule,
-  paymentsModule,
-  loginModule,
-  homeModule,
-  noticesModule,
 ]

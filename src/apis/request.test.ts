@@ -3,7 +3,7 @@ import { createApi, operations } from '.'
 import { appConfig } from '@/app/config'
 import { createFakePlatform } from '@/platform/fake'
 import { createRequestClient } from './request'
-import { openPage, ok, type Answer } from '@/testing/harness'
+import { openPage, ok, type AnswerOf } from '@/testing/harness'
 
 function client(storage: Record<string, unknown> = {}) {
   const platform = createFakePlatform(storage)
@@ -98,7 +98,7 @@ describe('request client', () => {
 
 describe('401 answers', () => {
   it('toast 请登录, replace the current page with sign-in and keep the token', async () => {
-    const unauthorized: Answer = { code: 401, msg: '认证失败', data: null }
+    const unauthorized: AnswerOf<'userInfo'> = { code: 401, msg: '认证失败', data: null }
     const app = await openPage('/pages/my/order/index', {
       below: '/pages/index/index',
       storage: { Token: 'old' },

@@ -1,4 +1,4 @@
-import { operationFor, type OperationName } from '@/apis'
+import { operationFor, type DataOf, type OperationName } from '@/apis'
 import { parseJson } from '@/apis/json'
 import type { Envelope } from '@/apis/request'
 import { appConfig } from '@/app/config'
@@ -9,8 +9,9 @@ import { parseUrl } from '@/app/url'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { HttpOutcome, HttpRequest } from '@/platform/http'
 
-/** What a fake operation answers: an envelope, raw body text, or no answer at all. */
-export type Answer = Partial<Envelope> | { raw: string; status?: number } | 'no-answer'
+/** What a fake operation answers: an envelope of the declared data, raw body text, or no answer at all. */
+export type Answer<T = unknown> =
+  { code?: number | string; msg?: string; data?: T | null } | { raw: string; status?: number } | 'no-answer'
 
 export interface SentRequest {
   op: OperationName | undefined
@@ -20,8 +21,15 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
-export type Handler = (params: Record<string, unknown>, req: SentRequest) => Answer | Promise<Answer>
-export type Backend = Partial<Record<OperationName, Answer | Handler>>
+/** What operation K may answer. */
+export type AnswerOf<K extends OperationName> = Answer<DataOf<K>>
+
+export type Handler<K extends OperationName = OperationName> = (
+  params: Record<string, unknown>,
+  req: SentRequest,
+) => Answer<DataOf<K>> | Promise<Answer<DataOf<K>>>
+/** Answers by operation name, each typed by its declaration, so a fixture cannot drift from it. */
+export type Backend = { [K in OperationName]?: Answer<DataOf<K>> | Handler<K> }
 
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 200, msg, data })
 export const refuse = (msg: string, code = 500): Envelope<null> => ({ code, msg, data: null })

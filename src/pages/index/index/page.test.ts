@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type HomePage from './page'
 
 const banners = [
@@ -40,7 +40,7 @@ describe('home', () => {
   })
 
   it('换一批 shows the batch whose answer arrives last', async () => {
-    const later = [deferred<Answer>(), deferred<Answer>()]
+    const later = [deferred<AnswerOf<'recommend'>>(), deferred<AnswerOf<'recommend'>>()]
     let call = 0
     const app = await openPage('/pages/index/index', {
       backend: { banners: ok([]), recommend: () => (call++ === 0 ? ok(batch('a')) : later[call - 2].promise) },

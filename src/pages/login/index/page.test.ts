@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type LoginPage from './page'
 
 const captchaAnswers = (...uuids: string[]) => {
@@ -41,7 +41,7 @@ describe('sign-in checks', () => {
 
 describe('captcha and code', () => {
   it('opens the popup at once, fetches a new captcha on each opening and sends the last one with the kept answer', async () => {
-    const first = deferred<Answer>()
+    const first = deferred<AnswerOf<'authCode'>>()
     let calls = 0
     const { app, page } = await filledIn({
       authCode: () => (++calls === 1 ? first.promise : ok({ img: 'R0lGODlhAQ', uuid: 'u2' })),
@@ -159,7 +159,7 @@ describe('signing in', () => {
   })
 
   it('shows 验证码错误 for a wrong code until the next attempt that passes the checks', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'loginPhone'>>()
     let calls = 0
     const { app, page } = await filledIn(
       { loginPhone: () => (++calls === 1 ? ok(null, 'false') : answer.promise) },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/apis/operations/order'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type OrderListPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -169,11 +169,11 @@ describe('tabs and paging', () => {
   })
 
   it('never mixes a late answer of an earlier tab into the tab now chosen', async () => {
-    const answers: Record<string, ReturnType<typeof deferred<Answer>>> = {}
+    const answers: Record<string, ReturnType<typeof deferred<AnswerOf<'orderList'>>>> = {}
     const app = await open({
       orderList: (params) => {
         if (params.status === '') return ok([order('all', 2)])
-        answers[String(params.status)] = deferred<Answer>()
+        answers[String(params.status)] = deferred<AnswerOf<'orderList'>>()
         return answers[String(params.status)].promise
       },
     })
@@ -193,7 +193,7 @@ describe('tabs and paging', () => {
   })
 
   it('keeps "加载中" up while a tab loads, also when the bottom is reached meanwhile', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'orderList'>>()
     const app = await open()
     const page = app.page<OrderListPage>()
     app.backend.orderList = () => answer.promise

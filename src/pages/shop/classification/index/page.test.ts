@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, type Answer } from '@/testing/harness'
+import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type ClassificationPage from './page'
 
 const TOP_A = '1958668829060648962'
@@ -8,7 +8,7 @@ const TOP_B = '1958668829060648963'
 const category = (id: string, name: string) => ({ id, name, coverUrl: `/c/${id}.png` })
 const TOP = [category(TOP_A, '鸟粮'), category(TOP_B, '鸟笼')]
 
-function open(url: string, subsOf: (parentId: string) => Answer | Promise<Answer>) {
+function open(url: string, subsOf: (parentId: string) => AnswerOf<'classifications'> | Promise<AnswerOf<'classifications'>>) {
   return openPage(url, {
     backend: { classifications: (params) => (params.parentId === undefined ? ok(TOP) : subsOf(String(params.parentId))) },
   })
@@ -27,8 +27,8 @@ describe('category page', () => {
   })
 
   it('shows only the sub-categories of the category tapped last, whatever order the answers come in', async () => {
-    const late = deferred<Answer>()
-    const answers: Record<string, (Answer | Promise<Answer>)[]> = {
+    const late = deferred<AnswerOf<'classifications'>>()
+    const answers: Record<string, (AnswerOf<'classifications'> | Promise<AnswerOf<'classifications'>>)[]> = {
       [TOP_A]: [ok([category('1', 'A子类')]), late.promise],
       [TOP_B]: [ok([category('2', 'B子类')])],
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type ProductPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -53,7 +53,7 @@ describe('product detail', () => {
   })
 
   it('works the energy out when the user arrives after the rate', async () => {
-    const user = deferred<Answer>()
+    const user = deferred<AnswerOf<'userInfo'>>()
     const app = await open({ userInfo: () => user.promise })
     const page = app.page<ProductPage>()
     expect(app.sent('getEnergyRate')).toHaveLength(1)
@@ -177,7 +177,7 @@ describe('buying through the pay sheet', () => {
   })
 
   it('creates one order for a double tap, and a new one when the user confirms again after cancelling', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'productBuy'>>()
     const app = await open({ productBuy: () => answer.promise })
     const page = app.page<ProductPage>()
     page.handlerBuy()

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type AgreementDetailPage from './page'
 
 const notice = { noticeTitle: '证照信息', createTime: '2025-08-23 10:00:00', noticeContent: '<p>营业执照</p>' }
 
 describe('agreement detail', () => {
   it('asks for the notice of the query id, 1 like any other, and shows only 生效时间 until it arrives', async () => {
-    const answer = deferred<Answer>()
+    const answer = deferred<AnswerOf<'noticeDetail'>>()
     const app = await openPage('/pages/my/menu/about/agreement-list/detail/index?id=1', {
       backend: { noticeDetail: () => answer.promise },
     })

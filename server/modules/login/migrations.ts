@@ -1,4 +1,4 @@
-import type { Migration } from '../db/migrate'
+import type { Migration } from '../../db/migrate'
 
 /**
  * Captchas and text-message codes, each used at most once. A captcha's answer is what its picture

@@ -1,5 +1,5 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto'
-import type { Database } from '../db/database'
+import type { Database } from '../../db/database'
 
 // Captchas and text-message codes, shared by sign-in and every later form that confirms by code.
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../db/migrate'
+import type { Migration } from '../../db/migrate'
 
 /** Banners of the home (module 1), mall (2) and market (3) pages; `jump_content` is HTML, a draw id or a product id. */
 export const homeMigrations: Migration[] = [

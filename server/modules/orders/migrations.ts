@@ -1,4 +1,4 @@
-import type { Migration } from '../db/migrate'
+import type { Migration } from '../../db/migrate'
 
 /**
  * Buyers' orders of mall products (kind 1) and market listings (kind 2). What was bought,

@@ -1,4 +1,4 @@
-import type { Migration } from '../db/migrate'
+import type { Migration } from '../../db/migrate'
 
 /** The address book. Fields the client adds beyond the known ones are kept as JSON in `extra`. */
 export const addressMigrations: Migration[] = [

@@ -1,6 +1,7 @@
-import { newId } from '../contract/ids'
-import type { Database } from '../db/database'
-import { OFFICIAL_SHOP_NAME, OrderStatus, ProductKind } from './order-codes'
+import { newId } from '../../contract/ids'
+import type { Database } from '../../db/database'
+import { OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { OFFICIAL_SHOP_NAME } from './official-shop'
 
 /** The demo buyers of the shared seed; the first one shows an order in every state. */
 const DEMO_BUYER_PHONE = '13900000001'

@@ -1,8 +1,10 @@
-import { ok, Refusal } from '../contract/envelope'
-import { parseId } from '../contract/ids'
-import { operation } from '../contract/operation'
-import type { ServerModule } from '../context'
-import { agoText } from './time-text'
+import * as v from 'valibot'
+import { ok, Refusal } from '../../contract/envelope'
+import { parseId } from '../../contract/ids'
+import { operation } from '../../contract/operation'
+import { looseParam } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+import { agoText } from '../../time-text'
 
 /** Energy points that stand for one yuan. */
 export const ENERGY_RATE = 10
@@ -27,8 +29,9 @@ export function maskedName(nickname: string): string {
   return chars.length <= 2 ? `${chars[0]}**` : `${chars[0]}**${chars[chars.length - 1]}`
 }
 
-export const shopModule: ServerModule = (ctx) => {
-  operation(ctx, 'GET', 'product/detail', { auth: false }, ({ params }) => {
+function register(ctx: ServerContext): void {
+  // An id that names no product is answered as not found.
+  operation(ctx, 'productDetail', { auth: false, params: v.object({ id: looseParam }) }, ({ params }) => {
     const id = parseId(params.id)
     const product =
       id === null
@@ -52,5 +55,7 @@ export const shopModule: ServerModule = (ctx) => {
     })
   })
 
-  operation(ctx, 'GET', 'product/getEnergyRate', { auth: false }, () => ok(ENERGY_RATE))
+  operation(ctx, 'getEnergyRate', { auth: false }, () => ok(ENERGY_RATE))
 }
+
+export const shopModule: ServerModule = { name: 'shop', register }

@@ -1,4 +1,4 @@
-import { seedAssetUrl } from '../db/seed'
+import { seedAssetUrl } from '../../db/seed'
 
 /** Bodies of the demo banners that open as rich text. */
 export const appraisalIntro = `

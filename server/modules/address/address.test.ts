@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support'
+import { startTestServer, type TestServer } from '../../test-support'
 
 let server: TestServer
 let alice: string
@@ -66,6 +66,22 @@ describe('address book', () => {
     ['a field that is no text', { ...HOME, id: '', phone: { n: 1 } }, 400],
   ])('refuses a save with %s', async (_case, params, code) => {
     expect((await save(alice, params)).code).toBe(code)
+  })
+
+  it.each([
+    ['a text/plain body', 'text/plain', JSON.stringify(HOME), '请求格式错误：请求体应为 JSON'],
+    ['an empty JSON body', 'application/json', '', '参数错误：缺少province'],
+    ['an empty object', 'application/json', '{}', '参数错误：缺少province'],
+    ['a JSON array', 'application/json', '[]', '请求格式错误：请求体应为对象'],
+  ])('refuses %s with a clear message and stores nothing', async (_case, type, body, msg) => {
+    const carol = await server.signIn()
+    const response = await fetch(`${server.url}/app/api/address`, {
+      method: 'POST',
+      headers: { clientid: server.settings.clientId, authorization: `Bearer ${carol}`, 'content-type': type },
+      body,
+    })
+    expect(await response.json()).toEqual({ code: 400, msg, data: null })
+    expect((await list(carol)).data).toEqual([])
   })
 
   it('needs a signed-in user for every operation', async () => {

@@ -1,10 +1,12 @@
-import { ok, Refusal } from '../contract/envelope'
-import { newId, parseId } from '../contract/ids'
-import { parseJson, stringifyJson } from '../contract/json'
-import { operation, type Params } from '../contract/operation'
-import type { ServerModule } from '../context'
-import type { Database } from '../db/database'
-import { textParam } from '../contract/params'
+import * as v from 'valibot'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
+import { parseJson, stringifyJson } from '../../contract/json'
+import { operation } from '../../contract/operation'
+import { looseParam, textParam } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+import type { Database } from '../../db/database'
+import { addressMigrations } from './migrations'
 
 const FIELDS = ['province', 'city', 'area', 'address', 'username', 'phone'] as const
 type AddressFields = Record<(typeof FIELDS)[number], string>
@@ -39,24 +41,24 @@ export function ownAddress(db: Database, userId: bigint, id: bigint): AddressRec
   return row && recordOf(row)
 }
 
-function textOf(value: unknown): string {
-  const text = textParam(value)
-  if (text === null) throw new Refusal(400, '参数错误')
-  return text
+// Every known field must be sent; the record's other fields are kept as they came.
+const savedAddress = v.looseObject({
+  id: looseParam,
+  ...(Object.fromEntries(FIELDS.map((name) => [name, textParam])) as Record<(typeof FIELDS)[number], typeof textParam>),
+})
+
+function fieldsOf(params: AddressFields): AddressFields {
+  return Object.fromEntries(FIELDS.map((name) => [name, params[name]])) as AddressFields
 }
 
-function fieldsOf(params: Params): AddressFields {
-  return Object.fromEntries(FIELDS.map((name) => [name, textOf(params[name])])) as AddressFields
-}
-
-function extrasOf(params: Params): string {
+function extrasOf(params: Record<string, unknown>): string {
   return stringifyJson(Object.fromEntries(Object.entries(params).filter(([key]) => !NOT_EXTRA.has(key))))
 }
 
-export const addressModule: ServerModule = (ctx) => {
+function register(ctx: ServerContext): void {
   const { db } = ctx
 
-  operation(ctx, 'GET', 'address', {}, ({ user }) =>
+  operation(ctx, 'addressListApi', {}, ({ user }) =>
     ok(
       db
         .all<AddressRow>(
@@ -67,7 +69,7 @@ export const addressModule: ServerModule = (ctx) => {
     ),
   )
 
-  operation(ctx, 'GET', 'address/info', {}, ({ params, user }) => {
+  operation(ctx, 'addressInfoApi', { params: v.object({ id: looseParam }) }, ({ params, user }) => {
     const id = parseId(params.id)
     const record = id === null ? undefined : ownAddress(db, user.id, id)
     if (!record) throw new Refusal(404, NOT_FOUND)
@@ -75,7 +77,7 @@ export const addressModule: ServerModule = (ctx) => {
   })
 
   // An empty id creates; any other id updates, and only an address of the caller's own.
-  operation(ctx, 'POST', 'address', {}, ({ params, user }) => {
+  operation(ctx, 'addressSaveApi', { params: savedAddress }, ({ params, user }) => {
     const fields = fieldsOf(params)
     const extra = extrasOf(params)
     const now = Date.now()
@@ -103,3 +105,5 @@ export const addressModule: ServerModule = (ctx) => {
     return ok(ownAddress(db, user.id, id))
   })
 }
+
+export const addressModule: ServerModule = { name: 'address', migrations: addressMigrations, register }

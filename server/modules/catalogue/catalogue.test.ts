@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newId } from '../contract/ids'
-import { startTestServer, type TestServer } from '../test-support'
+import { newId } from '../../contract/ids'
+import { startTestServer, type TestServer } from '../../test-support'
 
 let server: TestServer
 const get = <T>(path: string, params: Record<string, unknown> = {}) => server.call<T>('GET', path, { params })

@@ -1,18 +1,18 @@
-import type { ServerModule } from '../context'
-import { ok, Refusal } from '../contract/envelope'
-import { newId, parseId } from '../contract/ids'
-import { operation } from '../contract/operation'
-import { issueToken } from '../contract/tokens'
-import type { Database } from '../db/database'
+import * as v from 'valibot'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
+import { operation } from '../../contract/operation'
+import { issueToken } from '../../contract/tokens'
+import type { Database } from '../../db/database'
 import { drawCaptcha, newSum } from './captcha-picture'
 import { issueCode, storeCaptcha, redeemCaptcha, redeemCode } from './verification'
-import { textParam } from '../contract/params'
+import { looseParam, optionalText } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+import { loginMigrations } from './migrations'
 
 const MAINLAND_MOBILE = /^1\d{10}$/
 /** The sign-in answer's `msg` for a wrong, used or expired code. */
 const WRONG_CODE = 'false'
-
-const text = (value: unknown): string => textParam(value) ?? ''
 
 /** "138****5678": how the app shows a signed-in user's own number. */
 function maskedPhone(phone: string): string {
@@ -42,16 +42,20 @@ function signInUser(db: Database, phone: string, inviteUserId: unknown): { id: b
   })
 }
 
-export const loginModule: ServerModule = (ctx) => {
-  operation(ctx, 'GET', 'login/auth/code', { auth: false }, () => {
+// Missing fields read as empty, so a wrong form gets the same answer as a wrong code.
+const codeRequest = v.object({ id: optionalText, inputCode: optionalText, phone: optionalText })
+const signIn = v.object({ phone: optionalText, code: optionalText, inviteUserId: looseParam })
+
+function register(ctx: ServerContext): void {
+  operation(ctx, 'authCode', { auth: false }, () => {
     const sum = newSum()
     const uuid = storeCaptcha(ctx.db, sum.answer)
     return ok({ img: drawCaptcha(sum.text).toString('base64'), uuid })
   })
 
-  operation(ctx, 'GET', 'login/sendCode', { auth: false }, ({ params, user }) => {
-    if (!redeemCaptcha(ctx.db, text(params.id), text(params.inputCode))) throw new Refusal(500, '图形验证码错误')
-    let phone = text(params.phone).trim()
+  operation(ctx, 'sendCodeApi', { auth: false, params: codeRequest }, ({ params, user }) => {
+    if (!redeemCaptcha(ctx.db, params.id, params.inputCode)) throw new Refusal(500, '图形验证码错误')
+    let phone = params.phone.trim()
     // A signed-in user asks with their own number as the app shows it, masked.
     const own = user ? userPhone(ctx.db, user.id) : undefined
     if (own && phone === maskedPhone(own)) phone = own
@@ -62,10 +66,12 @@ export const loginModule: ServerModule = (ctx) => {
     return ok(null, '发送成功')
   })
 
-  operation(ctx, 'POST', 'login/phone', { auth: false }, ({ params }) => {
-    const phone = text(params.phone).trim()
-    if (!MAINLAND_MOBILE.test(phone) || !redeemCode(ctx.db, phone, text(params.code).trim())) return ok(null, WRONG_CODE)
+  operation(ctx, 'loginPhone', { auth: false, params: signIn }, ({ params }) => {
+    const phone = params.phone.trim()
+    if (!MAINLAND_MOBILE.test(phone) || !redeemCode(ctx.db, phone, params.code.trim())) return ok(null, WRONG_CODE)
     const signedIn = signInUser(ctx.db, phone, params.inviteUserId)
     return ok(signedIn.openId ? { openid: signedIn.openId } : {}, issueToken(ctx.db, signedIn.id))
   })
 }
+
+export const loginModule: ServerModule = { name: 'login', migrations: loginMigrations, register }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support'
+import { startTestServer, type TestServer } from '../../test-support'
 import { readOrderString, signOrderString } from './order-string'
 
 let server: TestServer

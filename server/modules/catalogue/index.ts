@@ -1,8 +1,33 @@
-import { ok } from '../contract/envelope'
-import { parseId } from '../contract/ids'
-import { operation, type Params } from '../contract/operation'
-import { pageOf } from '../contract/paging'
-import type { ServerModule } from '../context'
+import * as v from 'valibot'
+import { ok } from '../../contract/envelope'
+import { parseId } from '../../contract/ids'
+import { operation } from '../../contract/operation'
+import { pageOf } from '../../contract/paging'
+import { looseParam, optionalText, pageParams } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+
+type Id = bigint | number
+
+interface CategoryRow {
+  id: Id
+  name: string
+  coverUrl: string
+}
+
+interface ProductCardRow {
+  id: Id
+  coverUrl: string
+  name: string
+  price: number
+  buyUserCount: number
+}
+
+interface ListingCardRow {
+  id: Id
+  cover: string
+  desc: string
+  price: number
+}
 
 /** Market listing status of a listing buyers can see. */
 const LISTING_ON_SALE = 2
@@ -13,35 +38,40 @@ export function containsPattern(text: string): string {
 }
 
 /** An optional id filter: absent or empty means none; anything else must be an id. */
-function idFilter(params: Params, name: string): { given: boolean; id: bigint | null } {
+function idFilter(params: Record<string, unknown>, name: string): { given: boolean; id: bigint | null } {
   const value = params[name]
   if (value === undefined || value === null || value === '') return { given: false, id: null }
   return { given: true, id: parseId(value) }
 }
 
-export const catalogueModule: ServerModule = (ctx) => {
+// Filters that name nothing list nothing, rather than being refused.
+const categoriesQuery = v.object({ module: looseParam, parentId: looseParam })
+const productsQuery = v.object({ ...pageParams, classificationId: looseParam, search: optionalText })
+const listingsQuery = v.object({ ...pageParams, classificationId: looseParam })
+
+function register(ctx: ServerContext): void {
   const { db } = ctx
 
   // Browsing needs no sign-in.
-  operation(ctx, 'GET', 'product/classifications', { auth: false }, ({ params }) => {
+  operation(ctx, 'classifications', { auth: false, params: categoriesQuery }, ({ params }) => {
     const module = Number(params.module)
     const parent = idFilter(params, 'parentId')
     if (parent.given && parent.id === null) return ok([])
     return ok(
-      db.all('SELECT id, name, cover_url FROM classifications WHERE module = ? AND parent_id = ? ORDER BY sort, id', [
-        Number.isSafeInteger(module) ? module : -1,
-        parent.id ?? 0n,
-      ]),
+      db.all<CategoryRow>(
+        'SELECT id, name, cover_url FROM classifications WHERE module = ? AND parent_id = ? ORDER BY sort, id',
+        [Number.isSafeInteger(module) ? module : -1, parent.id ?? 0n],
+      ),
     )
   })
 
-  operation(ctx, 'GET', 'product/list', { auth: false }, ({ params }) => {
+  operation(ctx, 'productList', { auth: false, params: productsQuery }, ({ params }) => {
     const { limit, offset } = pageOf(params)
     const category = idFilter(params, 'classificationId')
     if (category.given && category.id === null) return ok([])
-    const search = typeof params.search === 'string' ? params.search.trim() : ''
+    const search = params.search.trim()
     return ok(
-      db.all(
+      db.all<ProductCardRow>(
         `SELECT id, cover_url, name, price, buy_user_count FROM products
           WHERE (@search = '' OR name LIKE @pattern ESCAPE '\\')
             AND (@category IS NULL OR classification_id = @category)
@@ -51,12 +81,12 @@ export const catalogueModule: ServerModule = (ctx) => {
     )
   })
 
-  operation(ctx, 'GET', 'market/list', { auth: false }, ({ params }) => {
+  operation(ctx, 'marketList', { auth: false, params: listingsQuery }, ({ params }) => {
     const { limit, offset } = pageOf(params)
     const category = idFilter(params, 'classificationId')
     if (category.given && category.id === null) return ok([])
     return ok(
-      db.all(
+      db.all<ListingCardRow>(
         `SELECT id, cover, "desc", price FROM market_listings
           WHERE status = @onSale AND (@category IS NULL OR classification_id = @category)
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -65,3 +95,5 @@ export const catalogueModule: ServerModule = (ctx) => {
     )
   })
 }
+
+export const catalogueModule: ServerModule = { name: 'catalogue', register }

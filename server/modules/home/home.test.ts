@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { tinyCatalogue } from '../test-catalogue'
-import { startTestServer, type TestServer } from '../test-support'
-import { BANNER_DRAW_ID } from './home-seed'
+import { tinyCatalogue } from '../../test-catalogue'
+import { startTestServer, type TestServer } from '../../test-support'
+import { BANNER_DRAW_ID } from './seed'
 
 let server: TestServer
 

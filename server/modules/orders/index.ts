@@ -1,16 +1,24 @@
-import { ok, Refusal } from '../contract/envelope'
-import { newId, parseId } from '../contract/ids'
-import { stringifyJson } from '../contract/json'
-import { operation, type Params } from '../contract/operation'
-import { pageOf } from '../contract/paging'
-import type { ServerContext, ServerModule } from '../context'
-import type { Database } from '../db/database'
-import { ownAddress } from './address'
-import { OFFICIAL_SHOP_NAME, OrderStatus, ProductKind } from './order-codes'
-import { seedDemoOrders } from './orders-seed'
-import { signOrderString, type PayProvider } from './order-string'
-import { ENERGY_RATE } from './shop'
-import { minuteText } from './time-text'
+import * as v from 'valibot'
+import { providerOf } from '../../../src/apis/codes'
+import type { OrderRecord } from '../../../src/apis/operations/order'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
+import { stringifyJson } from '../../contract/json'
+import { operation } from '../../contract/operation'
+import { pageOf } from '../../contract/paging'
+import { looseParam, pageParams } from '../../contract/schemas'
+import type { Wire } from '../../contract/wire'
+import type { ServerContext, ServerModule } from '../../context'
+import type { Database } from '../../db/database'
+import { ownAddress } from '../address'
+import { OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { OFFICIAL_SHOP_NAME } from './official-shop'
+import { seedDemoOrders } from './seed'
+import { ordersMigrations } from './migrations'
+import { signOrderString } from './order-string'
+import { sandboxPayRoute } from './payments'
+import { ENERGY_RATE } from '../shop'
+import { minuteText } from '../../time-text'
 
 export const UNPAID_MS = 30 * 60_000
 
@@ -29,10 +37,6 @@ interface OrderRow {
   afsStatus: number
   comment: number
   expireTime: number
-}
-
-export function providerOf(payType: number): PayProvider {
-  return payType === 2 ? 'alipay' : 'wxpay'
 }
 
 function payTypeOf(value: unknown): 1 | 2 {
@@ -103,24 +107,7 @@ function cancelExpired(db: Database, userId: bigint, now: number): void {
   for (const { id } of expired) cancelUnpaid(db, id)
 }
 
-/**
- * Marks the user's unpaid, unexpired order paid for exactly that amount; false when it is not
- * (paid already, cancelled, expired, someone else's).
- */
-export function markPaid(
-  db: Database,
-  claim: { orderId: bigint; userId: bigint; amount: number; payType: number },
-  now: number,
-): boolean {
-  const { changes } = db.run(
-    `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?
-      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
-    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
-  )
-  return changes === 1
-}
-
-function listedOrder(row: OrderRow) {
+function listedOrder(row: OrderRow): Wire<OrderRecord> {
   const product =
     row.productKind === ProductKind.mall
       ? { coverUrl: row.productCover, name: row.productName, price: row.productPrice }
@@ -138,17 +125,22 @@ function listedOrder(row: OrderRow) {
   }
 }
 
-function orderIdOf(params: Params): bigint {
+function orderIdOf(params: { id?: unknown }): bigint {
   const id = parseId(params.id)
   if (id === null) throw new Refusal(404, '订单不存在')
   return id
 }
 
-export const ordersModule: ServerModule = (ctx) => {
-  const { db } = ctx
-  seedDemoOrders(db)
+// Values are read by the handlers, which answer each wrong one with its own text.
+const purchase = v.object({ payType: looseParam, useEnergy: looseParam, id: looseParam, addressId: looseParam })
+const listQuery = v.object({ ...pageParams, status: looseParam })
+const orderQuery = v.object({ id: looseParam })
+const payment = v.object({ payType: looseParam, id: looseParam })
 
-  operation(ctx, 'POST', 'product/buy', {}, ({ params, user }) => {
+function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  operation(ctx, 'productBuy', { params: purchase }, ({ params, user }) => {
     const payType = payTypeOf(params.payType)
     const asked = energyAsked(params.useEnergy)
     const productId = parseId(params.id)
@@ -204,7 +196,7 @@ export const ordersModule: ServerModule = (ctx) => {
     })
   })
 
-  operation(ctx, 'GET', 'order/list', {}, ({ params, user }) => {
+  operation(ctx, 'orderList', { params: listQuery }, ({ params, user }) => {
     const status = String(params.status ?? '')
     if (status !== '' && !LIST_FILTERS.has(status)) throw new Refusal(400, '订单状态错误')
     const now = Date.now()
@@ -221,14 +213,14 @@ export const ordersModule: ServerModule = (ctx) => {
     return ok(rows.map(listedOrder))
   })
 
-  operation(ctx, 'GET', 'order/cancel', {}, ({ params, user }) => {
+  operation(ctx, 'orderCancel', { params: orderQuery }, ({ params, user }) => {
     const id = orderIdOf(params)
     const own = db.get('SELECT 1 AS own FROM orders WHERE id = ? AND user_id = ?', [id, user.id])
     if (!own || !cancelUnpaid(db, id)) throw new Refusal(400, '订单不可取消')
     return ok(null)
   })
 
-  operation(ctx, 'POST', 'order/pay', {}, ({ params, user }) => {
+  operation(ctx, 'orderPay', { params: payment }, ({ params, user }) => {
     const payType = payTypeOf(params.payType)
     const id = orderIdOf(params)
     const now = Date.now()
@@ -240,4 +232,14 @@ export const ordersModule: ServerModule = (ctx) => {
     if (!order) throw new Refusal(400, '订单不可支付')
     return ok({ pay: true, payData: payDataFor(ctx, { id, userId: user.id, ...order }, payType) })
   })
+}
+
+export const ordersModule: ServerModule = {
+  name: 'orders',
+  migrations: ordersMigrations,
+  seed: (db) => seedDemoOrders(db),
+  register(ctx) {
+    register(ctx)
+    sandboxPayRoute(ctx)
+  },
 }

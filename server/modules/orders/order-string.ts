@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
-export type PayProvider = 'wxpay' | 'alipay'
+import type { PayProvider } from '../../../src/apis/codes'
 
 /** What a sandbox order string promises: this user pays this amount for this order before `exp`. */
 export interface OrderClaim {

@@ -1,4 +1,4 @@
-import type { Migration } from '../db/migrate'
+import type { Migration } from '../../db/migrate'
 
 /** Legal and service texts the app opens by id; `create_time` is the effective time as shown. */
 export const noticesMigrations: Migration[] = [

@@ -1,7 +1,7 @@
-import { banners as bannerArt } from '../seed/catalogue'
-import type { Database } from '../db/database'
-import { seedAssetUrl } from '../db/seed'
-import { newId } from '../contract/ids'
+import { banners as bannerArt } from '../../seed/catalogue'
+import type { Database } from '../../db/database'
+import { seedAssetUrl } from '../../db/seed'
+import { newId } from '../../contract/ids'
 import { appraisalIntro, healthGuide, marketSafety } from './banner-texts'
 
 const JumpType = { richText: 1, draw: 2, product: 3 } as const

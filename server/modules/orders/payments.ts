@@ -1,0 +1,45 @@
+import * as v from 'valibot'
+import { OrderStatus, PayTypes } from '../../../src/apis/codes'
+import { ok, Refusal } from '../../contract/envelope'
+import { sandboxRoute } from '../../contract/operation'
+import { looseParam } from '../../contract/schemas'
+import type { ServerContext } from '../../context'
+import type { Database } from '../../db/database'
+import { readOrderString } from './order-string'
+
+const INVALID = '支付凭证无效'
+
+/**
+ * Marks the user's unpaid, unexpired order paid for exactly that amount; false when it is not
+ * (paid already, cancelled, expired, someone else's).
+ */
+function markPaid(
+  db: Database,
+  claim: { orderId: bigint; userId: bigint; amount: number; payType: number },
+  now: number,
+): boolean {
+  const { changes } = db.run(
+    `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?
+      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
+    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
+  )
+  return changes === 1
+}
+
+/**
+ * Stands in for the providers' payment notice: an order is paid only through a correctly signed,
+ * unexpired order string of the signed-in user's own unpaid order, and only once.
+ */
+export function sandboxPayRoute(ctx: ServerContext): void {
+  // Where the web edition's cashier reports that an order string was paid.
+  sandboxRoute(ctx, 'sandbox/pay', v.object({ payData: looseParam }), ({ params, user }) => {
+    const claim = readOrderString(ctx.settings.paySecret, params.payData)
+    if (!claim || claim.userId !== user.id) throw new Refusal(400, INVALID)
+    const now = Date.now()
+    if (claim.exp <= now) throw new Refusal(400, '支付凭证已过期')
+    const payType = claim.provider === 'alipay' ? PayTypes.alipay : PayTypes.wechat
+    const paid = ctx.db.transaction(() => markPaid(ctx.db, { ...claim, payType }, now))
+    if (!paid) throw new Refusal(400, '订单已支付或已取消')
+    return ok(null)
+  })
+}

@@ -31,17 +31,20 @@ export interface ProfileForm {
   avatar?: string
 }
 
-/** The nine privacy switches, 1 on and 0 off, with whatever else the record carries. */
+/** 1 on, 0 off; only the number 1 counts as on. */
+export type PrivacySwitch = number | string
+
+/** The nine privacy switches with whatever else the record carries. */
 export interface PrivacySettings {
-  noFriendChat: number
-  chatPrivateChat: number
-  friendPublic: number
-  followPublic: number
-  fansPublic: number
-  dynamicPublic: number
-  likePublic: number
-  collectPublic: number
-  youngPeople: number
+  noFriendChat: PrivacySwitch
+  chatPrivateChat: PrivacySwitch
+  friendPublic: PrivacySwitch
+  followPublic: PrivacySwitch
+  fansPublic: PrivacySwitch
+  dynamicPublic: PrivacySwitch
+  likePublic: PrivacySwitch
+  collectPublic: PrivacySwitch
+  youngPeople: PrivacySwitch
   [field: string]: unknown
 }
 

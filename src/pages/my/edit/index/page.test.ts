@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage, refuse, type Answer } from '@/testing/harness'
+import type { UserInfo } from '@/apis/operations/user'
+import { ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type ProfileEditPage from './page'
 
 const PROFILE = {
@@ -12,7 +13,7 @@ const PROFILE = {
   phone: '13900000001',
 }
 
-async function open(profile: Record<string, unknown> = PROFILE, save: Answer = ok(null)) {
+async function open(profile: UserInfo = PROFILE, save: AnswerOf<'userSave'> = ok(null)) {
   const app = await openPage('/pages/my/edit/index', {
     below: '/pages/my/index',
     backend: { userInfo: ok(profile), userSave: save },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Answer } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Handler } from '@/testing/harness'
 import { PRIVACY_ROWS } from './page'
 import type PrivacyPage from './page'
 
@@ -17,7 +17,7 @@ const SETTINGS = {
   youngPeople: 0,
 }
 
-async function open(query: Answer | (() => Promise<Answer>) = ok(SETTINGS)) {
+async function open(query: AnswerOf<'queryPrivacy'> | Handler<'queryPrivacy'> = ok(SETTINGS)) {
   const app = await openPage('/pages/my/menu/privacy/index', {
     below: '/pages/my/index',
     backend: { queryPrivacy: query, savePrivacy: ok(null), userInfo: ok({ id: '9', energy: 0 }), paradiseList: ok([]) },
@@ -53,7 +53,7 @@ describe('privacy settings', () => {
   it.each([
     ['refused', () => Promise.resolve(refuse('系统繁忙'))],
     ['unanswered', () => Promise.resolve('no-answer' as const)],
-    ['still on its way', () => deferred<Answer>().promise],
+    ['still on its way', () => deferred<AnswerOf<'queryPrivacy'>>().promise],
   ])('when the settings were %s, the switches show off and leaving saves nothing', async (_case, query) => {
     const { app, page } = await open(query)
     expect(PRIVACY_ROWS.some((row) => page.isOn(row.field))).toBe(false)

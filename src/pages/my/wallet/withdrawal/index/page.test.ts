@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage, refuse, type Answer } from '@/testing/harness'
+import { ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type WithdrawalPage from './page'
 
-async function open({ tax = 6 as number | string, amount = 120.5 as number | string, withdraw = ok(null) as Answer } = {}) {
+async function open({
+  tax = 6 as number | string,
+  amount = 120.5 as number | string,
+  withdraw = ok(null) as AnswerOf<'addWithdrawal'>,
+} = {}) {
   const app = await openPage('/pages/my/wallet/withdrawal/index', {
     below: '/pages/my/wallet/index',
     backend: {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phonePage, screenshot } from './browser'
 import { topRoute, useSandboxAndBrowser } from './app'
+import { signInThroughUi } from './flows'
 
 const app = useSandboxAndBrowser()
 
@@ -10,6 +11,9 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 describe('app shell', () => {
   it('starts on the entry page, switches the five tabs without growing the history', async () => {
     const page = await phonePage(app.browser)
+    // Signed in: the my tab would otherwise send the user to sign-in.
+    await signInThroughUi(page, app.sandbox, '13655559999')
+    await page.goto('about:blank')
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)

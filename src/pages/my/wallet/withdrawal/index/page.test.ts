@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type WithdrawalPage from './page'
 
 async function open({
@@ -39,6 +39,18 @@ describe('withdrawal fee line', () => {
     const { page } = await open({ tax })
     page.changeAmount(amount)
     expect(page.feeLine).toBe(`实际到账：${arrives} 手续费${tax}%`)
+  })
+
+  it('an amount typed before the fee arrived is worked out again once it is there', async () => {
+    const tax = deferred<AnswerOf<'getTax'>>()
+    const app = await openPage('/pages/my/wallet/withdrawal/index', {
+      backend: { userInfo: ok({ id: '9', energy: 0, amount: 100 }), getTax: () => tax.promise },
+    })
+    const page = app.page<WithdrawalPage>()
+    page.changeAmount('100')
+    tax.resolve(ok(6))
+    await app.settle()
+    expect(page.feeLine).toBe('实际到账：94.00 手续费6%')
   })
 
   it('"全部提现" copies the balance as sent and works the fee out', async () => {

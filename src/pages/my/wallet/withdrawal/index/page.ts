@@ -27,6 +27,8 @@ export default class WithdrawalPage extends Page {
     const [user, tax] = await Promise.all([this.ctx.api.userInfo(), this.ctx.api.getTax()])
     if (user.ok) this.state.userInfo = user.data
     if (tax.ok) this.state.tax = tax.data ?? ''
+    // An amount typed before the fee was known is worked out again with it.
+    if (this.state.amount !== '') this.workOutFee()
   }
 
   get feeLine(): string {

@@ -2,13 +2,14 @@ import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { compressAssets } from './tools/compress-assets.ts'
 
 const VANT = /node_modules[\\/]vant/
 
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

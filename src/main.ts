@@ -1,18 +1,37 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
-import { appConfig } from './app/config'
-import { loadController } from './app/pages'
+import { appConfig } from './apis/config'
+import { confirmSandboxPayment } from './apis/sandboxPayment'
+import { OVERLAYS } from './app/overlays'
+import { loadPage } from './app/pages'
+import { lazyRichText, RICH_TEXT } from './app/richText'
 import { PageRuntime } from './app/runtime'
 import './app/base.css'
 import { createWebPlatform } from './platform/web'
+import { sheetShown } from './platform/web/sheetRoom'
 
-const platform = createWebPlatform()
+const platform = createWebPlatform({
+  confirmSandboxPayment: (orderInfo) =>
+    confirmSandboxPayment({ http: platform.http, storage: platform.storage, config: appConfig }, orderInfo),
+})
 const runtime = new PageRuntime({
   platform,
   config: appConfig,
-  loadController,
+  loadController: loadPage,
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
 })
 
-createApp(App, { runtime, onFirstRender: () => platform.pageStack.firstPageShown() }).mount('#app')
+// The sanitizer stays out of the entry chunk; fetched once the first page has drawn, it is at hand when a page shows rich text.
+const richText = lazyRichText(() => import('./platform/web/richText').then((m) => m.domPurifyRenderer))
+
+function firstRender(): void {
+  platform.pageStack.firstPageShown()
+  void runtime.pageDrawn()
+  void richText.load()
+}
+
+createApp(App, { runtime, onFirstRender: firstRender })
+  .provide(RICH_TEXT, richText)
+  .provide(OVERLAYS, { overlayOpened: (close) => platform.pageStack.overlayOpened(close), sheetShown })
+  .mount('#app')
 void runtime.start()

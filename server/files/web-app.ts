@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { extname, join } from 'node:path'
+import { FILE_SUFFIX, preferredEncoding } from './encoding'
 import { fileInside, sendFile } from './send-file'
 import { notFound, pathAfter } from './static-folder'
 
@@ -31,6 +32,22 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <body><p>The web app is not built yet. Run <code>npm run build</code>, then reload this page.</p></body></html>
 `
 
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/
+
+/**
+ * Sends the build's precompressed copy of a text file when the browser takes it, else the file
+ * itself; false when there is no such file.
+ */
+async function sendBuilt(request: FastifyRequest, reply: FastifyReply, file: string, headers: Record<string, string>) {
+  if (!COMPRESSIBLE.test(headers['content-type'])) return sendFile(request, reply, file, headers)
+  const vary = { ...headers, vary: 'Accept-Encoding' }
+  const encoding = preferredEncoding(request)
+  if (encoding && existsSync(file + FILE_SUFFIX[encoding])) {
+    if (await sendFile(request, reply, file + FILE_SUFFIX[encoding], { ...vary, 'content-encoding': encoding })) return true
+  }
+  return sendFile(request, reply, file, vary)
+}
+
 /** The built web app at `/` and at `/h5/` (the form invite links use). */
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
   const index = join(webDir, 'index.html')
@@ -40,7 +57,7 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     if (rest === '') {
       if (!existsSync(index)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
       // The page must be fetched fresh so a new build's hashed assets are picked up.
-      await sendFile(request, reply, index, { 'content-type': WEB_TYPES.html, 'cache-control': 'no-cache' })
+      await sendBuilt(request, reply, index, { 'content-type': WEB_TYPES.html, 'cache-control': 'no-cache' })
       return reply
     }
     const file = fileInside(webDir, rest)
@@ -49,7 +66,7 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     // Built assets carry a content hash in their names; everything else may change between builds.
     const cacheControl = rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
     if (file === null || contentType === undefined) return notFound(reply)
-    if (!(await sendFile(request, reply, file, { 'content-type': contentType, 'cache-control': cacheControl })))
+    if (!(await sendBuilt(request, reply, file, { 'content-type': contentType, 'cache-control': cacheControl })))
       return notFound(reply)
     return reply
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApi, operations } from '.'
-import { appConfig } from '@/app/config'
+import { appConfig } from '@/apis/config'
 import { createFakePlatform } from '@/platform/fake'
 import { createRequestClient } from './request'
 import { openPage, ok, type AnswerOf } from '@/testing/harness'

@@ -1,4 +1,4 @@
-import { apiUrl, type AppConfig } from '@/app/config'
+import { apiUrl, type AppConfig } from './config'
 import type { Feedback } from '@/platform/feedback'
 import type { HttpClient, HttpMethod } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import type { Api } from '@/apis'
-import type { AppConfig } from './config'
+import type { AppConfig } from '@/apis/config'
 import type { Clipboard } from '@/platform/clipboard'
 import type { Feedback } from '@/platform/feedback'
 import type { Payment } from '@/platform/payment'
@@ -7,6 +7,7 @@ import type { ImagePreview } from '@/platform/preview'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Timers } from '@/platform/timers'
 import type { VEXUtil } from '@/utils/VEXUtil'
+import type { RoutePath, RouteQuery } from './routeQueries'
 import type { PageQuery } from './url'
 
 export interface Navigation {
@@ -39,13 +40,19 @@ export interface PageContext {
   config: AppConfig
 }
 
-/** A page controller: `state` (made reactive by the subclass), hooks and one handler per control. */
-export abstract class Page {
+/** The query of a route; any page's query where the route is not named. */
+export type QueryOf<R extends RoutePath> = [RoutePath] extends [R] ? PageQuery : RouteQuery<R>
+
+/**
+ * A page controller: `state` (made reactive by the subclass), hooks and one handler per control.
+ * `Page<'/pages/…'>` names the route, so on load gets that route's query.
+ */
+export abstract class Page<R extends RoutePath = RoutePath> {
   abstract readonly state: object
 
   constructor(protected readonly ctx: PageContext) {}
 
-  onLoad(_query: PageQuery): void | Promise<void> {}
+  onLoad(_query: QueryOf<R>): void | Promise<void> {}
   onShow(): void | Promise<void> {}
   onHide(): void {}
   onUnload(): void {}

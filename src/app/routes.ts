@@ -1,6 +1,8 @@
+import type { RouteName } from './routeQueries'
+
 /** Every page of the app, in order; the first is the entry page (and the quit page). */
 export interface RouteDef {
-  route: string
+  route: RouteName
   title: string
   /** system: a drawn title bar with back arrow and title; own: the page draws its top itself. */
   bar: 'system' | 'own'
@@ -12,7 +14,16 @@ export interface RouteDef {
 
 export const DEFAULT_REACH_BOTTOM = 50
 
-export const routes: readonly RouteDef[] = [
+type Unlisted<T extends readonly RouteDef[]> = Exclude<RouteName, T[number]['route']>
+
+/** The table as given; it fails to compile, naming the route, when a route of the query table has no entry. */
+function everyRoute<const T extends readonly RouteDef[]>(
+  table: T & ([Unlisted<T>] extends [never] ? unknown : { unlisted: Unlisted<T> }),
+): T {
+  return table
+}
+
+const table = everyRoute([
   { route: 'pages/index/index', title: '首页', bar: 'own', tab: 0 },
   { route: 'pages/login/index', title: '登录', bar: 'own' },
   { route: 'pages/index/invite/index', title: '邀请', bar: 'own' },
@@ -83,11 +94,13 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/my/up/detail/index', title: '交易详情', bar: 'system' },
   { route: 'pages/my/up/deliver/index', title: '发货', bar: 'system' },
   { route: 'pages/my/order/detail/life/index', title: '活体保障', bar: 'system' },
-]
+])
 
-export const ENTRY_ROUTE = routes[0].route
+export const routes: readonly RouteDef[] = table
 
-const byRoute = new Map(routes.map((r) => [r.route, r]))
+export const ENTRY_ROUTE: RouteName = table[0].route
+
+const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route)
@@ -99,7 +112,7 @@ export interface TabEntry {
   /** Icon file names (src/assets/icons) when not selected and selected. */
   icon: string
   selectedIcon: string
-  route: string
+  route: RouteName
 }
 
 export const tabBar: readonly TabEntry[] = [

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { appConfig } from './config'
+import { appConfig } from '@/apis/config'
 import { Page, type PageClass } from './page'
 import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'
@@ -52,14 +52,28 @@ describe('page runtime', () => {
     [
       'a page that is not a tab',
       '/pages/login/index?inviteUserId=7',
+      ['/pages/login/index?inviteUserId=7'],
       ['/pages/index/index', '/pages/login/index?inviteUserId=7'],
     ],
-    ['a tab page', '/pages/shop/index', ['/pages/shop/index']],
-    ['an unknown route', '/pages/evil/index', ['/pages/index/index']],
-  ])('opened on %s from outside', async (_case, opened, stack) => {
+    ['a tab page', '/pages/shop/index', ['/pages/shop/index'], ['/pages/shop/index']],
+    ['an unknown route', '/pages/evil/index', ['/pages/index/index'], ['/pages/index/index']],
+  ])('opened on %s from outside, with home below once it has drawn', async (_case, opened, atStart, drawn) => {
     const { rt, urls } = runtime(opened)
     await rt.start()
-    expect(urls()).toEqual(stack)
+    expect(urls()).toEqual(atStart)
+    await rt.pageDrawn()
+    expect(urls()).toEqual(drawn)
+  })
+
+  it('loads home, not before, when going back from a deep-linked page that has not drawn yet', async () => {
+    const { platform, rt, urls } = runtime('/pages/login/index?id=L')
+    await rt.start()
+    expect(log).toEqual(['load L', 'show L'])
+    await rt.back()
+    expect(urls()).toEqual(['/pages/index/index'])
+    // Home has no id.
+    expect(log.slice(2)).toEqual(['load ', 'unload L', 'show '])
+    expect(platform.pageStack.changes.at(-1)).toMatchObject({ kind: 'back', topUrl: '/pages/index/index', depth: 1 })
   })
 
   it('keeps the page below alive and shows it again after go back', async () => {

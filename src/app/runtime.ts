@@ -5,10 +5,11 @@ import type { Platform } from '@/platform'
 import type { StackChange } from '@/platform/pageStack'
 import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
-import type { AppConfig } from './config'
+import type { AppConfig } from '@/apis/config'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
-import { buildUrl, parseUrl, type PageQuery } from './url'
+import { link } from './links'
+import { parseUrl, type PageQuery } from './url'
 
 export type ControllerLoader = (route: RouteDef) => Promise<PageClass>
 
@@ -88,6 +89,8 @@ export class PageRuntime {
   private readonly timersOf = new Map<number, ReturnType<typeof pageTimers>>()
   private readonly watches = new Map<number, ReachBottomWatch>()
   private readonly device: Device
+  /** The entry page owed below a deep-linked page, opened once that page has drawn or on back. */
+  private pendingBelow: string | null = null
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -119,11 +122,12 @@ export class PageRuntime {
     const opened = platform.pageStack.initialUrl()
     const route = opened ? findRoute(parseUrl(opened).route) : undefined
     return this.enqueue(async () => {
-      const entryUrl = buildUrl(ENTRY_ROUTE)
+      const entryUrl = link(`/${ENTRY_ROUTE}`)
       if (opened && route && route.route !== ENTRY_ROUTE) {
-        // A non-tab page opened from outside gets home below it, so back stays in the app.
-        if (route.tab === undefined) await this.open(entryUrl)
         await this.open(opened)
+        // A non-tab page opened from outside gets home below it, so back stays in the app;
+        // home waits until this page has drawn, so the two never compete for the network.
+        if (route.tab === undefined && this.stack.length) this.pendingBelow = entryUrl
       } else {
         await this.open(entryUrl)
       }
@@ -155,14 +159,23 @@ export class PageRuntime {
     return this.enqueue(async () => {
       const opening = await this.load(url)
       if (!opening) return
+      this.pendingBelow = null
       while (this.stack.length) this.close(this.stack.length - 1)
       this.mount(opening)
       this.report('relaunch')
     })
   }
 
+  /** The first page is on screen: the page owed below it may load now. */
+  pageDrawn(): Promise<void> {
+    return this.enqueue(async () => {
+      if (await this.openPendingBelow()) this.report('replace')
+    })
+  }
+
   back(count = 1): Promise<void> {
     return this.enqueue(async () => {
+      await this.openPendingBelow()
       const n = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
       if (n < 1) return
       for (let i = 0; i < n; i++) this.close(this.stack.length - 1)
@@ -219,7 +232,17 @@ export class PageRuntime {
     if (opening) this.mount(opening)
   }
 
-  private mount({ url, route, query, Controller }: Opening): void {
+  private async openPendingBelow(): Promise<boolean> {
+    const url = this.pendingBelow
+    this.pendingBelow = null
+    const opening = url === null ? undefined : await this.load(url)
+    if (!opening) return false
+    // Below the top it is loaded but not shown: onShow comes when the user goes back to it.
+    this.mount(opening, 'below')
+    return true
+  }
+
+  private mount({ url, route, query, Controller }: Opening, where: 'top' | 'below' = 'top'): void {
     const key = this.nextKey++
     const timers = pageTimers(this.options.platform.timers)
     const bar = reactive({ title: route.title })
@@ -245,6 +268,11 @@ export class PageRuntime {
     const entry: PageEntry = markRaw({ key, route, url, query, page, nav, bar })
     this.timersOf.set(key, timers)
     this.watches.set(key, { armed: true, height: 0 })
+    if (where === 'below') {
+      this.stack.unshift(entry)
+      this.hook(entry, (p) => p.onLoad(query))
+      return
+    }
     this.stack.push(entry)
     this.hook(entry, (p) => p.onLoad(query))
     this.hook(entry, (p) => p.onShow())

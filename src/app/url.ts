@@ -32,9 +32,3 @@ export function parseUrl(url: string): ParsedUrl {
   }
   return { route: path.replace(/^\/+/, ''), query: emptyingQuery(values) }
 }
-
-/** The URL of a route with a query, as pages are opened. */
-export function buildUrl(route: string, query: Record<string, string | number> = {}): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${k}=${String(v)}`)
-  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
-}

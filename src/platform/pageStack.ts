@@ -4,7 +4,19 @@
  */
 export type StackChange = 'push' | 'replace' | 'relaunch' | 'back'
 
-export interface PageStackHost {
+/** An open overlay, as its owner reports it. */
+export interface OpenOverlay {
+  /** The overlay closed by its own controls or went away with its page. */
+  closed(): void
+}
+
+/** Opens overlays (sheets, previews, dialogs) so that the user's back closes the topmost one first. */
+export interface OverlayHost {
+  /** `close` runs when the user goes back while this is the topmost overlay. */
+  overlayOpened(close: () => void): OpenOverlay
+}
+
+export interface PageStackHost extends OverlayHost {
   /** The URL the app was opened on ("/pages/...?..."), or null for the entry page. */
   initialUrl(): string | null
   /** Called after every change, with the top page's URL and the new depth. */

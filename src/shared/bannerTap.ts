@@ -1,5 +1,6 @@
 import { StorageKeys } from '@/apis/storageKeys'
 import type { Banner } from '@/apis/operations/home'
+import { link } from '@/app/links'
 import type { Navigation } from '@/app/page'
 import type { KeyValueStorage } from '@/platform/storage'
 
@@ -8,13 +9,13 @@ export function openBanner(banner: Banner, ctx: { storage: KeyValueStorage; nav:
   switch (banner.jumpType) {
     case 1:
       ctx.storage.set(StorageKeys.richText, banner.jumpContent)
-      ctx.nav.push('/pages/index/richtext/index')
+      ctx.nav.push(link('/pages/index/richtext/index'))
       break
     case 2:
-      ctx.nav.push(`/pages/index/lottery/index?id=${banner.jumpContent}`)
+      ctx.nav.push(link('/pages/index/lottery/index', { id: banner.jumpContent }))
       break
     case 3:
-      ctx.nav.push(`/pages/shop/product/index?id=${banner.jumpContent}`)
+      ctx.nav.push(link('/pages/shop/product/index', { id: banner.jumpContent }))
       break
   }
 }

@@ -5,9 +5,9 @@ import { StorageKeys } from '@/apis/storageKeys'
 import type { Id, Money } from '@/apis/operation'
 import type { AddressRecord } from '@/apis/operations/address'
 import type { PayAnswer } from '@/apis/operations/mall'
-import type { PayType } from '@/apis/codes'
+import { providerOf, type PayType } from '@/apis/codes'
+import { link } from '@/app/links'
 import type { PageContext } from '@/app/page'
-import type { PayProvider } from '@/platform/payment'
 import { addressText } from './address'
 import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
 import { yuan } from './money'
@@ -133,7 +133,7 @@ export const payVariants = {
       { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId as Id, payType }) },
     ],
     readsPay: false,
-    followUp: { how: 'replace', url: '/pages/index/appraisal/order/index', delayMs: 1000 },
+    followUp: { how: 'replace', url: link('/pages/index/appraisal/order/index'), delayMs: 1000 },
   } satisfies PayVariant<AppraisalSubject>,
   market: {
     title: '确认订单',
@@ -171,15 +171,13 @@ export const payVariants = {
     confirmText: '提交订单',
     steps: [{ loading: CREATING, send: (api, { payType }) => api.doctorPay({ payType }) }],
     readsPay: false,
-    followUp: { how: 'push', url: '/pages/index/patient/record/index', delayMs: 1000 },
+    followUp: { how: 'push', url: link('/pages/index/patient/record/index'), delayMs: 1000 },
   } satisfies PayVariant<ConsultationSubject>,
 }
 
 export const NO_ADDRESS = '请选择地址'
-
-export function providerOf(payType: PayType | number): PayProvider {
-  return payType === 2 ? 'alipay' : 'wxpay'
-}
+/** The energy row until the price, the rate and the user's energy have all arrived. */
+export const ENERGY_PENDING = '可使用能量：--（可抵扣--元）'
 
 function isAddressRecord(value: unknown): value is AddressRecord {
   return typeof value === 'object' && value !== null && 'id' in value
@@ -234,13 +232,23 @@ export class PaySheet<S> {
     return yuan(subject ? this.variant.amount(subject) : '')
   }
 
+  /** Price, rate and the user's energy are all in: the energy row has its figures. */
+  get energyReady(): boolean {
+    return this.state.useEnergyForm !== null
+  }
+
   get energyText(): string {
     const form = this.state.useEnergyForm
-    return `可使用能量：${form?.useEnergy ?? ''}（可抵扣${form?.deductAmount ?? ''}元）`
+    return form ? `可使用能量：${form.useEnergy}（可抵扣${form.deductAmount}元）` : ENERGY_PENDING
+  }
+
+  /** What is being bought is loaded: only then the sheet can open. */
+  get canOpen(): boolean {
+    return this.subject() !== null
   }
 
   open(): void {
-    this.state.showPay = true
+    if (this.canOpen) this.state.showPay = true
   }
 
   close(): void {
@@ -252,11 +260,12 @@ export class PaySheet<S> {
   }
 
   toAddress(): void {
-    this.ctx.nav.push('/pages/my/address/index?choose=1')
+    this.ctx.nav.push(link('/pages/my/address/index', { choose: 1 }))
   }
 
+  /** Switched only once the figures are in, so what the row shows is what is sent. */
   toggleEnergy(): void {
-    this.state.useEnergy = !this.state.useEnergy
+    if (this.energyReady) this.state.useEnergy = !this.state.useEnergy
   }
 
   /** The page's on show hook: the address last picked in the address book. */
@@ -336,6 +345,7 @@ export type PaySheetView = Pick<
   | 'secondLine'
   | 'amountText'
   | 'energyText'
+  | 'energyReady'
   | 'close'
   | 'changePayType'
   | 'toAddress'

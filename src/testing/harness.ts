@@ -1,7 +1,7 @@
 import { operationFor, type DataOf, type OperationName } from '@/apis'
 import { parseJson } from '@/apis/json'
 import type { Envelope } from '@/apis/request'
-import { appConfig } from '@/app/config'
+import { appConfig } from '@/apis/config'
 import type { Page } from '@/app/page'
 import { loadController } from '@/app/pages'
 import { PageRuntime } from '@/app/runtime'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig } from '@/app/config'
+import { appConfig } from '@/apis/config'
 import { createFakePlatform } from '@/platform/fake'
 import type { HttpOutcome } from '@/platform/http'
 import type { PermissionRequestOutcome } from '@/platform/permissions'

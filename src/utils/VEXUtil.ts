@@ -1,7 +1,7 @@
 import { parseJson } from '@/apis/json'
 import { authHeaders } from '@/apis/request'
 import { StorageKeys } from '@/apis/storageKeys'
-import { apiUrl, type AppConfig } from '@/app/config'
+import { apiUrl, type AppConfig } from '@/apis/config'
 import type { Platform } from '@/platform'
 import type { PermissionRequestOutcome } from '@/platform/permissions'
 import type { MediaSource, PickOutcome } from '@/platform/picker'

@@ -1,9 +1,11 @@
-import type { PageStackHost, StackChange } from '@/platform/pageStack'
+import type { OpenOverlay, PageStackHost, StackChange } from '@/platform/pageStack'
 
 export class FakePageStackHost implements PageStackHost {
   readonly changes: { kind: StackChange; topUrl: string; depth: number }[] = []
   opened: string | null = null
   shown = false
+  /** Close actions of the open overlays, topmost last. */
+  readonly overlays: (() => void)[] = []
   private backHandler: (depth: number) => void = () => {}
 
   initialUrl(): string | null {
@@ -18,12 +20,24 @@ export class FakePageStackHost implements PageStackHost {
     this.backHandler = handler
   }
 
+  overlayOpened(close: () => void): OpenOverlay {
+    this.overlays.push(close)
+    return {
+      closed: () => {
+        const at = this.overlays.indexOf(close)
+        if (at >= 0) this.overlays.splice(at, 1)
+      },
+    }
+  }
+
   firstPageShown(): void {
     this.shown = true
   }
 
-  /** The system back action: one page down. */
+  /** The system back action: the topmost overlay closes, or else one page down. */
   systemBack(): void {
+    const close = this.overlays.pop()
+    if (close) return close()
     const depth = this.changes.at(-1)?.depth ?? 1
     this.backHandler(depth - 1)
   }

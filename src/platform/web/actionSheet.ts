@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { createApp, reactive } from 'vue'
 
 /** State of the one action sheet host; `open` wraps the component in a promise. */
 export const actionSheetState = reactive({
@@ -7,11 +7,23 @@ export const actionSheetState = reactive({
 })
 
 let settle: ((index: number | null) => void) | null = null
+let hostMounted: Promise<void> | null = null
+
+// The sheet's code loads the first time a page asks for it, and stays mounted beside the app.
+function mountHost(): Promise<void> {
+  hostMounted ??= import('./ActionSheetHost.vue').then(({ default: ActionSheetHost }) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp(ActionSheetHost).mount(host)
+  })
+  return hostMounted
+}
 
 export function openActionSheet(items: string[]): Promise<number | null> {
   settle?.(null)
   actionSheetState.items = items
   actionSheetState.show = true
+  void mountHost()
   return new Promise((resolve) => (settle = resolve))
 }
 

@@ -1,11 +1,7 @@
 import { createApp, h } from 'vue'
-import { authHeaders } from '@/apis/request'
-import { apiUrl, appConfig } from '@/app/config'
-import type { PaymentOutcome, PayProvider } from '@/platform/payment'
+import type { OpenOverlay, OverlayHost } from '@/platform/pageStack'
+import type { ConfirmSandboxPayment, PaymentOutcome, PayProvider } from '@/platform/payment'
 import SandboxCashier from './SandboxCashier.vue'
-import { WebStorage } from './storage'
-
-const SANDBOX_PAY_PATH = 'sandbox/pay'
 const CANCELED: PaymentOutcome = { ok: false, errMsg: 'requestPayment:fail User canceled' }
 
 /** The amount the order string carries, for display only; the sandbox checks the string itself. */
@@ -21,39 +17,53 @@ function amountOf(orderInfo: unknown): string {
   }
 }
 
-/** Tells the sandbox the order string was paid; a refusal is a failure the user did not choose. */
-async function confirmPaid(orderInfo: unknown): Promise<PaymentOutcome> {
-  const headers = { ...authHeaders(new WebStorage(), appConfig.clientId), 'content-type': 'application/json' }
-  try {
-    const response = await fetch(apiUrl(appConfig, SANDBOX_PAY_PATH), {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ payData: orderInfo }),
-      credentials: 'omit',
-    })
-    const answer = (await response.json()) as { code?: unknown; msg?: unknown }
-    return String(answer.code) === '200' ? { ok: true } : { ok: false, errMsg: `requestPayment:fail ${String(answer.msg ?? '')}` }
-  } catch {
-    return { ok: false, errMsg: 'requestPayment:fail network' }
+/** The sandbox's answer as a provider's outcome; a refusal is a failure the user did not choose. */
+async function confirmPaid(confirm: ConfirmSandboxPayment, orderInfo: unknown): Promise<PaymentOutcome> {
+  const answer = await confirm(orderInfo)
+  if (answer.paid) return { ok: true }
+  return {
+    ok: false,
+    errMsg: answer.refusal === undefined ? 'requestPayment:fail network' : `requestPayment:fail ${answer.refusal}`,
   }
 }
 
-/** Shows the cashier sheet until the user pays or backs out. */
-export function openCashier(provider: PayProvider, orderInfo: unknown): Promise<PaymentOutcome> {
+/** Shows the cashier sheet until the user pays or backs out; back while paying leaves it open. */
+export function openCashier(
+  provider: PayProvider,
+  orderInfo: unknown,
+  confirm: ConfirmSandboxPayment,
+  overlays: OverlayHost,
+): Promise<PaymentOutcome> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
+    let paying = false
+    let overlay: OpenOverlay
+    const done = (outcome: PaymentOutcome | null) => {
+      overlay.closed()
+      app.unmount()
+      host.remove()
+      resolve(outcome ?? CANCELED)
+    }
+    const backed = () => {
+      if (paying) overlay = overlays.overlayOpened(backed)
+      else done(null)
+    }
+    overlay = overlays.overlayOpened(backed)
     const app = createApp({
       render: () =>
         h(SandboxCashier, {
           provider,
           amount: amountOf(orderInfo),
-          pay: () => confirmPaid(orderInfo),
-          onDone: (outcome: PaymentOutcome | null) => {
-            app.unmount()
-            host.remove()
-            resolve(outcome ?? CANCELED)
+          pay: async () => {
+            paying = true
+            try {
+              return await confirmPaid(confirm, orderInfo)
+            } finally {
+              paying = false
+            }
           },
+          onDone: done,
         }),
     })
     app.mount(host)

@@ -1,5 +1,6 @@
 import type { Clipboard } from '@/platform/clipboard'
 import type { Permissions } from '@/platform/permissions'
+import type { OverlayHost } from '@/platform/pageStack'
 import type { ImagePreview } from '@/platform/preview'
 
 /** The browser asks for permissions by itself: nothing to explain or request here. */
@@ -10,11 +11,11 @@ export const webPermissions: Permissions = {
   openAppSettings: () => {},
 }
 
-export const webPreview: ImagePreview = {
+export const webPreview = (overlays: OverlayHost): ImagePreview => ({
   show(urls, startIndex) {
-    void import('./imagePreview').then((m) => m.showPreview(urls, startIndex))
+    void import('./imagePreview').then((m) => m.showPreview(urls, startIndex, overlays))
   },
-}
+})
 
 export const webClipboard: Clipboard = {
   async copy(text) {

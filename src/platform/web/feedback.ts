@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 // Styles piece by piece: the icon stylesheet would bring a 34 KB icon font into the entry.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -13,56 +13,97 @@ import './feedback.css'
 import errorIcon from '@/assets/icons/toast-error.svg'
 import successIcon from '@/assets/icons/toast-success.svg'
 import type { ConfirmOptions, Feedback, ToastOptions } from '@/platform/feedback'
+import type { OverlayHost } from '@/platform/pageStack'
+import { closeActionSheet } from './actionSheet'
 
 const DEFAULT_TOAST_MS = 1500
 
 /** Vant's toast and dialog; the action sheet comes from the host component. */
 export class WebFeedback implements Feedback {
   private loadingShown = false
+  /** Until then a success toast keeps the screen: it is often the last word before a navigation. */
+  private successUntil = 0
+  private waitingLoading: number | null = null
 
-  constructor(private readonly sheet: (items: string[]) => Promise<number | null>) {}
+  constructor(
+    private readonly sheet: (items: string[]) => Promise<number | null>,
+    private readonly overlays: OverlayHost,
+  ) {}
 
   toast(options: ToastOptions): void {
     this.loadingShown = false
+    this.stopWaitingLoading()
     const icon = options.icon ?? 'success'
+    const duration = options.duration ?? DEFAULT_TOAST_MS
     showToast({
       message: options.title,
       type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
       icon: icon === 'none' ? undefined : icon === 'error' ? errorIcon : successIcon,
-      duration: options.duration ?? DEFAULT_TOAST_MS,
+      duration,
       forbidClick: options.mask ?? false,
       wordBreak: 'break-word',
+      className: icon === 'none' ? undefined : 'icon-toast',
     })
+    this.successUntil = icon === 'success' ? Date.now() + duration : 0
   }
 
   showLoading(title: string): void {
     this.loadingShown = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    this.stopWaitingLoading()
+    // The next page's indicator waits for the success toast instead of replacing it.
+    const wait = this.successUntil - Date.now()
+    if (wait > 0) {
+      this.waitingLoading = window.setTimeout(() => {
+        this.waitingLoading = null
+        this.successUntil = 0
+        showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' })
+      }, wait)
+      return
+    }
+    showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' })
   }
 
   hideLoading(): void {
     // A toast that replaced the indicator stays until its own time is up.
     if (!this.loadingShown) return
     this.loadingShown = false
+    if (this.waitingLoading !== null) return this.stopWaitingLoading()
     closeToast()
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    try {
-      await showConfirmDialog({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确认',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#2BAE66',
-      })
-      return true
-    } catch {
-      return false
-    }
+    let backed: () => void = () => {}
+    // Back closes the dialog as its cancel button would.
+    const overlay = this.overlays.overlayOpened(() => {
+      closeDialog()
+      backed()
+    })
+    const answered = showConfirmDialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确认',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#2BAE66',
+      closeOnPopstate: false,
+    }).then(
+      () => true,
+      () => false,
+    )
+    const confirmed = await Promise.race([answered, new Promise<boolean>((resolve) => (backed = () => resolve(false)))])
+    overlay.closed()
+    return confirmed
   }
 
-  actionSheet(items: string[]): Promise<number | null> {
-    return this.sheet(items)
+  async actionSheet(items: string[]): Promise<number | null> {
+    const overlay = this.overlays.overlayOpened(() => closeActionSheet(null))
+    const index = await this.sheet(items)
+    overlay.closed()
+    return index
+  }
+
+  private stopWaitingLoading(): void {
+    if (this.waitingLoading === null) return
+    window.clearTimeout(this.waitingLoading)
+    this.waitingLoading = null
   }
 }

@@ -1,4 +1,5 @@
-import type { Platform } from '..'
+import type { Platform } from '@/platform'
+import type { ConfirmSandboxPayment } from '@/platform/payment'
 import { openActionSheet } from './actionSheet'
 import { webClipboard, webPermissions, webPreview } from './devices'
 import { WebFeedback } from './feedback'
@@ -12,20 +13,26 @@ import { webTimers } from './timers'
 import { sandboxPayment } from './payment'
 import { unavailablePainter } from './unavailable'
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The stand-in cashier's call to the sandbox backend. */
+  confirmSandboxPayment: ConfirmSandboxPayment
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const pageStack = new HashPageStackHost()
   return {
-    pageStack: new HashPageStackHost(),
+    pageStack,
     storage: new WebStorage(),
     http: new WebHttp(),
-    feedback: new WebFeedback(openActionSheet),
+    feedback: new WebFeedback(openActionSheet, pageStack),
     timers: webTimers,
     picker: webPicker,
     permissions: webPermissions,
     position: webPosition,
     gallery: webGallery,
-    preview: webPreview,
+    preview: webPreview(pageStack),
     clipboard: webClipboard,
-    payment: sandboxPayment,
+    payment: sandboxPayment(options.confirmSandboxPayment, pageStack),
     posterPainter: unavailablePainter,
   }
 }

@@ -1,31 +1,53 @@
-import type { PageStackHost, StackChange } from '@/platform/pageStack'
+import type { OpenOverlay, PageStackHost, StackChange } from '@/platform/pageStack'
 
 interface HistoryState {
   depth: number
+  /** Overlays open when the entry was written. */
+  overlays?: number
+  /** Position of the entry among the app's own, to tell back from forward. */
+  index?: number
 }
 
 /**
  * Mirrors the top page in the URL hash (#/pages/...?...) and turns the browser's back into
- * go back. Only push adds a history entry, so tab switches and relaunches never grow it.
+ * go back. Only push and an opened overlay add a history entry, so tab switches and relaunches
+ * never grow it. An overlay closed by its own controls leaves its entry behind: a back that
+ * lands on such an entry changes nothing, so it is passed on to the entry below.
  */
 export class HashPageStackHost implements PageStackHost {
+  private backHandler: (depth: number) => void = () => {}
+  /** Close actions of the open overlays, topmost last. */
+  private readonly overlays: (() => void)[] = []
+  private depth: number
+  private index: number
+
+  constructor() {
+    const state = window.history.state as HistoryState | null
+    this.depth = state?.depth ?? 1
+    this.index = state?.index ?? 0
+    window.addEventListener('popstate', (event) => this.popped(event.state as HistoryState | null))
+  }
+
   initialUrl(): string | null {
     const hash = window.location.hash.replace(/^#/, '')
     return hash && hash !== '/' ? hash : null
   }
 
   changed(kind: StackChange, topUrl: string, depth: number): void {
-    const state: HistoryState = { depth }
+    this.depth = depth
     const url = `${window.location.pathname}${window.location.search}#${topUrl}`
-    if (kind === 'push') window.history.pushState(state, '', url)
-    else window.history.replaceState(state, '', url)
+    if (kind === 'push') window.history.pushState(this.entry(++this.index), '', url)
+    else window.history.replaceState(this.entry(this.index), '', url)
   }
 
   onBack(handler: (depth: number) => void): void {
-    window.addEventListener('popstate', (event) => {
-      const state = event.state as HistoryState | null
-      handler(state?.depth ?? 1)
-    })
+    this.backHandler = handler
+  }
+
+  overlayOpened(close: () => void): OpenOverlay {
+    this.overlays.push(close)
+    window.history.pushState(this.entry(++this.index), '', window.location.href)
+    return { closed: () => this.forget(close) }
   }
 
   firstPageShown(): void {
@@ -33,5 +55,34 @@ export class HashPageStackHost implements PageStackHost {
     if (!splash) return
     splash.classList.add('splash--gone')
     window.setTimeout(() => splash.remove(), 300)
+  }
+
+  private entry(index: number): HistoryState {
+    return { depth: this.depth, overlays: this.overlays.length, index }
+  }
+
+  private forget(close: () => void): void {
+    const at = this.overlays.indexOf(close)
+    if (at < 0) return
+    this.overlays.splice(at, 1)
+    const state = window.history.state as HistoryState | null
+    if (state && (state.overlays ?? 0) > this.overlays.length)
+      window.history.replaceState({ ...state, overlays: this.overlays.length }, '')
+  }
+
+  private popped(state: HistoryState | null): void {
+    const index = state?.index ?? 0
+    const forward = index > this.index
+    this.index = index
+    const depth = state?.depth ?? 1
+    // Forward, or back to a page below: the page stack decides and rewrites the entry.
+    if (forward || depth < this.depth) return this.backHandler(depth)
+    const keep = state?.overlays ?? 0
+    if (this.overlays.length > keep) {
+      while (this.overlays.length > keep) this.overlays.pop()!()
+      return
+    }
+    // An entry left by an overlay closed in place: the user's back goes on to the one below.
+    window.history.back()
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Banner, RecommendedProduct } from '@/apis/operations/home'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { openBanner } from '@/shared/bannerTap'
 
@@ -10,10 +11,10 @@ export interface ServiceEntry {
 }
 
 export const SERVICE_MENU: readonly ServiceEntry[] = [
-  { name: '新品抽签', icon: 'lottery', url: '/pages/index/lottery/index' },
-  { name: '鉴定/回收', icon: 'appraisal', url: '/pages/index/appraisal/index' },
-  { name: '任务活动', icon: 'task', url: '/pages/index/task/index' },
-  { name: '企业服务', icon: 'enterprise', url: '/pages/index/enterprise/index' },
+  { name: '新品抽签', icon: 'lottery', url: link('/pages/index/lottery/index') },
+  { name: '鉴定/回收', icon: 'appraisal', url: link('/pages/index/appraisal/index') },
+  { name: '任务活动', icon: 'task', url: link('/pages/index/task/index') },
+  { name: '企业服务', icon: 'enterprise', url: link('/pages/index/enterprise/index') },
 ]
 
 export default class HomePage extends Page {
@@ -41,19 +42,19 @@ export default class HomePage extends Page {
   }
 
   toPatient(): void {
-    this.ctx.nav.push('/pages/index/patient/index')
+    this.ctx.nav.push(link('/pages/index/patient/index'))
   }
 
   toInvite(): void {
-    this.ctx.nav.push('/pages/index/invite/index')
+    this.ctx.nav.push(link('/pages/index/invite/index'))
   }
 
   toJoin(): void {
-    this.ctx.nav.push('/pages/index/join/index')
+    this.ctx.nav.push(link('/pages/index/join/index'))
   }
 
   toProduct(product: RecommendedProduct): void {
-    this.ctx.nav.push(`/pages/shop/product/index?id=${product.id}`)
+    this.ctx.nav.push(link('/pages/shop/product/index', { id: product.id }))
   }
 
   /** "换一批": each answer replaces the row, so the one that arrives last stays. */

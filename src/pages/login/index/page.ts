@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
 import { StorageKeys } from '@/apis/storageKeys'
 import type { ParamsOf } from '@/apis'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { isAppUrl } from '@/shared/appRoute'
 import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
 import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
 
 const USER_AGREEMENT_ID = '1958668829060648962'
 const PRIVACY_POLICY_ID = '1958668858852790274'
-const HOME_URL = '/pages/index/index'
+const HOME_URL = link('/pages/index/index')
 
-export default class LoginPage extends Page {
+export default class LoginPage extends Page<'/pages/login/index'> {
   readonly state = reactive({
     agreed: false,
     phone: '',
@@ -24,7 +24,7 @@ export default class LoginPage extends Page {
     inviter: '',
   })
 
-  onLoad(query: PageQuery): void {
+  onLoad(query: QueryOf<'/pages/login/index'>): void {
     this.state.inviter = query.inviteUserId
   }
 
@@ -37,11 +37,11 @@ export default class LoginPage extends Page {
   }
 
   toUserAgreement(): void {
-    this.ctx.nav.push(`/pages/my/menu/about/agreement-list/detail/index?id=${USER_AGREEMENT_ID}`)
+    this.ctx.nav.push(link('/pages/my/menu/about/agreement-list/detail/index', { id: USER_AGREEMENT_ID }))
   }
 
   toPrivacyPolicy(): void {
-    this.ctx.nav.push(`/pages/my/menu/about/agreement-list/detail/index?id=${PRIVACY_POLICY_ID}`)
+    this.ctx.nav.push(link('/pages/my/menu/about/agreement-list/detail/index', { id: PRIVACY_POLICY_ID }))
   }
 
   async getCode(): Promise<void> {

@@ -62,6 +62,22 @@ describe('mall home', () => {
     expect(names(page)).toEqual(['谷物1a', '谷物1b'])
   })
 
+  it('shows the search in force when the page shows again, not text typed without "搜索"', async () => {
+    const app = await open()
+    const page = app.page<MallHomePage>()
+    page.state.search = '鹦鹉'
+    await page.handlerSearch()
+    page.state.search = '笼'
+    page.toProduct(page.products.rows[0])
+    await app.settle()
+    await app.runtime.back()
+    await app.settle()
+    expect([page.state.search, app.sent('productList').at(-1)]).toEqual([
+      '鹦鹉',
+      { pageNum: '1', pageSize: '20', search: '鹦鹉' },
+    ])
+  })
+
   it('asks for the page after the last one and changes nothing when it is empty', async () => {
     const app = await open()
     const page = app.page<MallHomePage>()

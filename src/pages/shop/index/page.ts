@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ApiResult } from '@/apis/request'
 import type { Banner } from '@/apis/operations/home'
 import type { Category, ProductSummary } from '@/apis/operations/mall'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { openBanner } from '@/shared/bannerTap'
 import { PagedList } from '@/shared/pagedList'
@@ -30,6 +31,8 @@ export default class MallHomePage extends Page {
   }
 
   onShow() {
+    // Text typed but never searched is dropped: the field shows the filter the reload sends.
+    this.state.search = this.products.filter.search
     return this.withLoading(() => this.products.reload())
   }
 
@@ -52,11 +55,11 @@ export default class MallHomePage extends Page {
   }
 
   toClassification(category: Category) {
-    this.ctx.nav.push(`/pages/shop/classification/index?module=1&id=${category.id}`)
+    this.ctx.nav.push(link('/pages/shop/classification/index', { module: 1, id: category.id }))
   }
 
   toProduct(product: ProductSummary) {
-    this.ctx.nav.push(`/pages/shop/product/index?id=${product.id}`)
+    this.ctx.nav.push(link('/pages/shop/product/index', { id: product.id }))
   }
 
   private async withLoading(load: () => Promise<ApiResult<ProductSummary[]>>): Promise<void> {

@@ -1,11 +1,11 @@
 import { reactive, shallowRef } from 'vue'
 import { StorageKeys } from '@/apis/storageKeys'
 import type { AddressRecord } from '@/apis/operations/address'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { regionText } from '@/shared/address'
 
-export default class AddressListPage extends Page {
+export default class AddressListPage extends Page<'/pages/my/address/index'> {
   readonly state = reactive({
     list: shallowRef<AddressRecord[]>([]),
     /** Choose mode: a tapped address goes back to the purchase page instead of opening the form. */
@@ -14,7 +14,7 @@ export default class AddressListPage extends Page {
 
   readonly regionText = regionText
 
-  onLoad(query: PageQuery) {
+  onLoad(query: QueryOf<'/pages/my/address/index'>) {
     this.state.choose = query.choose === '1'
   }
 
@@ -28,11 +28,11 @@ export default class AddressListPage extends Page {
       this.ctx.storage.set(StorageKeys.productAddress, address)
       this.ctx.nav.back()
     } else {
-      this.ctx.nav.push(`/pages/my/address/save?id=${address.id}`)
+      this.ctx.nav.push(link('/pages/my/address/save', { id: address.id }))
     }
   }
 
   toAdd() {
-    this.ctx.nav.push('/pages/my/address/save?id=')
+    this.ctx.nav.push(link('/pages/my/address/save', { id: '' }))
   }
 }

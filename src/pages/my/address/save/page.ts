@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '@/apis/operations/address'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import type { CityChoice } from '@/platform/cityPicker'
 import type { ToastOptions } from '@/platform/feedback'
 import { regionText } from '@/shared/address'
@@ -10,7 +10,7 @@ const BACK_DELAY_MS = 1000
 
 const isEmpty = (value: unknown) => value === undefined || value === null || String(value) === ''
 
-export default class AddressFormPage extends Page {
+export default class AddressFormPage extends Page<'/pages/my/address/save'> {
   readonly state = reactive({
     form: { id: '', province: '', area: '', city: '', address: '', username: '', phone: '' } as AddressRecord,
     pickerSelection: ['北京省', '市辖区', '东城区'] as [string, string, string],
@@ -22,7 +22,7 @@ export default class AddressFormPage extends Page {
     return this.state.form.province ? regionText(this.state.form) : '请选择收货地址'
   }
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/my/address/save'>) {
     if (!query.id) return
     this.ctx.ui.showLoading('查询中')
     const result = await this.ctx.api.addressInfoApi({ id: query.id })
@@ -56,11 +56,11 @@ export default class AddressFormPage extends Page {
   }
 
   toUserAgreement() {
-    this.ctx.nav.push('/pages/my/address/aggrement1')
+    this.ctx.nav.push(link('/pages/my/address/aggrement1'))
   }
 
   toPrivacyAgreement() {
-    this.ctx.nav.push('/pages/my/address/aggrement2')
+    this.ctx.nav.push(link('/pages/my/address/aggrement2'))
   }
 
   async handlerSave() {

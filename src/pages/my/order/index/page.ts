@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ApiResult } from '@/apis/request'
 import type { OrderRecord, OrderStatusFilter } from '@/apis/operations/order'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
@@ -98,7 +99,7 @@ export default class OrderListPage extends Page {
 
   /** A tap on the card outside its buttons. */
   openOrder(order: OrderRecord) {
-    if (isPaid(codeOf(order.status))) this.ctx.nav.push(`/pages/my/order/detail/index?id=${order.id}`)
+    if (isPaid(codeOf(order.status))) this.ctx.nav.push(link('/pages/my/order/detail/index', { id: order.id }))
   }
 
   async handlerCancel(order: OrderRecord) {
@@ -123,11 +124,11 @@ export default class OrderListPage extends Page {
   }
 
   toAfterSale(order: OrderRecord) {
-    this.ctx.nav.push(`/pages/my/order/aftersale/index?price=${order.price}&id=${order.id}`)
+    this.ctx.nav.push(link('/pages/my/order/aftersale/index', { price: order.price, id: order.id }))
   }
 
   toComment(order: OrderRecord) {
-    this.ctx.nav.push(`/pages/my/order/comment/index?id=${order.id}`)
+    this.ctx.nav.push(link('/pages/my/order/comment/index', { id: order.id }))
   }
 
   private async load(fetch: () => Promise<ApiResult<OrderRecord[]>>) {

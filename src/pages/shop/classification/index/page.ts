@@ -1,10 +1,10 @@
 import { reactive, shallowRef } from 'vue'
 import type { Category } from '@/apis/operations/mall'
 import type { Id } from '@/apis/operation'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 
-export default class ClassificationPage extends Page {
+export default class ClassificationPage extends Page<'/pages/shop/classification/index'> {
   readonly state = reactive({
     classificationList: shallowRef<Category[]>([]),
     classificationList2: shallowRef<Category[]>([]),
@@ -22,7 +22,7 @@ export default class ClassificationPage extends Page {
     return String(category.id) === this.state.id
   }
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/shop/classification/index'>) {
     this.state.module = query.module
     this.state.id = query.id
     const [top] = await Promise.all([this.ctx.api.classifications({ module: query.module }), this.loadSubcategories()])
@@ -36,7 +36,7 @@ export default class ClassificationPage extends Page {
 
   toList(sub: Category) {
     const { module, id } = this.state
-    this.ctx.nav.push(`/pages/shop/list/index?module=${module}&c1=${id}&c2=${sub.id}`)
+    this.ctx.nav.push(link('/pages/shop/list/index', { module, c1: id, c2: sub.id }))
   }
 
   private async loadSubcategories(): Promise<void> {

@@ -1,15 +1,15 @@
 import { reactive, shallowRef } from 'vue'
 import type { Category, ProductSummary } from '@/apis/operations/mall'
 import type { ListingSummary } from '@/apis/operations/market'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { PagedList } from '@/shared/pagedList'
 
 interface SubcategoryFilter {
   classificationId: string
 }
 
-export default class CategoryListPage extends Page {
+export default class CategoryListPage extends Page<'/pages/shop/list/index'> {
   readonly products = new PagedList<ProductSummary, SubcategoryFilter>({
     fetch: (params) => this.ctx.api.productList(params),
     filter: { classificationId: '' },
@@ -44,7 +44,7 @@ export default class CategoryListPage extends Page {
     return String(category.id) === this.state.c2
   }
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/shop/list/index'>) {
     this.state.module = query.module
     this.state.c1 = query.c1
     this.state.c2 = query.c2
@@ -66,10 +66,10 @@ export default class CategoryListPage extends Page {
   }
 
   toProduct(product: ProductSummary) {
-    this.ctx.nav.push(`/pages/shop/product/index?id=${product.id}`)
+    this.ctx.nav.push(link('/pages/shop/product/index', { id: product.id }))
   }
 
   toListing(listing: ListingSummary) {
-    this.ctx.nav.push(`/pages/market/product/index?id=${listing.id}`)
+    this.ctx.nav.push(link('/pages/market/product/index', { id: listing.id }))
   }
 }

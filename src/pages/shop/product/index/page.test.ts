@@ -108,6 +108,31 @@ describe('buying through the pay sheet', () => {
     expect(page.pay.state.address).toEqual({ id: ADDRESS_ID, name: '浙江省杭州市西湖区文三路 90 号' })
   })
 
+  it('offers no sheet for a product that failed to load', async () => {
+    const app = await open({ productDetail: refuse('商品不存在') })
+    const page = app.page<ProductPage>()
+    expect(app.toasts).toEqual(['商品不存在'])
+    page.handlerBuy()
+    expect([page.canBuy, page.pay.state.showPay]).toEqual([false, false])
+  })
+
+  it('shows a placeholder in the energy row and keeps it off until the rate and the energy are both in', async () => {
+    const rate = deferred<AnswerOf<'getEnergyRate'>>()
+    const app = await open({ getEnergyRate: () => rate.promise })
+    const page = app.page<ProductPage>()
+    page.handlerBuy()
+    page.pay.toggleEnergy()
+    expect([page.pay.state.showPay, page.pay.energyText, page.pay.state.useEnergy]).toEqual([
+      true,
+      '可使用能量：--（可抵扣--元）',
+      false,
+    ])
+    rate.resolve(ok(3))
+    await app.settle()
+    page.pay.toggleEnergy()
+    expect([page.pay.energyText, page.pay.state.useEnergy]).toEqual(['可使用能量：100（可抵扣33.333333333333336元）', true])
+  })
+
   it('takes an address picked in the address book when the page shows again', async () => {
     const app = await open({}, {})
     const page = app.page<ProductPage>()

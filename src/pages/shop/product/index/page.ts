@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
 import type { ProductDetail } from '@/apis/operations/mall'
 import type { UserInfo } from '@/apis/operations/user'
-import { Page } from '@/app/page'
-import type { PageQuery } from '@/app/url'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
 import { PaySheet, payVariants } from '@/shared/paySheet'
 
 export const GUARANTEES = '平台优选 · 7天无理由 · 退货包运费 · 全程价格保障'
 
 export type ShownProduct = ProductDetail & { imageList: string[] }
 
-export default class ProductPage extends Page {
+export default class ProductPage extends Page<'/pages/shop/product/index'> {
   readonly state = reactive({
     id: '',
     detail: { recentOrder: [] } as Partial<ShownProduct>,
@@ -23,7 +23,7 @@ export default class ProductPage extends Page {
     return price === undefined ? null : { id: this.state.id, name: name ?? '', price }
   })
 
-  async onLoad(query: PageQuery) {
+  async onLoad(query: QueryOf<'/pages/shop/product/index'>) {
     this.state.id = query.id
     void this.loadUser()
     const res = await this.ctx.api.productDetail({ id: query.id })
@@ -67,7 +67,12 @@ export default class ProductPage extends Page {
   }
 
   toService() {
-    this.ctx.nav.push('/pages/market/message/chat/index?dataType=3&userId=0')
+    this.ctx.nav.push(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }))
+  }
+
+  /** Buying is offered for a loaded product only: a failed load leaves nothing to pay for. */
+  get canBuy(): boolean {
+    return this.pay.canOpen
   }
 
   handlerBuy() {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 
 export interface AboutRow {
@@ -6,7 +7,6 @@ export interface AboutRow {
   url: string
 }
 
-const NOTICE_URL = '/pages/my/menu/about/agreement-list/detail/index?id='
 const LICENCE_NOTICE_ID = '1'
 const CONTACT_NOTICE_ID = '1958668761792401410'
 
@@ -16,9 +16,9 @@ export default class AboutPage extends Page {
     // Fixed on purpose: not the build's version.
     version: 'Version 1.0.0',
     rows: [
-      { label: '协议条款', url: '/pages/my/menu/about/agreement-list/index' },
-      { label: '证照信息', url: NOTICE_URL + LICENCE_NOTICE_ID },
-      { label: '联系我们', url: NOTICE_URL + CONTACT_NOTICE_ID },
+      { label: '协议条款', url: link('/pages/my/menu/about/agreement-list/index') },
+      { label: '证照信息', url: link('/pages/my/menu/about/agreement-list/detail/index', { id: LICENCE_NOTICE_ID }) },
+      { label: '联系我们', url: link('/pages/my/menu/about/agreement-list/detail/index', { id: CONTACT_NOTICE_ID }) },
     ] as readonly AboutRow[],
   })
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { NoticeSummary } from '@/apis/operations/home'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 
 export default class AgreementListPage extends Page {
@@ -11,6 +12,6 @@ export default class AgreementListPage extends Page {
   }
 
   toDetail(notice: NoticeSummary): void {
-    this.ctx.nav.push(`/pages/my/menu/about/agreement-list/detail/index?id=${notice.noticeId}`)
+    this.ctx.nav.push(link('/pages/my/menu/about/agreement-list/detail/index', { id: notice.noticeId }))
   }
 }

@@ -1,0 +1,238 @@
+// Builds the app, starts the sandbox on a free port and measures the first screens and the long
+// mall list in the system Chromium. Prints a table and writes it to bench/results.md.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import type { Page } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumPath, launchBrowser, phonePage } from '../e2e/browser'
+import { buildServer, databaseFile } from '../server/app'
+import { newId } from '../server/contract/ids'
+import { Database } from '../server/db/database'
+import { loadSettings } from '../server/settings'
+
+const LONG_LIST = 1000
+const CPU_SLOWDOWN = 4
+
+interface FirstScreen {
+  page: string
+  kb: number
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function startSandbox(webDir: string, dataDir: string) {
+  const settings = { ...loadSettings({ HELAN_DATA_DIR: dataDir }), host: '127.0.0.1', port: 0, webDir }
+  const app = await buildServer(settings)
+  await app.listen({ host: settings.host, port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('sandbox has no port')
+  return { app, url: `http://127.0.0.1:${address.port}`, file: databaseFile(settings) }
+}
+
+/** Enough products for the mall's list to run long, each with the demo's own pictures. */
+function addProducts(file: string, count: number): string {
+  const db = new Database(file)
+  try {
+    const sample = db.get<{ id: bigint | number; classificationId: bigint | number; coverUrl: string }>(
+      'SELECT id, classification_id, cover_url FROM products ORDER BY created_at DESC LIMIT 1',
+    )
+    if (!sample) throw new Error('the demo data has no products')
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        db.run(
+          `INSERT INTO products (id, classification_id, name, cover_url, images_url, price, buy_user_count, detail, created_at)
+           VALUES (?, ?, ?, ?, '', ?, ?, '', ?)`,
+          [
+            newId(),
+            sample.classificationId,
+            `测试商品 ${i + 1}`,
+            sample.coverUrl,
+            10 + (i % 90),
+            i % 500,
+            Date.now() - 86_400_000 - i,
+          ],
+        )
+      }
+    })
+    return String(sample.id)
+  } finally {
+    db.close()
+  }
+}
+
+async function startChromium(port: number) {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'helan-bench-chromium-'))
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${userDataDir}`,
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const child = spawn(chromiumPath(), [...args, 'about:blank'], { stdio: 'ignore' })
+  for (let tries = 0; tries < 100; tries++) {
+    const up = await fetch(`http://127.0.0.1:${port}/json/version`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (up) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return {
+    close() {
+      child.kill()
+      rmSync(userDataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Lighthouse's default mobile run: simulated slow 4G and a 4× slower CPU. */
+async function firstScreen(name: string, url: string, port: number): Promise<FirstScreen> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
+  const { audits, categories } = result.lhr
+  const requests = (audits['network-requests'].details as { items: { resourceType?: string; transferSize?: number }[] }).items
+  const bytes = requests
+    .filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet')
+    .reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
+  return {
+    page: name,
+    kb: bytes / 1024,
+    score: Math.round((categories.performance.score ?? 0) * 100),
+    lcp: (audits['largest-contentful-paint'].numericValue ?? 0) / 1000,
+    tbt: audits['total-blocking-time'].numericValue ?? 0,
+    cls: audits['cumulative-layout-shift'].numericValue ?? 0,
+  }
+}
+
+/** The page's own scroll container: the tallest scrollable element. */
+async function scrollBy(page: Page, top: number | 'end') {
+  await page.evaluate((to) => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+    )
+    const main = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement
+    if (!main) return
+    main.scrollTop = to === 'end' ? main.scrollHeight : main.scrollTop + to
+  }, top)
+}
+
+async function longList(url: string) {
+  const browser = await launchBrowser()
+  try {
+    const page = await phonePage(browser)
+    let pages = 0
+    page.on('response', (response) => {
+      if (response.url().includes('/app/api/product/list')) pages++
+    })
+    await page.goto(`${url}/#/pages/shop/index`)
+    await page.waitForLoadState('networkidle')
+    let still = 0
+    while (still < 4) {
+      const before = pages
+      await scrollBy(page, 'end')
+      await page.waitForTimeout(250)
+      still = pages === before ? still + 1 : 0
+    }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('Performance.enable')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+
+    await page.evaluate(() => {
+      const tasks: number[] = []
+      ;(window as unknown as { longTasks: number[] }).longTasks = tasks
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask' })
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.mouse.move(187, 400)
+    for (let i = 0; i < 120; i++) {
+      await page.mouse.wheel(0, -600)
+      await page.waitForTimeout(30)
+    }
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+    return {
+      pages,
+      products: pages * 20,
+      domNodes,
+      heapMb: heap / 1024 / 1024,
+      longTasks: tasks.length,
+      longTaskMs: tasks.reduce((a, b) => a + b, 0),
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+const webDir = mkdtempSync(join(tmpdir(), 'helan-bench-web-'))
+const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-data-'))
+try {
+  await build({ logLevel: 'warn', build: { outDir: webDir, emptyOutDir: true } })
+  const sandbox = await startSandbox(webDir, dataDir)
+  const productId = addProducts(sandbox.file, LONG_LIST)
+  const port = await freePort()
+  const chromium = await startChromium(port)
+  const screens: FirstScreen[] = []
+  try {
+    for (const [name, path] of [
+      ['home', '/'],
+      ['mall', '/#/pages/shop/index'],
+      ['product', `/#/pages/shop/product/index?id=${productId}`],
+      ['sign-in', '/#/pages/login/index'],
+    ] as const) {
+      screens.push(await firstScreen(name, sandbox.url + path, port))
+    }
+  } finally {
+    chromium.close()
+  }
+  const list = await longList(sandbox.url)
+  await sandbox.app.close()
+
+  const table = [
+    `# Benchmark, ${new Date().toISOString().slice(0, 10)}`,
+    '',
+    'Lighthouse 12 default mobile (simulated slow 4G, 4× CPU) on the system Chromium; bytes are JS+CSS as transferred.',
+    '',
+    '| page | JS+CSS KB | score | LCP s | TBT ms | CLS |',
+    '|---|---:|---:|---:|---:|---:|',
+    ...screens.map(
+      (s) => `| ${s.page} | ${s.kb.toFixed(1)} | ${s.score} | ${s.lcp.toFixed(2)} | ${s.tbt.toFixed(0)} | ${s.cls.toFixed(3)} |`,
+    ),
+    '',
+    `Mall after ${list.products} products (${list.pages} pages), scrolled back up with a ${CPU_SLOWDOWN}× slower CPU:`,
+    '',
+    '| DOM nodes | JS heap MB | long tasks | long-task ms |',
+    '|---:|---:|---:|---:|',
+    `| ${list.domNodes} | ${list.heapMb.toFixed(1)} | ${list.longTasks} | ${list.longTaskMs.toFixed(0)} |`,
+    '',
+  ].join('\n')
+  writeFileSync(join(import.meta.dirname, 'results.md'), table)
+  console.log(table)
+} finally {
+  rmSync(webDir, { recursive: true, force: true })
+  rmSync(dataDir, { recursive: true, force: true })
+}

@@ -101,7 +101,7 @@ describe('my page header and links', () => {
     const { app, page } = await open()
     page[handler]()
     await app.settle()
-    expect(app.stack).toEqual(['/pages/my/index', url])
+    expect(app.stack.map(decodeURIComponent)).toEqual(['/pages/my/index', url])
   })
 
   it('a video post opens the single video stream, a picture post its detail, a listing its page', async () => {

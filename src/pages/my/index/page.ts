@@ -3,7 +3,7 @@ import type { ListingSummary } from '@/apis/operations/market'
 import type { PostSummary } from '@/apis/operations/paradise'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
-import { buildUrl } from '@/app/url'
+import { link } from '@/app/links'
 import { PagedList } from '@/shared/pagedList'
 import { twoColumns } from '@/shared/twoColumns'
 
@@ -23,15 +23,13 @@ export interface MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { name: '账号安全', icon: 'secure', url: '/pages/my/menu/secure/index' },
-  { name: '实名认证', icon: 'realname', url: '/pages/my/menu/realname/index' },
-  { name: '官方客服', icon: 'service', url: buildUrl('pages/market/message/chat/index', { dataType: 3, userId: 0 }) },
-  { name: '关于禾岚', icon: 'about', url: '/pages/my/menu/about/index' },
-  { name: '隐私设置', icon: 'privacy', url: '/pages/my/menu/privacy/index' },
+  { name: '账号安全', icon: 'secure', url: link('/pages/my/menu/secure/index') },
+  { name: '实名认证', icon: 'realname', url: link('/pages/my/menu/realname/index') },
+  { name: '官方客服', icon: 'service', url: link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }) },
+  { name: '关于禾岚', icon: 'about', url: link('/pages/my/menu/about/index') },
+  { name: '隐私设置', icon: 'privacy', url: link('/pages/my/menu/privacy/index') },
   { name: '退出登录', icon: 'logout' },
 ]
-
-const HOME_URL = '/pages/index/index'
 
 export default class MyPage extends Page {
   readonly state = reactive({
@@ -104,39 +102,39 @@ export default class MyPage extends Page {
     if (!confirmed) return
     this.ctx.ui.toast({ title: '退出成功', icon: 'success' })
     this.ctx.storage.clear()
-    this.ctx.nav.push(HOME_URL)
+    this.ctx.nav.push(link('/pages/index/index'))
   }
 
   toFollows() {
-    this.ctx.nav.push(buildUrl('pages/market/message/follow/index', { type: 1, title: '我的关注' }))
+    this.ctx.nav.push(link('/pages/market/message/follow/index', { type: 1, title: '我的关注' }))
   }
 
   toFans() {
-    this.ctx.nav.push(buildUrl('pages/market/message/follow/index', { type: 2, title: '我的粉丝' }))
+    this.ctx.nav.push(link('/pages/market/message/follow/index', { type: 2, title: '我的粉丝' }))
   }
 
   toEdit() {
-    this.ctx.nav.push('/pages/my/edit/index')
+    this.ctx.nav.push(link('/pages/my/edit/index'))
   }
 
   toOrder() {
-    this.ctx.nav.push('/pages/my/order/index')
+    this.ctx.nav.push(link('/pages/my/order/index'))
   }
 
   toWallet() {
-    this.ctx.nav.push('/pages/my/wallet/index')
+    this.ctx.nav.push(link('/pages/my/wallet/index'))
   }
 
   toUp() {
-    this.ctx.nav.push('/pages/my/up/index')
+    this.ctx.nav.push(link('/pages/my/up/index'))
   }
 
   toPost(post: PostSummary) {
-    if (post.video) this.ctx.nav.push(buildUrl('pages/leYuan/video-stream/index', { single: 'true', id: String(post.id) }))
-    else this.ctx.nav.push(buildUrl('pages/leYuan/detail/index', { id: String(post.id) }))
+    if (post.video) this.ctx.nav.push(link('/pages/leYuan/video-stream/index', { single: true, id: post.id }))
+    else this.ctx.nav.push(link('/pages/leYuan/detail/index', { id: post.id }))
   }
 
   toListing(listing: ListingSummary) {
-    this.ctx.nav.push(buildUrl('pages/market/product/index', { id: String(listing.id) }))
+    this.ctx.nav.push(link('/pages/market/product/index', { id: listing.id }))
   }
 }

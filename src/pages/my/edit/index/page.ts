@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { ProfileForm, UserInfo } from '@/apis/operations/user'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 
 const FORM_FIELDS = ['nickname', 'inviteUserId', 'briefIntroduction', 'avatar'] as const
@@ -27,7 +28,7 @@ export default class ProfileEditPage extends Page {
   }
 
   toAddress() {
-    this.ctx.nav.push('/pages/my/address/index')
+    this.ctx.nav.push(link('/pages/my/address/index'))
   }
 
   async handlerSave() {

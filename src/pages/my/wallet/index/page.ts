@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WalletRecord } from '@/apis/operations/user'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 
 export default class WalletPage extends Page {
@@ -21,6 +22,6 @@ export default class WalletPage extends Page {
   }
 
   toWithdrawal() {
-    this.ctx.nav.push('/pages/my/wallet/withdrawal/index')
+    this.ctx.nav.push(link('/pages/my/wallet/withdrawal/index'))
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { link } from '@/app/links'
 import { Page } from '@/app/page'
 
 export interface SecureRow {
@@ -9,8 +10,8 @@ export interface SecureRow {
 export default class SecureMenuPage extends Page {
   readonly state = reactive({
     rows: [
-      { label: '修改手机号', url: '/pages/my/menu/secure/change-phone/index' },
-      { label: '注销账号', url: '/pages/my/menu/secure/delete-account/index' },
+      { label: '修改手机号', url: link('/pages/my/menu/secure/change-phone/index') },
+      { label: '注销账号', url: link('/pages/my/menu/secure/delete-account/index') },
     ] as readonly SecureRow[],
   })
 

@@ -3,13 +3,15 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import { compressAssets } from './tools/compress-assets.ts'
+import { preloadEntryPage } from './tools/preload-entry-page.ts'
 
 const VANT = /node_modules[\\/]vant/
 
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
-  plugins: [vue(), compressAssets()],
+  // Home is the page most visits open first.
+  plugins: [vue(), preloadEntryPage('src/pages/index/index'), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

@@ -3,6 +3,9 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { newId } from '../server/contract/ids'
+import { issueToken } from '../server/contract/tokens'
+import { Database } from '../server/db/database'
 import { top } from './app'
 import type { Sandbox } from './sandbox'
 
@@ -57,4 +60,24 @@ export async function signInThroughUi(page: Page, sandbox: Sandbox, phone: strin
   await top(page).getByPlaceholder('请输入验证码').fill(smsCodes(sandbox, phone).at(-1)!)
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/index/index')
+}
+
+let userSequence = 0
+
+/** A new user in the sandbox; answers a sign-in token for it. */
+export function newUserToken(sandbox: Sandbox): string {
+  const db = new Database(sandbox.databaseFile)
+  try {
+    const userId = newId()
+    const phone = `1360000${String(++userSequence).padStart(4, '0')}`
+    db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, phone, '鸟友', Date.now()])
+    return issueToken(db, sandbox.settings, userId)
+  } finally {
+    db.close()
+  }
+}
+
+/** The page starts signed in with that token, stored the way the app stores it. */
+export async function startSignedIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
 }

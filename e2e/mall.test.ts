@@ -36,7 +36,7 @@ async function signedInPage(): Promise<Page> {
   const db = new Database(app.sandbox.databaseFile)
   const userId = newId()
   db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, '13712345678', '新鸟友', Date.now()])
-  const token = issueToken(db, userId)
+  const token = issueToken(db, app.sandbox.settings, userId)
   db.close()
   const page = await phonePage(app.browser)
   await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)

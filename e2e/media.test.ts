@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { phonePage, screenshot } from './browser'
 import { useSandboxAndBrowser } from './app'
+import { newUserToken, startSignedIn } from './flows'
 import { photoPng } from './pictures'
 
 const app = useSandboxAndBrowser()
@@ -36,6 +37,8 @@ async function pickedAndUploaded(page: Page): Promise<string> {
 
 async function openFixture(): Promise<Page> {
   const page = await phonePage(app.browser)
+  // Only a signed-in user may upload.
+  await startSignedIn(page, newUserToken(app.sandbox))
   await page.goto(`${app.sandbox.url}/e2e-fixtures/media.html`)
   await page.waitForFunction(() => 'fixture' in window)
   return page

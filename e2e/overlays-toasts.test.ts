@@ -17,7 +17,7 @@ async function signedInPage(phone: string, withAddress = false): Promise<Page> {
   const userId = newId()
   const now = Date.now()
   db.run('INSERT INTO users (id, phone, nickname, created_at, energy) VALUES (?, ?, ?, ?, ?)', [userId, phone, '新鸟友', now, 30])
-  const token = issueToken(db, userId)
+  const token = issueToken(db, app.sandbox.settings, userId)
   const address = {
     id: String(newId()),
     province: '浙江省',

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inject } from 'vitest'
 import { buildServer, databaseFile } from '../server/app'
-import { loadSettings } from '../server/settings'
+import { loadSettings, type Settings } from '../server/settings'
 
 export interface Sandbox {
   /** Origin serving the built app (at / and /h5/) and the API. */
   url: string
   dataDir: string
+  settings: Settings
   /** The SQLite file, for reading what the sandbox stored. */
   databaseFile: string
   close(): Promise<void>
@@ -17,7 +18,7 @@ export interface Sandbox {
 /** The sandbox with the demo data and the run's build of the app, on a free loopback port. */
 export async function startSandbox(): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-'))
-  const settings = {
+  const settings: Settings = {
     ...loadSettings({ HELAN_DATA_DIR: dataDir }),
     host: '127.0.0.1',
     port: 0,
@@ -30,6 +31,7 @@ export async function startSandbox(): Promise<Sandbox> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     dataDir,
+    settings,
     databaseFile: databaseFile(settings),
     async close() {
       await app.close()

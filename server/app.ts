@@ -1,19 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext, ServerModule } from './context'
+import { envelopeServerOptions } from './contract/failures'
 import { registerContract } from './contract/index'
 import { registerUnbuiltOperations } from './contract/unbuilt-operations'
-import { Database } from './db/database'
+import type { Database } from './db/database'
 import { isNewDatabase, runMigrations } from './db/migrate'
 import { migrations } from './db/migrations'
+import { openDatabaseFile } from './db/open-database'
 import { type DemoCatalogue, seedDemoData } from './db/seed'
+import { appPageHeaders } from './files/app-page-headers'
 import { registerSeedAssets } from './files/seed-assets'
 import { registerUploads } from './files/uploads'
 import { registerWebApp } from './files/web-app'
 import { modules as allModules } from './modules/index'
 import { loadDemoCatalogue } from './seed/load-catalogue'
-import type { Settings } from './settings'
+import { ensureDataDir, type Settings } from './settings'
 import { createSmsOutbox } from './sms-outbox'
 
 export interface BuildOptions {
@@ -38,34 +40,29 @@ async function openPreparedDatabase(
   modules: readonly ServerModule[],
   options: BuildOptions,
 ): Promise<Database> {
-  mkdirSync(settings.dataDir, { recursive: true })
-  const db = new Database(databaseFile(settings))
-  try {
+  ensureDataDir(settings.dataDir)
+  return openDatabaseFile(databaseFile(settings), async (db) => {
     // The catalogue is read only when it will be used, so a later edit cannot stop a restart.
     const catalogue = isNewDatabase(db) ? (options.catalogue ?? (await loadDemoCatalogue())) : null
     db.transaction(() => {
       if (runMigrations(db, migrations).fresh && catalogue) seedDemoData(db, catalogue)
       for (const module of modules) module.seed?.(db)
     })
-    return db
-  } catch (error) {
-    db.close()
-    throw error
-  }
+  })
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const modules = options.modules ?? allModules
   const db = await openPreparedDatabase(settings, modules, options)
   // No logger: request lines would carry tokens and text-message codes.
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, ...envelopeServerOptions })
   app.addHook('onClose', async () => db.close())
 
   const ctx: ServerContext = { app, db, settings, sms: createSmsOutbox(settings.dataDir) }
   registerContract(app, settings.clientId)
   registerUploads(ctx)
   registerSeedAssets(app, options.seedAssetsDir)
-  registerWebApp(app, settings.webDir)
+  registerWebApp(app, settings.webDir, appPageHeaders(settings.mediaHosts))
   for (const module of modules) module.register(ctx)
   registerUnbuiltOperations(ctx)
   return app

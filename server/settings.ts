@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { StartupError } from './startup-error'
 
 export interface Settings {
   host: string
@@ -11,13 +12,27 @@ export interface Settings {
   webDir: string
   clientId: string
   paySecret: string
+  /** Key of the hashes under which codes and tokens are stored. */
+  hashSecret: string
+  tokenLifetimeMs: number
+  /** Text-message codes: at most this many to one number a day, and from one client address an hour. */
+  codesPerNumberPerDay: number
+  codesPerAddressPerHour: number
   uploadMaxBytes: number
+  /** Per user and hour: how many files and how many bytes may be uploaded. */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  /** Origins besides the app's own that pictures and videos may come from, e.g. a CDN. */
+  mediaHosts: string[]
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const DEFAULT_CLIENT_ID = '9be1c6f03a7d2e58b4c1f6a9e0d3b725'
 const PAY_SECRET_FILE = 'pay-secret'
+const HASH_SECRET_FILE = 'hash-secret'
+const DAY_MS = 24 * 60 * 60_000
+const MB = 1024 * 1024
 
 type Env = Record<string, string | undefined>
 
@@ -26,32 +41,79 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   if (text === undefined || text === '') return fallback
   const value = Number(text)
   if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+    throw new StartupError(`${name} must be a whole number from ${min} to ${max}`)
   }
   return value
 }
 
-/** A generated secret is kept next to the data so sandbox payment signatures survive restarts. */
-function paySecretFor(env: Env, dataDir: string): string {
-  const given = env.HELAN_PAY_SECRET
-  if (given) return given
-  const file = join(dataDir, PAY_SECRET_FILE)
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
-  mkdirSync(dataDir, { recursive: true })
-  const secret = randomBytes(32).toString('base64url')
-  writeFileSync(file, secret, { mode: 0o600, flag: 'wx' })
-  return secret
+function origins(env: Env, name: string): string[] {
+  const text = env[name]?.trim()
+  if (!text) return []
+  return text.split(/[\s,]+/).map((entry) => {
+    let url: URL | null = null
+    try {
+      url = new URL(entry)
+    } catch {
+      // reported below
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== entry.replace(/\/$/, '')) {
+      throw new StartupError(`${name}: "${entry}" is not an origin such as https://cdn.example.com`)
+    }
+    return url.origin
+  })
+}
+
+/** The data folder, readable by the server's own account only: it holds the database and the secrets. */
+export function ensureDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+    if (!statSync(dataDir).isDirectory()) throw new StartupError(`data folder ${dataDir} is not a folder`)
+    chmodSync(dataDir, 0o700)
+  } catch (error) {
+    if (error instanceof StartupError) throw error
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'EEXIST' || code === 'ENOTDIR') throw new StartupError(`data folder ${dataDir} is not a folder`)
+    throw new StartupError(`data folder ${dataDir} cannot be used (${code ?? String(error)})`)
+  }
+}
+
+/** A generated secret is kept in the data folder so it survives restarts. */
+function secretFile(dataDir: string, name: string): string {
+  const file = join(dataDir, name)
+  try {
+    if (existsSync(file)) {
+      chmodSync(file, 0o600)
+      const secret = readFileSync(file, 'utf8').trim()
+      if (secret === '') throw new StartupError(`secret file ${file} is empty`)
+      return secret
+    }
+    const secret = randomBytes(32).toString('base64url')
+    writeFileSync(file, secret, { mode: 0o600, flag: 'wx' })
+    return secret
+  } catch (error) {
+    if (error instanceof StartupError) throw error
+    const code = (error as NodeJS.ErrnoException).code
+    throw new StartupError(`secret file ${file} cannot be read or written (${code ?? String(error)})`)
+  }
 }
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(projectRoot, env.HELAN_DATA_DIR || '.data')
+  ensureDataDir(dataDir)
   return {
     host: env.HELAN_HOST || '127.0.0.1',
     port: wholeNumber(env, 'HELAN_PORT', 5180, 0, 65535),
     dataDir,
     webDir: resolve(projectRoot, env.HELAN_WEB_DIR || 'dist'),
     clientId: env.HELAN_CLIENT_ID || DEFAULT_CLIENT_ID,
-    paySecret: paySecretFor(env, dataDir),
-    uploadMaxBytes: wholeNumber(env, 'HELAN_UPLOAD_MAX_BYTES', 50 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
+    paySecret: env.HELAN_PAY_SECRET || secretFile(dataDir, PAY_SECRET_FILE),
+    hashSecret: secretFile(dataDir, HASH_SECRET_FILE),
+    tokenLifetimeMs: wholeNumber(env, 'HELAN_TOKEN_LIFETIME_DAYS', 30, 1, 3650) * DAY_MS,
+    codesPerNumberPerDay: wholeNumber(env, 'HELAN_CODES_PER_NUMBER_DAY', 10, 1, 1000),
+    codesPerAddressPerHour: wholeNumber(env, 'HELAN_CODES_PER_ADDRESS_HOUR', 20, 1, 100_000),
+    uploadMaxBytes: wholeNumber(env, 'HELAN_UPLOAD_MAX_BYTES', 50 * MB, 1, Number.MAX_SAFE_INTEGER),
+    uploadsPerHour: wholeNumber(env, 'HELAN_UPLOADS_PER_HOUR', 60, 1, 1_000_000),
+    uploadBytesPerHour: wholeNumber(env, 'HELAN_UPLOAD_MB_PER_HOUR', 1024, 1, 1_000_000) * MB,
+    mediaHosts: origins(env, 'HELAN_MEDIA_HOSTS'),
   }
 }

@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync } from 'node:fs'
+import { appendFileSync, chmodSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 export interface SmsRecord {
@@ -20,11 +20,12 @@ export interface SmsOutbox {
  */
 export function createSmsOutbox(dataDir: string): SmsOutbox {
   const file = join(dataDir, 'sms-outbox.jsonl')
+  // The codes in it sign people in: the server's account only may read it.
+  if (existsSync(file)) chmodSync(file, 0o600)
   return {
     file,
     sendSms(phone, text, code) {
       const record: SmsRecord = { phone, text, ...(code === undefined ? {} : { code }), at: Date.now() }
-      mkdirSync(dataDir, { recursive: true })
       appendFileSync(file, `${JSON.stringify(record)}\n`, { mode: 0o600 })
     },
   }

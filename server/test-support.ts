@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type BuildOptions, buildServer, databaseFile } from './app'
@@ -45,6 +47,38 @@ function queryOf(params: unknown): string {
     if (value !== undefined && value !== null) search.append(key, String(value))
   }
   return search.toString()
+}
+
+export interface RawAnswer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** A request with the path sent exactly as written: fetch would normalise its spelling first. */
+export function rawRequest(base: string, method: string, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** Bytes written to the server as they are, and all it answers until it closes. */
+export function rawSocket(base: string, text: string): Promise<string> {
+  const { port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text))
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString()))
+    socket.on('error', reject)
+  })
 }
 
 let phoneSequence = 0
@@ -99,7 +133,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
         `测试用户${phone.slice(-4)}`,
         Date.now(),
       ])
-      return issueToken(db, id)
+      return issueToken(db, settings, id)
     },
     async close() {
       await app.close()

@@ -1,8 +1,13 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ServerModule } from '../context'
-import { startTestServer, type TestServer } from '../test-support'
+import { rawRequest, rawSocket, startTestServer, type TestServer } from '../test-support'
 import * as v from 'valibot'
 import { type Envelope, ok, Refusal } from './envelope'
+import { keyedHash } from './keyed-hash'
+import { issueToken, revokeTokens } from './tokens'
 import { parseId } from './ids'
 import { operation } from './operation'
 import { looseParam, textParam } from './schemas'
@@ -87,6 +92,28 @@ describe('envelope for everything', () => {
   })
 })
 
+describe('odd spellings of a path', () => {
+  it.each([
+    ['a percent-encoded letter', '/%61pp/api/user/info', { code: 403, msg: '非法客户端', data: null }],
+    ['the upload, percent-encoded', '/%61pp/api/upload', { code: 403, msg: '非法客户端', message: '非法客户端' }],
+    ['a malformed escape', '/app/api/user/info%', { code: 400, msg: '请求格式错误', data: null }],
+    ['a malformed escape in the upload', '/app/api/upload%zz', { code: 400, msg: '请求格式错误', data: null }],
+  ])('%s without clientid answers the envelope', async (_case, path, envelope) => {
+    const answer = await rawRequest(server.url, 'POST', path)
+    expect([answer.headers['content-type'], answer.headers['x-content-type-options'], JSON.parse(answer.body)]).toEqual([
+      expect.stringMatching(/^application\/json/),
+      'nosniff',
+      envelope,
+    ])
+  })
+
+  it('answers an HTTP request it cannot parse with the envelope', async () => {
+    const reply = await rawSocket(server.url, 'GET /app/api/user/info HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n')
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /)
+    expect(reply.split('\r\n\r\n')[1]).toBe('{"code":400,"msg":"请求格式错误","data":null}')
+  })
+})
+
 describe('client identifier', () => {
   it.each([
     ['missing', null],
@@ -117,11 +144,34 @@ describe('bearer tokens', () => {
     expect(await server.call('GET', 'user/info', { token })).toEqual({ code: 200, msg: '', data: { id: userId } })
   })
 
-  it('stores only a hash of the token', async () => {
+  it('stores a token only as a hash keyed with the secret in the data folder', async () => {
     const token = await server.signIn('13700000002')
     const stored = server.db.all<{ tokenHash: string }>('SELECT token_hash FROM tokens').map((row) => row.tokenHash)
+    const secret = readFileSync(join(server.settings.dataDir, 'hash-secret'), 'utf8')
     expect(stored).not.toContain(token)
-    expect(stored.length).toBeGreaterThan(0)
+    expect(stored).not.toContain(createHash('sha256').update(token).digest('hex'))
+    expect(stored).toContain(keyedHash(secret, token))
+  })
+
+  it('lets a token lapse after the configured lifetime', async () => {
+    const token = await server.signIn('13700000003')
+    const { userId } = server.db.get<{ userId: bigint }>('SELECT user_id FROM tokens ORDER BY created_at DESC LIMIT 1')!
+    const almost = issueToken(server.db, server.settings, userId, Date.now() - server.settings.tokenLifetimeMs + 60_000)
+    const lapsed = issueToken(server.db, server.settings, userId, Date.now() - server.settings.tokenLifetimeMs)
+    expect(server.settings.tokenLifetimeMs).toBe(30 * 24 * 60 * 60_000)
+    expect((await server.call('GET', 'user/info', { token })).code).toBe(200)
+    expect((await server.call('GET', 'user/info', { token: almost })).code).toBe(200)
+    expect(await server.call('GET', 'user/info', { token: lapsed })).toEqual({ code: 401, msg: '请登录', data: null })
+  })
+
+  it('signs a user out everywhere on revoking, and nobody else', async () => {
+    const first = await server.signIn('13700000004')
+    const other = await server.signIn('13700000005')
+    const userId = server.db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', ['13700000004'])!.id
+    const second = issueToken(server.db, server.settings, userId)
+    expect(revokeTokens(server.db, userId)).toBe(2)
+    for (const token of [first, second]) expect((await server.call('GET', 'user/info', { token })).code).toBe(401)
+    expect((await server.call('GET', 'user/info', { token: other })).code).toBe(200)
   })
 })
 

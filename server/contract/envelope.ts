@@ -12,6 +12,7 @@ export const Texts = {
   badClient: '非法客户端',
   signInFirst: '请登录',
   unbuilt: '功能建设中',
+  busy: '系统繁忙，请稍后再试',
 } as const
 
 export function ok<T = null>(data: T = null as T, msg = ''): Envelope<T> {
@@ -43,7 +44,24 @@ export interface UploadRefusal {
   message: string
 }
 
+/**
+ * The path of a request URL decoded as the router matches it (`/%61pp/api/…` is `/app/api/…`),
+ * or null when it has a malformed escape.
+ */
+export function decodedPathOf(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0])
+  } catch {
+    return null
+  }
+}
+
+/** True when the URL is below `/app/api/`, however its path is spelt. */
+export function isApiUrl(url: string): boolean {
+  return url.startsWith(API_PREFIX) || (decodedPathOf(url) ?? '').startsWith(API_PREFIX)
+}
+
 /** A refusal in the shape the caller of `url` reads. */
 export function refusalFor(url: string, code: number, msg: string): Envelope<null> | UploadRefusal {
-  return url.split('?')[0] === UPLOAD_URL ? { code, msg, message: msg } : refusal(code, msg)
+  return decodedPathOf(url) === UPLOAD_URL ? { code, msg, message: msg } : refusal(code, msg)
 }

@@ -4,7 +4,7 @@ import { operations, type DataOf, type OperationName } from '../../src/apis/inde
 import type { ServerContext } from '../context'
 import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
 import { problemText, type ParamSchema } from './schemas'
-import { bearerTokenOf, userIdForToken } from './tokens'
+import { userIdOfAuthorization } from './tokens'
 import type { Wire } from './wire'
 
 export interface SignedInUser {
@@ -41,8 +41,7 @@ export function routeUrlOf(path: string): string {
 }
 
 export function signedInUser(ctx: ServerContext, request: FastifyRequest): SignedInUser | null {
-  const token = bearerTokenOf(request.headers.authorization)
-  const id = token === null ? null : userIdForToken(ctx.db, token)
+  const id = userIdOfAuthorization(ctx.db, ctx.settings, request.headers.authorization)
   return id === null ? null : { id }
 }
 

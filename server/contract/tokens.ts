@@ -1,21 +1,38 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Database } from '../db/database'
+import type { Settings } from '../settings'
+import { keyedHash } from './keyed-hash'
 
-// Only the hash is stored, so a copy of the database signs nobody in.
-function hashOf(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
+export type TokenSettings = Pick<Settings, 'hashSecret' | 'tokenLifetimeMs'>
 
-/** A new sign-in token for the user; the text itself is never stored. */
-export function issueToken(db: Database, userId: bigint): string {
+/** A new sign-in token for the user, valid for the configured lifetime; the text itself is never stored. */
+export function issueToken(db: Database, settings: TokenSettings, userId: bigint, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.run('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)', [hashOf(token), userId, Date.now()])
+  db.transaction(() => {
+    // Every sign-in adds a token: the user's lapsed ones go at the same time.
+    db.run('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?', [userId, now])
+    db.run('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      keyedHash(settings.hashSecret, token),
+      userId,
+      now,
+      now + settings.tokenLifetimeMs,
+    ])
+  })
   return token
 }
 
-export function userIdForToken(db: Database, token: string): bigint | null {
-  const row = db.get<{ userId: number | bigint }>('SELECT user_id FROM tokens WHERE token_hash = ?', [hashOf(token)])
+/** The user a live token signs in, or null for an unknown or lapsed token. */
+export function userIdForToken(db: Database, settings: TokenSettings, token: string, now = Date.now()): bigint | null {
+  const row = db.get<{ userId: number | bigint }>('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?', [
+    keyedHash(settings.hashSecret, token),
+    now,
+  ])
   return row ? BigInt(row.userId) : null
+}
+
+/** Signs the user out everywhere (account deleted, phone number changed); answers how many tokens went. */
+export function revokeTokens(db: Database, userId: bigint): number {
+  return db.run('DELETE FROM tokens WHERE user_id = ?', [userId]).changes
 }
 
 /** The token of an `authorization: Bearer …` header, or null. */
@@ -23,4 +40,14 @@ export function bearerTokenOf(header: string | string[] | undefined): string | n
   if (typeof header !== 'string') return null
   const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header.trim())
   return match ? match[1] : null
+}
+
+/** The user of the request's bearer token, or null when it has none that is live. */
+export function userIdOfAuthorization(
+  db: Database,
+  settings: TokenSettings,
+  header: string | string[] | undefined,
+): bigint | null {
+  const token = bearerTokenOf(header)
+  return token === null ? null : userIdForToken(db, settings, token)
 }

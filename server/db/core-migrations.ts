@@ -66,4 +66,12 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX market_listings_by_classification ON market_listings(classification_id, status);
     `,
   },
+  {
+    // Tokens lapse; the ones stored before were unkeyed hashes that no longer match anything.
+    name: 'core/3-token-lifetime',
+    up: `
+      DELETE FROM tokens;
+      ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ]

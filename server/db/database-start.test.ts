@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -6,6 +6,7 @@ import { buildServer } from '../app'
 import { loadSettings, type Settings } from '../settings'
 import { migrations } from './migrations'
 import { tinyCatalogue } from '../test-catalogue'
+import { createSmsOutbox } from '../sms-outbox'
 import { startTestServer } from '../test-support'
 
 let dataDir: string
@@ -45,6 +46,33 @@ describe('starting on a data folder', () => {
     expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(loadSettings({ HELAN_DATA_DIR: dataDir }).paySecret).toBe(first)
     expect(loadSettings({ HELAN_DATA_DIR: dataDir, HELAN_PAY_SECRET: 'given' }).paySecret).toBe('given')
+  })
+})
+
+describe('files in the data folder', () => {
+  const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8)
+  const files = ['helan.sqlite', 'helan.sqlite-wal', 'helan.sqlite-shm', 'pay-secret', 'hash-secret', 'sms-outbox.jsonl']
+
+  async function startAndSendOne(folder: string) {
+    const server = await startTestServer({ dataDir: folder }, { modules: [] })
+    try {
+      createSmsOutbox(folder).sendSms('13800000001', '验证码 123456', '123456')
+      return [modeOf(folder), ...files.map((name) => modeOf(join(folder, name)))]
+    } finally {
+      await server.close()
+    }
+  }
+
+  it("are readable by the server's own account only, in a new folder and in one left open before", async () => {
+    expect(await startAndSendOne(join(dataDir, 'new', 'data'))).toEqual(['700', ...files.map(() => '600')])
+
+    const old = join(dataDir, 'old')
+    mkdirSync(old)
+    chmodSync(old, 0o755)
+    for (const name of files) writeFileSync(join(old, name), name.startsWith('helan') ? '' : 'x'.repeat(43), { mode: 0o644 })
+    rmSync(join(old, 'helan.sqlite-wal'))
+    rmSync(join(old, 'helan.sqlite-shm'))
+    expect(await startAndSendOne(old)).toEqual(['700', ...files.map(() => '600')])
   })
 })
 

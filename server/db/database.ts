@@ -22,6 +22,18 @@ export function toRow(raw: Record<string, unknown>): Row {
   return row
 }
 
+/**
+ * How long a write waits for another connection's lock. Waiting blocks the whole server, so it
+ * is short: a write that still finds the lock held fails with SQLITE_BUSY and is refused.
+ */
+export const LOCK_WAIT_MS = 200
+
+/** True for the error of a statement that could not get the database lock in time. */
+export function isLockError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code)
+}
+
 export interface RunResult {
   changes: number
   lastInsertRowid: bigint
@@ -35,7 +47,7 @@ export class Database {
     this.raw = new BetterSqlite3(file)
     this.raw.pragma('journal_mode = WAL')
     this.raw.pragma('foreign_keys = ON')
-    this.raw.pragma('busy_timeout = 5000')
+    this.raw.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
     this.raw.defaultSafeIntegers(true)
   }
 

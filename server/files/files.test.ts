@@ -1,8 +1,9 @@
 import { request as httpRequest } from 'node:http'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { keyedHash } from '../contract/keyed-hash'
 import { startTestServer, type TestServer } from '../test-support'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
@@ -11,21 +12,34 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1
 
 let server: TestServer
 let sideDir: string
+let token: string
 
-async function upload(
-  file: Buffer,
-  name: string,
-  { clientId, field = 'file', type = 'application/octet-stream' } = {} as { clientId?: string; field?: string; type?: string },
-) {
+interface UploadOptions {
+  clientId?: string
+  field?: string
+  type?: string
+  /** null sends no authorization header. */
+  token?: string | null
+}
+
+async function upload(file: Buffer, name: string, options: UploadOptions = {}) {
+  const { clientId, field = 'file', type = 'application/octet-stream' } = options
+  const sentToken = options.token === undefined ? token : options.token
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(file)], { type }), name)
   const response = await fetch(`${server.url}/app/api/upload`, {
     method: 'POST',
-    headers: { clientid: clientId ?? server.settings.clientId, authorization: 'Bearer ' },
+    headers: {
+      clientid: clientId ?? server.settings.clientId,
+      ...(sentToken === null ? {} : { authorization: `Bearer ${sentToken}` }),
+    },
     body: form,
   })
   return (await response.json()) as { code: number; msg: string; message?: string; data?: null }
 }
+
+const uploadsFolder = () => join(server.settings.dataDir, 'uploads')
+const storedFiles = () => (existsSync(uploadsFolder()) ? readdirSync(uploadsFolder()) : [])
 
 /** A GET with the path sent exactly as written: fetch would resolve dot segments first. */
 function rawGet(
@@ -56,7 +70,11 @@ beforeAll(async () => {
   writeFileSync(join(seedAssetsDir, 'bird.svg'), SVG)
   writeFileSync(join(sideDir, 'outside.js'), 'secret')
   writeFileSync(join(sideDir, 'outside.svg'), SVG)
-  server = await startTestServer({ webDir, uploadMaxBytes: 2048 }, { seedAssetsDir, modules: [] })
+  server = await startTestServer(
+    { webDir, uploadMaxBytes: 2048, mediaHosts: ['https://cdn.example.com'] },
+    { seedAssetsDir, modules: [] },
+  )
+  token = await server.signIn()
   writeFileSync(join(server.settings.dataDir, 'outside.png'), PNG)
 })
 afterAll(async () => {
@@ -111,10 +129,110 @@ describe('upload', () => {
   ])('refuses %s as a bad request', async (_case, contentType, body) => {
     const response = await fetch(`${server.url}/app/api/upload`, {
       method: 'POST',
-      headers: { clientid: server.settings.clientId, 'content-type': contentType },
+      headers: { clientid: server.settings.clientId, authorization: `Bearer ${token}`, 'content-type': contentType },
       body,
     })
     expect(await response.json()).toEqual({ code: 400, msg: '请求格式错误', message: '请求格式错误' })
+  })
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['an empty bearer', ''],
+  ])('refuses an upload with %s and stores nothing', async (_case, sentToken) => {
+    const before = storedFiles()
+    expect(await upload(PNG, 'a.png', { token: sentToken })).toEqual({ code: 401, msg: '请登录', message: '请登录' })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('leaves nothing on disk of a refused file', async () => {
+    const before = storedFiles()
+    expect((await upload(Buffer.concat([PNG, Buffer.alloc(4096)]), 'big.png')).code).toBe(413)
+    expect((await upload(Buffer.from('plain text, long enough to be judged by its first bytes'.repeat(3)), 'a.png')).code).toBe(
+      415,
+    )
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('writes the file to disk while it still arrives', async () => {
+    const { port } = new URL(server.url)
+    const boundary = 'helanboundary'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const body = Buffer.concat([PNG, Buffer.alloc(1500, 1)])
+    const answer = new Promise<string>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/app/api/upload',
+          headers: {
+            clientid: server.settings.clientId,
+            authorization: `Bearer ${token}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => resolve(Buffer.concat(chunks).toString()))
+        },
+      )
+      req.on('error', reject)
+      req.write(head)
+      req.write(body.subarray(0, 1000))
+      // The rest follows only once the first part is on disk.
+      const partialOnDisk = () =>
+        storedFiles().some((name) => name.endsWith('.part') && statSync(join(uploadsFolder(), name)).size >= 1000)
+      const wait = setInterval(() => {
+        if (!partialOnDisk()) return
+        clearInterval(wait)
+        req.end(Buffer.concat([body.subarray(1000), Buffer.from(`\r\n--${boundary}--\r\n`)]))
+      }, 10)
+    })
+    const { code, msg } = JSON.parse(await answer) as { code: number; msg: string }
+    expect(code).toBe(200)
+    expect(readFileSync(join(uploadsFolder(), msg.slice('/uploads/'.length)))).toEqual(body)
+    expect(storedFiles().filter((name) => name.endsWith('.part'))).toEqual([])
+  })
+
+  it('limits each user to a number of files and of bytes per hour, with a clear refusal', async () => {
+    const limited = await startTestServer({ uploadMaxBytes: 2048, uploadsPerHour: 5, uploadBytesPerHour: 3000 }, { modules: [] })
+    try {
+      const [counted, weighed, other] = [await limited.signIn(), await limited.signIn(), await limited.signIn()]
+      const send = async (bytes: Buffer, userToken: string) => {
+        const form = new FormData()
+        form.append('file', new Blob([new Uint8Array(bytes)]), 'a.png')
+        const headers = { clientid: limited.settings.clientId, authorization: `Bearer ${userToken}` }
+        return (await fetch(`${limited.url}/app/api/upload`, { method: 'POST', headers, body: form })).json()
+      }
+      const now = Date.now()
+      const book = (userToken: string, bytes: number, at: number) => {
+        const hash = keyedHash(limited.settings.hashSecret, userToken)
+        const { userId } = limited.db.get<{ userId: bigint }>('SELECT user_id FROM tokens WHERE token_hash = ?', [hash])!
+        limited.db.run('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)', [userId, 'x.png', bytes, at])
+      }
+      // Four this hour, and older ones that no longer count.
+      for (let i = 0; i < 4; i++) book(counted, 10, now - 60_000)
+      for (let i = 0; i < 5; i++) book(counted, 10, now - 61 * 60_000)
+      expect((await send(PNG, counted)).code).toBe(200)
+      expect(await send(PNG, counted)).toEqual({
+        code: 429,
+        msg: '上传次数过多，请一小时后再试',
+        message: '上传次数过多，请一小时后再试',
+      })
+      expect((await send(PNG, other)).code).toBe(200)
+
+      book(weighed, 2900, now - 60_000)
+      expect((await send(PNG, weighed)).code).toBe(200)
+      expect(await send(Buffer.concat([PNG, Buffer.alloc(100)]), weighed)).toEqual({
+        code: 429,
+        msg: '本小时上传的文件已达上限，请稍后再试',
+        message: '本小时上传的文件已达上限，请稍后再试',
+      })
+    } finally {
+      await limited.close()
+    }
   })
 
   it('refuses a wrong clientid in the shape the upload reads', async () => {
@@ -191,6 +309,35 @@ describe('seed pictures and the web app', () => {
       'no-cache',
     ])
     expect(await response.text()).toContain('<title>禾岚</title>')
+  })
+
+  it.each(['/', '/h5/', '/index.html'])('%s carries a policy that keeps out foreign script and framing', async (path) => {
+    const { headers } = await fetch(server.url + path)
+    const policy = Object.fromEntries(
+      headers
+        .get('content-security-policy')!
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    )
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'img-src': "'self' data: blob: https://cdn.example.com",
+      'media-src': "'self' data: blob: https://cdn.example.com",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+    })
+    expect([headers.get('referrer-policy'), headers.get('x-frame-options'), headers.get('x-content-type-options')]).toEqual([
+      'strict-origin-when-cross-origin',
+      'DENY',
+      'nosniff',
+    ])
+  })
+
+  it('marks API answers nosniff too', async () => {
+    const response = await fetch(`${server.url}/app/api/no/such/operation`, { headers: { clientid: server.settings.clientId } })
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it.each(['/assets/index-4f3a.js', '/h5/assets/index-4f3a.js'])('%s is a hashed asset with a long cache', async (path) => {

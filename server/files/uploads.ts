@@ -1,11 +1,16 @@
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import type { ServerContext } from '../context'
 import { Refusal, Texts, UPLOAD_URL, type Envelope } from '../contract/envelope'
-import { UPLOAD_TYPES, uploadTypeOf } from './media-type'
+import { userIdOfAuthorization } from '../contract/tokens'
+import { type Allowance, AllowanceTexts, bookUpload, dropUpload, settleUpload } from './upload-allowance'
+import { UploadCheck } from './upload-stream'
+import { UPLOAD_TYPES } from './media-type'
 import { serveFolder } from './static-folder'
 
 export const UPLOADS_PREFIX = '/uploads/'
@@ -30,44 +35,67 @@ function sizeText(bytes: number): string {
   return `${bytes}B`
 }
 
-/** Reading the multipart body can only fail through what the client sent. */
-function refusalOfReadError(error: unknown, maxBytes: number): Refusal {
+/** Reading the multipart body fails through what the client sent; writing the file (full disk) is our fault. */
+function refusalOfReadError(error: unknown, tooLarge: () => Refusal): unknown {
   if (error instanceof Refusal) return error
+  if ((error as NodeJS.ErrnoException).syscall !== undefined) return error
   const code = (error as { code?: unknown }).code
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413, UploadTexts.tooLarge(sizeText(maxBytes)))
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
   if (code === 'FST_FILES_LIMIT') return new Refusal(400, UploadTexts.oneFileOnly)
   return new Refusal(400, Texts.badRequest)
 }
 
-async function readUploadedFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  try {
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') throw new Refusal(400, UploadTexts.noFile)
-    return await part.toBuffer()
-  } catch (error) {
-    throw refusalOfReadError(error, maxBytes)
-  }
-}
-
-/** `upload`: one picture or video in the field `file`, stored under a generated name. */
+/** `upload`: one picture or video in the field `file` from a signed-in user, streamed to disk under a generated name. */
 export function registerUploads(ctx: ServerContext): void {
   const folder = join(ctx.settings.dataDir, 'uploads')
-  const maxBytes = ctx.settings.uploadMaxBytes
+  const fileLimit = ctx.settings.uploadMaxBytes
 
-  async function store(request: FastifyRequest): Promise<string> {
-    const bytes = await readUploadedFile(request, maxBytes)
-    const type = uploadTypeOf(bytes)
-    if (!type) throw new Refusal(415, UploadTexts.unsupportedType)
-    const name = `${randomBytes(16).toString('hex')}.${type.ending}`
-    await mkdir(folder, { recursive: true })
-    await writeFile(join(folder, name), bytes, { flag: 'wx' })
-    return UPLOADS_PREFIX + name
+  /** The file streamed into the folder; answers its name and size. Nothing is left behind on a refusal. */
+  async function receive(request: FastifyRequest, allowance: Allowance): Promise<{ name: string; bytes: number }> {
+    const tooLarge = () =>
+      allowance.byBudget ? new Refusal(429, AllowanceTexts.tooMuch) : new Refusal(413, UploadTexts.tooLarge(sizeText(fileLimit)))
+    const check = new UploadCheck(allowance.maxBytes, {
+      unsupportedType: () => new Refusal(415, UploadTexts.unsupportedType),
+      tooLarge,
+    })
+    await mkdir(folder, { recursive: true, mode: 0o700 })
+    const partial = join(folder, `.${randomBytes(16).toString('hex')}.part`)
+    try {
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') throw new Refusal(400, UploadTexts.noFile)
+      await pipeline(part.file, check, createWriteStream(partial, { flags: 'wx', mode: 0o600 }))
+      // The parser stops at the file limit without an error of its own.
+      if (part.file.truncated) throw tooLarge()
+      const name = `${randomBytes(16).toString('hex')}.${check.type!.ending}`
+      await rename(partial, join(folder, name))
+      return { name, bytes: check.bytes }
+    } catch (error) {
+      await rm(partial, { force: true })
+      throw refusalOfReadError(error, tooLarge)
+    }
   }
 
   ctx.app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 11 } })
+    await scope.register(multipart, { limits: { fileSize: fileLimit, files: 1, fields: 10, parts: 11 } })
     // A thrown Refusal reaches the contract's error handler, which answers in the upload's shape.
-    scope.post(UPLOAD_URL, async (request): Promise<Envelope<null>> => ({ code: 200, msg: await store(request), data: null }))
+    scope.post(UPLOAD_URL, async (request): Promise<Envelope<null>> => {
+      // Who uploads is known before a byte of the file is read.
+      const userId = userIdOfAuthorization(ctx.db, ctx.settings, request.headers.authorization)
+      if (userId === null) throw new Refusal(401, Texts.signInFirst)
+      const allowance = bookUpload(ctx.db, userId, ctx.settings)
+      try {
+        const { name, bytes } = await receive(request, allowance)
+        settleUpload(ctx.db, allowance, name, bytes)
+        return { code: 200, msg: UPLOADS_PREFIX + name, data: null }
+      } catch (error) {
+        try {
+          dropUpload(ctx.db, allowance)
+        } catch {
+          // Only a held lock stops this; the booking then lapses within the hour, and the refusal matters more.
+        }
+        throw error
+      }
+    })
   })
 
   serveFolder(ctx.app, {

@@ -48,16 +48,16 @@ async function sendBuilt(request: FastifyRequest, reply: FastifyReply, file: str
   return sendFile(request, reply, file, vary)
 }
 
-/** The built web app at `/` and at `/h5/` (the form invite links use). */
-export function registerWebApp(app: FastifyInstance, webDir: string): void {
+/** The built web app at `/` and at `/h5/` (the form invite links use); `pageHeaders` go with its page. */
+export function registerWebApp(app: FastifyInstance, webDir: string, pageHeaders: Record<string, string>): void {
   const index = join(webDir, 'index.html')
 
   async function serve(request: FastifyRequest, reply: FastifyReply, prefix: string): Promise<FastifyReply> {
     const rest = pathAfter(request, prefix)
     if (rest === '') {
-      if (!existsSync(index)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
+      if (!existsSync(index)) return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
       // The page must be fetched fresh so a new build's hashed assets are picked up.
-      await sendBuilt(request, reply, index, { 'content-type': WEB_TYPES.html, 'cache-control': 'no-cache' })
+      await sendBuilt(request, reply, index, { ...pageHeaders, 'content-type': WEB_TYPES.html, 'cache-control': 'no-cache' })
       return reply
     }
     const file = fileInside(webDir, rest)
@@ -66,8 +66,13 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     // Built assets carry a content hash in their names; everything else may change between builds.
     const cacheControl = rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
     if (file === null || contentType === undefined) return notFound(reply)
-    if (!(await sendBuilt(request, reply, file, { 'content-type': contentType, 'cache-control': cacheControl })))
-      return notFound(reply)
+    // Any page of the build, also index.html by its name, carries the page headers.
+    const headers = {
+      ...(contentType === WEB_TYPES.html ? pageHeaders : {}),
+      'content-type': contentType,
+      'cache-control': cacheControl,
+    }
+    if (!(await sendBuilt(request, reply, file, headers))) return notFound(reply)
     return reply
   }
 

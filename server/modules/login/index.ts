@@ -43,30 +43,32 @@ const codeRequest = v.object({ id: optionalText, inputCode: optionalText, phone:
 const signIn = v.object({ phone: optionalText, code: optionalText, inviteUserId: looseParam })
 
 function register(ctx: ServerContext): void {
-  operation(ctx, 'authCode', { auth: false }, () => {
+  operation(ctx, 'authCode', { auth: false }, ({ request }) => {
     const sum = newSum()
-    const uuid = storeCaptcha(ctx.db, sum.answer)
+    const uuid = storeCaptcha(ctx.db, sum.answer, request.ip)
     return ok({ img: drawCaptcha(sum.text).toString('base64'), uuid })
   })
 
-  operation(ctx, 'sendCodeApi', { auth: false, params: codeRequest }, ({ params, user }) => {
+  operation(ctx, 'sendCodeApi', { auth: false, params: codeRequest }, ({ params, user, request }) => {
     if (!redeemCaptcha(ctx.db, params.id, params.inputCode)) throw new Refusal(500, '图形验证码错误')
     let phone = params.phone.trim()
     // A signed-in user asks with their own number as the app shows it, masked ("138****5678").
     const own = user ? userPhone(ctx.db, user.id) : undefined
     if (own && phone === maskedPhone(own)) phone = own
     if (!MAINLAND_MOBILE.test(phone)) throw new Refusal(500, '手机号格式不正确')
-    const issued = issueCode(ctx.db, phone)
-    if (!issued.sent) throw new Refusal(500, '发送过于频繁，请稍后再试')
+    const issued = issueCode(ctx.db, ctx.settings, phone, request.ip)
+    if (!issued.sent)
+      throw new Refusal(500, issued.reason === 'too-soon' ? '发送过于频繁，请稍后再试' : '操作过于频繁，请稍后再试')
     ctx.sms.sendSms(phone, `【禾岚】您的验证码为${issued.code}，5分钟内有效。如非本人操作，请忽略本短信。`, issued.code)
     return ok(null, '发送成功')
   })
 
   operation(ctx, 'loginPhone', { auth: false, params: signIn }, ({ params }) => {
     const phone = params.phone.trim()
-    if (!MAINLAND_MOBILE.test(phone) || !redeemCode(ctx.db, phone, params.code.trim())) return ok(null, WRONG_CODE)
+    if (!MAINLAND_MOBILE.test(phone) || !redeemCode(ctx.db, ctx.settings.hashSecret, phone, params.code.trim()))
+      return ok(null, WRONG_CODE)
     const signedIn = signInUser(ctx.db, phone, params.inviteUserId)
-    return ok(signedIn.openId ? { openid: signedIn.openId } : {}, issueToken(ctx.db, signedIn.id))
+    return ok(signedIn.openId ? { openid: signedIn.openId } : {}, issueToken(ctx.db, ctx.settings, signedIn.id))
   })
 }
 

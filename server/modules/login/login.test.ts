@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { keyedHash } from '../../contract/keyed-hash'
 import { startTestServer, type TestServer } from '../../test-support'
 import { textMessages } from './text-messages'
 
@@ -7,7 +11,8 @@ let phoneSequence = 0
 const newPhone = () => `1390000${String(++phoneSequence).padStart(4, '0')}`
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // Every request here comes from one address: its hourly cap on codes is tested on a server of its own.
+  server = await startTestServer({ codesPerAddressPerHour: 1000 })
 })
 afterAll(() => server.close())
 
@@ -29,7 +34,23 @@ describe('authCode', () => {
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([150, 50])
     expect(gif.at(-1)).toBe(0x3b)
     expect(Number(a.answer)).toBeGreaterThanOrEqual(0)
-    expect(Number(a.answer)).toBeLessThanOrEqual(18)
+    expect(Number(a.answer)).toBeLessThanOrEqual(198)
+  })
+
+  it('lets one client hold only its ten newest captchas', async () => {
+    const held = []
+    for (let i = 0; i < 15; i++) held.push(await captcha())
+    const live = server.db.all<{ uuid: string }>("SELECT uuid FROM captchas WHERE client = '127.0.0.1'").map((row) => row.uuid)
+    expect(live.sort()).toEqual(
+      held
+        .slice(5)
+        .map((c) => c.uuid)
+        .sort(),
+    )
+    const answer = (c: { uuid: string; answer: string }) =>
+      server.call('GET', 'login/sendCode', { params: { phone: newPhone(), inputCode: c.answer, id: c.uuid } })
+    expect(await answer(held[0])).toMatchObject({ code: 500, msg: '图形验证码错误' })
+    expect(await answer(held[14])).toMatchObject({ code: 200 })
   })
 })
 
@@ -73,6 +94,53 @@ describe('sendCodeApi', () => {
     server.db.run('UPDATE sms_codes SET sent_at = sent_at - 60000 WHERE phone = ?', [phone])
     expect((await sendCode(phone)).code).toBe(200)
     expect(outbox().filter((m) => m.phone === phone)).toHaveLength(2)
+  })
+
+  it('sends a number ten codes a day at most', async () => {
+    const [capped, yesterday] = [newPhone(), newPhone()]
+    const sent = (phone: string, ago: number) =>
+      server.db.run("INSERT INTO sms_codes (phone, client, code_hash, sent_at, expires_at) VALUES (?, '10.0.0.9', 'x', ?, ?)", [
+        phone,
+        Date.now() - ago,
+        Date.now() - ago + 300_000,
+      ])
+    for (let i = 1; i <= 10; i++) sent(capped, i * 60 * 60_000)
+    for (let i = 1; i <= 10; i++) sent(yesterday, 24 * 60 * 60_000 + i * 60_000)
+    expect(await sendCode(capped)).toEqual({ code: 500, msg: '操作过于频繁，请稍后再试', data: null })
+    expect((await sendCode(yesterday)).code).toBe(200)
+    expect(outbox().filter((m) => m.phone === capped)).toEqual([])
+  })
+
+  it('sends a capped number of codes an hour to whichever numbers one client address asks for', async () => {
+    const strict = await startTestServer({ codesPerAddressPerHour: 3 })
+    try {
+      const ask = async (phone: string) => {
+        const res = await strict.call<{ uuid: string }>('GET', 'login/auth/code')
+        const { answer } = strict.db.get<{ answer: string }>('SELECT answer FROM captchas WHERE uuid = ?', [res.data.uuid])!
+        return strict.call('GET', 'login/sendCode', { params: { phone, inputCode: answer, id: res.data.uuid } })
+      }
+      const phones = [newPhone(), newPhone(), newPhone(), newPhone()]
+      for (const phone of phones.slice(0, 3)) expect((await ask(phone)).code).toBe(200)
+      expect(await ask(phones[3])).toEqual({ code: 500, msg: '操作过于频繁，请稍后再试', data: null })
+      // An hour on, the address may ask again.
+      strict.db.run('UPDATE sms_codes SET sent_at = sent_at - 3600000')
+      expect((await ask(phones[3])).code).toBe(200)
+    } finally {
+      await strict.close()
+    }
+  })
+
+  it('stores a code only as a hash keyed with the secret in the data folder', async () => {
+    const phone = newPhone()
+    await sendCode(phone)
+    const code = lastCodeFor(phone)
+    const { codeHash } = server.db.get<{ codeHash: string }>(
+      'SELECT code_hash FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC',
+      [phone],
+    )!
+    const secret = readFileSync(join(server.settings.dataDir, 'hash-secret'), 'utf8')
+    expect(codeHash).not.toBe(createHash('sha256').update(`${phone}:${code}`).digest('hex'))
+    expect(codeHash).toBe(keyedHash(secret, `${phone}:${code}`))
   })
 
   it.each(['', '1381234567', '23812345678', '138 1234 5678x'])('refuses the number %j', async (phone) => {

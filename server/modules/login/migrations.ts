@@ -2,7 +2,7 @@ import type { Migration } from '../../db/migrate'
 
 /**
  * Captchas and text-message codes, each used at most once. A captcha's answer is what its picture
- * shows, so it is kept as it is; of a code only a hash is kept.
+ * shows, so it is kept as it is; of a code only a keyed hash is kept.
  */
 export const loginMigrations: Migration[] = [
   {
@@ -23,6 +23,17 @@ export const loginMigrations: Migration[] = [
         used INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX sms_codes_by_phone ON sms_codes(phone, sent_at);
+    `,
+  },
+  {
+    // Who asked, for the caps per client address; codes stored before were unkeyed hashes.
+    name: 'login/2-asking-client',
+    up: `
+      ALTER TABLE captchas ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX captchas_by_client ON captchas(client, expires_at);
+      DELETE FROM sms_codes;
+      ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_by_client ON sms_codes(client, sent_at);
     `,
   },
 ]

@@ -1,23 +1,44 @@
-import { createHash, randomInt, randomUUID } from 'node:crypto'
+import { randomInt, randomUUID } from 'node:crypto'
+import { keyedHash } from '../../contract/keyed-hash'
 import type { Database } from '../../db/database'
+import type { Settings } from '../../settings'
 
 // Captchas and text-message codes, shared by sign-in and every later form that confirms by code.
 
 const CAPTCHA_LIFETIME_MS = 5 * 60_000
+/** Live captchas one client address may hold; asking for more drops its oldest. */
+const CAPTCHAS_PER_CLIENT = 10
 const CODE_LIFETIME_MS = 5 * 60_000
 const CODE_INTERVAL_MS = 60_000
+const HOUR_MS = 60 * 60_000
+const DAY_MS = 24 * HOUR_MS
 /** Wrong tries after which a text-message code is spent, so six digits cannot be guessed through. */
 const CODE_MAX_FAILED_ATTEMPTS = 5
 
-function codeHash(phone: string, code: string): string {
-  return createHash('sha256').update(`${phone}:${code}`).digest('hex')
+export type CodeRules = Pick<Settings, 'hashSecret' | 'codesPerNumberPerDay' | 'codesPerAddressPerHour'>
+
+// Keyed: without the secret in the data folder, a copy of the database cannot be searched for the code.
+function codeHash(secret: string, phone: string, code: string): string {
+  return keyedHash(secret, `${phone}:${code}`)
 }
 
-/** Keeps a captcha's answer for five minutes and answers the captcha's id. */
-export function storeCaptcha(db: Database, answer: string, now = Date.now()): string {
+/** Keeps a captcha's answer for five minutes and answers the captcha's id; `client` is the asking address. */
+export function storeCaptcha(db: Database, answer: string, client: string, now = Date.now()): string {
   const uuid = randomUUID().replace(/-/g, '')
-  db.run('DELETE FROM captchas WHERE expires_at <= ?', [now])
-  db.run('INSERT INTO captchas (uuid, answer, expires_at) VALUES (?, ?, ?)', [uuid, answer, now + CAPTCHA_LIFETIME_MS])
+  db.transaction(() => {
+    db.run('DELETE FROM captchas WHERE expires_at <= ?', [now])
+    db.run('INSERT INTO captchas (uuid, answer, client, expires_at) VALUES (?, ?, ?, ?)', [
+      uuid,
+      answer,
+      client,
+      now + CAPTCHA_LIFETIME_MS,
+    ])
+    db.run(
+      `DELETE FROM captchas WHERE client = @client AND rowid NOT IN (
+         SELECT rowid FROM captchas WHERE client = @client ORDER BY expires_at DESC, rowid DESC LIMIT @keep)`,
+      { client, keep: CAPTCHAS_PER_CLIENT },
+    )
+  })
   return uuid
 }
 
@@ -31,21 +52,37 @@ export function redeemCaptcha(db: Database, uuid: string, answer: string, now = 
   })
 }
 
-export type CodeIssue = { sent: true; code: string } | { sent: false; reason: 'too-soon' }
+export type CodeIssue = { sent: true; code: string } | { sent: false; reason: 'too-soon' | 'daily-cap' | 'address-cap' }
 
-/** A new six-digit code for the number, at most one a minute; earlier codes of the number stop working. */
-export function issueCode(db: Database, phone: string, now = Date.now()): CodeIssue {
+/**
+ * A new six-digit code for the number, at most one a minute and a capped number a day to it and an
+ * hour from the asking address; earlier codes of the number stop working.
+ */
+export function issueCode(db: Database, rules: CodeRules, phone: string, client: string, now = Date.now()): CodeIssue {
   return db.transaction(() => {
     const last = db.get<{ sentAt: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1', [
       phone,
     ])
     if (last && now - last.sentAt < CODE_INTERVAL_MS) return { sent: false, reason: 'too-soon' } as const
+    const count = (sql: string, params: [string, number]) => db.get<{ n: number }>(sql, params)?.n ?? 0
+    if (
+      count('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?', [phone, now - DAY_MS]) >=
+      rules.codesPerNumberPerDay
+    )
+      return { sent: false, reason: 'daily-cap' } as const
+    if (
+      count('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?', [client, now - HOUR_MS]) >=
+      rules.codesPerAddressPerHour
+    )
+      return { sent: false, reason: 'address-cap' } as const
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0', [phone])
-    db.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now - CODE_LIFETIME_MS])
-    db.run('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)', [
+    // A day of history is kept: the caps count it.
+    db.run('DELETE FROM sms_codes WHERE sent_at <= ?', [now - DAY_MS])
+    db.run('INSERT INTO sms_codes (phone, client, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)', [
       phone,
-      codeHash(phone, code),
+      client,
+      codeHash(rules.hashSecret, phone, code),
       now,
       now + CODE_LIFETIME_MS,
     ])
@@ -54,7 +91,7 @@ export function issueCode(db: Database, phone: string, now = Date.now()): CodeIs
 }
 
 /** True when `code` is the number's live code; a right code is spent, wrong tries are counted. */
-export function redeemCode(db: Database, phone: string, code: string, now = Date.now()): boolean {
+export function redeemCode(db: Database, secret: string, phone: string, code: string, now = Date.now()): boolean {
   return db.transaction(() => {
     const live = db.get<{ id: number; codeHash: string; failedAttempts: number }>(
       `SELECT id, code_hash, failed_attempts FROM sms_codes
@@ -62,7 +99,7 @@ export function redeemCode(db: Database, phone: string, code: string, now = Date
       [phone, now],
     )
     if (!live) return false
-    if (live.codeHash === codeHash(phone, code)) {
+    if (live.codeHash === codeHash(secret, phone, code)) {
       db.run('UPDATE sms_codes SET used = 1 WHERE id = ?', [live.id])
       return true
     }

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { providerOf } from '../../../src/apis/codes'
 import type { OrderRecord } from '../../../src/apis/operations/order'
-import { ok, Refusal } from '../../contract/envelope'
+import { isApiUrl, ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
@@ -9,7 +9,7 @@ import { pageOf } from '../../contract/paging'
 import { looseParam, pageParams } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
-import type { Database } from '../../db/database'
+import { type Database, isLockError } from '../../db/database'
 import { ownAddress } from '../address'
 import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
@@ -97,10 +97,12 @@ function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
   })
 }
 
-/** Unpaid orders past their time are cancelled as the buyer next looks at them. */
-function cancelExpired(db: Database, userId: bigint, now: number): void {
-  const expired = db.all<{ id: bigint | number }>('SELECT id FROM orders WHERE user_id = ? AND status = ? AND expire_time <= ?', [
-    userId,
+/**
+ * Cancels every unpaid order past its time, giving its energy back. It runs before each API
+ * request, so no answer (the user's energy, a purchase, an order list) sees an expired order held.
+ */
+export function releaseExpiredOrders(db: Database, now: number): void {
+  const expired = db.all<{ id: bigint | number }>('SELECT id FROM orders WHERE status = ? AND expire_time <= ?', [
     OrderStatus.unpaid,
     now,
   ])
@@ -199,8 +201,6 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'orderList', { params: listQuery }, ({ params, user }) => {
     const status = String(params.status ?? '')
     if (status !== '' && !LIST_FILTERS.has(status)) throw new Refusal(400, '订单状态错误')
-    const now = Date.now()
-    cancelExpired(db, user.id, now)
     const { limit, offset } = pageOf(params)
     const rows = db.all<OrderRow>(
       `SELECT id, product_kind, product_name, product_cover, product_price, shop_name, shop_avatar, amount, status,
@@ -224,7 +224,6 @@ function register(ctx: ServerContext): void {
     const payType = payTypeOf(params.payType)
     const id = orderIdOf(params)
     const now = Date.now()
-    cancelExpired(db, user.id, now)
     const order = db.get<{ amount: number; expireTime: number }>(
       'SELECT amount, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',
       [id, user.id, OrderStatus.unpaid, now],
@@ -239,6 +238,15 @@ export const ordersModule: ServerModule = {
   migrations: ordersMigrations,
   seed: (db) => seedDemoOrders(db),
   register(ctx) {
+    ctx.app.addHook('preHandler', async (request) => {
+      if (!isApiUrl(request.url)) return
+      try {
+        releaseExpiredOrders(ctx.db, Date.now())
+      } catch (error) {
+        // With the database locked by another process reads still go on; the next request releases them.
+        if (!isLockError(error)) throw error
+      }
+    })
     register(ctx)
     sandboxPayRoute(ctx)
   },

@@ -35,4 +35,9 @@ export const ordersMigrations: Migration[] = [
       CREATE INDEX orders_by_product ON orders(product_kind, product_id, paid_at);
     `,
   },
+  {
+    // Expired unpaid orders are looked for before every request.
+    name: 'orders/2-unpaid-by-expiry',
+    up: 'CREATE INDEX orders_by_status_expiry ON orders(status, expire_time)',
+  },
 ]

@@ -195,6 +195,22 @@ describe('the order list, cancel and pay', () => {
   })
 })
 
+describe('an unpaid order that expires', () => {
+  it('gives its energy back before any answer, without the order list being opened', async () => {
+    const b = await buyer(300)
+    const { data } = await buy(b, { useEnergy: 200 })
+    expect(await energyOf(b.token)).toBe(100)
+    server.db.run('UPDATE orders SET expire_time = ? WHERE id = ?', [Date.now() - 1, BigInt(data.orderId)])
+    expect(await energyOf(b.token)).toBe(300)
+
+    const again = await buy(b, { useEnergy: 200 })
+    server.db.run('UPDATE orders SET expire_time = ? WHERE id = ?', [Date.now() - 1, BigInt(again.data.orderId)])
+    // The next purchase can spend the energy the expired order held.
+    const next = await buy(b, { useEnergy: 300 })
+    expect([next.code, statusOf(again.data.orderId), await energyOf(b.token)]).toEqual([200, 4, 0])
+  })
+})
+
 describe('the sandbox payment notice', () => {
   it('marks the order paid once, with the provider of the order string', async () => {
     const b = await buyer()

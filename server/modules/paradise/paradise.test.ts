@@ -9,7 +9,7 @@ let buyer: { id: bigint; token: string }
 beforeAll(async () => {
   server = await startTestServer()
   const { id } = server.db.get<{ id: bigint }>("SELECT id FROM users WHERE phone = '13900000001'")!
-  buyer = { id, token: issueToken(server.db, id) }
+  buyer = { id, token: issueToken(server.db, server.settings, id) }
 })
 afterAll(() => server.close())
 

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { ok, Refusal, Texts } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
+import { revokeTokens } from '../../contract/tokens'
 import { looseParam, optionalText, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
@@ -131,7 +132,7 @@ function register(ctx: ServerContext): void {
     if (!MAINLAND_MOBILE.test(phone)) throw new Refusal(400, '手机号格式不正确')
     if (phone === own.phone) throw new Refusal(400, '新手机号与当前手机号相同')
     if (db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [phone])) throw new Refusal(400, '该手机号已被注册')
-    if (!redeemCode(db, phone, params.code.trim())) throw new Refusal(400, '验证码错误')
+    if (!redeemCode(db, ctx.settings.hashSecret, phone, params.code.trim())) throw new Refusal(400, '验证码错误')
     db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id])
     return ok(null)
   })
@@ -140,7 +141,7 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user }) => {
     const own = me(user.id)
     if (own.balance > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
-    if (!redeemCode(db, own.phone, params.code.trim())) throw new Refusal(400, '验证码错误')
+    if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim())) throw new Refusal(400, '验证码错误')
     // Orders and posts keep pointing at the row; the number is freed and the personal data goes.
     db.transaction(() => {
       db.run(
@@ -149,7 +150,7 @@ function register(ctx: ServerContext): void {
           WHERE id = @id`,
         { freed: `deleted:${user.id}`, now: Date.now(), id: user.id },
       )
-      db.run('DELETE FROM tokens WHERE user_id = ?', [user.id])
+      revokeTokens(db, user.id)
     })
     return ok(null)
   })

@@ -7,7 +7,8 @@ let phoneSequence = 0
 const newPhone = () => `1360000${String(++phoneSequence).padStart(4, '0')}`
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // Every code here is asked for from one address.
+  server = await startTestServer({ codesPerAddressPerHour: 1000 })
 })
 afterAll(() => server.close())
 

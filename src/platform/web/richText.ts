@@ -1,7 +1,38 @@
 import DOMPurify from 'dompurify'
 import type { RichTextRenderer } from '@/platform/richText'
 
-// A private instance: its link hook must not reach other users of DOMPurify.
+/**
+ * Inline style properties that only format text and boxes in the flow. Anything that could lift
+ * an element out of it (position, z-index, transform, float…) is dropped, so backend HTML cannot
+ * lay itself over the title bar or the pay buttons.
+ */
+const KEPT_STYLE = [
+  /^color$/,
+  /^background-color$/,
+  /^font(-(family|size|style|weight|variant))?$/,
+  /^text-(align|decoration(-[a-z]+)?|indent|transform)$/,
+  /^(line-height|letter-spacing|word-spacing|white-space|vertical-align|list-style-type)$/,
+  /^(margin|padding)(-(top|right|bottom|left))?$/,
+  /^border(-(top|right|bottom|left))?(-(width|style|color))?$/,
+  /^border-((top|bottom)-(left|right)-)?radius$/,
+  /^(max-)?(width|height)$/,
+]
+
+/** The declarations of `style` that are kept; negative margins would pull the text over what is above it. */
+function keptDeclarations(style: CSSStyleDeclaration): string {
+  const kept: string[] = []
+  for (let i = 0; i < style.length; i++) {
+    const name = style[i]
+    const value = style.getPropertyValue(name)
+    if (!KEPT_STYLE.some((pattern) => pattern.test(name))) continue
+    if (name.startsWith('margin') && value.trim().startsWith('-')) continue
+    const priority = style.getPropertyPriority(name)
+    kept.push(`${name}: ${value}${priority ? ` !${priority}` : ''}`)
+  }
+  return kept.join('; ')
+}
+
+// A private instance: its hooks must not reach other users of DOMPurify.
 const purifier = DOMPurify()
 // Without a DOM (server-side rendering) DOMPurify has no methods beyond isSupported.
 if (purifier.isSupported)
@@ -11,9 +42,15 @@ if (purifier.isSupported)
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    if (node.hasAttribute('style')) {
+      const style = (node as Partial<ElementCSSInlineStyle>).style
+      const kept = style ? keptDeclarations(style) : ''
+      if (kept) node.setAttribute('style', kept)
+      else node.removeAttribute('style')
+    }
   })
 
-/** Scripts, event handlers and javascript: links never survive; formatting and images do. */
+/** Scripts, event handlers, javascript: links and overlaying styles never survive; formatting and images do. */
 export const domPurifyRenderer: RichTextRenderer = {
   sanitize(html) {
     // Nothing is trusted as markup where it cannot be cleaned.

@@ -1,11 +1,32 @@
 import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
 import { compressAssets } from './tools/compress-assets.ts'
 import { preloadEntryPage } from './tools/preload-entry-page.ts'
 
 const VANT = /node_modules[\\/]vant/
+
+/** Viewport widths become hundredths of the app's width, which stops growing at a phone's (theme.css). */
+const capViewportUnits: Plugin = {
+  postcssPlugin: 'cap-viewport-units',
+  Declaration(decl) {
+    if (decl.prop === '--hl-vw' || !decl.value.includes('vw')) return
+    decl.value = decl.value.replace(/(-?\d*\.?\d+)vw\b/g, 'calc($1 * var(--hl-vw))')
+  },
+}
+
+const PAGE_MODULE = /(?:^|[\\/])src[\\/]pages[\\/](.+)[\\/](page|view)\.(ts|vue)$/
+
+/** A page's chunks are named by its route (pages/shop/product/index → shop-product-index.view), so the build output shows each page's weight. */
+function chunkName(moduleIds: (string | null | undefined)[]): string {
+  for (const id of moduleIds) {
+    const page = id && PAGE_MODULE.exec(id)
+    if (page) return `${page[1].replace(/[\\/]/g, '-')}.${page[2]}`
+  }
+  return '[name]'
+}
 
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
@@ -19,6 +40,7 @@ export default defineConfig({
         // Our styles are written for a 750-unit wide design, Vant's for 375.
         pxToViewport({ viewportWidth: 750, unitPrecision: 4, minPixelValue: 1, exclude: [VANT] }),
         pxToViewport({ viewportWidth: 375, unitPrecision: 4, minPixelValue: 1, include: [VANT] }),
+        capViewportUnits,
       ],
     },
   },
@@ -26,6 +48,12 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) => `assets/${chunkName([chunk.facadeModuleId, ...chunk.moduleIds])}-[hash].js`,
+        assetFileNames: (asset) => `assets/${chunkName(asset.originalFileNames)}-[hash][extname]`,
+      },
+    },
   },
   server: {
     proxy: { '/app/api': 'http://127.0.0.1:5180', '/uploads': 'http://127.0.0.1:5180', '/seed-assets': 'http://127.0.0.1:5180' },

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
-import { chromiumPath, launchBrowser, phonePage } from '../e2e/browser'
+import { chromiumPath, launchBrowser, phonePage } from '../e2e/helpers/browser'
 import { buildServer, databaseFile } from '../server/app'
 import { newId } from '../server/contract/ids'
 import { Database } from '../server/db/database'
@@ -140,7 +140,7 @@ async function scrollBy(page: Page, top: number | 'end') {
 async function longList(url: string) {
   const browser = await launchBrowser()
   try {
-    const page = await phonePage(browser)
+    const page = await phonePage(browser, { axe: false })
     let pages = 0
     page.on('response', (response) => {
       if (response.url().includes('/app/api/product/list')) pages++

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phonePage } from './browser'
-import { top, topRoute, useSandboxAndBrowser } from './app'
+import { phonePage, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 

@@ -1,9 +1,7 @@
 import { Database } from '../server/db/database'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, screenshot } from './browser'
-import { top, topRoute, useSandboxAndBrowser } from './app'
-import { newUserToken, startSignedIn } from './flows'
+import { newUserToken, phonePage, screenshot, startSignedIn, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 

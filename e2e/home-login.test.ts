@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, screenshot } from './browser'
-import { signInThroughUi } from './flows'
-import { top, topRoute, useSandboxAndBrowser } from './app'
+import { phonePage, screenshot, signInThroughUi, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -56,7 +54,7 @@ describe('home and sign-in, as a new user', () => {
     await expect(top(page).locator('.rich-text h2').textContent()).resolves.toBe(heading)
     expect(await top(page).locator('.system-bar__title').textContent()).toBe('禾岚')
     await screenshot(page, 'richtext')
-    await top(page).locator('.system-bar__back').click()
+    await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 
     const phone = '13700001234'
@@ -83,9 +81,9 @@ describe('home and sign-in, as a new user', () => {
     await screenshot(page, 'login')
 
     await top(page).getByPlaceholder('请输入手机号').fill('13700005678')
-    await top(page).locator('.agree__box').click()
+    await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await top(page).getByRole('button', { name: '获取验证码' }).click()
-    const captcha = top(page).locator('.captcha__image')
+    const captcha = top(page).getByRole('img', { name: '验证码图片' })
     await expect
       .poll(() => captcha.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]))
       .toEqual([150, 50])
@@ -100,15 +98,15 @@ describe('home and sign-in, as a new user', () => {
       ['《用户协议》', '禾岚用户协议'],
       ['《隐私协议》', '禾岚隐私协议'],
     ]) {
-      await top(page).getByText(link).click()
+      await top(page).getByRole('button', { name: link }).click()
       await expect.poll(() => topRoute(page)).toBe('pages/my/menu/about/agreement-list/detail/index')
       await expect.poll(() => top(page).locator('.notice__title').textContent()).toBe(title)
       expect(await top(page).locator('.notice__body p').count()).toBeGreaterThan(3)
       if (title === '禾岚用户协议') await screenshot(page, 'agreement')
-      await top(page).locator('.system-bar__back').click()
+      await top(page).getByRole('button', { name: '返回' }).click()
       await expect.poll(() => topRoute(page)).toBe('pages/login/index')
     }
-    expect(await top(page).locator('.agree').getAttribute('aria-checked')).toBe('true')
+    expect(await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).getAttribute('aria-checked')).toBe('true')
   })
 
   it('leads from the about page to the notices and the address agreements render as text', async () => {

@@ -1,10 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../server/contract/tokens'
-import { newId } from '../server/contract/ids'
-import { Database } from '../server/db/database'
-import { phonePage, screenshot } from './browser'
-import { top, topRoute, useSandboxAndBrowser } from './app'
+import { phonePage, screenshot, signedInPage, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -31,25 +27,13 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-/** A new user with a sign-in token stored the way the app stores it. */
-async function signedInPage(): Promise<Page> {
-  const db = new Database(app.sandbox.databaseFile)
-  const userId = newId()
-  db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, '13712345678', '新鸟友', Date.now()])
-  const token = issueToken(db, app.sandbox.settings, userId)
-  db.close()
-  const page = await phonePage(app.browser)
-  await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
-  return page
-}
-
 describe('mall browsing', () => {
   it('opens the mall tab, pages down, searches, and walks a category down to its products', async () => {
     const page = await phonePage(app.browser)
     const productRequests = watchRequests(page, 'product/list')
     const detailRequests = watchRequests(page, 'product/detail')
     await page.goto(`${app.sandbox.url}/`)
-    await top(page).locator('.tabbar__entry').nth(1).click()
+    await top(page).getByRole('tab', { name: '商城' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
     const cards = () => top(page).locator('.product-card')
     await expect.poll(() => cards().count()).toBe(20)
@@ -73,7 +57,7 @@ describe('mall browsing', () => {
     expect(searched[0]).toEqual({ pageNum: '1', pageSize: '20', search: '玄凤' })
     expect(searched.every((q) => q.search === '玄凤')).toBe(true)
 
-    await top(page).locator('.mall__category', { hasText: '鸟粮饲料' }).click()
+    await top(page).getByRole('button', { name: '鸟粮饲料' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/classification/index')
     await expect.poll(() => top(page).locator('.classification__sub').count()).toBe(4)
     await top(page).locator('.classification__top-item', { hasText: '笼具鸟窝' }).click()
@@ -99,26 +83,26 @@ describe('mall browsing', () => {
 
 describe('address book', () => {
   it('adds an address through the form with the city picker, then edits it', async () => {
-    const page = await signedInPage()
+    const page = await signedInPage(app.browser, app.sandbox)
     await page.goto(`${app.sandbox.url}/#/pages/my/address/index`)
     await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
     await top(page).getByRole('button', { name: '+新增地址' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/address/save')
 
     await top(page).getByText('请选择收货地址').click()
-    const picker = top(page).locator('.city-picker')
+    const picker = top(page).getByRole('dialog', { name: '选择所在地区' })
     await expect.poll(() => picker.isVisible()).toBe(true)
     await page.waitForTimeout(400)
     await screenshot(page, 'address-city-picker')
-    await picker.locator('.van-picker__confirm').click()
+    await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => top(page).locator('.address-form__value').textContent()).toBe('北京市北京市东城区')
 
     await top(page).getByPlaceholder('请输入详细地址').fill('景山前街 4 号')
     await top(page).getByPlaceholder('请输入收货人姓名').fill('林小鸟')
     await top(page).getByPlaceholder('请输入收货人手机号').fill('13712345678')
     await top(page).getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('请阅读并同意隐私协议')
-    await top(page).getByText('我已阅读并同意').click()
+    await expect.poll(() => toast(page).textContent()).toBe('请阅读并同意隐私协议')
+    await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await top(page).getByRole('button', { name: '保存' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
     const rows = top(page).locator('.address-row')
@@ -130,7 +114,7 @@ describe('address book', () => {
     const street = top(page).getByPlaceholder('请输入详细地址')
     await expect.poll(() => street.inputValue()).toBe('景山前街 4 号')
     await street.fill('景山前街 8 号')
-    await top(page).getByText('我已阅读并同意').click()
+    await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await top(page).getByRole('button', { name: '保存' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/address/index')
     await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('景山前街 8 号')])

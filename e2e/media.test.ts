@@ -2,10 +2,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, screenshot } from './browser'
-import { useSandboxAndBrowser } from './app'
-import { newUserToken, startSignedIn } from './flows'
-import { photoPng } from './pictures'
+import { photoPng } from './fixtures/png'
+import { newUserToken, phonePage, screenshot, startSignedIn, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -259,7 +257,7 @@ describe('carousel', () => {
 describe('action sheet', () => {
   it('answers the tapped item, and counts a system back action as dismissed', async () => {
     const page = await openFixture()
-    const sheet = page.locator('.van-action-sheet')
+    const sheet = page.getByRole('dialog', { name: '请选择' })
     await page.locator('#sheet').click()
     await sheet.getByText('从相册选择').click()
     await expect.poll(() => readState(page, 'sheet')).toBe(1)

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Database } from '../server/db/database'
-import { phonePage, screenshot } from './browser'
-import { signInThroughUi } from './flows'
-import { photoPng } from './pictures'
-import { top, topRoute, useSandboxAndBrowser } from './app'
+import { photoPng } from './fixtures/png'
+import { phonePage, screenshot, signInThroughUi, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database

@@ -3,13 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../server/contract/tokens'
 import { newId } from '../server/contract/ids'
 import { Database } from '../server/db/database'
-import { phonePage, screenshot } from './browser'
-import { signInThroughUi } from './flows'
-import { top, topRoute, useSandboxAndBrowser } from './app'
+import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
-
-const toast = (page: Page) => page.locator('.van-toast:visible').last()
 
 /** A new user with a sign-in token stored the way the app stores it; with `withAddress`, one address picked for buying. */
 async function signedInPage(phone: string, withAddress = false): Promise<Page> {

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Database } from '../server/db/database'
-import { phonePage, screenshot } from './browser'
-import { signInThroughUi } from './flows'
-import { top, topRoute, useSandboxAndBrowser } from './app'
+import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -22,8 +20,6 @@ afterAll(() => {
 /** Polls like a user waiting for the screen, not a unit test's one second. */
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 100 })
 
-const toast = (page: Page) => page.locator('.van-toast:visible').last()
-
 /** A fresh load of the app on that page (a bare hash change would not reload it). */
 async function openRoute(page: Page, url: string, route: string) {
   await page.goto('about:blank')
@@ -33,7 +29,7 @@ async function openRoute(page: Page, url: string, route: string) {
 
 /** Confirms the sheet and answers the sandbox cashier. */
 async function confirmAndAnswerCashier(page: Page, provider: string, answer: '确认付款' | '取消') {
-  await top(page).locator('.pay-sheet__button--confirm').click()
+  await top(page).getByRole('button', { name: '确认支付' }).click()
   const cashier = page.locator('.cashier')
   await until(() => cashier.locator('.cashier__provider').textContent()).toBe(provider)
   await cashier.getByRole('button', { name: answer }).click()
@@ -42,8 +38,8 @@ async function confirmAndAnswerCashier(page: Page, provider: string, answer: '�
 }
 
 async function chooseTab(page: Page, text: string) {
-  await top(page).locator('.orders__tab', { hasText: text }).click()
-  await until(() => top(page).locator('.orders__tab--on').textContent()).toContain(text)
+  await top(page).getByRole('tab', { name: text }).click()
+  await until(() => top(page).getByRole('tab', { selected: true }).textContent()).toContain(text)
 }
 
 const cardTexts = (page: Page) =>
@@ -63,8 +59,8 @@ describe('buying in the mall', () => {
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'mall-home-purchase')
 
-    await top(page).locator('.mall__search-input').fill('玄凤')
-    await top(page).locator('.mall__search-button').click()
+    await top(page).getByRole('searchbox', { name: '搜索商品' }).fill('玄凤')
+    await top(page).getByRole('button', { name: '搜索' }).click()
     await until(() => top(page).locator('.product-card').first().textContent()).toContain('玄凤')
     await top(page).locator('.product-card', { hasText: PRODUCT }).click()
     await until(() => topRoute(page)).toBe('pages/shop/product/index')
@@ -72,32 +68,34 @@ describe('buying in the mall', () => {
     const productUrl = await page.evaluate(() => decodeURIComponent(location.hash).slice(2))
 
     // The address row leads through the address book and back with the new address.
-    await top(page).locator('.product__buy').click()
+    await top(page).getByRole('button', { name: '立即购买' }).click()
     await until(() => top(page).locator('.pay-sheet__address').textContent()).toContain('请选择地址')
     await top(page).locator('.pay-sheet__address').click()
     await until(() => topRoute(page)).toBe('pages/my/address/index')
     await top(page).getByText('+新增地址').click()
     await until(() => topRoute(page)).toBe('pages/my/address/save')
-    await top(page).locator('.address-form__row').first().click()
-    await page.locator('.van-picker__confirm:visible').click()
+    await top(page)
+      .getByRole('button', { name: /^收货地址/ })
+      .click()
+    await top(page).getByRole('dialog', { name: '选择所在地区' }).getByRole('button', { name: '确认' }).click()
     await top(page).getByPlaceholder('请输入详细地址').fill('文三路 90 号 3 幢 501')
     await top(page).getByPlaceholder('请输入收货人姓名').fill('林先生')
     await top(page).getByPlaceholder('请输入收货人手机号').fill('13612345678')
-    await top(page).locator('.address-form__check').click()
-    await top(page).locator('.address-form__save').click()
+    await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await top(page).getByRole('button', { name: '保存' }).click()
     await until(() => topRoute(page)).toBe('pages/my/address/index')
     await top(page).locator('.address-row', { hasText: '文三路 90 号 3 幢 501' }).click()
     await until(() => topRoute(page)).toBe('pages/shop/product/index')
     await until(() => top(page).locator('.pay-sheet__address').textContent()).toContain('文三路 90 号 3 幢 501')
 
     await until(() => top(page).locator('.pay-sheet__energy').textContent()).toContain('可使用能量：100（可抵扣10元）')
-    await top(page).locator('.pay-sheet__energy').click()
+    await top(page).getByRole('switch').click()
     await top(page).getByRole('radio', { name: '支付宝' }).click()
     await until(() => top(page).getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked')).toBe('true')
     await page.waitForTimeout(300)
     await screenshot(page, 'product-sheet')
 
-    await top(page).locator('.pay-sheet__button--confirm').click()
+    await top(page).getByRole('button', { name: '确认支付' }).click()
     const cashier = page.locator('.cashier')
     await until(() => cashier.locator('.cashier__provider').textContent()).toBe('支付宝')
     expect(await cashier.locator('.cashier__amount').textContent()).toBe('￥49.9')
@@ -115,7 +113,7 @@ describe('buying in the mall', () => {
     // Two orders left unpaid in the cashier: one is paid from "待付款", the other cancelled.
     // Opened afresh: the address picked before is filled in again.
     await openRoute(page, productUrl, 'pages/shop/product/index')
-    await top(page).locator('.product__buy').click()
+    await top(page).getByRole('button', { name: '立即购买' }).click()
     await until(() => top(page).locator('.pay-sheet__address').textContent()).toContain('文三路 90 号 3 幢 501')
     await confirmAndAnswerCashier(page, '微信支付', '取消')
     await confirmAndAnswerCashier(page, '微信支付', '取消')
@@ -129,8 +127,8 @@ describe('buying in the mall', () => {
     await confirmAndAnswerCashier(page, '微信支付', '确认付款')
 
     await top(page).locator('.order').last().getByRole('button', { name: '取消订单' }).click()
-    await until(() => page.locator('.van-dialog:visible').textContent()).toContain('是否确认取消订单？')
-    await page.locator('.van-dialog__confirm').click()
+    await until(() => page.getByRole('dialog').textContent()).toContain('是否确认取消订单？')
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     await until(() => toast(page).textContent()).toContain('取消成功')
     await until(() => top(page).locator('.order').count()).toBe(0)
 

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, screenshot } from './browser'
-import { topRoute, useSandboxAndBrowser } from './app'
-import { signInThroughUi } from './flows'
+import { newUserToken, phonePage, screenshot, startSignedIn, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -12,18 +10,17 @@ describe('app shell', () => {
   it('starts on the entry page, switches the five tabs without growing the history', async () => {
     const page = await phonePage(app.browser)
     // Signed in: the my tab would otherwise send the user to sign-in.
-    await signInThroughUi(page, app.sandbox, '13655559999')
-    await page.goto('about:blank')
+    await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    const tabs = page.locator('.page-frame:visible .tabbar__entry')
+    const tabs = top(page).getByRole('tab')
     await expect.poll(() => tabs.count()).toBe(5)
     const historyBefore = await page.evaluate(() => history.length)
 
     const order = ['pages/shop/index', 'pages/leYuan/index', 'pages/market/index', 'pages/my/index', 'pages/index/index']
     for (const [index, route] of [1, 2, 3, 4, 0].map((tab, i) => [tab, order[i]] as const)) {
-      await page.locator('.page-frame:visible .tabbar__entry').nth(index).click()
+      await top(page).getByRole('tab').nth(index).click()
       await expect.poll(() => topRoute(page)).toBe(route)
       expect(await hash(page)).toBe(`#/${route}`)
     }
@@ -38,7 +35,7 @@ describe('app shell', () => {
     await expect(page.locator('.page-frame:visible .system-bar__title').textContent()).resolves.toBe('物流详情')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await screenshot(page, 'system-bar-page')
-    await page.locator('.page-frame:visible .system-bar__back').click()
+    await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     expect(await hash(page)).toBe('#/pages/index/index')
   })

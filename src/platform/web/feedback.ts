@@ -1,4 +1,11 @@
-import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import {
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showLoadingToast,
+  showToast,
+  type ToastOptions as VantToastOptions,
+} from 'vant'
 // Styles piece by piece: the icon stylesheet would bring a 34 KB icon font into the entry.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -10,13 +17,16 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './feedback.css'
-import errorIcon from '@/assets/icons/toast-error.svg'
-import successIcon from '@/assets/icons/toast-success.svg'
 import type { ConfirmOptions, Feedback, ToastOptions } from '@/platform/feedback'
 import type { OverlayHost } from '@/platform/pageStack'
 import { closeActionSheet } from './actionSheet'
 
 const DEFAULT_TOAST_MS = 1500
+
+// Vant draws a toast as a dialog without a name; to a screen reader it is a status message. Attributes
+// that are no option reach the toast's element.
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+const announced = (options: VantToastOptions): VantToastOptions => ({ ...options, ...STATUS })
 
 /** Vant's toast and dialog; the action sheet comes from the host component. */
 export class WebFeedback implements Feedback {
@@ -35,15 +45,19 @@ export class WebFeedback implements Feedback {
     this.stopWaitingLoading()
     const icon = options.icon ?? 'success'
     const duration = options.duration ?? DEFAULT_TOAST_MS
-    showToast({
-      message: options.title,
-      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
-      icon: icon === 'none' ? undefined : icon === 'error' ? errorIcon : successIcon,
-      duration,
-      forbidClick: options.mask ?? false,
-      wordBreak: 'break-word',
-      className: icon === 'none' ? undefined : 'icon-toast',
-    })
+    showToast(
+      announced({
+        message: options.title,
+        type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+        // Drawn by feedback.css from our own pictures, without Vant's icon font.
+        icon: icon === 'none' ? undefined : icon,
+        iconPrefix: 'toast-icon',
+        duration,
+        forbidClick: options.mask ?? false,
+        wordBreak: 'break-word',
+        className: icon === 'none' ? undefined : 'icon-toast',
+      }),
+    )
     this.successUntil = icon === 'success' ? Date.now() + duration : 0
   }
 
@@ -56,11 +70,11 @@ export class WebFeedback implements Feedback {
       this.waitingLoading = window.setTimeout(() => {
         this.waitingLoading = null
         this.successUntil = 0
-        showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' })
+        showLoadingToast(announced({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' }))
       }, wait)
       return
     }
-    showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' })
+    showLoadingToast(announced({ message: title, forbidClick: true, duration: 0, className: 'icon-toast' }))
   }
 
   hideLoading(): void {
@@ -83,8 +97,9 @@ export class WebFeedback implements Feedback {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确认',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#2BAE66',
       closeOnPopstate: false,
+      // Vant points aria-labelledby at the title's text, not at an element: the name comes from here.
+      ...{ 'aria-label': options.title || options.content },
     }).then(
       () => true,
       () => false,

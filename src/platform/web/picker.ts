@@ -21,6 +21,7 @@ function chooseFiles({ accept, sources, multiple }: InputOptions): Promise<File[
     input.accept = accept
     input.multiple = multiple
     input.dataset.picker = accept
+    input.setAttribute('aria-label', '选择文件')
     // Camera only: straight to the camera on phones.
     if (!sources.includes('album')) input.setAttribute('capture', 'environment')
     input.style.cssText = 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0'

@@ -48,6 +48,8 @@ if (purifier.isSupported)
       if (kept) node.setAttribute('style', kept)
       else node.removeAttribute('style')
     }
+    // A picture the backend gave no description is decoration to a screen reader, not an unnamed image.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
 
 /** Scripts, event handlers, javascript: links and overlaying styles never survive; formatting and images do. */

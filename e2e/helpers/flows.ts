@@ -1,12 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { newId } from '../server/contract/ids'
-import { issueToken } from '../server/contract/tokens'
-import { Database } from '../server/db/database'
+import { newId } from '../../server/contract/ids'
+import { issueToken } from '../../server/contract/tokens'
+import { Database } from '../../server/db/database'
 import { top } from './app'
+import { phonePage } from './browser'
 import type { Sandbox } from './sandbox'
 
 /** What the captcha with that id shows, read from the sandbox's database without writing to it. */
@@ -40,7 +41,7 @@ export async function solveCaptcha(page: Page, sandbox: Sandbox): Promise<string
     top(page).getByRole('button', { name: '获取验证码' }).click(),
   ])
   const { data } = (await answer.json()) as { data: { uuid: string } }
-  await top(page).locator('.captcha__image').waitFor()
+  await top(page).getByRole('img', { name: '验证码图片' }).waitFor()
   await top(page).getByPlaceholder('请输入结果').fill(captchaAnswer(sandbox, data.uuid))
   await top(page).getByRole('button', { name: '确定' }).click()
   return data.uuid
@@ -54,7 +55,7 @@ export async function signInThroughUi(page: Page, sandbox: Sandbox, phone: strin
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/login/index')
   const sentBefore = smsCodes(sandbox, phone).length
   await top(page).getByPlaceholder('请输入手机号').fill(phone)
-  await top(page).locator('.agree__box').click()
+  await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await solveCaptcha(page, sandbox)
   await expect.poll(() => smsCodes(sandbox, phone).length).toBe(sentBefore + 1)
   await top(page).getByPlaceholder('请输入验证码').fill(smsCodes(sandbox, phone).at(-1)!)
@@ -80,4 +81,11 @@ export function newUserToken(sandbox: Sandbox): string {
 /** The page starts signed in with that token, stored the way the app stores it. */
 export async function startSignedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+}
+
+/** A phone page of a new user, signed in. */
+export async function signedInPage(browser: Browser, sandbox: Sandbox): Promise<Page> {
+  const page = await phonePage(browser)
+  await startSignedIn(page, newUserToken(sandbox))
+  return page
 }

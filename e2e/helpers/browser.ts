@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { checkAccessibility, watchAccessibility } from './axe'
 
 /** Chromium from a setting or from PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -30,24 +31,33 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args })
 }
 
-/** A phone-sized page: 375×812 at 2x with touch. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+/**
+ * A phone-sized page: 375×812 at 2x with touch. Axe checks every page of the app it shows, unless
+ * `axe` is false (measurements, which its checks would disturb).
+ */
+export function phonePage(browser: Browser, { axe = true } = {}): Promise<Page> {
+  const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+  return openPage(browser, phone, axe)
+}
+
+/** A desktop browser window of that size, with a mouse. */
+export function desktopPage(browser: Browser, width = 1280, height = 800): Promise<Page> {
+  return openPage(browser, { viewport: { width, height } }, true)
+}
+
+async function openPage(browser: Browser, options: Parameters<Browser['newContext']>[0], axe: boolean): Promise<Page> {
+  const context = await browser.newContext({ ...options, locale: 'zh-CN' })
+  if (axe) await watchAccessibility(context)
   const page = await context.newPage()
   page.setDefaultTimeout(15000)
   return page
 }
 
-export const OUTPUT_DIR = join(import.meta.dirname, 'output')
+export const OUTPUT_DIR = join(import.meta.dirname, '..', 'output')
 
-/** Saves a screenshot to e2e/output/<name>.png and returns its path. */
+/** Saves a screenshot to e2e/output/<name>.png and returns its path; axe checks what it shows. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await checkAccessibility(page)
   mkdirSync(OUTPUT_DIR, { recursive: true })
   const path = join(OUTPUT_DIR, `${name}.png`)
   await page.screenshot({ path })

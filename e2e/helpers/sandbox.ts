@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import { buildServer, databaseFile } from '../server/app'
-import { loadSettings, type Settings } from '../server/settings'
+import { buildServer, databaseFile } from '../../server/app'
+import { loadSettings, type Settings } from '../../server/settings'
 
 export interface Sandbox {
   /** Origin serving the built app (at / and /h5/) and the API. */

@@ -1,9 +1,14 @@
+import { basename } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
-import { launchBrowser } from './browser'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { accessibilityFindings, writeAccessibilityReport } from './axe'
+import { launchBrowser, OUTPUT_DIR } from './browser'
 import { startSandbox, type Sandbox } from './sandbox'
 
-/** One sandbox and one Chromium for the test file, started before its tests and closed after. */
+/**
+ * One sandbox and one Chromium for the test file, started before its tests and closed after. A test fails
+ * when axe finds a serious or critical violation on any page it opened.
+ */
 export function useSandboxAndBrowser(): { readonly sandbox: Sandbox; readonly browser: Browser } {
   let sandbox: Sandbox | undefined
   let browser: Browser | undefined
@@ -11,7 +16,12 @@ export function useSandboxAndBrowser(): { readonly sandbox: Sandbox; readonly br
     sandbox = await startSandbox()
     browser = await launchBrowser()
   })
+  afterEach(async () => {
+    const findings = await accessibilityFindings()
+    expect(findings, 'serious or critical accessibility violations').toEqual([])
+  })
   afterAll(async () => {
+    writeAccessibilityReport(OUTPUT_DIR, basename(expect.getState().testPath ?? 'e2e', '.test.ts'))
     await browser?.close()
     await sandbox?.close()
   })
@@ -31,3 +41,6 @@ export function useSandboxAndBrowser(): { readonly sandbox: Sandbox; readonly br
 export const top = (page: Page) => page.locator('.page-frame:visible')
 
 export const topRoute = (page: Page) => top(page).getAttribute('data-route')
+
+/** The toast in view, the latest if there are several. */
+export const toast = (page: Page) => page.getByRole('status').last()

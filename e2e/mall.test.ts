@@ -36,18 +36,20 @@ describe('mall browsing', () => {
     await top(page).getByRole('tab', { name: '商城' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
     const cards = () => top(page).locator('.product-card')
-    await expect.poll(() => cards().count()).toBe(20)
+    // Cards are windowed: the list tells how many rows it holds.
+    const loaded = () => top(page).getByTestId('paged-list').getAttribute('data-rows')
+    await expect.poll(loaded).toBe('20')
     await expect.poll(() => top(page).locator('.mall__category').count()).toBeGreaterThan(0)
     await settledShot(page, 'mall-home')
 
     await scrollToEnd(page)
-    await expect.poll(() => cards().count()).toBe(24)
+    await expect.poll(loaded).toBe('24')
     expect(productRequests.map((q) => q.pageNum)).toEqual(['1', '2'])
 
     const beforeSearch = productRequests.length
     await top(page).getByPlaceholder('关键词').fill('玄凤')
     await top(page).getByRole('button', { name: '搜索' }).click()
-    await expect.poll(() => cards().count()).toBe(2)
+    await expect.poll(loaded).toBe('2')
     expect(await cards().locator('.product-card__name').allTextContents()).toEqual([
       '玄凤鹦鹉高营养混合粮 2.5kg',
       '玄凤鹦鹉不锈钢大号繁殖笼',

@@ -1,7 +1,7 @@
 import type { Api } from '@/apis'
 import type { AppConfig } from '@/apis/config'
+import type { PageFeedback } from './pageFeedback'
 import type { Clipboard } from '@/platform/clipboard'
-import type { Feedback } from '@/platform/feedback'
 import type { Payment } from '@/platform/payment'
 import type { ImagePreview } from '@/platform/preview'
 import type { KeyValueStorage } from '@/platform/storage'
@@ -33,7 +33,7 @@ export interface PageContext {
   api: Api
   storage: KeyValueStorage
   nav: Navigation
-  ui: Feedback
+  ui: PageFeedback
   /** Cleared when the page unloads. */
   timers: Timers
   device: Device

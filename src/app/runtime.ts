@@ -7,6 +7,7 @@ import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
 import type { AppConfig } from '@/apis/config'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
+import { pageFeedback, type PageFeedback } from './pageFeedback'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
 import { link } from './links'
 import { parseUrl, type PageQuery } from './url'
@@ -89,6 +90,8 @@ export class PageRuntime {
   private readonly timersOf = new Map<number, ReturnType<typeof pageTimers>>()
   private readonly watches = new Map<number, ReachBottomWatch>()
   private readonly device: Device
+  /** One for the app: pages share the one indicator. */
+  private readonly ui: PageFeedback
   /** The entry page owed below a deep-linked page, opened once that page has drawn or on back. */
   private pendingBelow: string | null = null
 
@@ -102,6 +105,7 @@ export class PageRuntime {
       config,
     })
     this.api = createApi(request)
+    this.ui = pageFeedback(platform.feedback)
     this.device = {
       preview: platform.preview,
       clipboard: platform.clipboard,
@@ -259,7 +263,7 @@ export class PageRuntime {
       api: this.api,
       storage: this.options.platform.storage,
       nav,
-      ui: this.options.platform.feedback,
+      ui: this.ui,
       timers,
       device: this.device,
       config: this.options.config,

@@ -19,3 +19,8 @@ export function openBanner(banner: Banner, ctx: { storage: KeyValueStorage; nav:
       break
   }
 }
+
+/** The pictures a banner carousel shows, in the banners' order. */
+export function bannerPictures(banners: readonly Banner[]): string[] {
+  return banners.map((banner) => banner.coverUrl)
+}

@@ -34,13 +34,12 @@ export async function sendCodeThroughCaptcha(
   phone: string,
   ctx: Pick<PageContext, 'api' | 'ui' | 'timers'>,
 ): Promise<void> {
-  ctx.ui.showLoading('发送中')
-  const res = await ctx.api.sendCodeApi({ phone, inputCode: sending.captcha.answer, id: sending.captcha.id })
+  const res = await ctx.ui.during('发送中', () =>
+    ctx.api.sendCodeApi({ phone, inputCode: sending.captcha.answer, id: sending.captcha.id }),
+  )
   sending.popupShown = false
   if (res.ok) {
     ctx.ui.toast({ title: '发送成功', icon: 'none', duration: 2000 })
     startCodeCountdown(sending, ctx.timers)
   }
-  // Also without an answer: nothing else would take the indicator down.
-  ctx.ui.hideLoading()
 }

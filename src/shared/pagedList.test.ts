@@ -39,7 +39,7 @@ describe('paged list', () => {
   it('asks for no further page while one is on its way, and pages keep their order', async () => {
     const { paged, asked, answerWith } = list('request')
     const reload = paged.reload()
-    expect(await paged.loadMore()).toEqual({ ok: false, reason: 'busy' })
+    expect(await paged.loadMore()).toEqual({ outcome: 'busy' })
     answerWith(0, ['a', 'b'])
     await reload
     const more = paged.loadMore()

@@ -313,9 +313,7 @@ export class PaySheet<S> {
   private async create(input: PayInput<S>): Promise<PayAnswer | null> {
     let previous: unknown = undefined
     for (const step of this.variant.steps) {
-      this.ctx.ui.showLoading(step.loading)
-      const result = await step.send(this.ctx.api, input, previous)
-      this.ctx.ui.hideLoading()
+      const result = await this.ctx.ui.during(step.loading, () => step.send(this.ctx.api, input, previous))
       if (!result.ok) return null
       previous = result.data
     }

@@ -3,11 +3,14 @@ import { parseJson } from '@/apis/json'
 import type { Envelope } from '@/apis/request'
 import { appConfig } from '@/apis/config'
 import type { Page } from '@/app/page'
-import { loadController } from '@/app/pages'
+import { NAVIGATION } from '@/app/navigation'
+import { loadController, viewLoader } from '@/app/pages'
 import { PageRuntime } from '@/app/runtime'
 import { parseUrl } from '@/app/url'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { HttpOutcome, HttpRequest } from '@/platform/http'
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 
 /** What a fake operation answers: an envelope of the declared data, raw body text, or no answer at all. */
 export type Answer<T = unknown> =
@@ -112,6 +115,17 @@ export class TestApp {
   /** Parameters of every request sent for an operation, oldest first. */
   sent(op: OperationName): Record<string, unknown>[] {
     return this.requests.filter((r) => r.op === op).map((r) => r.params)
+  }
+
+  /** The top page's view as HTML, drawn from the controller's state as it stands; picture URLs as imported. */
+  async html(): Promise<string> {
+    const top = this.runtime.top
+    const load = top && viewLoader(top.route)
+    if (!top || !load) throw new Error('no page view to draw')
+    const view = (await load()).default
+    const app = createSSRApp({ render: () => h(view, { page: top.page }) })
+    app.provide(NAVIGATION, top.nav)
+    return (await renderToString(app)).replace(/&#39;/g, "'")
   }
 
   /** Lets every pending answer, hook and navigation run. */

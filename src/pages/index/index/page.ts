@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { Banner, RecommendedProduct } from '@/apis/operations/home'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
-import { openBanner } from '@/shared/bannerTap'
+import { bannerPictures, openBanner } from '@/shared/bannerTap'
+import { LoadedList } from '@/shared/pagedList'
 
 export interface ServiceEntry {
   name: string
@@ -21,15 +22,16 @@ export default class HomePage extends Page {
   readonly state = reactive({
     banners: [] as Banner[],
     services: SERVICE_MENU,
-    recommendations: [] as RecommendedProduct[],
   })
+
+  readonly recommendations = new LoadedList(() => this.ctx.api.recommend())
 
   async onLoad(): Promise<void> {
     await Promise.all([this.loadBanners(), this.loadRecommendations()])
   }
 
   get bannerImages(): string[] {
-    return this.state.banners.map((banner) => banner.coverUrl)
+    return bannerPictures(this.state.banners)
   }
 
   tapBanner(index: number): void {
@@ -68,10 +70,6 @@ export default class HomePage extends Page {
   }
 
   private async loadRecommendations(): Promise<void> {
-    this.ctx.ui.showLoading('加载中')
-    const res = await this.ctx.api.recommend()
-    if (res.ok) this.state.recommendations = res.data
-    // Also after a failure: a lost answer would otherwise leave the page blocked.
-    this.ctx.ui.hideLoading()
+    await this.ctx.ui.during('加载中', () => this.recommendations.load())
   }
 }

@@ -65,11 +65,9 @@ export default class LoginPage extends Page<'/pages/login/index'> {
     if (!state.phone) return this.fail('手机号不能为空')
     if (!state.code) return this.fail('验证码不能为空')
     state.errorShown = false
-    this.ctx.ui.showLoading('登录中')
     const params: ParamsOf<'loginPhone'> = { phone: state.phone, code: state.code }
     if (state.inviter) params.inviteUserId = state.inviter
-    const res = await this.ctx.api.loginPhone(params)
-    this.ctx.ui.hideLoading()
+    const res = await this.ctx.ui.during('登录中', () => this.ctx.api.loginPhone(params))
     if (!res.ok) {
       this.ctx.ui.toast({ title: '登录失败，请重试', icon: 'error', duration: 2000 })
       return

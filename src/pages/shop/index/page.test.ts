@@ -1,5 +1,7 @@
+import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { deferred, ok, openPage, refuse, type Handler } from '@/testing/harness'
+import emptyPicture from '@/assets/images/empty.svg'
 import type MallHomePage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -155,5 +157,39 @@ describe('mall home', () => {
     page.tapBanner(1)
     await app.settle()
     expect(app.stack.at(-1)).toBe(`/pages/shop/product/index?id=${BIG_ID}`)
+  })
+})
+
+describe('mall list states', () => {
+  it('changes the caption the view shows as a search comes into force, not as it is typed', async () => {
+    const app = await open()
+    const page = app.page<MallHomePage>()
+    const caption = computed(() => page.emptyCaption)
+    page.state.search = '无此物'
+    expect(caption.value).toBe('暂无商品')
+    await page.handlerSearch()
+    expect(caption.value).toBe('没有找到相关商品')
+  })
+
+  it.each([
+    ['a search in force', '无此物', '没有找到相关商品'],
+    ['no search', '', '暂无商品'],
+  ])('an empty answer under %s shows the picture with "%s"… and no picture while loading', async (_case, search, caption) => {
+    const pageOne = deferred<ReturnType<typeof ok>>()
+    const app = await open((params) => (params.search === search ? pageOne.promise : pagedProducts(params)))
+    const page = app.page<MallHomePage>()
+    page.state.search = search
+    void page.handlerSearch()
+    await app.settle()
+    const loading = await app.html()
+    expect([loading.includes(emptyPicture), loading.includes(caption), app.platform.feedback.loading]).toEqual([
+      false,
+      false,
+      '加载中',
+    ])
+    pageOne.resolve(ok([]))
+    await app.settle()
+    const empty = await app.html()
+    expect([empty.includes(emptyPicture), empty.includes(caption), app.platform.feedback.loading]).toEqual([true, true, null])
   })
 })

@@ -1,10 +1,9 @@
 import { reactive, shallowRef } from 'vue'
-import type { ApiResult } from '@/apis/request'
 import type { Banner } from '@/apis/operations/home'
 import type { Category, ProductSummary } from '@/apis/operations/mall'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
-import { openBanner } from '@/shared/bannerTap'
+import { bannerPictures, openBanner } from '@/shared/bannerTap'
 import { PagedList } from '@/shared/pagedList'
 
 export default class MallHomePage extends Page {
@@ -30,23 +29,28 @@ export default class MallHomePage extends Page {
     if (categories.ok) this.state.classificationList = categories.data ?? []
   }
 
-  onShow() {
+  async onShow() {
     // Text typed but never searched is dropped: the field shows the filter the reload sends.
     this.state.search = this.products.filter.search
-    return this.withLoading(() => this.products.reload())
+    await this.ctx.ui.during('加载中', () => this.products.reload())
   }
 
-  onReachBottom() {
+  async onReachBottom() {
     if (this.products.busy) return
-    return this.withLoading(() => this.products.loadMore())
+    await this.ctx.ui.during('加载中', () => this.products.loadMore())
   }
 
-  handlerSearch() {
-    return this.withLoading(() => this.products.reload({ search: this.state.search }))
+  async handlerSearch() {
+    await this.ctx.ui.during('加载中', () => this.products.reload({ search: this.state.search }))
+  }
+
+  /** Under the empty picture: a search in force found nothing, or there is nothing at all. */
+  get emptyCaption(): string {
+    return this.products.filter.search ? '没有找到相关商品' : '暂无商品'
   }
 
   get bannerImages(): string[] {
-    return this.state.bannerList.map((banner) => banner.coverUrl)
+    return bannerPictures(this.state.bannerList)
   }
 
   tapBanner(index: number) {
@@ -60,13 +64,5 @@ export default class MallHomePage extends Page {
 
   toProduct(product: ProductSummary) {
     this.ctx.nav.push(link('/pages/shop/product/index', { id: product.id }))
-  }
-
-  private async withLoading(load: () => Promise<ApiResult<ProductSummary[]>>): Promise<void> {
-    this.ctx.ui.showLoading('加载中')
-    const result = await load()
-    // A superseded load leaves the indicator to the load that replaced it.
-    if (!result.ok && result.reason === 'superseded') return
-    this.ctx.ui.hideLoading()
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage } from '@/testing/harness'
+import emptyPicture from '@/assets/images/empty.svg'
+import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type AddressListPage from './page'
 
 const HOME = {
@@ -21,8 +22,8 @@ describe('address list', () => {
   it('in choose mode stores the tapped record exactly as received and goes back, without opening the form', async () => {
     const app = await open('/pages/my/address/index?choose=1')
     const page = app.page<AddressListPage>()
-    expect(page.regionText(page.state.list[0])).toBe('浙江省杭州市西湖区')
-    page.tapAddress(page.state.list[0])
+    expect(page.regionText(page.list.rows[0])).toBe('浙江省杭州市西湖区')
+    page.tapAddress(page.list.rows[0])
     await app.settle()
     expect(app.platform.storage.get('productAddress')).toEqual(HOME)
     expect(app.routes).toEqual(['pages/shop/product/index'])
@@ -31,7 +32,7 @@ describe('address list', () => {
   it('without choose mode opens the form of the tapped address and stores nothing', async () => {
     const app = await open('/pages/my/address/index')
     const page = app.page<AddressListPage>()
-    page.tapAddress(page.state.list[0])
+    page.tapAddress(page.list.rows[0])
     await app.settle()
     expect(app.stack.at(-1)).toBe(`/pages/my/address/save?id=${HOME.id}`)
     expect(app.platform.storage.get('productAddress')).toBeUndefined()
@@ -51,4 +52,21 @@ describe('address list', () => {
       expect(page.state.choose).toBe(query !== '')
     },
   )
+})
+
+describe('address list states', () => {
+  it('shows the picture with "暂无地址" for an empty book, and neither while it loads', async () => {
+    const answer = deferred<AnswerOf<'addressListApi'>>()
+    const app = await openPage('/pages/my/address/index', { backend: { addressListApi: () => answer.promise } })
+    const loading = await app.html()
+    expect([loading.includes(emptyPicture), loading.includes('暂无地址'), loading.includes('+新增地址')]).toEqual([
+      false,
+      false,
+      true,
+    ])
+    answer.resolve(ok([]))
+    await app.settle()
+    const empty = await app.html()
+    expect([empty.includes(emptyPicture), empty.includes('暂无地址')]).toEqual([true, true])
+  })
 })

@@ -1,13 +1,15 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { StorageKeys } from '@/apis/storageKeys'
 import type { AddressRecord } from '@/apis/operations/address'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { regionText } from '@/shared/address'
+import { LoadedList } from '@/shared/pagedList'
 
 export default class AddressListPage extends Page<'/pages/my/address/index'> {
+  readonly list = new LoadedList(() => this.ctx.api.addressListApi())
+
   readonly state = reactive({
-    list: shallowRef<AddressRecord[]>([]),
     /** Choose mode: a tapped address goes back to the purchase page instead of opening the form. */
     choose: false,
   })
@@ -19,8 +21,7 @@ export default class AddressListPage extends Page<'/pages/my/address/index'> {
   }
 
   async onShow() {
-    const result = await this.ctx.api.addressListApi()
-    if (result.ok) this.state.list = result.data ?? []
+    await this.list.load()
   }
 
   tapAddress(address: AddressRecord) {

@@ -24,10 +24,7 @@ export default class AddressFormPage extends Page<'/pages/my/address/save'> {
 
   async onLoad(query: QueryOf<'/pages/my/address/save'>) {
     if (!query.id) return
-    this.ctx.ui.showLoading('查询中')
-    const result = await this.ctx.api.addressInfoApi({ id: query.id })
-    // Also without an answer: nothing else would take the indicator down.
-    this.ctx.ui.hideLoading()
+    const result = await this.ctx.ui.during('查询中', () => this.ctx.api.addressInfoApi({ id: query.id }))
     if (!result.ok) return
     const address = result.data
     if (address) {
@@ -69,9 +66,7 @@ export default class AddressFormPage extends Page<'/pages/my/address/save'> {
       this.ctx.ui.toast(problem)
       return
     }
-    this.ctx.ui.showLoading('保存中')
-    const result = await this.ctx.api.addressSaveApi({ ...this.state.form })
-    this.ctx.ui.hideLoading()
+    const result = await this.ctx.ui.during('保存中', () => this.ctx.api.addressSaveApi({ ...this.state.form }))
     if (!result.ok) return
     this.ctx.ui.toast({ title: '保存成功', icon: 'success', mask: true })
     this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/apis/operations/order'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
+import emptyPicture from '@/assets/images/empty.svg'
 import type OrderListPage from './page'
 
 const BIG_ID = '1958668829060648962'
@@ -228,5 +229,32 @@ describe('tabs and paging', () => {
     await app.runtime.back()
     await app.settle()
     expect(app.sent('orderList')).toEqual([{ status: '', pageNum: '1', pageSize: '20' }])
+  })
+})
+
+describe('loading and empty states', () => {
+  const showsPicture = (html: string) => html.includes(emptyPicture)
+
+  it('shows the indicator alone while orders load, and the picture with "暂无订单" once none came', async () => {
+    const first = deferred<AnswerOf<'orderList'>>()
+    const app = await open({ orderList: () => first.promise })
+    const page = app.page<OrderListPage>()
+    const loading = await app.html()
+    expect([app.platform.feedback.loading, showsPicture(loading), loading.includes('暂无订单')]).toEqual(['加载中', false, false])
+    first.resolve(ok([]))
+    await app.settle()
+    const empty = await app.html()
+    expect([app.platform.feedback.loading, showsPicture(empty), empty.includes('暂无订单')]).toEqual([null, true, true])
+
+    // An empty tab, then a tab on its way: never the picture under "加载中".
+    const next = deferred<AnswerOf<'orderList'>>()
+    app.backend.orderList = () => next.promise
+    page.changeTab(2)
+    await app.settle()
+    expect(showsPicture(await app.html())).toBe(false)
+    next.resolve(ok([order(BIG_ID, 2)]))
+    await app.settle()
+    const shown = await app.html()
+    expect([showsPicture(shown), shown.includes(`商品${BIG_ID}`), shown.includes('实付：￥26.57')]).toEqual([false, true, true])
   })
 })

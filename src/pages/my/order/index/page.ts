@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { ApiResult } from '@/apis/request'
 import type { OrderRecord, OrderStatusFilter } from '@/apis/operations/order'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
@@ -79,18 +78,18 @@ export default class OrderListPage extends Page {
   })
 
   onShow() {
-    void this.load(() => this.list.reload())
+    void this.ctx.ui.during('加载中', () => this.list.reload())
   }
 
   onReachBottom() {
     // The next page waits for the one on its way, and so does the indicator shown for it.
     if (this.list.busy) return
-    void this.load(() => this.list.loadMore())
+    void this.ctx.ui.during('加载中', () => this.list.loadMore())
   }
 
   changeTab(status: OrderStatusFilter) {
     this.state.status = status
-    void this.load(() => this.list.reload({ status }))
+    void this.ctx.ui.during('加载中', () => this.list.reload({ status }))
   }
 
   get cards(): OrderCard[] {
@@ -110,11 +109,9 @@ export default class OrderListPage extends Page {
       cancelText: '取消',
     })
     if (!confirmed) return
-    this.ctx.ui.showLoading('取消中')
-    const res = await this.ctx.api.orderCancel({ id: order.id })
-    if (!res.ok) return this.ctx.ui.hideLoading()
-    void this.load(() => this.list.reload())
-    this.ctx.ui.hideLoading()
+    const res = await this.ctx.ui.during('取消中', () => this.ctx.api.orderCancel({ id: order.id }))
+    if (!res.ok) return
+    void this.ctx.ui.during('加载中', () => this.list.reload())
     this.ctx.ui.toast({ title: '取消成功', icon: 'success' })
   }
 
@@ -131,15 +128,8 @@ export default class OrderListPage extends Page {
     this.ctx.nav.push(link('/pages/my/order/comment/index', { id: order.id }))
   }
 
-  private async load(fetch: () => Promise<ApiResult<OrderRecord[]>>) {
-    this.ctx.ui.showLoading('加载中')
-    const result = await fetch()
-    // A superseded answer leaves the indicator to the load that replaced it.
-    if (!result.ok && result.reason === 'superseded') return
-    this.ctx.ui.hideLoading()
-  }
-
-  private cardOf(order: OrderRecord): OrderCard {
+  /** What a card shows and offers; the view asks only for the cards it draws. */
+  cardOf(order: OrderRecord): OrderCard {
     const status = codeOf(order.status)
     const buttons: OrderButton[] = []
     if (isPaid(status) && codeOf(order.afsStatus) === 0)

@@ -3,6 +3,7 @@ import type { Category } from '@/apis/operations/mall'
 import type { Id } from '@/apis/operation'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { isMallModule } from '@/shared/catalogueModule'
 
 export default class ClassificationPage extends Page<'/pages/shop/classification/index'> {
   readonly state = reactive({
@@ -13,9 +14,8 @@ export default class ClassificationPage extends Page<'/pages/shop/classification
     module: '',
   })
 
-  /** Module 1 is the mall; any other the market. */
   get isMall(): boolean {
-    return this.state.module === '1'
+    return isMallModule(this.state.module)
   }
 
   isChosen(category: Category): boolean {

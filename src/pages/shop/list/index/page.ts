@@ -3,6 +3,7 @@ import type { Category, ProductSummary } from '@/apis/operations/mall'
 import type { ListingSummary } from '@/apis/operations/market'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { isMallModule } from '@/shared/catalogueModule'
 import { PagedList } from '@/shared/pagedList'
 
 interface SubcategoryFilter {
@@ -31,9 +32,8 @@ export default class CategoryListPage extends Page<'/pages/shop/list/index'> {
     classificationList2: shallowRef<Category[]>([]),
   })
 
-  /** Module 1 lists products; any other module lists market listings. */
   get isMall(): boolean {
-    return this.state.module === '1'
+    return isMallModule(this.state.module)
   }
 
   private get list(): PagedList<ProductSummary | ListingSummary, SubcategoryFilter> {

@@ -13,15 +13,15 @@ describe('agreement list', () => {
       },
     })
     const page = app.page<AgreementListPage>()
-    expect(page.state.notices.map((n) => n.noticeTitle)).toEqual(['隐私协议', '证照信息'])
-    page.toDetail(page.state.notices[0])
+    expect(page.notices.rows.map((n) => n.noticeTitle)).toEqual(['隐私协议', '证照信息'])
+    page.toDetail(page.notices.rows[0])
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/my/menu/about/agreement-list/detail/index?id=1958668858852790274')
   })
 
   it('stays empty when the list is refused', async () => {
     const app = await openPage('/pages/my/menu/about/agreement-list/index', { backend: { noticeList: refuse('服务繁忙') } })
-    expect(app.page<AgreementListPage>().state.notices).toEqual([])
+    expect(app.page<AgreementListPage>().notices.rows).toEqual([])
     expect(app.toasts).toEqual(['服务繁忙'])
   })
 })

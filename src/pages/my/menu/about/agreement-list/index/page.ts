@@ -1,14 +1,15 @@
-import { reactive } from 'vue'
 import type { NoticeSummary } from '@/apis/operations/home'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { LoadedList } from '@/shared/pagedList'
 
 export default class AgreementListPage extends Page {
-  readonly state = reactive({ notices: [] as NoticeSummary[] })
+  readonly notices = new LoadedList(() => this.ctx.api.noticeList())
+  /** The notices are the whole page. */
+  readonly state = {}
 
   async onLoad(): Promise<void> {
-    const res = await this.ctx.api.noticeList()
-    if (res.ok) this.state.notices = res.data
+    await this.notices.load()
   }
 
   toDetail(notice: NoticeSummary): void {

@@ -141,7 +141,7 @@ describe('my page, as a new user', () => {
     await top(page).locator('.tabbar__entry').nth(4).click()
     await until(() => topRoute(page)).toBe('pages/my/index')
     await until(() => top(page).locator('.post').count()).toBeGreaterThanOrEqual(4)
-    const columns = top(page).locator('.posts__column')
+    const columns = top(page).locator('.posts .paged-list__track')
     expect(await columns.nth(0).locator('.post__title').first().textContent()).toBe('今天的虎皮鹦鹉晒太阳，羽色越来越亮了')
     expect(await columns.nth(1).locator('.post__title').first().textContent()).toBe('玄凤第一次站在手上，开心')
     await shot(page, 'my-page-posts')

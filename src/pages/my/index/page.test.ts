@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, type Backend } from '@/testing/harness'
+import { splitColumns } from '@/shared/columns'
 import type MyPage from './page'
 import { MENU_ENTRIES } from './page'
 
@@ -38,10 +39,11 @@ describe('my page lists', () => {
     await page.onReachBottom()
     await app.settle()
     expect(app.sent('paradiseList').at(-1)).toEqual({ pageNum: '2', pageSize: '20', my: 'true' })
-    expect(ids(page.columns.left).slice(-2)).toEqual([18, 20])
-    expect(ids(page.columns.right).at(-1)).toBe(19)
-    expect(page.columns.left).toHaveLength(11)
-    expect(page.columns.right).toHaveLength(10)
+    // The view deals the rows round two columns just so.
+    const [left, right] = splitColumns(page.posts.rows).map((column) => column.map((entry) => entry.row))
+    expect(ids(left).slice(-2)).toEqual([18, 20])
+    expect(ids(right).at(-1)).toBe(19)
+    expect([left.length, right.length]).toEqual([11, 10])
   })
 
   it('switching back from "我的商品" to "发布" shows page 1 only', async () => {

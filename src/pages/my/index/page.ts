@@ -5,7 +5,6 @@ import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
 import { link } from '@/app/links'
 import { PagedList } from '@/shared/pagedList'
-import { twoColumns } from '@/shared/twoColumns'
 
 export type MyTab = 1 | 2 | 3
 
@@ -53,10 +52,6 @@ export default class MyPage extends Page {
   /** Posts for tab 1; listings for the other two, although "赞过" shows none of them. */
   private get list(): PagedList<PostSummary | ListingSummary, { my: true }> {
     return this.state.tab === 1 ? this.posts : this.listings
-  }
-
-  get columns(): { left: PostSummary[]; right: PostSummary[] } {
-    return twoColumns(this.posts.rows)
   }
 
   get isCertifiedShop(): boolean {

@@ -32,10 +32,8 @@ export default class ProfileEditPage extends Page {
   }
 
   async handlerSave() {
-    this.ctx.ui.showLoading('保存中')
-    const res = await this.ctx.api.userSave({ ...this.state.form })
+    const res = await this.ctx.ui.during('保存中', () => this.ctx.api.userSave({ ...this.state.form }))
     if (!res.ok) return
-    this.ctx.ui.hideLoading()
     this.ctx.ui.toast({ title: '保存成功', icon: 'success' })
     this.ctx.nav.back()
   }

@@ -38,10 +38,8 @@ export default class RealNamePage extends Page {
     if (!this.state.agreed) return this.fail('请阅读并同意协议')
     const confirmed = await this.ctx.ui.confirm({ title: '是否确认提交？', confirmText: '确认', cancelText: '取消' })
     if (!confirmed) return
-    this.ctx.ui.showLoading('提交中')
-    const res = await this.ctx.api.realName({ ...user })
+    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.realName({ ...user }))
     if (!res.ok) return
-    this.ctx.ui.hideLoading()
     this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
   }
 

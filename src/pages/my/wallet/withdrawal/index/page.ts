@@ -60,8 +60,7 @@ export default class WithdrawalPage extends Page {
       cancelText: '取消',
     })
     if (!confirmed) return
-    this.ctx.ui.showLoading('提交中')
-    const res = await this.ctx.api.addWithdrawal({
+    const request: WithdrawalRequest = {
       amount: state.amount,
       way: state.way,
       aliName: state.aliName,
@@ -69,10 +68,10 @@ export default class WithdrawalPage extends Page {
       bankType: state.bankType,
       bankAccount: state.bankAccount,
       bankName: state.bankName,
-    })
+    }
+    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.addWithdrawal(request))
     if (!res.ok) return
     this.ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 2000 })
-    this.ctx.ui.hideLoading()
     this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
   }
 

@@ -35,10 +35,8 @@ export default class ChangePhonePage extends Page {
     const { form } = this.state
     if (!form.phone) return this.fail('手机号不能为空')
     if (!form.code) return this.fail('验证码不能为空')
-    this.ctx.ui.showLoading('提交中')
-    const res = await this.ctx.api.changePhone({ phone: form.phone, code: form.code })
+    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.changePhone({ phone: form.phone, code: form.code }))
     if (!res.ok) return
-    this.ctx.ui.hideLoading()
     this.ctx.ui.toast({ title: '修改成功', icon: 'success', duration: 2000 })
   }
 

@@ -46,10 +46,8 @@ export default class DeleteAccountPage extends Page {
   async handlerSubmit() {
     const { form } = this.state
     if (!form.code) return this.ctx.ui.toast({ title: '验证码不能为空', icon: 'error' })
-    this.ctx.ui.showLoading('提交中')
-    const res = await this.ctx.api.deleteAccount({ code: form.code })
+    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.deleteAccount({ code: form.code }))
     if (!res.ok) return
-    this.ctx.ui.hideLoading()
     this.ctx.ui.toast({ title: '修改成功', icon: 'success', duration: 2000 })
   }
 }

@@ -1,9 +1,10 @@
 /** Yuan to whole fen; null when the value is not a positive-or-zero amount with at most two decimals. */
 export function fenOf(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return null
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  // "50." and ".5" as a number input leaves them are amounts too.
+  const match = /^(\d{0,9})(?:\.(\d{0,2}))?$/.exec(text)
+  if (!match || !/\d/.test(text)) return null
+  return Number(match[1] || 0) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
 /** The balance column holds yuan; reading it back through fen keeps sums exact. */

@@ -58,8 +58,10 @@ describe('wallet', () => {
 
   it('lets the whole balance go, and not a fen more', async () => {
     const token = await userWith(12.5)
+    // Two steps: the whole part typed with its dot, then the half left.
     expect((await withdraw(token, { ...alipay, amount: '12.51' })).msg).toBe('提现金额不能超过余额')
-    expect((await withdraw(token, { ...alipay, amount: 12.5 })).code).toBe(200)
+    expect((await withdraw(token, { ...alipay, amount: '12.' })).code).toBe(200)
+    expect((await withdraw(token, { ...alipay, amount: '.5' })).code).toBe(200)
     expect(await amountOf(token)).toBe(0)
   })
 
@@ -69,6 +71,7 @@ describe('wallet', () => {
     ['a negative amount', { amount: '-5' }, '请输入正确的提现金额'],
     ['three decimals', { amount: '1.005' }, '请输入正确的提现金额'],
     ['a number in exponent form', { amount: '1e2' }, '请输入正确的提现金额'],
+    ['a lone dot', { amount: '.' }, '请输入正确的提现金额'],
     ['an unknown channel', { amount: '5', way: 3 }, '请选择提现方式'],
     ['no Alipay name', { amount: '5', aliName: '' }, '请输入支付宝姓名'],
     [

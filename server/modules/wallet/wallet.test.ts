@@ -58,8 +58,8 @@ describe('wallet', () => {
 
   it('lets the whole balance go, and not a fen more', async () => {
     const token = await userWith(12.5)
-    // Two steps: the whole part typed with its dot, then the half left.
     expect((await withdraw(token, { ...alipay, amount: '12.51' })).msg).toBe('提现金额不能超过余额')
+    // Two steps: the whole part typed with its dot, then the half left.
     expect((await withdraw(token, { ...alipay, amount: '12.' })).code).toBe(200)
     expect((await withdraw(token, { ...alipay, amount: '.5' })).code).toBe(200)
     expect(await amountOf(token)).toBe(0)

@@ -22,13 +22,12 @@ const runtime = new PageRuntime({
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
 })
 
-// The sanitizer stays out of the entry chunk; fetched once the first page has drawn, it is at hand when a page shows rich text.
+// The sanitizer stays out of the entry chunk and comes with the first page that shows rich text.
 const richText = lazyRichText(() => import('./platform/web/richText').then((m) => m.domPurifyRenderer))
 
 function firstRender(): void {
   platform.pageStack.firstPageShown()
   void runtime.pageDrawn()
-  void richText.load()
 }
 
 createApp(App, { runtime, onFirstRender: firstRender })

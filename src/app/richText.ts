@@ -7,7 +7,7 @@ export interface RichTextSource {
   load(): Promise<RichTextRenderer>
 }
 
-/** Loads the renderer once, on first use; start-up fetches it after the first page has drawn. */
+/** Loads the renderer once, on first use. */
 export function lazyRichText(load: () => Promise<RichTextRenderer>): RichTextSource {
   let ready: RichTextRenderer | null = null
   let pending: Promise<RichTextRenderer> | null = null

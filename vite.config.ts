@@ -8,12 +8,16 @@ import { preloadEntryPage } from './tools/preload-entry-page.ts'
 
 const VANT = /node_modules[\\/]vant/
 
-/** Viewport widths become hundredths of the app's width, which stops growing at a phone's (theme.css). */
+/**
+ * Viewport widths become hundredths of the body's width, which stops growing at a phone's
+ * (base.css). Plain container units cost no more to lay out than vw; calc() over a variable on
+ * every length did, measurably.
+ */
 const capViewportUnits: Plugin = {
   postcssPlugin: 'cap-viewport-units',
   Declaration(decl) {
-    if (decl.prop === '--hl-vw' || !decl.value.includes('vw')) return
-    decl.value = decl.value.replace(/(-?\d*\.?\d+)vw\b/g, 'calc($1 * var(--hl-vw))')
+    if (decl.prop === '--hl-column-width' || !decl.value.includes('vw')) return
+    decl.value = decl.value.replace(/(-?\d*\.?\d+)vw\b/g, '$1cqw')
   },
 }
 

@@ -22,6 +22,11 @@ export function isStoredPicture(url: string): boolean {
   return STORED_PICTURE.test(url)
 }
 
+/** Where the stored files lie. */
+export function uploadsFolder(dataDir: string): string {
+  return join(dataDir, 'uploads')
+}
+
 const UploadTexts = {
   noFile: '请选择要上传的文件',
   oneFileOnly: '一次只能上传一个文件',
@@ -47,7 +52,7 @@ function refusalOfReadError(error: unknown, tooLarge: () => Refusal): unknown {
 
 /** `upload`: one picture or video in the field `file` from a signed-in user, streamed to disk under a generated name. */
 export function registerUploads(ctx: ServerContext): void {
-  const folder = join(ctx.settings.dataDir, 'uploads')
+  const folder = uploadsFolder(ctx.settings.dataDir)
   const fileLimit = ctx.settings.uploadMaxBytes
 
   /** The file streamed into the folder; answers its name and size. Nothing is left behind on a refusal. */

@@ -1,5 +1,6 @@
 import type { ServerModule } from '../context'
 import { addressModule } from './address/index'
+import { appraisalModule } from './appraisal/index'
 import { catalogueModule } from './catalogue/index'
 import { homeModule } from './home/index'
 import { loginModule } from './login/index'
@@ -20,6 +21,7 @@ export const modules: readonly ServerModule[] = [
   homeModule,
   shopModule,
   userModule,
+  appraisalModule,
   paradiseModule,
   walletModule,
 ]

@@ -137,7 +137,14 @@ describe('operation catalogue', () => {
   it('appends the lead value of appraisalsRecycle to its path', async () => {
     const { platform, api } = client()
     platform.http.respond = answer(200, '{"code":200,"msg":"","data":null}')
-    await api.appraisalsRecycle('1958668829060648962', { express: 'SF1' })
+    await api.appraisalsRecycle('1958668829060648962', {
+      expressNo: 'SF1',
+      expressName: '顺丰',
+      file1: '/u/1.mp4',
+      file2: '/u/2.png',
+      file3: '/u/3.mp4',
+      file4: '/u/4.png',
+    })
     expect(platform.http.requests[0].url).toBe('/app/api/appraisals/recycle?id=1958668829060648962')
   })
 })

@@ -23,7 +23,7 @@ describe('pay sheet variants', () => {
   it('appraisal: creates the order, pays it by the answered id, pays even when pay is false, then shows the order list', async () => {
     const { app, sheet } = await sheetFor(
       payVariants.appraisal,
-      { type: 2, photos: [{ url: '/u/1.png' }], fee: 99 },
+      { type: 2, photos: [{ name: '头部', coverUrl: '/s/1.png', url: '/u/1.png' }], fee: 99 },
       {
         appraisalsAdd: ok('1958668829060648962'),
         appraisalsPay: ok({ pay: false, payData: 'order-string-a' }),
@@ -33,7 +33,7 @@ describe('pay sheet variants', () => {
     const before = app.platform.feedback.events.length
     await sheet.handlerPay()
     expect(app.requests.filter((r) => r.op?.startsWith('appraisals')).map((r) => [r.path, r.params])).toEqual([
-      ['appraisals/add?type=2', [{ url: '/u/1.png' }]],
+      ['appraisals/add?type=2', [{ name: '头部', coverUrl: '/s/1.png', url: '/u/1.png' }]],
       ['appraisals/pay', { id: '1958668829060648962', payType: '1' }],
     ])
     expect(

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { Api } from '@/apis'
-import type { ApiResult, Params } from '@/apis/request'
+import type { ApiResult } from '@/apis/request'
 import { StorageKeys } from '@/apis/storageKeys'
 import type { Id, Money } from '@/apis/operation'
 import type { AddressRecord } from '@/apis/operations/address'
+import type { PhotoSlot } from '@/apis/operations/appraisal'
 import type { PayAnswer } from '@/apis/operations/mall'
 import { providerOf, type PayType } from '@/apis/codes'
 import { link } from '@/app/links'
@@ -59,7 +60,7 @@ export interface LotterySubject {
 }
 export interface AppraisalSubject {
   type: number | string
-  photos: unknown[]
+  photos: PhotoSlot[]
   fee: Money
 }
 export interface MarketSubject {
@@ -126,10 +127,7 @@ export const payVariants = {
     confirmText: '确认支付',
     steps: [
       // The body is the photo list itself, not an object of fields.
-      {
-        loading: '正在创建订单中',
-        send: (api, { subject }) => api.appraisalsAdd(subject.type, subject.photos as unknown as Params),
-      },
+      { loading: '正在创建订单中', send: (api, { subject }) => api.appraisalsAdd(subject.type, subject.photos) },
       { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId as Id, payType }) },
     ],
     readsPay: false,

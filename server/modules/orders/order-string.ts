@@ -10,6 +10,8 @@ export interface OrderClaim {
   provider: PayProvider
   /** Epoch ms after which the string no longer pays. */
   exp: number
+  /** Which area's order it pays; absent for a mall or market order. */
+  kind?: string
 }
 
 interface WireClaim {
@@ -18,6 +20,7 @@ interface WireClaim {
   amount: number
   provider: PayProvider
   exp: number
+  kind?: string
 }
 
 function signatureOf(secret: string, body: string): Buffer {
@@ -44,7 +47,8 @@ function isWireClaim(value: unknown): value is WireClaim {
     Number.isFinite(c.amount) &&
     (c.provider === 'wxpay' || c.provider === 'alipay') &&
     typeof c.exp === 'number' &&
-    Number.isFinite(c.exp)
+    Number.isFinite(c.exp) &&
+    (c.kind === undefined || (typeof c.kind === 'string' && /^[a-z]{1,20}$/.test(c.kind)))
   )
 }
 

@@ -9,21 +9,33 @@ import { readOrderString } from './order-string'
 
 const INVALID = '支付凭证无效'
 
+export interface PaidClaim {
+  orderId: bigint
+  userId: bigint
+  amount: number
+  payType: number
+}
+
 /**
  * Marks the user's unpaid, unexpired order paid for exactly that amount; false when it is not
  * (paid already, cancelled, expired, someone else's).
  */
-function markPaid(
-  db: Database,
-  claim: { orderId: bigint; userId: bigint; amount: number; payType: number },
-  now: number,
-): boolean {
+export type MarkPaid = (db: Database, claim: PaidClaim, now: number) => boolean
+
+const markPaid: MarkPaid = (db, claim, now) => {
   const { changes } = db.run(
     `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?
       WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
     [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
   )
   return changes === 1
+}
+
+/** What each kind of order string pays; an area with orders of its own adds its kind. */
+const payables = new Map<string, MarkPaid>([['order', markPaid]])
+
+export function acceptPayments(kind: string, mark: MarkPaid): void {
+  payables.set(kind, mark)
 }
 
 /**
@@ -38,7 +50,9 @@ export function sandboxPayRoute(ctx: ServerContext): void {
     const now = Date.now()
     if (claim.exp <= now) throw new Refusal(400, '支付凭证已过期')
     const payType = claim.provider === 'alipay' ? PayTypes.alipay : PayTypes.wechat
-    const paid = ctx.db.transaction(() => markPaid(ctx.db, { ...claim, payType }, now))
+    const mark = payables.get(claim.kind ?? 'order')
+    if (!mark) throw new Refusal(400, INVALID)
+    const paid = ctx.db.transaction(() => mark(ctx.db, { ...claim, payType }, now))
     if (!paid) throw new Refusal(400, '订单已支付或已取消')
     return ok(null)
   })

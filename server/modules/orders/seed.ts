@@ -4,7 +4,7 @@ import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
 
 /** The demo buyers of the shared seed; the first one shows an order in every state. */
-const DEMO_BUYER_PHONE = '13900000001'
+export const DEMO_BUYER_PHONE = '13900000001'
 const OTHER_BUYER_PHONES = ['13900000002', '13900000003']
 
 const HOUR_MS = 3_600_000

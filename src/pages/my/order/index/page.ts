@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { OrderRecord, OrderStatusFilter } from '@/apis/operations/order'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { codeOf } from '@/shared/code'
 import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
 import { PaySheet, payVariants } from '@/shared/paySheet'
@@ -40,12 +41,6 @@ export interface OrderCard {
   /** "实付：…" on paid orders, the expiry on unpaid ones, nothing on cancelled ones. */
   priceLine: string
   buttons: OrderButton[]
-}
-
-/** A status code as a whole number; anything else (null, "", "x") matches no code. */
-function codeOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
 }
 
 export function statusTextOf(order: Pick<OrderRecord, 'status' | 'afsStatus'>): string {

@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import type { RecycleForm } from '@/apis/operations/appraisal'
+import { Page, type QueryOf } from '@/app/page'
+import type { UploadKind } from '@/utils/VEXUtil'
+
+type FileField = 'file1' | 'file2' | 'file3' | 'file4'
+
+export interface ProofTile {
+  field: FileField
+  /** Lines of the empty tile; the first is the heading. */
+  label: string[]
+  kind: UploadKind
+}
+
+export const PROOF_TILES: readonly ProofTile[] = [
+  { field: 'file1', label: ['上传', '宠物全身', '视频'], kind: 'video' },
+  { field: 'file2', label: ['上传', '宠物', '照片'], kind: 'image' },
+  { field: 'file3', label: ['上传', '物流打包', '视频'], kind: 'video' },
+  { field: 'file4', label: ['其他'], kind: 'image' },
+]
+
+export default class RecoveryDeliverPage extends Page<'/pages/index/appraisal/result/recovery/deliver/index'> {
+  readonly state = reactive({
+    id: '',
+    contact: '',
+    address: '',
+    form: { expressNo: '', expressName: '', file1: '', file2: '', file3: '', file4: '' } as RecycleForm,
+  })
+
+  /** A shipment is being recorded: a second tap must not send it twice. */
+  private submitting = false
+
+  async onLoad(query: QueryOf<'/pages/index/appraisal/result/recovery/deliver/index'>) {
+    this.state.id = query.id
+    const res = await this.ctx.api.officeAddress()
+    if (!res.ok) return
+    // Contact, then address; a missing part reads as empty text.
+    const [contact = '', address = ''] = (typeof res.msg === 'string' ? res.msg : '').split('/')
+    this.state.contact = contact
+    this.state.address = address
+  }
+
+  async handlerCopy() {
+    const copied = await this.ctx.device.clipboard.copy(`${this.state.contact}  ${this.state.address}`)
+    if (copied) this.ctx.ui.toast({ title: '复制成功', icon: 'success' })
+  }
+
+  async handlerUpload(tile: ProofTile) {
+    const url = await this.ctx.device.media.uploadFileOne(tile.kind)
+    if (url !== null) this.state.form[tile.field] = url
+  }
+
+  /** The first check that fails, or null. */
+  private problem(): string | null {
+    const { form } = this.state
+    if (!form.expressNo) return '快递单号不能为空'
+    if (!form.expressName) return '物流公司不能为空'
+    if (PROOF_TILES.some((tile) => !form[tile.field])) return '视频或照片需全部上传'
+    return null
+  }
+
+  async handlerSubmit() {
+    if (this.submitting) return
+    const problem = this.problem()
+    if (problem) {
+      this.ctx.ui.toast({ title: problem, icon: 'none' })
+      return
+    }
+    this.submitting = true
+    try {
+      const res = await this.ctx.ui.during('提交中', () => this.ctx.api.appraisalsRecycle(this.state.id, { ...this.state.form }))
+      if (!res.ok) return
+      this.ctx.nav.back()
+      this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
+    } finally {
+      this.submitting = false
+    }
+  }
+}

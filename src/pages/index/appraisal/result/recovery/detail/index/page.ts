@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import { RecycleStatus, type AppraisalOrder } from '@/apis/operations/appraisal'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
+import { codeOf } from '@/shared/code'
+import { yuan } from '@/shared/money'
+
+export interface ProgressStep {
+  text: string
+  reached: boolean
+}
+
+export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/result/recovery/detail/index'> {
+  readonly state = reactive({
+    id: '',
+    /** Null until the first answer: the page shows nothing before it. */
+    detail: null as AppraisalOrder | null,
+  })
+
+  onLoad(query: QueryOf<'/pages/index/appraisal/result/recovery/detail/index'>) {
+    this.state.id = query.id
+  }
+
+  /** Every display: coming back from shipping shows the new step. */
+  async onShow() {
+    const res = await this.ctx.api.appraisalsDetail({ id: this.state.id })
+    if (res.ok) this.state.detail = res.data
+  }
+
+  get steps(): ProgressStep[] {
+    const recycle = this.state.detail?.recycle ?? null
+    return [
+      { text: '鉴定完成', reached: true },
+      { text: '寄回', reached: recycle !== null },
+      { text: '成功验收', reached: recycle !== null && codeOf(recycle.status) === RecycleStatus.accepted },
+    ]
+  }
+
+  get cover(): string {
+    return this.state.detail?.images?.[0]?.cover ?? ''
+  }
+
+  get priceText(): string {
+    return `回收价：${yuan(this.state.detail?.recoveryPrice)}`
+  }
+
+  /** Shipping is offered until the bird is on its way. */
+  get canShip(): boolean {
+    return this.state.detail !== null && (this.state.detail.recycle ?? null) === null
+  }
+
+  toService() {
+    this.ctx.nav.push(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }))
+  }
+
+  toDeliver() {
+    this.ctx.nav.push(link('/pages/index/appraisal/result/recovery/deliver/index', { id: this.state.id }))
+  }
+}

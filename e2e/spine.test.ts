@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { phonePage, screenshot, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, screenshot, startSignedIn, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -9,16 +9,18 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 describe('app shell', () => {
   it('starts on the entry page, switches the five tabs without growing the history', async () => {
     const page = await phonePage(app.browser)
+    // Signed in: the my tab would otherwise send the user to sign-in.
+    await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    const tabs = top(page).getByRole('tab')
+    const tabs = top(page).getByRole('tablist', { name: '主导航' }).getByRole('tab')
     await expect.poll(() => tabs.count()).toBe(5)
     const historyBefore = await page.evaluate(() => history.length)
 
     const order = ['pages/shop/index', 'pages/leYuan/index', 'pages/market/index', 'pages/my/index', 'pages/index/index']
     for (const [index, route] of [1, 2, 3, 4, 0].map((tab, i) => [tab, order[i]] as const)) {
-      await top(page).getByRole('tab').nth(index).click()
+      await tabs.nth(index).click()
       await expect.poll(() => topRoute(page)).toBe(route)
       expect(await hash(page)).toBe(`#/${route}`)
     }

@@ -6,8 +6,10 @@ import { homeModule } from './home/index'
 import { loginModule } from './login/index'
 import { noticesModule } from './notices/index'
 import { ordersModule } from './orders/index'
+import { paradiseModule } from './paradise/index'
 import { shopModule } from './shop/index'
 import { userModule } from './user/index'
+import { walletModule } from './wallet/index'
 
 /** Every backend area. Their schema steps are applied in this order, so a new area goes at the end. */
 export const modules: readonly ServerModule[] = [
@@ -20,4 +22,6 @@ export const modules: readonly ServerModule[] = [
   shopModule,
   userModule,
   appraisalModule,
+  paradiseModule,
+  walletModule,
 ]

@@ -2,3 +2,14 @@
 export function yuan(amount: number | string | null | undefined): string {
   return `￥${amount ?? ''}`
 }
+
+/**
+ * Exactly two decimals, rounded to nearest on the double's exact value with ties away from
+ * zero: toFixed works on the exact binary value, so 2.675 (just below the tie) gives "2.67"
+ * where rounding value × 100 would give "2.68".
+ */
+export function twoDecimals(value: number): string {
+  if (!Number.isFinite(value)) return '0.00'
+  const text = value.toFixed(2)
+  return text === '-0.00' ? '0.00' : text
+}

@@ -91,7 +91,8 @@ describe('market list', () => {
     server.db.run('UPDATE market_listings SET status = 3 WHERE id = ?', [listed[0].id as bigint])
     expect((await get('market/list', params)).data).toEqual([])
     const budgie = await subCategory(2, '虎皮鹦鹉')
-    expect((await get('market/list', { ...params, classificationId: String(budgie.id) })).data).toEqual([])
+    const otherCategory = (await get<{ desc: string }[]>('market/list', { ...params, classificationId: String(budgie.id) })).data
+    expect(otherCategory.map((l) => l.desc)).not.toContain('自家繁殖玄凤鹦鹉 已开食')
     server.db.run('UPDATE market_listings SET status = 2 WHERE id = ?', [listed[0].id as bigint])
   })
 })

@@ -5,6 +5,7 @@ import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { looseParam, optionalText, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
+import { seedDemoBuyerListings } from './seed'
 
 type Id = bigint | number
 
@@ -47,7 +48,7 @@ function idFilter(params: Record<string, unknown>, name: string): { given: boole
 // Filters that name nothing list nothing, rather than being refused.
 const categoriesQuery = v.object({ module: looseParam, parentId: looseParam })
 const productsQuery = v.object({ ...pageParams, classificationId: looseParam, search: optionalText })
-const listingsQuery = v.object({ ...pageParams, classificationId: looseParam })
+const listingsQuery = v.object({ ...pageParams, classificationId: looseParam, userId: looseParam, my: looseParam })
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
@@ -81,19 +82,33 @@ function register(ctx: ServerContext): void {
     )
   })
 
-  operation(ctx, 'marketList', { auth: false, params: listingsQuery }, ({ params }) => {
+  // `my`: every listing of the caller's own, on sale or not; `userId`: what that seller has on sale.
+  operation(ctx, 'marketList', { auth: false, params: listingsQuery }, ({ params, user }) => {
     const { limit, offset } = pageOf(params)
     const category = idFilter(params, 'classificationId')
     if (category.given && category.id === null) return ok([])
+    const mine = params.my === true || params.my === 'true'
+    if (mine && !user) return ok([])
+    const seller = idFilter(params, 'userId')
+    if (seller.given && seller.id === null) return ok([])
     return ok(
       db.all<ListingCardRow>(
         `SELECT id, cover, "desc", price FROM market_listings
-          WHERE status = @onSale AND (@category IS NULL OR classification_id = @category)
+          WHERE (CASE WHEN @owner IS NULL THEN status = @onSale ELSE user_id = @owner END)
+            AND (@seller IS NULL OR user_id = @seller)
+            AND (@category IS NULL OR classification_id = @category)
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        { onSale: LISTING_ON_SALE, category: category.id, limit, offset },
+        {
+          onSale: LISTING_ON_SALE,
+          owner: mine && user ? user.id : null,
+          seller: seller.id,
+          category: category.id,
+          limit,
+          offset,
+        },
       ),
     )
   })
 }
 
-export const catalogueModule: ServerModule = { name: 'catalogue', register }
+export const catalogueModule: ServerModule = { name: 'catalogue', seed: (db) => seedDemoBuyerListings(db), register }

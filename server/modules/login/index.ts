@@ -9,15 +9,11 @@ import { issueCode, storeCaptcha, redeemCaptcha, redeemCode } from './verificati
 import { looseParam, optionalText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { loginMigrations } from './migrations'
+import { maskedPhone } from '../../../src/shared/maskedPhone'
 
-const MAINLAND_MOBILE = /^1\d{10}$/
+export const MAINLAND_MOBILE = /^1\d{10}$/
 /** The sign-in answer's `msg` for a wrong, used or expired code. */
 const WRONG_CODE = 'false'
-
-/** "138****5678": how the app shows a signed-in user's own number. */
-function maskedPhone(phone: string): string {
-  return /^\d{7,}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
-}
 
 function userPhone(db: Database, userId: bigint): string | undefined {
   return db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [userId])?.phone
@@ -56,7 +52,7 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'sendCodeApi', { auth: false, params: codeRequest }, ({ params, user, request }) => {
     if (!redeemCaptcha(ctx.db, params.id, params.inputCode)) throw new Refusal(500, '图形验证码错误')
     let phone = params.phone.trim()
-    // A signed-in user asks with their own number as the app shows it, masked.
+    // A signed-in user asks with their own number as the app shows it, masked ("138****5678").
     const own = user ? userPhone(ctx.db, user.id) : undefined
     if (own && phone === maskedPhone(own)) phone = own
     if (!MAINLAND_MOBILE.test(phone)) throw new Refusal(500, '手机号格式不正确')

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { keyedHash } from '../../contract/keyed-hash'
 import { startTestServer, type TestServer } from '../../test-support'
+import { textMessages } from './text-messages'
 
 let server: TestServer
 let phoneSequence = 0
@@ -15,31 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function captcha(): Promise<{ img: string; uuid: string; answer: string }> {
-  const res = await server.call<{ img: string; uuid: string }>('GET', 'login/auth/code')
-  const row = server.db.get<{ answer: string }>('SELECT answer FROM captchas WHERE uuid = ?', [res.data.uuid])
-  return { ...res.data, answer: row!.answer }
-}
-
-async function sendCode(phone: string, options: { inputCode?: string; token?: string } = {}) {
-  const { uuid, answer } = await captcha()
-  return server.call('GET', 'login/sendCode', {
-    params: { phone, inputCode: options.inputCode ?? answer, id: uuid },
-    token: options.token,
-  })
-}
-
-function outbox(): { phone: string; text: string; code: string }[] {
-  return readFileSync(join(server.settings.dataDir, 'sms-outbox.jsonl'), 'utf8')
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line))
-}
-
-const lastCodeFor = (phone: string) =>
-  outbox()
-    .filter((m) => m.phone === phone)
-    .at(-1)!.code
+const { captcha, sendCode, outbox, lastCodeFor } = textMessages(() => server)
 
 async function signIn(phone: string, extra: Record<string, unknown> = {}) {
   // Signing in again within a minute: the test need not wait out the resend limit.

@@ -60,10 +60,10 @@ const statusOf = (id: bigint | number | string) =>
   server.db.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', [BigInt(id)])?.status
 
 describe('user and product', () => {
-  it('answers the signed-in user with energy and balance, and 401 without a token', async () => {
+  it('answers the signed-in user with energy and withdrawable amount, and 401 without a token', async () => {
     const b = await buyer(300)
     const { data } = await server.call<Record<string, unknown>>('GET', 'user/info', { token: b.token })
-    expect(data).toMatchObject({ energy: 300, balance: 0 })
+    expect(data).toMatchObject({ energy: 300, amount: 0 })
     expect((await server.call('GET', 'user/info')).code).toBe(401)
   })
 

@@ -1,6 +1,17 @@
+import * as v from 'valibot'
 import { ok, Refusal, Texts } from '../../contract/envelope'
+import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
+import { revokeTokens } from '../../contract/tokens'
+import { looseParam, optionalText, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
+import type { Database } from '../../db/database'
+import { isStoredPicture } from '../../files/uploads'
+import { MAINLAND_MOBILE } from '../login/index'
+import { redeemCode } from '../login/verification'
+import { likesReceived } from '../paradise/index'
+import { userMigrations } from './migrations'
+import { privacyOf, privacyParams, savePrivacy } from './privacy'
 
 // A type, not an interface: the declared record is open to further fields.
 type UserRow = {
@@ -8,24 +19,173 @@ type UserRow = {
   phone: string
   nickname: string
   avatar: string
+  briefIntroduction: string
   energy: number
   balance: number
   inviteUserId: bigint | number | null
   realNameFlag: number
   certShop: number
+  realname: string
+  idcard: string
+  idcardFront: string
+  idcardBackend: string
+}
+
+const NICKNAME_MAX = 20
+const INTRODUCTION_MAX = 60
+const REAL_NAME_MAX = 30
+const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
+
+function userRow(db: Database, userId: bigint): UserRow | undefined {
+  return db.get<UserRow>(
+    `SELECT id, phone, nickname, avatar, brief_introduction, energy, balance, invite_user_id, real_name_flag, cert_shop,
+            realname, idcard, idcard_front, idcard_backend
+       FROM users WHERE id = ? AND deleted_at IS NULL`,
+    [userId],
+  )
+}
+
+function countOf(db: Database, sql: string, userId: bigint): number {
+  return db.get<{ n: number }>(sql, [userId])!.n
+}
+
+/** An optional text field: absent stays absent, null reads as "". */
+const keptText = v.optional(
+  v.pipe(
+    v.nullable(textParam),
+    v.transform((input) => input ?? ''),
+  ),
+)
+
+const profileParams = v.object({
+  nickname: keptText,
+  inviteUserId: looseParam,
+  briefIntroduction: keptText,
+  avatar: keptText,
+})
+
+const phoneChange = v.object({ phone: optionalText, code: optionalText })
+const codeOnly = v.object({ code: optionalText })
+const realNameParams = v.object({ realname: textParam, idcard: textParam, idcardFront: textParam, idcardBackend: textParam })
+
+/** The referrer as saved: empty clears it; otherwise another user who exists. */
+function referrerOf(db: Database, userId: bigint, value: unknown): bigint | null {
+  if (value === null || value === '') return null
+  const id = parseId(typeof value === 'string' ? value.trim() : value)
+  if (id === null) throw new Refusal(400, '推荐人ID格式不正确')
+  if (id === userId) throw new Refusal(400, '推荐人不能是自己')
+  if (!db.get('SELECT 1 AS found FROM users WHERE id = ? AND deleted_at IS NULL', [id])) throw new Refusal(400, '推荐人不存在')
+  return id
 }
 
 function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  /** The caller's own row; a token whose user is gone signs nobody in. */
+  const me = (userId: bigint): UserRow => {
+    const row = userRow(db, userId)
+    if (!row) throw new Refusal(401, Texts.signInFirst)
+    return row
+  }
+
   operation(ctx, 'userInfo', {}, ({ user }) => {
-    const me = ctx.db.get<UserRow>(
-      `SELECT id, phone, nickname, avatar, energy, balance, invite_user_id, real_name_flag, cert_shop
-         FROM users WHERE id = ?`,
-      [user.id],
-    )
-    // A token whose user was removed signs nobody in.
-    if (!me) throw new Refusal(401, Texts.signInFirst)
-    return ok(me)
+    const { balance, ...row } = me(user.id)
+    return ok({
+      ...row,
+      amount: balance,
+      follows: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE user_id = ?', user.id),
+      fans: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE target_user_id = ?', user.id),
+      likes: likesReceived(db, user.id),
+    })
+  })
+
+  // Only the fields sent change; a field left out keeps its value.
+  operation(ctx, 'userSave', { params: profileParams }, ({ params, user }) => {
+    const own = me(user.id)
+    const changes: Record<string, unknown> = {}
+    if (params.nickname !== undefined) {
+      const nickname = params.nickname.trim()
+      if ([...nickname].length > NICKNAME_MAX) throw new Refusal(400, `昵称不能超过${NICKNAME_MAX}个字`)
+      changes.nickname = nickname
+    }
+    if (params.briefIntroduction !== undefined) {
+      const text = params.briefIntroduction.trim()
+      if ([...text].length > INTRODUCTION_MAX) throw new Refusal(400, `个性签名不能超过${INTRODUCTION_MAX}个字`)
+      changes.brief_introduction = text
+    }
+    if (params.avatar !== undefined) {
+      const kept = params.avatar === '' || params.avatar === own.avatar
+      if (!kept && !isStoredPicture(params.avatar)) throw new Refusal(400, '头像须为上传的图片')
+      changes.avatar = params.avatar
+    }
+    if (params.inviteUserId !== undefined) changes.invite_user_id = referrerOf(db, user.id, params.inviteUserId)
+    const columns = Object.keys(changes)
+    if (columns.length)
+      db.run(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`, { ...changes, id: user.id })
+    return ok(null)
+  })
+
+  // The code was sent to the new number; the number must not belong to anyone yet.
+  operation(ctx, 'changePhone', { params: phoneChange }, ({ params, user }) => {
+    const own = me(user.id)
+    const phone = params.phone.trim()
+    if (!MAINLAND_MOBILE.test(phone)) throw new Refusal(400, '手机号格式不正确')
+    if (phone === own.phone) throw new Refusal(400, '新手机号与当前手机号相同')
+    if (db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [phone])) throw new Refusal(400, '该手机号已被注册')
+    if (!redeemCode(db, ctx.settings.hashSecret, phone, params.code.trim())) throw new Refusal(400, '验证码错误')
+    db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id])
+    return ok(null)
+  })
+
+  // The code went to the account's own number, whatever number the page showed.
+  operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user }) => {
+    const own = me(user.id)
+    if (own.balance > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
+    if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim())) throw new Refusal(400, '验证码错误')
+    // Orders and posts keep pointing at the row; the number is freed and the personal data goes.
+    db.transaction(() => {
+      db.run(
+        `UPDATE users SET phone = @freed, nickname = '', avatar = '', brief_introduction = '', realname = '', idcard = '',
+                          idcard_front = '', idcard_backend = '', open_id = NULL, deleted_at = @now
+          WHERE id = @id`,
+        { freed: `deleted:${user.id}`, now: Date.now(), id: user.id },
+      )
+      revokeTokens(db, user.id)
+    })
+    return ok(null)
+  })
+
+  // Only the four real-name fields of the record are read: balance, energy, number and flags are not the caller's to set.
+  operation(ctx, 'realName', { params: realNameParams }, ({ params, user }) => {
+    if (me(user.id).realNameFlag === 1) throw new Refusal(400, '已完成实名认证')
+    const realname = params.realname.trim()
+    const idcard = params.idcard.trim().toUpperCase()
+    if (!realname) throw new Refusal(400, '姓名不能为空')
+    if ([...realname].length > REAL_NAME_MAX) throw new Refusal(400, '姓名过长')
+    if (!ID_CARD.test(idcard)) throw new Refusal(400, '身份证号格式不正确')
+    if (!isStoredPicture(params.idcardFront)) throw new Refusal(400, '请上传身份证正面')
+    if (!isStoredPicture(params.idcardBackend)) throw new Refusal(400, '请上传身份证背面')
+    // The sandbox verifies at once.
+    db.run(`UPDATE users SET realname = ?, idcard = ?, idcard_front = ?, idcard_backend = ?, real_name_flag = 1 WHERE id = ?`, [
+      realname,
+      idcard,
+      params.idcardFront,
+      params.idcardBackend,
+      user.id,
+    ])
+    return ok(null)
+  })
+
+  operation(ctx, 'queryPrivacy', {}, ({ user }) => {
+    me(user.id)
+    return ok({ userId: user.id, ...privacyOf(db, user.id) })
+  })
+
+  operation(ctx, 'savePrivacy', { params: privacyParams }, ({ params, user }) => {
+    me(user.id)
+    savePrivacy(db, user.id, params)
+    return ok(null)
   })
 }
 
-export const userModule: ServerModule = { name: 'user', register }
+export const userModule: ServerModule = { name: 'user', migrations: userMigrations, register }

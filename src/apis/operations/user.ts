@@ -1,21 +1,81 @@
-import { get, post, type Id, type Money, type Params } from '@/apis/operation'
+import { get, post, type Id, type Money, type NoParams, type Params } from '@/apis/operation'
 
 /** The signed-in user's record; only what the pages read is listed. */
 export interface UserInfo {
   id: Id
   energy: number | string
-  balance?: Money
+  /** Withdrawable balance in yuan. */
+  amount?: Money
+  phone?: string
+  nickname?: string
+  avatar?: string
+  inviteUserId?: Id | null
+  briefIntroduction?: string
+  follows?: number
+  fans?: number
+  likes?: number
+  realNameFlag?: number
+  certShop?: number
+  realname?: string
+  idcard?: string
+  idcardFront?: string
+  idcardBackend?: string
   [field: string]: unknown
 }
 
+/** What the profile form sends; a field missing from the loaded profile stays out. */
+export interface ProfileForm {
+  nickname?: string
+  inviteUserId?: Id | null
+  briefIntroduction?: string
+  avatar?: string
+}
+
+/** 1 on, 0 off; only the number 1 counts as on. */
+export type PrivacySwitch = number | string
+
+/** The nine privacy switches with whatever else the record carries. */
+export interface PrivacySettings {
+  noFriendChat: PrivacySwitch
+  chatPrivateChat: PrivacySwitch
+  friendPublic: PrivacySwitch
+  followPublic: PrivacySwitch
+  fansPublic: PrivacySwitch
+  dynamicPublic: PrivacySwitch
+  likePublic: PrivacySwitch
+  collectPublic: PrivacySwitch
+  youngPeople: PrivacySwitch
+  [field: string]: unknown
+}
+
+export interface WalletRecord {
+  title: string
+  createTime: string
+  /** 1 money in; any other value money out. */
+  type: number
+  amount: Money
+}
+
+export interface WithdrawalRequest {
+  amount: Money
+  /** 1 Alipay, 2 bank card. */
+  way: 1 | 2
+  aliName: string
+  aliAccount: string
+  bankType: string
+  bankAccount: string
+  bankName: string
+}
+
 export const userOperations = {
-  userInfo: get<Record<string, never>, UserInfo>('user/info'),
-  userSave: post<Params, unknown>('user/save'),
-  changePhone: post<Params, unknown>('user/changePhone'),
-  deleteAccount: post<Params, unknown>('user/deleteAccount'),
-  realName: post<Params, unknown>('user/realName'),
-  queryPrivacy: get<Params, unknown>('user/queryPrivacy'),
-  savePrivacy: post<Params, unknown>('user/savePrivacy'),
+  userInfo: get<NoParams, UserInfo>('user/info'),
+  userSave: post<ProfileForm, null>('user/save'),
+  changePhone: post<{ phone: string; code: string }, null>('user/changePhone'),
+  deleteAccount: post<{ code: string }, null>('user/deleteAccount'),
+  /** The whole user record as loaded and edited; the backend takes the four real-name fields. */
+  realName: post<UserInfo, null>('user/realName'),
+  queryPrivacy: get<NoParams, PrivacySettings>('user/queryPrivacy'),
+  savePrivacy: post<PrivacySettings, null>('user/savePrivacy'),
   follows: get<Params, unknown>('user/follows'),
   userFollow: get<Params, unknown>('user/follow'),
   userShop: get<Params, unknown>('user/shop'),
@@ -23,7 +83,8 @@ export const userOperations = {
   listInvite: get<Params, unknown>('user/listInvite'),
   listInviteConfig: get<Params, unknown>('user/listInviteConfig'),
   receiveInvite: get<Params, unknown>('user/receiveInvite'),
-  addWithdrawal: post<Params, unknown>('user/addWithdrawal'),
-  pageWalletRecord: get<Params, unknown>('user/pageWalletRecord'),
-  getTax: get<Params, unknown>('user/getTax'),
+  addWithdrawal: post<WithdrawalRequest, null>('user/addWithdrawal'),
+  pageWalletRecord: get<NoParams, WalletRecord[]>('user/pageWalletRecord'),
+  /** The service fee in percent. */
+  getTax: get<NoParams, number | string>('user/getTax'),
 }

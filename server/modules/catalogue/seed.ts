@@ -1,0 +1,46 @@
+import { newId } from '../../contract/ids'
+import type { Database } from '../../db/database'
+import { seedAssetUrl } from '../../db/seed'
+
+const DEMO_BUYER_PHONE = '13900000001'
+const LISTING_ON_SALE = 2
+const HOUR_MS = 3_600_000
+
+/** Description, pictures, price and postage of the demo buyer's own listings, newest first. */
+const DEMO_BUYER_LISTINGS: [string, string[], number, number][] = [
+  ['自家繁殖虎皮鹦鹉幼鸟，已开食，性格亲人', ['l-budgie-pair.svg', 'l-budgie.svg'], 80, 12],
+  ['黄化玄凤一只，会吹口哨，转让给爱鸟人', ['l-cockatiel-lutino.svg', 'l-cockatiel.svg'], 360, 15],
+  ['白文鸟一对，健康活泼，同城可自提', ['l-java.svg'], 150, 10],
+]
+
+/** The demo buyer sells a little too, so their own page has listings: once, when they have none. */
+export function seedDemoBuyerListings(db: Database, now = Date.now()): void {
+  db.transaction(() => {
+    const buyer = db.get<{ id: bigint | number }>('SELECT id FROM users WHERE phone = ?', [DEMO_BUYER_PHONE])
+    if (!buyer || db.get('SELECT 1 AS seeded FROM market_listings WHERE user_id = ? LIMIT 1', [buyer.id])) return
+    const category = db.get<{ id: bigint | number }>(
+      'SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0 ORDER BY sort, id LIMIT 1',
+    )
+    if (!category) return
+    for (let i = DEMO_BUYER_LISTINGS.length - 1; i >= 0; i--) {
+      const [desc, pictures, price, postage] = DEMO_BUYER_LISTINGS[i]
+      const images = pictures.map(seedAssetUrl)
+      db.run(
+        `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          newId(),
+          buyer.id,
+          category.id,
+          images[0],
+          images.join(','),
+          desc,
+          price,
+          postage,
+          LISTING_ON_SALE,
+          now - (i + 1) * 9 * HOUR_MS,
+        ],
+      )
+    }
+  })
+}

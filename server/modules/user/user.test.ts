@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../test-support'
+import { textMessages } from '../login/text-messages'
+
+let server: TestServer
+let phoneSequence = 0
+const newPhone = () => `1360000${String(++phoneSequence).padStart(4, '0')}`
+
+beforeAll(async () => {
+  // Every code here is asked for from one address.
+  server = await startTestServer({ codesPerAddressPerHour: 1000 })
+})
+afterAll(() => server.close())
+
+const { sendCode, lastCodeFor } = textMessages(() => server)
+
+async function newUser(phone = newPhone()) {
+  const token = await server.signIn(phone)
+  const id = server.db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone])!.id
+  return { phone, token, id }
+}
+
+type Me = Record<string, unknown>
+const info = (token: string) => server.call<Me>('GET', 'user/info', { token })
+const post = (path: string, token: string, params: unknown) => server.call('POST', path, { token, params })
+
+/** A picture name as the upload store gives it. */
+const stored = (n: number) => `/uploads/${String(n).padStart(32, '0')}.png`
+
+describe('profile', () => {
+  it('answers counts and the withdrawable amount; saves only the fields sent', async () => {
+    const me = await newUser()
+    const friend = await newUser()
+    server.db.run('INSERT INTO user_follows (user_id, target_user_id, created_at) VALUES (?, ?, 0), (?, ?, 0)', [
+      me.id,
+      friend.id,
+      friend.id,
+      me.id,
+    ])
+    expect((await info(me.token)).data).toMatchObject({ follows: 1, fans: 1, likes: 0, amount: 0, briefIntroduction: '' })
+
+    const saved = await post('user/save', me.token, {
+      nickname: ' 林 ',
+      briefIntroduction: '爱鸟',
+      avatar: stored(1),
+      inviteUserId: String(friend.id),
+    })
+    expect(saved.code).toBe(200)
+    await post('user/save', me.token, { nickname: '' })
+    expect((await info(me.token)).data).toMatchObject({
+      nickname: '',
+      briefIntroduction: '爱鸟',
+      avatar: stored(1),
+      inviteUserId: friend.id,
+    })
+  })
+
+  it.each([
+    ['a nickname too long', { nickname: '鸟'.repeat(21) }, '昵称不能超过20个字'],
+    ['an avatar that is no stored picture', { avatar: 'https://elsewhere.example/a.png' }, '头像须为上传的图片'],
+    ['an uploaded video as avatar', { avatar: '/uploads/00000000000000000000000000000001.mp4' }, '头像须为上传的图片'],
+    ['a referrer that is no id', { inviteUserId: 'abc' }, '推荐人ID格式不正确'],
+    ['an unknown referrer', { inviteUserId: '123' }, '推荐人不存在'],
+    ['a nickname of the wrong type', { nickname: { a: 1 } }, '参数错误：nickname（应为文本）'],
+  ])('refuses %s and changes nothing', async (_case, params, msg) => {
+    const me = await newUser()
+    const before = (await info(me.token)).data
+    expect(await post('user/save', me.token, { nickname: '新名字', ...params })).toEqual({ code: 400, msg, data: null })
+    expect((await info(me.token)).data).toEqual(before)
+  })
+
+  it('refuses oneself as referrer and keeps an avatar the profile already has', async () => {
+    const me = await newUser()
+    server.db.run("UPDATE users SET avatar = '/seed-assets/a-1.svg' WHERE id = ?", [me.id])
+    expect((await post('user/save', me.token, { inviteUserId: String(me.id) })).msg).toBe('推荐人不能是自己')
+    expect((await post('user/save', me.token, { avatar: '/seed-assets/a-1.svg', nickname: 'x' })).code).toBe(200)
+  })
+})
+
+describe('change of number', () => {
+  it('takes a code sent to the new number and keeps the same token', async () => {
+    const me = await newUser()
+    const next = newPhone()
+    expect((await sendCode(next, { token: me.token })).code).toBe(200)
+    expect(await post('user/changePhone', me.token, { phone: next, code: lastCodeFor(next) })).toMatchObject({ code: 200 })
+    expect((await info(me.token)).data.phone).toBe(next)
+  })
+
+  it.each([
+    ['a malformed number', () => ({ phone: '12345' }), '手机号格式不正确'],
+    ['the number it already has', (me: { phone: string }) => ({ phone: me.phone }), '新手机号与当前手机号相同'],
+    ['a number someone else has', () => ({ phone: '13900000001' }), '该手机号已被注册'],
+    ['a wrong code', () => ({ phone: newPhone(), code: '000000' }), '验证码错误'],
+  ])('refuses %s and keeps the number', async (_case, params, msg) => {
+    const me = await newUser()
+    expect(await post('user/changePhone', me.token, { code: '1', ...params(me) })).toEqual({ code: 400, msg, data: null })
+    expect((await info(me.token)).data.phone).toBe(me.phone)
+  })
+
+  it('a code sent to the old number does not change to a new one', async () => {
+    const me = await newUser()
+    await sendCode(me.phone)
+    expect((await post('user/changePhone', me.token, { phone: newPhone(), code: lastCodeFor(me.phone) })).msg).toBe('验证码错误')
+  })
+})
+
+describe('account deletion', () => {
+  it('sends the code to the own number for the masked one shown; afterwards the old token gets 401 and the number is free', async () => {
+    const me = await newUser()
+    const masked = `${me.phone.slice(0, 3)}****${me.phone.slice(-4)}`
+    expect((await sendCode(masked, { token: me.token })).code).toBe(200)
+    expect(await post('user/deleteAccount', me.token, { code: lastCodeFor(me.phone) })).toMatchObject({ code: 200 })
+    expect((await info(me.token)).code).toBe(401)
+    expect((await server.call('GET', 'user/pageWalletRecord', { token: me.token })).code).toBe(401)
+    expect(server.db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [me.phone])).toBeUndefined()
+  })
+
+  it('refuses a wrong code, and a balance not yet withdrawn, keeping the account', async () => {
+    const me = await newUser()
+    await sendCode(me.phone)
+    expect((await post('user/deleteAccount', me.token, { code: '000000' })).msg).toBe('验证码错误')
+    server.db.run('UPDATE users SET balance = 5 WHERE id = ?', [me.id])
+    expect((await post('user/deleteAccount', me.token, { code: lastCodeFor(me.phone) })).msg).toBe('钱包余额未提现，暂不能注销')
+    expect((await info(me.token)).code).toBe(200)
+  })
+})
+
+describe('real name', () => {
+  const card = { realname: '林小', idcard: '11010519491231002x', idcardFront: stored(2), idcardBackend: stored(3) }
+
+  it('takes only the four real-name fields of the record sent', async () => {
+    const me = await newUser()
+    const record = (await info(me.token)).data
+    const sent = { ...record, ...card, amount: 99999, energy: 99999, phone: '13900000009', realNameFlag: 1, certShop: 1, id: '1' }
+    expect((await post('user/realName', me.token, sent)).code).toBe(200)
+    expect((await info(me.token)).data).toMatchObject({
+      ...card,
+      idcard: '11010519491231002X',
+      amount: 0,
+      energy: 0,
+      phone: me.phone,
+      realNameFlag: 1,
+      certShop: 0,
+      id: me.id,
+    })
+    expect((await post('user/realName', me.token, card)).msg).toBe('已完成实名认证')
+  })
+
+  it.each([
+    ['no card back', { idcardBackend: undefined }, '参数错误：缺少idcardBackend'],
+    ['an empty name', { realname: ' ' }, '姓名不能为空'],
+    ['a malformed card number', { idcard: '1234' }, '身份证号格式不正确'],
+    ['a front photo from elsewhere', { idcardFront: 'http://x.example/f.png' }, '请上传身份证正面'],
+  ])('refuses %s and changes nothing', async (_case, change, msg) => {
+    const me = await newUser()
+    expect(await post('user/realName', me.token, { ...card, ...change })).toEqual({ code: 400, msg, data: null })
+    expect((await info(me.token)).data).toMatchObject({ realname: '', realNameFlag: 0 })
+  })
+})
+
+describe('privacy', () => {
+  const query = (token: string) => server.call<Record<string, unknown>>('GET', 'user/queryPrivacy', { token })
+
+  it('answers the defaults first, then what was saved; another user id in the record changes nothing of theirs', async () => {
+    const me = await newUser()
+    const other = await newUser()
+    const initial = (await query(me.token)).data
+    expect(initial).toEqual({
+      userId: me.id,
+      noFriendChat: 1,
+      chatPrivateChat: 0,
+      friendPublic: 1,
+      followPublic: 1,
+      fansPublic: 1,
+      dynamicPublic: 1,
+      likePublic: 1,
+      collectPublic: 1,
+      youngPeople: 0,
+    })
+    const switched = { ...initial, userId: String(other.id), likePublic: 0, youngPeople: '1' }
+    expect((await post('user/savePrivacy', me.token, switched)).code).toBe(200)
+    expect((await query(me.token)).data).toMatchObject({ likePublic: 0, youngPeople: 1 })
+    expect((await query(other.token)).data).toEqual({ ...initial, userId: other.id })
+  })
+
+  it.each([
+    ['a switch missing', { youngPeople: undefined }, '参数错误：缺少youngPeople'],
+    ['a value other than 0 or 1', { likePublic: 2 }, '参数错误：likePublic（应为 0 或 1）'],
+  ])('refuses %s and keeps the settings', async (_case, change, msg) => {
+    const me = await newUser()
+    const initial = (await query(me.token)).data
+    expect(await post('user/savePrivacy', me.token, { ...initial, noFriendChat: 0, ...change })).toEqual({
+      code: 400,
+      msg,
+      data: null,
+    })
+    expect((await query(me.token)).data).toEqual(initial)
+  })
+})

@@ -1,0 +1,125 @@
+import * as v from 'valibot'
+import { ok, Refusal, Texts } from '../../contract/envelope'
+import { newId } from '../../contract/ids'
+import { operation } from '../../contract/operation'
+import { looseParam, optionalText } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+import { minuteText } from '../../time-text'
+import { walletMigrations } from './migrations'
+import { balanceFen, fenOf, yuanOf } from './money'
+import { seedDemoWallet } from './seed'
+
+/** The service fee of a withdrawal, in percent. */
+export const WITHDRAWAL_TAX_PERCENT = 6
+const MONEY_OUT = 2
+const WITHDRAWAL_PENDING = 1
+const FIELD_MAX = 60
+const ALIPAY = 1
+const BANK_CARD = 2
+
+interface RecordRow {
+  title: string
+  createdAt: number
+  type: number
+  amountFen: number
+}
+
+const withdrawalParams = v.object({
+  amount: looseParam,
+  way: looseParam,
+  aliName: optionalText,
+  aliAccount: optionalText,
+  bankType: optionalText,
+  bankAccount: optionalText,
+  bankName: optionalText,
+})
+
+/** The chosen channel's fields must be there; the other channel's are kept as sent. */
+function channelProblem(params: v.InferOutput<typeof withdrawalParams>, way: number): string | null {
+  const texts = [params.aliName, params.aliAccount, params.bankType, params.bankAccount, params.bankName]
+  if (texts.some((text) => [...text].length > FIELD_MAX)) return '提现信息过长'
+  if (way === ALIPAY) {
+    if (!params.aliAccount.trim()) return '请输入支付宝账户'
+    if (!params.aliName.trim()) return '请输入支付宝姓名'
+  } else {
+    if (!params.bankType.trim()) return '请输入银行卡开户行'
+    if (!/^\d{8,30}$/.test(params.bankAccount.trim())) return '银行卡账号格式不正确'
+    if (!params.bankName.trim()) return '请输入银行卡姓名'
+  }
+  return null
+}
+
+function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  operation(ctx, 'pageWalletRecord', {}, ({ user }) =>
+    ok(
+      db
+        .all<RecordRow>(
+          'SELECT title, created_at, type, amount_fen FROM wallet_records WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+          [user.id],
+        )
+        .map((row) => ({
+          title: row.title,
+          createTime: minuteText(row.createdAt),
+          type: row.type,
+          amount: yuanOf(row.amountFen),
+        })),
+    ),
+  )
+
+  operation(ctx, 'getTax', {}, () => ok(WITHDRAWAL_TAX_PERCENT))
+
+  // Checked, deducted and recorded in one transaction, so two requests cannot spend the same money.
+  operation(ctx, 'addWithdrawal', { params: withdrawalParams }, ({ params, user }) => {
+    const fen = fenOf(params.amount)
+    if (fen === null || fen <= 0) throw new Refusal(400, '请输入正确的提现金额')
+    const way = Number(params.way)
+    if (way !== ALIPAY && way !== BANK_CARD) throw new Refusal(400, '请选择提现方式')
+    const problem = channelProblem(params, way)
+    if (problem) throw new Refusal(400, problem)
+    const now = Date.now()
+    db.transaction(() => {
+      const row = db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ? AND deleted_at IS NULL', [user.id])
+      if (!row) throw new Refusal(401, Texts.signInFirst)
+      const balance = balanceFen(row.balance)
+      if (fen > balance) throw new Refusal(400, '提现金额不能超过余额')
+      db.run('UPDATE users SET balance = ? WHERE id = ?', [yuanOf(balance - fen), user.id])
+      db.run(
+        `INSERT INTO withdrawals (id, user_id, amount_fen, fee_fen, way, ali_name, ali_account, bank_type, bank_account, bank_name,
+                                  status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          newId(),
+          user.id,
+          fen,
+          Math.round((fen * WITHDRAWAL_TAX_PERCENT) / 100),
+          way,
+          params.aliName.trim(),
+          params.aliAccount.trim(),
+          params.bankType.trim(),
+          params.bankAccount.trim(),
+          params.bankName.trim(),
+          WITHDRAWAL_PENDING,
+          now,
+        ],
+      )
+      db.run('INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        newId(),
+        user.id,
+        '提现',
+        MONEY_OUT,
+        fen,
+        now,
+      ])
+    })
+    return ok(null)
+  })
+}
+
+export const walletModule: ServerModule = {
+  name: 'wallet',
+  migrations: walletMigrations,
+  seed: (db) => seedDemoWallet(db),
+  register,
+}

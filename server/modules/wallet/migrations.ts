@@ -1,0 +1,34 @@
+import type { Migration } from '../../db/migrate'
+
+/** Money in and out of the balance, in fen; a withdrawal keeps its channel details as sent. */
+export const walletMigrations: Migration[] = [
+  {
+    name: 'wallet/1-records-withdrawals',
+    up: `
+      CREATE TABLE wallet_records (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        amount_fen INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_records_by_user ON wallet_records(user_id, created_at);
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount_fen INTEGER NOT NULL,
+        fee_fen INTEGER NOT NULL,
+        way INTEGER NOT NULL,
+        ali_name TEXT NOT NULL,
+        ali_account TEXT NOT NULL,
+        bank_type TEXT NOT NULL,
+        bank_account TEXT NOT NULL,
+        bank_name TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_by_user ON withdrawals(user_id);
+    `,
+  },
+]

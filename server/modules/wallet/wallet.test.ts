@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../test-support'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+let phoneSequence = 0
+
+async function userWith(balance: number) {
+  const phone = `1350000${String(++phoneSequence).padStart(4, '0')}`
+  const token = await server.signIn(phone)
+  server.db.run('UPDATE users SET balance = ? WHERE phone = ?', [balance, phone])
+  return token
+}
+
+const alipay = { way: 1, aliAccount: 'lin@example.cn', aliName: '林小', bankType: '', bankAccount: '', bankName: '' }
+const withdraw = (token: string, params: unknown) => server.call('POST', 'user/addWithdrawal', { token, params })
+const amountOf = async (token: string) => (await server.call<{ amount: number }>('GET', 'user/info', { token })).data.amount
+const records = (token: string) => server.call<Record<string, unknown>[]>('GET', 'user/pageWalletRecord', { token })
+
+describe('wallet', () => {
+  it('answers the fee in percent', async () => {
+    expect(await server.call('GET', 'user/getTax', { token: await server.signIn() })).toEqual({ code: 200, msg: '', data: 6 })
+  })
+
+  it('deducts the amount exactly, records it newest first and keeps the other channel as sent', async () => {
+    const token = await userWith(100.3)
+    expect(await withdraw(token, { ...alipay, amount: '0.1' })).toEqual({ code: 200, msg: '', data: null })
+    expect(
+      await withdraw(token, {
+        ...alipay,
+        way: 2,
+        bankType: '工商银行',
+        bankAccount: '6222020000000001',
+        bankName: '林小',
+        amount: 0.2,
+      }),
+    ).toMatchObject({ code: 200 })
+    expect(await amountOf(token)).toBe(100)
+    const list = (await records(token)).data
+    expect(list.map(({ title, type, amount }) => ({ title, type, amount }))).toEqual([
+      { title: '提现', type: 2, amount: 0.2 },
+      { title: '提现', type: 2, amount: 0.1 },
+    ])
+    expect(list[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    const stored = server.db.all<Record<string, unknown>>(
+      'SELECT amount_fen, fee_fen, way, ali_account, bank_account FROM withdrawals ORDER BY id',
+    )
+    expect(stored.slice(-2)).toEqual([
+      { amountFen: 10, feeFen: 1, way: 1, aliAccount: 'lin@example.cn', bankAccount: '' },
+      { amountFen: 20, feeFen: 1, way: 2, aliAccount: 'lin@example.cn', bankAccount: '6222020000000001' },
+    ])
+  })
+
+  it('lets the whole balance go, and not a fen more', async () => {
+    const token = await userWith(12.5)
+    expect((await withdraw(token, { ...alipay, amount: '12.51' })).msg).toBe('提现金额不能超过余额')
+    // Two steps: the whole part typed with its dot, then the half left.
+    expect((await withdraw(token, { ...alipay, amount: '12.' })).code).toBe(200)
+    expect((await withdraw(token, { ...alipay, amount: '.5' })).code).toBe(200)
+    expect(await amountOf(token)).toBe(0)
+  })
+
+  it.each([
+    ['no amount', {}, '请输入正确的提现金额'],
+    ['amount 0', { amount: '0' }, '请输入正确的提现金额'],
+    ['a negative amount', { amount: '-5' }, '请输入正确的提现金额'],
+    ['three decimals', { amount: '1.005' }, '请输入正确的提现金额'],
+    ['a number in exponent form', { amount: '1e2' }, '请输入正确的提现金额'],
+    ['a lone dot', { amount: '.' }, '请输入正确的提现金额'],
+    ['an unknown channel', { amount: '5', way: 3 }, '请选择提现方式'],
+    ['no Alipay name', { amount: '5', aliName: '' }, '请输入支付宝姓名'],
+    [
+      'a bank card without its bank',
+      { amount: '5', way: 2, bankAccount: '6222020000000001', bankName: '林' },
+      '请输入银行卡开户行',
+    ],
+    [
+      'a card number with letters',
+      { amount: '5', way: 2, bankType: '工行', bankAccount: '6222abc', bankName: '林' },
+      '银行卡账号格式不正确',
+    ],
+    ['a name of the wrong type', { amount: '5', aliName: ['林'] }, '参数错误：aliName（应为文本）'],
+  ])('refuses %s and changes nothing', async (_case, change, msg) => {
+    const token = await userWith(50)
+    const params: Record<string, unknown> = { ...alipay, ...change }
+    if (!('amount' in change)) delete params.amount
+    expect(await withdraw(token, params)).toEqual({ code: 400, msg, data: null })
+    expect(await amountOf(token)).toBe(50)
+    expect((await records(token)).data).toEqual([])
+  })
+
+  it('two requests at once cannot spend the same money', async () => {
+    const token = await userWith(10)
+    const answers = await Promise.all([withdraw(token, { ...alipay, amount: 8 }), withdraw(token, { ...alipay, amount: 8 })])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+    expect(await amountOf(token)).toBe(2)
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await server.call('GET', 'user/pageWalletRecord')).code).toBe(401)
+    expect((await server.call('POST', 'user/addWithdrawal', { params: { ...alipay, amount: 1 } })).code).toBe(401)
+  })
+})

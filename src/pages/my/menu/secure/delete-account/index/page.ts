@@ -1,0 +1,53 @@
+import { reactive, shallowRef } from 'vue'
+import type { UserInfo } from '@/apis/operations/user'
+import { Page } from '@/app/page'
+import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
+import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
+import { maskedPhone } from '@/shared/maskedPhone'
+
+export default class DeleteAccountPage extends Page {
+  readonly state = reactive({
+    form: { code: '' },
+    counting: false,
+    counter: COUNTDOWN_SECONDS,
+    popupShown: false,
+    captcha: emptyCaptcha(),
+    /** The profile with its number masked as shown. */
+    user: shallowRef<UserInfo | null>(null),
+  })
+
+  get codeButtonText(): string {
+    return codeButtonText(this.state)
+  }
+
+  get shownPhone(): string {
+    return this.state.user?.phone ?? ''
+  }
+
+  async onLoad() {
+    const res = await this.ctx.api.userInfo()
+    if (res.ok && res.data) this.state.user = { ...res.data, phone: maskedPhone(res.data.phone) }
+  }
+
+  async getCode() {
+    if (this.state.counting) return
+    await openCaptcha(this.state, this.ctx.api)
+  }
+
+  closePopup() {
+    this.state.popupShown = false
+  }
+
+  /** Sent with the number as shown; the backend sends the code to the account's own number. */
+  async confirmCaptcha() {
+    await sendCodeThroughCaptcha(this.state, this.shownPhone, this.ctx)
+  }
+
+  async handlerSubmit() {
+    const { form } = this.state
+    if (!form.code) return this.ctx.ui.toast({ title: '验证码不能为空', icon: 'error' })
+    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.deleteAccount({ code: form.code }))
+    if (!res.ok) return
+    this.ctx.ui.toast({ title: '修改成功', icon: 'success', duration: 2000 })
+  }
+}

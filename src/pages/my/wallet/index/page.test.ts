@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { ok, openPage } from '@/testing/harness'
+import type WalletPage from './page'
+
+describe('wallet', () => {
+  it('shows the balances and the records with "+" only for money in; every return asks again', async () => {
+    let balance = 100
+    const app = await openPage('/pages/my/wallet/index', {
+      backend: {
+        userInfo: () => ok({ id: '9', energy: 300, amount: balance }),
+        pageWalletRecord: ok([
+          { title: '出售收入', createTime: '2026-12-01 10:00', type: 1, amount: 30 },
+          { title: '提现', createTime: '2026-12-02 10:00', type: 2, amount: 20 },
+        ]),
+        getTax: ok(6),
+      },
+    })
+    const page = app.page<WalletPage>()
+    expect([page.state.user?.amount, page.state.user?.energy]).toEqual([100, 300])
+    expect(page.state.records.map((r) => page.amountText(r))).toEqual(['+ 30', '- 20'])
+    page.toWithdrawal()
+    await app.settle()
+    expect(app.routes.at(-1)).toBe('pages/my/wallet/withdrawal/index')
+    balance = 80
+    await app.runtime.back()
+    await app.settle()
+    expect(page.state.user?.amount).toBe(80)
+    expect(app.sent('pageWalletRecord')).toEqual([{}, {}])
+  })
+})

@@ -1,0 +1,27 @@
+import { reactive, shallowRef } from 'vue'
+import type { UserInfo, WalletRecord } from '@/apis/operations/user'
+import { link } from '@/app/links'
+import { Page } from '@/app/page'
+
+export default class WalletPage extends Page {
+  readonly state = reactive({
+    user: shallowRef<UserInfo | null>(null),
+    records: shallowRef<WalletRecord[]>([]),
+  })
+
+  /** Also on every return, so a withdrawal shows at once. */
+  async onShow() {
+    const [user, records] = await Promise.all([this.ctx.api.userInfo(), this.ctx.api.pageWalletRecord()])
+    if (user.ok) this.state.user = user.data
+    if (records.ok) this.state.records = records.data ?? []
+  }
+
+  /** "+ 12.5" for money in, "- 12.5" for anything else. */
+  amountText(record: WalletRecord): string {
+    return `${record.type === 1 ? '+' : '-'} ${record.amount}`
+  }
+
+  toWithdrawal() {
+    this.ctx.nav.push(link('/pages/my/wallet/withdrawal/index'))
+  }
+}

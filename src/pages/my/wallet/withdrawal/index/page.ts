@@ -1,0 +1,97 @@
+import { reactive, shallowRef } from 'vue'
+import type { UserInfo, WithdrawalRequest } from '@/apis/operations/user'
+import { Page } from '@/app/page'
+import { twoDecimals } from '@/shared/money'
+
+export type Way = WithdrawalRequest['way']
+
+const BACK_DELAY_MS = 1000
+
+export default class WithdrawalPage extends Page {
+  readonly state = reactive({
+    /** Service fee in percent, as the backend sends it. */
+    tax: '' as number | string,
+    /** What arrives; 0 until the amount is first changed. */
+    realAmount: 0 as number | string,
+    amount: '' as number | string,
+    way: 1 as Way,
+    aliAccount: '',
+    aliName: '',
+    bankType: '',
+    bankAccount: '',
+    bankName: '',
+    userInfo: shallowRef<UserInfo | null>(null),
+  })
+
+  async onLoad() {
+    const [user, tax] = await Promise.all([this.ctx.api.userInfo(), this.ctx.api.getTax()])
+    if (user.ok) this.state.userInfo = user.data
+    if (tax.ok) this.state.tax = tax.data ?? ''
+    // An amount typed before the fee was known is worked out again with it.
+    if (this.state.amount !== '') this.workOutFee()
+  }
+
+  get feeLine(): string {
+    return `实际到账：${this.state.realAmount} 手续费${this.state.tax}%`
+  }
+
+  changeAmount(amount: string) {
+    this.state.amount = amount
+    this.workOutFee()
+  }
+
+  withdrawAll() {
+    this.state.amount = this.state.userInfo?.amount ?? ''
+    this.workOutFee()
+  }
+
+  changeWay(way: Way) {
+    this.state.way = way
+  }
+
+  async handlerWithdraw() {
+    const { state } = this
+    const failure = this.firstFailure()
+    if (failure) return this.ctx.ui.toast({ title: failure, icon: 'none', duration: 2000 })
+    const confirmed = await this.ctx.ui.confirm({
+      title: '提示',
+      content: '确认是否提现？',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
+    if (!confirmed) return
+    const request: WithdrawalRequest = {
+      amount: state.amount,
+      way: state.way,
+      aliName: state.aliName,
+      aliAccount: state.aliAccount,
+      bankType: state.bankType,
+      bankAccount: state.bankAccount,
+      bankName: state.bankName,
+    }
+    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.addWithdrawal(request))
+    if (!res.ok) return
+    this.ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 2000 })
+    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
+  }
+
+  /** amount × (100 − tax) ÷ 100 in double precision, written with two decimals; empty counts as 0. */
+  private workOutFee() {
+    const amount = Number(this.state.amount === '' ? 0 : this.state.amount)
+    this.state.realAmount = twoDecimals((amount * (100 - Number(this.state.tax))) / 100)
+  }
+
+  private firstFailure(): string | null {
+    const { state } = this
+    if (state.amount === '' || !(Number(state.amount) > 0)) return '请输入提现金额'
+    if (state.way === 1) {
+      if (!state.aliAccount) return '请输入支付宝账户'
+      if (!state.aliName) return '请输入支付宝姓名'
+    } else {
+      if (!state.bankType) return '请输入银行卡开户行'
+      if (!state.bankAccount) return '请输入银行卡账号'
+      if (!state.bankName) return '请输入银行卡姓名'
+    }
+    return null
+  }
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { twoDecimals } from './money'
+
+describe('two decimals', () => {
+  it.each([
+    [94, '94.00'],
+    [2.675, '2.67'],
+    [1.045, '1.04'],
+    [1.115, '1.11'],
+    [0.015, '0.01'],
+    [0.125, '0.13'],
+    [1.125, '1.13'],
+    [-0.125, '-0.13'],
+    [-0.001, '0.00'],
+    [0, '0.00'],
+    [Number.NaN, '0.00'],
+  ])('%s → "%s"', (value, text) => {
+    expect(twoDecimals(value)).toBe(text)
+  })
+})

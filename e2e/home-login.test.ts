@@ -101,7 +101,8 @@ describe('home and sign-in, as a new user', () => {
       await top(page).getByRole('button', { name: link }).click()
       await expect.poll(() => topRoute(page)).toBe('pages/my/menu/about/agreement-list/detail/index')
       await expect.poll(() => top(page).locator('.notice__title').textContent()).toBe(title)
-      expect(await top(page).locator('.notice__body p').count()).toBeGreaterThan(3)
+      // The sanitizer comes with the first rich text, a moment after the page.
+      await expect.poll(() => top(page).locator('.notice__body p').count()).toBeGreaterThan(3)
       if (title === '禾岚用户协议') await screenshot(page, 'agreement')
       await top(page).getByRole('button', { name: '返回' }).click()
       await expect.poll(() => topRoute(page)).toBe('pages/login/index')

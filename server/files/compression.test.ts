@@ -61,6 +61,16 @@ describe('compressed assets', () => {
     expect((await rawGet('/h5/')).headers['cache-control']).toBe('no-cache')
   })
 
+  it('sends the demo pictures compressed, keeping their script-blocking policy', async () => {
+    const packed = await rawGet('/seed-assets/b-home-feed.svg', { 'accept-encoding': 'gzip, br' })
+    const plain = await rawGet('/seed-assets/b-home-feed.svg')
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.headers.vary).toBe('Accept-Encoding')
+    expect(packed.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(brotliDecompressSync(packed.body)).toEqual(plain.body)
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2)
+  })
+
   it('compresses a long JSON answer and leaves a short one as it is', async () => {
     const headers = { clientid: server.settings.clientId, 'accept-encoding': 'br' }
     // The user agreement is several kilobytes of HTML.

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify'
+import { readFile, stat } from 'node:fs/promises'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 export type ContentEncoding = 'br' | 'gzip'
 
@@ -18,3 +20,24 @@ export function preferredEncoding(request: FastifyRequest): ContentEncoding | nu
 }
 
 export const FILE_SUFFIX: Readonly<Record<ContentEncoding, string>> = { br: '.br', gzip: '.gz' }
+
+const copies = new Map<string, { mtimeMs: number; bytes: Buffer }>()
+
+/**
+ * A compressed copy of a file that does not change while served (the demo pictures), made on
+ * first request and kept; null when there is no such file.
+ */
+export async function compressedCopy(file: string, encoding: ContentEncoding): Promise<Buffer | null> {
+  const info = await stat(file).catch(() => null)
+  if (!info?.isFile()) return null
+  const key = `${encoding}:${file}`
+  const kept = copies.get(key)
+  if (kept && kept.mtimeMs === info.mtimeMs) return kept.bytes
+  const source = await readFile(file)
+  const bytes =
+    encoding === 'br'
+      ? brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+      : gzipSync(source, { level: 9 })
+  copies.set(key, { mtimeMs: info.mtimeMs, bytes })
+  return bytes
+}

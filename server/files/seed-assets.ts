@@ -15,5 +15,6 @@ export function registerSeedAssets(app: FastifyInstance, root = join(projectRoot
     headersFor: (contentType): Record<string, string> =>
       contentType === SVG ? { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" } : {},
     cacheControl: 'public, max-age=3600',
+    compress: new Set([SVG]),
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { extname } from 'node:path'
 import { refusal, Texts } from '../contract/envelope'
+import { compressedCopy, preferredEncoding } from './encoding'
 import { fileInside, sendFile } from './send-file'
 
 export interface FolderOptions {
@@ -12,6 +13,8 @@ export interface FolderOptions {
   /** Extra headers by content type, e.g. a content security policy for SVG. */
   headersFor?: (contentType: string) => Record<string, string>
   cacheControl: string
+  /** Content types sent compressed when the browser takes it; for folders whose files never change while served. */
+  compress?: ReadonlySet<string>
 }
 
 export function notFound(reply: FastifyReply): FastifyReply {
@@ -30,6 +33,16 @@ export function serveFolder(app: FastifyInstance, options: FolderOptions): void 
     const contentType = file === null ? undefined : options.types[extname(file).slice(1).toLowerCase()]
     if (file === null || contentType === undefined) return notFound(reply)
     const headers = { 'content-type': contentType, 'cache-control': options.cacheControl, ...options.headersFor?.(contentType) }
+    if (options.compress?.has(contentType)) {
+      const encoding = preferredEncoding(request)
+      const copy = encoding && (await compressedCopy(file, encoding))
+      if (copy) {
+        return reply
+          .headers({ ...headers, 'content-encoding': encoding, vary: 'Accept-Encoding', 'x-content-type-options': 'nosniff' })
+          .send(copy)
+      }
+      reply.header('vary', 'Accept-Encoding')
+    }
     if (!(await sendFile(request, reply, file, headers))) return notFound(reply)
     return reply
   })

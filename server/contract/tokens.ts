@@ -30,9 +30,15 @@ export function userIdForToken(db: Database, settings: TokenSettings, token: str
   return row ? BigInt(row.userId) : null
 }
 
-/** Signs the user out everywhere (account deleted, phone number changed); answers how many tokens went. */
+/** Signs the user out everywhere (account deleted); answers how many tokens went. */
 export function revokeTokens(db: Database, userId: bigint): number {
   return db.run('DELETE FROM tokens WHERE user_id = ?', [userId]).changes
+}
+
+/** Signs the user out everywhere but in the session that asked (phone number changed). */
+export function revokeOtherTokens(db: Database, settings: TokenSettings, userId: bigint, kept: string): number {
+  return db.run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?', [userId, keyedHash(settings.hashSecret, kept)])
+    .changes
 }
 
 /** The token of an `authorization: Bearer …` header, or null. */

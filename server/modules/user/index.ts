@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { ok, Refusal, Texts } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { revokeTokens } from '../../contract/tokens'
+import { bearerTokenOf, revokeOtherTokens, revokeTokens } from '../../contract/tokens'
 import { looseParam, optionalText, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
@@ -126,14 +126,18 @@ function register(ctx: ServerContext): void {
   })
 
   // The code was sent to the new number; the number must not belong to anyone yet.
-  operation(ctx, 'changePhone', { params: phoneChange }, ({ params, user }) => {
+  // A new number signs the user out of every other session: a token taken elsewhere stops working.
+  operation(ctx, 'changePhone', { params: phoneChange }, ({ params, user, request }) => {
     const own = me(user.id)
     const phone = params.phone.trim()
     if (!MAINLAND_MOBILE.test(phone)) throw new Refusal(400, '手机号格式不正确')
     if (phone === own.phone) throw new Refusal(400, '新手机号与当前手机号相同')
     if (db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [phone])) throw new Refusal(400, '该手机号已被注册')
     if (!redeemCode(db, ctx.settings.hashSecret, phone, params.code.trim())) throw new Refusal(400, '验证码错误')
-    db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id])
+    db.transaction(() => {
+      db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id])
+      revokeOtherTokens(db, ctx.settings, user.id, bearerTokenOf(request.headers.authorization) ?? '')
+    })
     return ok(null)
   })
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test-support'
+import { issueToken } from '../../contract/tokens'
 import { textMessages } from '../login/text-messages'
 
 let server: TestServer
@@ -78,12 +79,14 @@ describe('profile', () => {
 })
 
 describe('change of number', () => {
-  it('takes a code sent to the new number and keeps the same token', async () => {
+  it('takes a code sent to the new number, keeps the same token and signs every other session out', async () => {
     const me = await newUser()
+    const elsewhere = issueToken(server.db, server.settings, me.id)
     const next = newPhone()
     expect((await sendCode(next, { token: me.token })).code).toBe(200)
     expect(await post('user/changePhone', me.token, { phone: next, code: lastCodeFor(next) })).toMatchObject({ code: 200 })
     expect((await info(me.token)).data.phone).toBe(next)
+    expect((await info(elsewhere)).code).toBe(401)
   })
 
   it.each([

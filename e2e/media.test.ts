@@ -252,6 +252,73 @@ describe('carousel', () => {
     await expect.poll(activeDot, { timeout: 3000 }).toBe(1)
     await expect.poll(activeDot, { timeout: 3000 }).toBe(2)
   })
+
+  it('turns with a drag either way, round past the ends, and a short drag neither turns nor taps', async () => {
+    const page = await openFixture()
+    await setState(page, {
+      images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg', '/seed-assets/b-home-appraisal.svg'],
+    })
+    const carousel = page.locator('#carousel .carousel')
+    await expect.poll(() => carousel.locator('.carousel__dot').count()).toBe(3)
+    const box = (await carousel.boundingBox())!
+    const y = box.y + box.height / 2
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, y)
+      await page.mouse.down()
+      for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y)
+      await page.mouse.up()
+    }
+    const activeDot = () =>
+      carousel.locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on')))
+    const inView = () =>
+      carousel.locator('.carousel__slide').evaluateAll((slides) =>
+        slides.findIndex((slide) => Math.abs(slide.getBoundingClientRect().left - slide.parentElement!.getBoundingClientRect().left) < 1),
+      )
+
+    await drag(300, 80)
+    await expect.poll(activeDot).toBe(1)
+    await expect.poll(inView).toBe(1)
+    await drag(80, 300)
+    await drag(80, 300)
+    await expect.poll(activeDot).toBe(2)
+    await expect.poll(inView).toBe(2)
+    await drag(300, 80)
+    await expect.poll(activeDot).toBe(0)
+    await expect.poll(inView).toBe(0)
+
+    await setState(page, { tapped: -1 })
+    await drag(200, 180)
+    await page.waitForTimeout(400)
+    expect(await activeDot()).toBe(0)
+    expect(await inView()).toBe(0)
+    expect(await readState(page, 'tapped')).toBe(-1)
+    await carousel.locator('.carousel__slide').first().click()
+    expect(await readState(page, 'tapped')).toBe(0)
+  })
+
+  it('with two pictures brings the other in from the side it is dragged from', async () => {
+    const page = await openFixture()
+    await setState(page, { images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg'] })
+    const carousel = page.locator('#carousel .carousel')
+    await expect.poll(() => carousel.locator('.carousel__dot').count()).toBe(2)
+    const box = (await carousel.boundingBox())!
+    const other = carousel.locator('.carousel__slide').nth(1)
+    const y = box.y + box.height / 2
+    for (const [from, to, side] of [
+      [300, 200, 1],
+      [100, 200, -1],
+    ] as const) {
+      await page.mouse.move(from, y)
+      await page.mouse.down()
+      await page.mouse.move(from + (to - from) / 2, y)
+      await page.mouse.move(to, y)
+      const left = (await other.boundingBox())!.x
+      // Dragged 100 px: the other picture shows its edge on the side the finger came from.
+      expect(Math.round(left)).toBe(Math.round(box.x + side * box.width + (to - from)))
+      await page.mouse.move(from, y)
+      await page.mouse.up()
+    }
+  })
 })
 
 describe('action sheet', () => {

@@ -9,6 +9,7 @@ import { PageRuntime } from './app/runtime'
 import './app/theme.css'
 import './app/base.css'
 import { createWebPlatform } from './platform/web'
+import { preloadConfirmDialog } from './platform/web/feedback'
 import { sheetShown } from './platform/web/sheetRoom'
 
 const platform = createWebPlatform({
@@ -25,9 +26,13 @@ const runtime = new PageRuntime({
 // The sanitizer stays out of the entry chunk and comes with the first page that shows rich text.
 const richText = lazyRichText(() => import('./platform/web/richText').then((m) => m.domPurifyRenderer))
 
+/** Code no first screen needs: fetched once the first screen has settled, before anyone asks for it. */
+const AFTER_FIRST_SCREEN_MS = 3000
+
 function firstRender(): void {
   platform.pageStack.firstPageShown()
   void runtime.pageDrawn()
+  window.setTimeout(preloadConfirmDialog, AFTER_FIRST_SCREEN_MS)
 }
 
 createApp(App, { runtime, onFirstRender: firstRender })

@@ -1,23 +1,13 @@
-import {
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-  type ToastOptions as VantToastOptions,
-} from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 // Styles piece by piece: the icon stylesheet would bring a 34 KB icon font into the entry.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import './feedback.css'
 import type { ConfirmOptions, Feedback, ToastOptions } from '@/platform/feedback'
+import type * as ConfirmDialog from './confirmDialog'
 import type { OverlayHost } from '@/platform/pageStack'
 import { closeActionSheet } from './actionSheet'
 
@@ -27,6 +17,18 @@ const DEFAULT_TOAST_MS = 1500
 // that are no option reach the toast's element.
 const STATUS = { role: 'status', 'aria-live': 'polite' }
 const announced = (options: VantToastOptions): VantToastOptions => ({ ...options, ...STATUS })
+
+let confirmDialog: Promise<typeof ConfirmDialog> | undefined
+const loadConfirmDialog = () =>
+  (confirmDialog ??= import('./confirmDialog').catch((error: unknown) => {
+    confirmDialog = undefined
+    throw error
+  }))
+
+/** Fetches the dialog's code while nothing else is loading, so the first confirm opens at once. */
+export function preloadConfirmDialog(): void {
+  void loadConfirmDialog().catch(() => {})
+}
 
 /** Vant's toast and dialog; the action sheet comes from the host component. */
 export class WebFeedback implements Feedback {
@@ -87,24 +89,23 @@ export class WebFeedback implements Feedback {
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     let backed: () => void = () => {}
-    // Back closes the dialog as its cancel button would.
+    let dialog: typeof ConfirmDialog | undefined
+    let over = false
+    // Back closes the dialog as its cancel button would, also while its code is still on the way.
     const overlay = this.overlays.overlayOpened(() => {
-      closeDialog()
+      dialog?.closeDialog()
       backed()
     })
-    const answered = showConfirmDialog({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确认',
-      cancelButtonText: options.cancelText ?? '取消',
-      closeOnPopstate: false,
-      // Vant points aria-labelledby at the title's text, not at an element: the name comes from here.
-      ...{ 'aria-label': options.title || options.content },
-    }).then(
-      () => true,
+    const answered = loadConfirmDialog().then(
+      (loaded) => {
+        dialog = loaded
+        return over ? false : loaded.askConfirm(options)
+      },
+      // Without the dialog's code (offline) nothing was confirmed.
       () => false,
     )
     const confirmed = await Promise.race([answered, new Promise<boolean>((resolve) => (backed = () => resolve(false)))])
+    over = true
     overlay.closed()
     return confirmed
   }

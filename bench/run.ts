@@ -6,13 +6,14 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
-import type { Page } from 'playwright-core'
+import { chromium as chromiumDriver, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumFlags, chromiumPath, launchBrowser, phonePage } from '../e2e/helpers/browser'
 import { buildServer, databaseFile } from '../server/app'
 import { newId } from '../server/contract/ids'
+import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
-import { loadSettings } from '../server/settings'
+import { loadSettings, type Settings } from '../server/settings'
 
 const LONG_LIST = 1000
 const CPU_SLOWDOWN = 4
@@ -44,7 +45,35 @@ async function startSandbox(webDir: string, dataDir: string) {
   await app.listen({ host: settings.host, port: 0 })
   const address = app.server.address()
   if (address === null || typeof address === 'string') throw new Error('sandbox has no port')
-  return { app, url: `http://127.0.0.1:${address.port}`, file: databaseFile(settings) }
+  return { app, url: `http://127.0.0.1:${address.port}`, file: databaseFile(settings), settings }
+}
+
+/** A demo user's sign-in token, as the sign-in page would have stored it. */
+function demoUserToken(file: string, settings: Settings): string {
+  const db = new Database(file)
+  try {
+    const userId = newId()
+    db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [userId, '13600009999', '鸟友', Date.now()])
+    return issueToken(db, settings, userId)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Signs the benchmark's Chromium in: Lighthouse clears caches between runs but, by default, not
+ * local storage, so pages behind sign-in are measured as a signed-in user sees them.
+ */
+async function signIn(port: number, origin: string, token: string) {
+  const browser = await chromiumDriver.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${origin}/favicon.svg`)
+    await page.evaluate((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
 }
 
 /** Enough products for the mall's list to run long, each with the demo's own pictures. */
@@ -190,16 +219,18 @@ try {
   const chromium = await startChromium(port)
   const screens: FirstScreen[] = []
   try {
-    for (const [name, path] of [
-      ['home', '/'],
-      ['mall', '/#/pages/shop/index'],
-      ['product', `/#/pages/shop/product/index?id=${productId}`],
-      ['sign-in', '/#/pages/login/index'],
-    ] as const) {
+    const measure = async (name: string, path: string) => {
       const runs: FirstScreen[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await firstScreen(name, sandbox.url + path, port))
-      screens.push(runs.sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)])
+      return runs.sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)]
     }
+    // Signed out first; the product page is for signed-in users.
+    const home = await measure('home', '/')
+    const mall = await measure('mall', '/#/pages/shop/index')
+    const signInPage = await measure('sign-in', '/#/pages/login/index')
+    await signIn(port, sandbox.url, demoUserToken(sandbox.file, sandbox.settings))
+    const product = await measure('product', `/#/pages/shop/product/index?id=${productId}`)
+    screens.push(home, mall, product, signInPage)
   } finally {
     chromium.close()
   }

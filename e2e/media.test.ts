@@ -271,9 +271,13 @@ describe('carousel', () => {
     const activeDot = () =>
       carousel.locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on')))
     const inView = () =>
-      carousel.locator('.carousel__slide').evaluateAll((slides) =>
-        slides.findIndex((slide) => Math.abs(slide.getBoundingClientRect().left - slide.parentElement!.getBoundingClientRect().left) < 1),
-      )
+      carousel
+        .locator('.carousel__slide')
+        .evaluateAll((slides) =>
+          slides.findIndex(
+            (slide) => Math.abs(slide.getBoundingClientRect().left - slide.parentElement!.getBoundingClientRect().left) < 1,
+          ),
+        )
 
     await drag(300, 80)
     await expect.poll(activeDot).toBe(1)

@@ -234,7 +234,10 @@ try {
   } finally {
     chromium.close()
   }
-  const list = await longList(sandbox.url)
+  // Long tasks sit close to the 50 ms line at 4× CPU, so one scroll alone says little: the median of three.
+  const lists = []
+  for (let i = 0; i < RUNS; i++) lists.push(await longList(sandbox.url))
+  const list = lists.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)]
   await sandbox.app.close()
 
   const table = [
@@ -248,7 +251,7 @@ try {
       (s) => `| ${s.page} | ${s.kb.toFixed(1)} | ${s.score} | ${s.lcp.toFixed(2)} | ${s.tbt.toFixed(0)} | ${s.cls.toFixed(3)} |`,
     ),
     '',
-    `Mall after ${list.products} products (${list.pages} pages), scrolled back up with a ${CPU_SLOWDOWN}× slower CPU:`,
+    `Mall after ${list.products} products (${list.pages} pages), scrolled back up with a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs (long tasks of each: ${lists.map((l) => l.longTasks).join(', ')}):`,
     '',
     '| DOM nodes | JS heap MB | long tasks | long-task ms |',
     '|---:|---:|---:|---:|',

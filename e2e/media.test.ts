@@ -251,6 +251,16 @@ describe('carousel', () => {
     await setState(page, { autoplay: true })
     await expect.poll(activeDot, { timeout: 3000 }).toBe(1)
     await expect.poll(activeDot, { timeout: 3000 }).toBe(2)
+
+    // Out of sight it stands still, and turns again once back.
+    const section = page.locator('#carousel')
+    await section.evaluate((el) => (el.style.display = 'none'))
+    const hiddenAt = await activeDot()
+    // Turning every 700 ms, it would have turned once or twice by now: either shows on the dots.
+    await page.waitForTimeout(1000)
+    expect(await activeDot()).toBe(hiddenAt)
+    await section.evaluate((el) => (el.style.display = ''))
+    await expect.poll(activeDot, { timeout: 3000 }).not.toBe(hiddenAt)
   })
 
   it('turns with a drag either way, round past the ends, and a short drag neither turns nor taps', async () => {

@@ -93,6 +93,7 @@ export class WebFeedback implements Feedback {
     let over = false
     // Back closes the dialog as its cancel button would, also while its code is still on the way.
     const overlay = this.overlays.overlayOpened(() => {
+      over = true
       dialog?.closeDialog()
       backed()
     })

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
 import { compressAssets } from './tools/compress-assets.ts'
-import { preloadEntryPage } from './tools/preload-entry-page.ts'
+import { preloadFirstPage } from './tools/preload-first-page.ts'
 
 const VANT = /node_modules[\\/]vant/
 
@@ -35,8 +35,8 @@ function chunkName(moduleIds: (string | null | undefined)[]): string {
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
-  // Home is the page most visits open first.
-  plugins: [vue(), preloadEntryPage('src/pages/index/index'), compressAssets()],
+  // Home is the page the app opens on when the link names none.
+  plugins: [vue(), preloadFirstPage('index/index'), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

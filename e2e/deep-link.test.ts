@@ -17,4 +17,22 @@ describe('a deep link', () => {
     await expect.poll(() => signInReadyWhenHomeAsked).toBe(true)
     expect(await topRoute(page)).toBe('pages/login/index')
   })
+
+  it("asks for its page's code while the entry chunk is still on the way, and for none of home's", async () => {
+    const page = await phonePage(app.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    let release: () => void = () => {}
+    const entryHeld = new Promise<void>((resolve) => (release = resolve))
+    // The entry chunk is the one chunk named index-<hash>.js; page chunks carry their route in the name.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await entryHeld
+      await route.continue()
+    })
+    await page.goto(`${app.sandbox.url}/#/pages/shop/index`, { waitUntil: 'commit' })
+    await expect.poll(() => asked.some((path) => /\/shop-index\.view-[\w-]+\.js$/.test(path))).toBe(true)
+    expect(asked.filter((path) => path.includes('/assets/index-index.'))).toEqual([])
+    release()
+    await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
+  })
 })

@@ -62,7 +62,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerContract(app, settings.clientId)
   registerUploads(ctx)
   registerSeedAssets(app, options.seedAssetsDir)
-  registerWebApp(app, settings.webDir, appPageHeaders(settings.mediaHosts))
+  registerWebApp(app, settings.webDir, (inlineScripts) => appPageHeaders(settings.mediaHosts, inlineScripts))
   for (const module of modules) module.register(ctx)
   registerUnbuiltOperations(ctx)
   return app

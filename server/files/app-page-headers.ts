@@ -1,14 +1,14 @@
 /**
- * The headers of the app's own page. Scripts come from our origin only (the build has no inline
- * script and no eval); pictures and videos also from the configured hosts, data: for the captcha
+ * The headers of the app's own page. Scripts come from our origin only, besides the build's own
+ * inline scripts named by their hashes (no eval); pictures and videos also from the configured hosts, data: for the captcha
  * and blob: for what the user just picked; no other site may frame the page, so a hidden frame
  * cannot take the user's taps on the pay buttons.
  */
-export function appPageHeaders(mediaHosts: readonly string[]): Record<string, string> {
+export function appPageHeaders(mediaHosts: readonly string[], inlineScripts: readonly string[] = []): Record<string, string> {
   const media = ["'self'", 'data:', 'blob:', ...mediaHosts].join(' ')
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     // The splash's <style> and Vant's style bindings.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media}`,

@@ -1,5 +1,16 @@
 import { request as httpRequest } from 'node:http'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -333,6 +344,28 @@ describe('seed pictures and the web app', () => {
       'DENY',
       'nosniff',
     ])
+  })
+
+  it("lets exactly the built page's own inline script run, and follows a new build", async () => {
+    const index = join(sideDir, 'web', 'index.html')
+    const scriptSources = async () =>
+      (await fetch(`${server.url}/`)).headers
+        .get('content-security-policy')!
+        .split(';')
+        .find((part) => part.trim().startsWith('script-src'))!
+        .trim()
+    const sha = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+    const original = readFileSync(index)
+    try {
+      writeFileSync(index, '<!doctype html><script>boot(1)</script><script type="module" src="./a.js"></script>')
+      utimesSync(index, 1000, 1000)
+      expect(await scriptSources()).toBe(`script-src 'self' ${sha('boot(1)')}`)
+      writeFileSync(index, '<!doctype html><script>boot(2)</script>')
+      utimesSync(index, 2000, 2000)
+      expect(await scriptSources()).toBe(`script-src 'self' ${sha('boot(2)')}`)
+    } finally {
+      writeFileSync(index, original)
+    }
   })
 
   it('marks API answers nosniff too', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { FILE_SUFFIX, preferredEncoding } from './encoding'
+import { inlineScriptSources } from './inline-scripts'
 import { fileInside, sendFile } from './send-file'
 import { notFound, pathAfter } from './static-folder'
 
@@ -48,16 +49,20 @@ async function sendBuilt(request: FastifyRequest, reply: FastifyReply, file: str
   return sendFile(request, reply, file, vary)
 }
 
-/** The built web app at `/` and at `/h5/` (the form invite links use); `pageHeaders` go with its page. */
-export function registerWebApp(app: FastifyInstance, webDir: string, pageHeaders: Record<string, string>): void {
+/** The headers of a page of the app, given the policy sources of its own inline scripts. */
+export type PageHeaders = (inlineScripts: readonly string[]) => Record<string, string>
+
+/** The built web app at `/` and at `/h5/` (the form invite links use); `pageHeaders` go with its pages. */
+export function registerWebApp(app: FastifyInstance, webDir: string, pageHeaders: PageHeaders): void {
   const index = join(webDir, 'index.html')
 
   async function serve(request: FastifyRequest, reply: FastifyReply, prefix: string): Promise<FastifyReply> {
     const rest = pathAfter(request, prefix)
     if (rest === '') {
-      if (!existsSync(index)) return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
+      if (!existsSync(index)) return reply.headers(pageHeaders([])).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
       // The page must be fetched fresh so a new build's hashed assets are picked up.
-      await sendBuilt(request, reply, index, { ...pageHeaders, 'content-type': WEB_TYPES.html, 'cache-control': 'no-cache' })
+      const headers = { ...pageHeaders(inlineScriptSources(index)), 'content-type': WEB_TYPES.html }
+      await sendBuilt(request, reply, index, { ...headers, 'cache-control': 'no-cache' })
       return reply
     }
     const file = fileInside(webDir, rest)
@@ -67,8 +72,9 @@ export function registerWebApp(app: FastifyInstance, webDir: string, pageHeaders
     const cacheControl = rest.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
     if (file === null || contentType === undefined) return notFound(reply)
     // Any page of the build, also index.html by its name, carries the page headers.
+    const isPage = contentType === WEB_TYPES.html && existsSync(file)
     const headers = {
-      ...(contentType === WEB_TYPES.html ? pageHeaders : {}),
+      ...(isPage ? pageHeaders(inlineScriptSources(file)) : {}),
       'content-type': contentType,
       'cache-control': cacheControl,
     }

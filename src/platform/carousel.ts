@@ -7,4 +7,6 @@ export interface CarouselProps {
   duration?: number
   autoplay?: boolean
   indicatorDots?: boolean
+  /** The first picture is the screen's largest: asked for ahead of the other pictures. */
+  leading?: boolean
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
 import { compressAssets } from './tools/compress-assets.ts'
+import { inlineLogo } from './tools/inline-logo.ts'
 import { preloadFirstPage } from './tools/preload-first-page.ts'
 
 const VANT = /node_modules[\\/]vant/
@@ -36,7 +37,7 @@ export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
   // Home is the page the app opens on when the link names none.
-  plugins: [vue(), preloadFirstPage('index/index'), compressAssets()],
+  plugins: [vue(), inlineLogo('/favicon.svg', 'public/favicon.svg'), preloadFirstPage('index/index'), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
@@ -50,10 +51,14 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    assetsInlineLimit: 2048,
+    // Pictures under 4 KB go inline: on a phone's line their own request costs more than their bytes.
+    assetsInlineLimit: 4096,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {
+        // Vue in a chunk of its own loads beside the app's entry rather than in one long download,
+        // and stays cached across builds of the app.
+        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ }] },
         chunkFileNames: (chunk) => `assets/${chunkName([chunk.facadeModuleId, ...chunk.moduleIds])}-[hash].js`,
         assetFileNames: (asset) => `assets/${chunkName(asset.originalFileNames)}-[hash][extname]`,
       },

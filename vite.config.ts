@@ -51,8 +51,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    // Pictures under 4 KB go inline: on a phone's line their own request costs more than their bytes.
-    assetsInlineLimit: 4096,
+    assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {

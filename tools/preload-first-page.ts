@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 type OutputChunk = Rollup.OutputChunk
 
@@ -44,9 +44,10 @@ l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'
 }
 
 /**
- * Puts the first-page script at the top of index.html's head (a script after a stylesheet waits
- * for it), so a deep link loads its page's chunks
- * beside the entry chunk and the app's home page is not fetched for nothing.
+ * Puts the first-page script in index.html's head after the entry's own tags, so the entry is
+ * asked for first, and before the stylesheets, since a script after a stylesheet waits for it.
+ * A deep link then loads its page's chunks beside the entry chunk, and home is not fetched for
+ * nothing.
  */
 export function preloadFirstPage(entryFolder: string): Plugin {
   return {
@@ -54,10 +55,13 @@ export function preloadFirstPage(entryFolder: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }): HtmlTagDescriptor[] {
-        if (!bundle) return []
+      handler(html, { bundle }) {
+        if (!bundle) return html
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-        return [{ tag: 'script', children: firstPageScript(pageFiles(chunks), entryFolder), injectTo: 'head-prepend' }]
+        const script = `<script>${firstPageScript(pageFiles(chunks), entryFolder)}</script>\n`
+        const stylesheet = html.search(/<link rel="stylesheet"/)
+        if (stylesheet < 0) return html.replace('</head>', `${script}</head>`)
+        return html.slice(0, stylesheet) + script + html.slice(stylesheet)
       },
     },
   }

@@ -32,7 +32,7 @@ function pageFiles(chunks: OutputChunk[]): Map<string, Set<string>> {
  * at once, beside the entry chunk, instead of after the entry has loaded and run. The hash only
  * picks a key of the table; an unknown page asks for nothing.
  */
-export function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string): string {
+function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string): string {
   const files = [...new Set([...pages.values()].flatMap((set) => [...set]))].sort()
   const index = new Map(files.map((file, i) => [file, i]))
   const table = Object.fromEntries([...pages].map(([folder, set]) => [folder, [...set].map((file) => index.get(file)).join(',')]))

@@ -1,8 +1,8 @@
 /**
  * The headers of the app's own page. Scripts come from our origin only, besides the build's own
- * inline scripts named by their hashes (no eval); pictures and videos also from the configured hosts, data: for the captcha
- * and blob: for what the user just picked; no other site may frame the page, so a hidden frame
- * cannot take the user's taps on the pay buttons.
+ * inline scripts named by their hashes (no eval); pictures and videos also from the configured
+ * hosts, data: for the captcha and the logo, and blob: for what the user just picked; no other
+ * site may frame the page, so a hidden frame cannot take the user's taps on the pay buttons.
  */
 export function appPageHeaders(mediaHosts: readonly string[], inlineScripts: readonly string[] = []): Record<string, string> {
   const media = ["'self'", 'data:', 'blob:', ...mediaHosts].join(' ')

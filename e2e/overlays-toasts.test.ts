@@ -202,4 +202,30 @@ describe('the pay sheet', () => {
     await screenshot(page, 'pay-sheet-loading')
     release()
   })
+
+  it('holds every tap while the order is being created, before its indicator shows', async () => {
+    const page = await signedInPage('13755550007', true)
+    await pushProduct(page)
+    await top(page).locator('.product__buy').click()
+    await expect.poll(() => top(page).locator('.pay-sheet__address').textContent()).toContain('文三路 90 号')
+    let release: () => void = () => {}
+    let orders = 0
+    await page.route('**/app/api/product/buy*', async (route) => {
+      orders++
+      await new Promise<void>((resolve) => (release = resolve))
+      await route.continue()
+    })
+    const confirm = top(page).locator('.pay-sheet__button--confirm')
+    const box = (await confirm.boundingBox())!
+    await confirm.click()
+    // A second tap on the button and one on the address row reach nothing.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const address = (await top(page).locator('.pay-sheet__address').boundingBox())!
+    await page.mouse.click(address.x + address.width / 2, address.y + address.height / 2)
+    await expect.poll(() => toast(page).textContent()).toContain('创建订单中')
+    expect([orders, await topRoute(page)]).toEqual([1, 'pages/shop/product/index'])
+    release()
+    await expect.poll(() => page.locator('.cashier').isVisible()).toBe(true)
+    expect(orders).toBe(1)
+  })
 })

@@ -9,7 +9,7 @@ import { PageRuntime } from './app/runtime'
 import './app/theme.css'
 import './app/base.css'
 import { createWebPlatform } from './platform/web'
-import { preloadConfirmDialog } from './platform/web/feedback'
+import { preloadFeedback } from './platform/web/feedback'
 import { sheetShown } from './platform/web/sheetRoom'
 
 const platform = createWebPlatform({
@@ -32,7 +32,7 @@ const AFTER_FIRST_SCREEN_MS = 3000
 function firstRender(): void {
   platform.pageStack.firstPageShown()
   void runtime.pageDrawn()
-  window.setTimeout(preloadConfirmDialog, AFTER_FIRST_SCREEN_MS)
+  window.setTimeout(preloadFeedback, AFTER_FIRST_SCREEN_MS)
 }
 
 createApp(App, { runtime, onFirstRender: firstRender })

@@ -5,6 +5,7 @@ import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
 import { compressAssets } from './tools/compress-assets.ts'
 import { inlineLogo } from './tools/inline-logo.ts'
+import { pageModule } from './tools/page-module.ts'
 import { preloadFirstPage } from './tools/preload-first-page.ts'
 
 const VANT = /node_modules[\\/]vant/
@@ -22,13 +23,11 @@ const capViewportUnits: Plugin = {
   },
 }
 
-const PAGE_MODULE = /(?:^|[\\/])src[\\/]pages[\\/](.+)[\\/](page|view)\.(ts|vue)$/
-
 /** A page's chunks are named by its route (pages/shop/product/index → shop-product-index.view), so the build output shows each page's weight. */
 function chunkName(moduleIds: (string | null | undefined)[]): string {
   for (const id of moduleIds) {
-    const page = id && PAGE_MODULE.exec(id)
-    if (page) return `${page[1].replace(/[\\/]/g, '-')}.${page[2]}`
+    const page = id && pageModule(id)
+    if (page) return `${page.folder.replace(/\//g, '-')}.${page.part}`
   }
   return '[name]'
 }

@@ -1,15 +1,14 @@
 import type { Plugin, Rollup } from 'vite'
+import { pageModule } from './page-module.ts'
 
 type OutputChunk = Rollup.OutputChunk
-
-const PAGE_MODULE = /(?:^|\/)src\/pages\/(.+)\/(?:page\.ts|view\.vue)$/
 
 /** Every page folder (shop/index, …) with the chunks and stylesheets it needs besides the entry. */
 function pageFiles(chunks: OutputChunk[]): Map<string, Set<string>> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const pages = new Map<string, Set<string>>()
   for (const chunk of chunks) {
-    const folder = chunk.facadeModuleId && PAGE_MODULE.exec(chunk.facadeModuleId.replace(/\\/g, '/'))?.[1]
+    const folder = chunk.facadeModuleId && pageModule(chunk.facadeModuleId)?.folder
     if (!folder) continue
     const files = pages.get(folder) ?? new Set<string>()
     pages.set(folder, files)

@@ -230,14 +230,20 @@ describe('rich text from the backend', () => {
   })
 })
 
+/** The fixture's carousel with three banners, drawn with its dots. */
+async function threeBanners() {
+  const page = await openFixture()
+  await setState(page, {
+    images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg', '/seed-assets/b-home-appraisal.svg'],
+  })
+  const carousel = page.locator('#carousel .carousel')
+  await expect.poll(() => carousel.locator('.carousel__dot').count()).toBe(3)
+  return { page, carousel }
+}
+
 describe('carousel', () => {
   it('shows one picture at a time with dots and reports the tapped index', async () => {
-    const page = await openFixture()
-    await setState(page, {
-      images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg', '/seed-assets/b-home-appraisal.svg'],
-    })
-    const carousel = page.locator('#carousel .carousel')
-    await expect.poll(() => carousel.locator('.carousel__dot').count()).toBe(3)
+    const { page, carousel } = await threeBanners()
     const box = await carousel.boundingBox()
     expect(box!.width).toBe(375)
     await carousel.locator('.carousel__slide').first().click()
@@ -264,12 +270,7 @@ describe('carousel', () => {
   })
 
   it('turns with a drag either way, round past the ends, and a short drag neither turns nor taps', async () => {
-    const page = await openFixture()
-    await setState(page, {
-      images: ['/seed-assets/b-home-task.svg', '/seed-assets/b-home-feed.svg', '/seed-assets/b-home-appraisal.svg'],
-    })
-    const carousel = page.locator('#carousel .carousel')
-    await expect.poll(() => carousel.locator('.carousel__dot').count()).toBe(3)
+    const { page, carousel } = await threeBanners()
     const box = (await carousel.boundingBox())!
     const y = box.y + box.height / 2
     const drag = async (from: number, to: number) => {

@@ -10,6 +10,7 @@ import { isStoredPicture } from '../../files/uploads'
 import { MAINLAND_MOBILE } from '../login/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
+import { registerFollow } from './follows'
 import { userMigrations } from './migrations'
 import { privacyOf, privacyParams, savePrivacy } from './privacy'
 
@@ -190,6 +191,8 @@ function register(ctx: ServerContext): void {
     savePrivacy(db, user.id, params)
     return ok(null)
   })
+
+  registerFollow(ctx)
 }
 
 export const userModule: ServerModule = { name: 'user', migrations: userMigrations, register }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test-support'
+import type { OrderDetail } from '../../../src/apis/operations/order'
 import { readOrderString, signOrderString } from './order-string'
 
 let server: TestServer
@@ -96,6 +97,9 @@ describe('buying a product', () => {
     expect(data.expireTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(await energyOf(b.token)).toBe(0)
     expect((await list(b.token, 1)).data.map((o) => [o.status, o.price])).toEqual([[1, 29.9]])
+    // The detail answers the same paid amount as the list, beside the product's own price.
+    const { data: detail } = await server.call<OrderDetail>('GET', 'order/info', { token: b.token, params: { id: data.orderId } })
+    expect([detail.price, detail.product?.price]).toEqual([29.9, 59.9])
   })
 
   it('answers pay false and a paid order when the energy covers the whole price, spending only what it needs', async () => {

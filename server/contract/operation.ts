@@ -25,8 +25,10 @@ export interface OperationCall<P, U> {
 export interface OperationOptions<S extends ParamSchema | undefined> {
   /** false: anyone may call; the user is null when not signed in. Default: a signed-in user is needed. */
   auth?: boolean
-  /** Checks and converts `params`; a request it refuses gets 400 naming the field. */
+  /** Checks and converts `params`; a request it refuses gets 400 naming the field by its label. */
   params?: S
+  /** Labels of this operation's fields where they differ from the shared ones. */
+  labels?: Readonly<Record<string, string>>
   /** POST only: the body is this JSON value rather than an object of fields. */
   body?: 'array'
 }
@@ -105,7 +107,7 @@ export function operation<K extends OperationName, S extends ParamSchema | undef
       let params: unknown = {}
       if (options.params) {
         const checked = v.safeParse(options.params, fields)
-        if (!checked.success) return refusal(400, problemText(checked.issues))
+        if (!checked.success) return refusal(400, problemText(checked.issues, options.labels))
         params = checked.output
       }
       // A thrown Refusal is answered by the contract's error handler.

@@ -26,6 +26,8 @@ export interface Settings {
   mediaHosts: string[]
   /** Demo mode: a paid mall order ships the moment it is paid, instead of waiting for `npm run ship`. */
   shipAtOnce: boolean
+  /** How often expired unpaid orders are released in the background. */
+  expirySweepMs: number
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -118,5 +120,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadBytesPerHour: wholeNumber(env, 'HELAN_UPLOAD_MB_PER_HOUR', 1024, 1, 1_000_000) * MB,
     mediaHosts: origins(env, 'HELAN_MEDIA_HOSTS'),
     shipAtOnce: env.HELAN_SHIP_AT_ONCE === '1',
+    expirySweepMs: 10_000,
   }
 }

@@ -8,6 +8,7 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
+import { releaseExpiredOrdersOf } from '../orders/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
 import { userMigrations } from './migrations'
@@ -89,6 +90,8 @@ function register(ctx: ServerContext): void {
   }
 
   operation(ctx, 'userInfo', {}, ({ user }) => {
+    // The energy shown is never held by an order that has expired.
+    releaseExpiredOrdersOf(db, user.id)
     const { balance, ...row } = me(user.id)
     return ok({
       ...row,

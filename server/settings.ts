@@ -15,7 +15,8 @@ export interface Settings {
   /** Key of the hashes under which codes and tokens are stored. */
   hashSecret: string
   tokenLifetimeMs: number
-  /** Text-message codes: at most this many to one number a day, and from one client address an hour. */
+  /** Text-message codes: at most this many to one number an hour, to one number from one client address a day, and from one client address an hour. */
+  codesPerNumberPerHour: number
   codesPerNumberPerDay: number
   codesPerAddressPerHour: number
   uploadMaxBytes: number
@@ -113,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paySecret: env.HELAN_PAY_SECRET || secretFile(dataDir, PAY_SECRET_FILE),
     hashSecret: secretFile(dataDir, HASH_SECRET_FILE),
     tokenLifetimeMs: wholeNumber(env, 'HELAN_TOKEN_LIFETIME_DAYS', 30, 1, 3650) * DAY_MS,
+    codesPerNumberPerHour: wholeNumber(env, 'HELAN_CODES_PER_NUMBER_HOUR', 10, 1, 1000),
     codesPerNumberPerDay: wholeNumber(env, 'HELAN_CODES_PER_NUMBER_DAY', 10, 1, 1000),
     codesPerAddressPerHour: wholeNumber(env, 'HELAN_CODES_PER_ADDRESS_HOUR', 20, 1, 100_000),
     uploadMaxBytes: wholeNumber(env, 'HELAN_UPLOAD_MAX_BYTES', 50 * MB, 1, Number.MAX_SAFE_INTEGER),

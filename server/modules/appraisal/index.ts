@@ -10,7 +10,7 @@ import { looseParam, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload, type UploadKind } from '../../files/own-upload'
-import { UNPAID_MS } from '../orders/index'
+import { refuseTooManyUnpaid, UNPAID_MS } from '../orders/index'
 import { signOrderString } from '../orders/order-string'
 import { acceptPayments, type MarkPaid } from '../orders/payments'
 import { appraisalMigrations } from './migrations'
@@ -148,6 +148,7 @@ function register(ctx: ServerContext): void {
     const photos = photosOf(db, user.id, slotsOf(db), body as unknown[])
     const id = newId()
     const now = Date.now()
+    refuseTooManyUnpaid(db, user.id, now)
     db.run(
       `INSERT INTO appraisals (id, user_id, type, images, amount, expire_time, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -98,11 +98,24 @@ describe('change of number', () => {
   it.each([
     ['a malformed number', () => ({ phone: '12345' }), '手机号格式不正确'],
     ['the number it already has', (me: { phone: string }) => ({ phone: me.phone }), '新手机号与当前手机号相同'],
-    ['a number someone else has', () => ({ phone: '13900000001' }), '该手机号已被注册'],
+    // Without the new number's code nothing tells whether someone has it.
+    ['a number someone else has, with a wrong code', () => ({ phone: '13900000001' }), '验证码错误'],
     ['a wrong code', () => ({ phone: newPhone(), code: '000000' }), '验证码错误'],
   ])('refuses %s and keeps the number', async (_case, params, msg) => {
     const me = await newUser()
     expect(await post('user/changePhone', me.token, { code: '1', ...params(me) })).toEqual({ code: 400, msg, data: null })
+    expect((await info(me.token)).data.phone).toBe(me.phone)
+  })
+
+  it('tells that a number is taken only to whoever holds its code', async () => {
+    const me = await newUser()
+    const taken = (await newUser()).phone
+    expect((await sendCode(taken, { token: me.token })).code).toBe(200)
+    expect(await post('user/changePhone', me.token, { phone: taken, code: lastCodeFor(taken) })).toEqual({
+      code: 400,
+      msg: '该手机号已被注册',
+      data: null,
+    })
     expect((await info(me.token)).data.phone).toBe(me.phone)
   })
 

@@ -38,6 +38,8 @@ export interface TestServer {
   call<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Answer<T>>
   /** Creates a user with that phone number and answers a valid bearer token for it. */
   signIn(phone?: string): Promise<string>
+  /** Uploads a small picture (or video) as that user, the way the app does, and answers its URL. */
+  upload(token: string, kind?: 'image' | 'video'): Promise<string>
   close(): Promise<void>
 }
 
@@ -82,6 +84,15 @@ export function rawSocket(base: string, text: string): Promise<string> {
 }
 
 let phoneSequence = 0
+
+/** The smallest files the upload takes for each kind, judged from their first bytes. */
+const TINY_FILES = {
+  image: {
+    name: 'a.png',
+    bytes: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)]),
+  },
+  video: { name: 'a.mp4', bytes: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(52, 3)]) },
+} as const
 
 /**
  * Starts the server on 127.0.0.1, any free port, with a new temporary data folder
@@ -134,6 +145,14 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
         Date.now(),
       ])
       return issueToken(db, settings, id)
+    },
+    async upload(token, kind = 'image') {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(TINY_FILES[kind].bytes)]), TINY_FILES[kind].name)
+      const headers = { clientid: settings.clientId, authorization: `Bearer ${token}` }
+      const answer = (await (await fetch(`${url}/app/api/upload`, { method: 'POST', headers, body: form })).json()) as Answer
+      if (answer.code !== 200) throw new Error(`upload refused: ${answer.msg}`)
+      return answer.msg
     },
     async close() {
       await app.close()

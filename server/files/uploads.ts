@@ -15,13 +15,6 @@ import { serveFolder } from './static-folder'
 
 export const UPLOADS_PREFIX = '/uploads/'
 
-const STORED_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-/** A picture this sandbox stored from an upload: the only kind a profile or card photo may name. */
-export function isStoredPicture(url: string): boolean {
-  return STORED_PICTURE.test(url)
-}
-
 /** Where the stored files lie. */
 export function uploadsFolder(dataDir: string): string {
   return join(dataDir, 'uploads')

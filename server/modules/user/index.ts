@@ -6,10 +6,11 @@ import { bearerTokenOf, revokeOtherTokens, revokeTokens } from '../../contract/t
 import { looseParam, optionalText, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
-import { isStoredPicture } from '../../files/uploads'
+import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
+import { registerFollow } from './follows'
 import { userMigrations } from './migrations'
 import { privacyOf, privacyParams, savePrivacy } from './privacy'
 
@@ -115,7 +116,7 @@ function register(ctx: ServerContext): void {
     }
     if (params.avatar !== undefined) {
       const kept = params.avatar === '' || params.avatar === own.avatar
-      if (!kept && !isStoredPicture(params.avatar)) throw new Refusal(400, '头像须为上传的图片')
+      if (!kept && !ownUpload(db, user.id, params.avatar, 'image')) throw new Refusal(400, '头像须为上传的图片')
       changes.avatar = params.avatar
     }
     if (params.inviteUserId !== undefined) changes.invite_user_id = referrerOf(db, user.id, params.inviteUserId)
@@ -167,8 +168,11 @@ function register(ctx: ServerContext): void {
     if (!realname) throw new Refusal(400, '姓名不能为空')
     if ([...realname].length > REAL_NAME_MAX) throw new Refusal(400, '姓名过长')
     if (!ID_CARD.test(idcard)) throw new Refusal(400, '身份证号格式不正确')
-    if (!isStoredPicture(params.idcardFront)) throw new Refusal(400, '请上传身份证正面')
-    if (!isStoredPicture(params.idcardBackend)) throw new Refusal(400, '请上传身份证背面')
+    if (!ownUpload(db, user.id, params.idcardFront, 'image')) throw new Refusal(400, '请上传身份证正面')
+    if (!ownUpload(db, user.id, params.idcardBackend, 'image')) throw new Refusal(400, '请上传身份证背面')
+    // One card verifies one account; a deleted account's card was cleared with it.
+    const holder = db.get('SELECT 1 AS taken FROM users WHERE idcard = ? AND real_name_flag = 1 AND id <> ?', [idcard, user.id])
+    if (holder) throw new Refusal(400, '该身份证号已认证其他账号')
     // The sandbox verifies at once.
     db.run(`UPDATE users SET realname = ?, idcard = ?, idcard_front = ?, idcard_backend = ?, real_name_flag = 1 WHERE id = ?`, [
       realname,
@@ -190,6 +194,8 @@ function register(ctx: ServerContext): void {
     savePrivacy(db, user.id, params)
     return ok(null)
   })
+
+  registerFollow(ctx)
 }
 
 export const userModule: ServerModule = { name: 'user', migrations: userMigrations, register }

@@ -77,6 +77,18 @@ describe('order detail', () => {
     expect(app.stack.at(-1)).toBe(url)
   })
 
+  it.each([
+    ['the price the order was paid', { price: 98 }, '实付：￥98'],
+    ['the list price when the answer has no paid price', { price: undefined }, '实付：￥128'],
+    ['the list price when the paid price is empty', { price: '' }, '实付：￥128'],
+  ])('shows %s', async (_, fields, paid) => {
+    const product = { coverUrl: '/p.png', name: '玄凤鹦鹉繁殖笼', price: 128 }
+    const { app } = await open(detail({ product, ...fields }))
+    const html = await app.html()
+    expect(html).toContain(paid)
+    expect(html).toMatch(/item__unit[^>]*>￥128</)
+  })
+
   it('opens the after-sale choice with the order id and no price', async () => {
     const { app, page } = await open(detail({ status: 5 }))
     page.toAfterSale()

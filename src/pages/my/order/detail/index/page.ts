@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { ProductKind, OrderStatus } from '@/apis/codes'
+import type { Money } from '@/apis/operation'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { link } from '@/app/links'
@@ -35,6 +36,12 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   get cover(): string {
     const product = this.state.info?.product
     return product?.coverUrl || product?.cover || ''
+  }
+
+  /** The order's own paid amount; the list price only when the answer has none. */
+  get paidPrice(): Money | undefined {
+    const paid = this.state.info?.price
+    return present(paid) ? paid : this.state.info?.product?.price
   }
 
   get contactText(): string {

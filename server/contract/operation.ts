@@ -37,7 +37,10 @@ export interface OperationOptions<S extends ParamSchema | undefined> {
 type ParamsFrom<S> = S extends ParamSchema ? v.InferOutput<S> : Record<string, never>
 
 /** The named fields of a type, without its index signature. */
-type NamedKeys<T> = keyof { [F in keyof T as string extends F ? never : number extends F ? never : F]: T[F] }
+// Distributed, so a declaration that is a union (a like of a post or of a comment) names every member's fields.
+type NamedKeys<T> = T extends unknown
+  ? keyof { [F in keyof T as string extends F ? never : number extends F ? never : F]: T[F] }
+  : never
 /** A declaration with an index signature (a whole record sent back) may carry fields the schema does not read. */
 type IsOpen<T> = string extends keyof T ? (T[string & keyof T] extends never ? false : true) : false
 type LeadOf<K extends OperationName> = (typeof operations)[K]['lead']

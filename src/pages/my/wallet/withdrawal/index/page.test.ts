@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type WithdrawalPage from './page'
 
 async function open({
   tax = 6 as number | string,
   amount = 120.5 as number | string,
-  withdraw = ok(null) as AnswerOf<'addWithdrawal'>,
+  withdraw = ok(null) as Backend['addWithdrawal'],
 } = {}) {
   const app = await openPage('/pages/my/wallet/withdrawal/index', {
     below: '/pages/my/wallet/index',

@@ -95,6 +95,7 @@ export class PageRuntime {
   private readonly ui: SharedFeedback
   /** Makes a page quiet: called when it closes. */
   private readonly quieten = new Map<number, () => void>()
+  private readonly bottomListeners = new Map<number, (() => void)[]>()
   /** The entry page owed below a deep-linked page, opened once that page has drawn or on back. */
   private pendingBelow: string | null = null
 
@@ -202,7 +203,7 @@ export class PageRuntime {
     if (near && (watch.armed || scrollHeight > watch.height)) {
       watch.armed = false
       watch.height = scrollHeight
-      this.hook(entry, (p) => p.onReachBottom())
+      this.reachedBottom(entry)
     } else if (!near) {
       watch.armed = true
     }
@@ -210,7 +211,12 @@ export class PageRuntime {
 
   /** Runs the reach-bottom hook of the top page, as the end of its content came near. */
   reachBottom(): void {
-    this.hook(this.top, (p) => p.onReachBottom())
+    this.reachedBottom(this.top)
+  }
+
+  private reachedBottom(entry: PageEntry | undefined): void {
+    this.hook(entry, (p) => p.onReachBottom())
+    for (const listener of (entry && this.bottomListeners.get(entry.key)) ?? []) this.hook(entry, () => listener())
   }
 
   /** Resolves when every queued navigation has finished. */
@@ -281,7 +287,10 @@ export class PageRuntime {
       requests.abort()
     })
     const request = createRequestClient({ http, storage: platform.storage, feedback: feedback.ui, replace: nav.replace, config })
+    const bottomListeners: (() => void)[] = []
+    this.bottomListeners.set(key, bottomListeners)
     const ctx: PageContext = {
+      reachBottom: { listen: (listener) => void bottomListeners.push(listener) },
       api: createApi(request),
       storage: platform.storage,
       nav,
@@ -310,6 +319,7 @@ export class PageRuntime {
     this.hook(entry, (p) => p.onUnload())
     this.quieten.get(entry.key)?.()
     this.quieten.delete(entry.key)
+    this.bottomListeners.delete(entry.key)
     this.timersOf.get(entry.key)?.clearAll()
     this.timersOf.delete(entry.key)
     this.watches.delete(entry.key)

@@ -42,3 +42,11 @@ export function problemText(issues: readonly v.BaseIssue<unknown>[]): string {
   if (!field) return `参数错误：${issue.message}`
   return issue.input === undefined ? `参数错误：缺少${field}` : `参数错误：${field}（${issue.message}）`
 }
+
+/**
+ * The code a coded field carries (a pay type, a kind, a way): one of `codes`, sent as a JSON
+ * number or as its plain decimal text; null for anything else, such as `true`, "0x1", " 1" or [1].
+ */
+export function codeOf<C extends number>(value: unknown, codes: readonly C[]): C | null {
+  return codes.find((code) => value === code || value === String(code)) ?? null
+}

@@ -204,6 +204,14 @@ function listedOrder(row: OrderRow): Wire<OrderRecord> {
   }
 }
 
+/** Why the user's order cannot be paid: gone, paid already, or cancelled (by the user or by its time). */
+function unpayableText(db: Database, userId: bigint, id: bigint): string {
+  const row = db.get<{ status: number }>('SELECT status FROM orders WHERE id = ? AND user_id = ?', [id, userId])
+  if (!row) return '订单不存在'
+  if (row.status === OrderStatus.unpaid || row.status === OrderStatus.cancelled) return '订单已取消，请重新下单'
+  return '订单已支付'
+}
+
 function orderIdOf(params: { id?: unknown }): bigint {
   const id = parseId(params.id)
   if (id === null) throw new Refusal(404, '订单不存在')
@@ -296,8 +304,10 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'orderCancel', { params: orderQuery }, ({ params, user }) => {
     const id = orderIdOf(params)
-    const own = db.get('SELECT 1 AS own FROM orders WHERE id = ? AND user_id = ?', [id, user.id])
-    if (!own || !cancelUnpaid(db, id)) throw new Refusal(400, '订单不可取消')
+    const own = db.get<{ status: number }>('SELECT status FROM orders WHERE id = ? AND user_id = ?', [id, user.id])
+    if (!own) throw new Refusal(404, '订单不存在')
+    if (!cancelUnpaid(db, id))
+      throw new Refusal(400, own.status === OrderStatus.cancelled ? '订单已取消' : '订单已付款，不能取消')
     return ok(null)
   })
 
@@ -309,7 +319,7 @@ function register(ctx: ServerContext): void {
       'SELECT amount, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',
       [id, user.id, OrderStatus.unpaid, now],
     )
-    if (!order) throw new Refusal(400, '订单不可支付')
+    if (!order) throw new Refusal(400, unpayableText(db, user.id, id))
     return ok({ pay: true, payData: payDataFor(ctx, { id, userId: user.id, ...order }, payType) })
   })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test-support'
+import type { OrderDetail } from '../../../src/apis/operations/order'
 import { readOrderString, signOrderString } from './order-string'
 
 let server: TestServer
@@ -96,6 +97,9 @@ describe('buying a product', () => {
     expect(data.expireTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(await energyOf(b.token)).toBe(0)
     expect((await list(b.token, 1)).data.map((o) => [o.status, o.price])).toEqual([[1, 29.9]])
+    // The detail answers the same paid amount as the list, beside the product's own price.
+    const { data: detail } = await server.call<OrderDetail>('GET', 'order/info', { token: b.token, params: { id: data.orderId } })
+    expect([detail.price, detail.product?.price]).toEqual([29.9, 59.9])
   })
 
   it('answers pay false and a paid order when the energy covers the whole price, spending only what it needs', async () => {
@@ -165,14 +169,20 @@ describe('the order list, cancel and pay', () => {
     const { data } = await buy(alice, { useEnergy: 100 })
     const id = String(data.orderId)
     expect(await energyOf(alice.token)).toBe(200)
-    expect((await server.call('GET', 'order/cancel', { token: bob.token, params: { id } })).code).toBe(400)
+    expect(await server.call('GET', 'order/cancel', { token: bob.token, params: { id } })).toMatchObject({
+      code: 404,
+      msg: '订单不存在',
+    })
     expect(await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).toEqual({
       code: 200,
       msg: '',
       data: null,
     })
     expect([statusOf(id), await energyOf(alice.token)]).toEqual([4, 300])
-    expect((await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).code).toBe(400)
+    expect(await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).toMatchObject({
+      code: 400,
+      msg: '订单已取消',
+    })
     expect(await energyOf(alice.token)).toBe(300)
   })
 
@@ -183,9 +193,10 @@ describe('the order list, cancel and pay', () => {
     const repay = await server.call<BuyAnswer>('POST', 'order/pay', { token: alice.token, params: { payType: 2, id } })
     expect(repay.data.pay).toBe(true)
     expect(readOrderString(server.settings.paySecret, repay.data.payData)).toMatchObject({ provider: 'alipay', amount: 59.9 })
-    expect((await server.call('POST', 'order/pay', { token: bob.token, params: { payType: 2, id } })).code).toBe(400)
+    const pay = (token: string) => server.call('POST', 'order/pay', { token, params: { payType: 2, id } })
+    expect(await pay(bob.token)).toMatchObject({ code: 400, msg: '订单不存在' })
     expect((await payInSandbox(alice.token, repay.data.payData)).code).toBe(200)
-    expect((await server.call('POST', 'order/pay', { token: alice.token, params: { payType: 2, id } })).code).toBe(400)
+    expect(await pay(alice.token)).toMatchObject({ code: 400, msg: '订单已支付' })
   })
 
   it('cancels an expired unpaid order with its energy back and no longer lets it be paid', async () => {

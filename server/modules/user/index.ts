@@ -11,6 +11,7 @@ import { MAINLAND_MOBILE } from '../login/index'
 import { releaseExpiredOrdersOf } from '../orders/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
+import { registerFollow } from './follows'
 import { userMigrations } from './migrations'
 import { privacyOf, privacyParams, savePrivacy } from './privacy'
 
@@ -221,6 +222,8 @@ function register(ctx: ServerContext): void {
     savePrivacy(db, user.id, params)
     return ok(null)
   })
+
+  registerFollow(ctx)
 }
 
 export const userModule: ServerModule = { name: 'user', migrations: userMigrations, register }

@@ -66,7 +66,7 @@ describe('profile', () => {
     ['an uploaded video as avatar', { avatar: 'video' }, '头像须为上传的图片'],
     ['a referrer that is no id', { inviteUserId: 'abc' }, '推荐人ID格式不正确'],
     ['an unknown referrer', { inviteUserId: '123' }, '推荐人不存在'],
-    ['a nickname of the wrong type', { nickname: { a: 1 } }, '参数错误：nickname（应为文本）'],
+    ['a nickname of the wrong type', { nickname: { a: 1 } }, '昵称应为文本'],
     ['a nickname that turns text around', { nickname: '林\u202e奇' }, '昵称含有不支持的字符'],
     ['a nickname with a control character', { nickname: '林\u0007' }, '昵称含有不支持的字符'],
     ['a signature that isolates a direction', { briefIntroduction: '爱\u2067鸟' }, '个性签名含有不支持的字符'],
@@ -217,7 +217,7 @@ describe('real name', () => {
   })
 
   it.each([
-    ['no card back', { idcardBackend: undefined }, '参数错误：缺少idcardBackend'],
+    ['no card back', { idcardBackend: undefined }, '身份证背面不能为空'],
     ['an empty name', { realname: ' ' }, '姓名不能为空'],
     ['a malformed card number', { idcard: '1234' }, '身份证号格式不正确'],
     ['a front photo from elsewhere', { idcardFront: 'http://x.example/f.png' }, '请上传身份证正面'],
@@ -265,8 +265,8 @@ describe('privacy', () => {
   })
 
   it.each([
-    ['a switch missing', { youngPeople: undefined }, '参数错误：缺少youngPeople'],
-    ['a value other than 0 or 1', { likePublic: 2 }, '参数错误：likePublic（应为 0 或 1）'],
+    ['a switch missing', { youngPeople: undefined }, '青少年模式是否开启不能为空'],
+    ['a value other than 0 or 1', { likePublic: 2 }, '喜欢是否公开应为 0 或 1'],
   ])('refuses %s and keeps the settings', async (_case, change, msg) => {
     const me = await newUser()
     const initial = (await query(me.token)).data

@@ -42,6 +42,7 @@ export type ParamSchema = v.GenericSchema<unknown, unknown>
 export const FIELD_LABELS: Readonly<Record<string, string>> = {
   id: '编号',
   orderId: '订单编号',
+  userId: '用户编号',
   type: '类型',
   amount: '金额',
   phone: '手机号',

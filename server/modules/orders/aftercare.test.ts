@@ -15,7 +15,8 @@ const HOME = {
   username: '林',
   phone: '13800000000',
 }
-const PICTURE = '/uploads/0123456789abcdef0123456789abcdef.jpg'
+/** Named as the upload store names files, but nobody uploaded it. */
+const NEVER_UPLOADED = '/uploads/0123456789abcdef0123456789abcdef.jpg'
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -200,12 +201,13 @@ describe('reviewing an order', () => {
   it('records one review of a received order with its pictures, and the list no longer offers one', async () => {
     const b = await buyer()
     const id = await receivedOrder(b)
-    expect((await review(b, { orderId: id, score: 3, content: '', images: `${PICTURE},${PICTURE}` })).code).toBe(200)
+    const pictures = `${await server.upload(b.token)},${await server.upload(b.token)}`
+    expect((await review(b, { orderId: id, score: 3, content: '', images: pictures })).code).toBe(200)
     expect(server.db.get('SELECT score, content, images, seller_id FROM order_reviews WHERE order_id = ?', [BigInt(id)])).toEqual(
       {
         score: 3,
         content: '',
-        images: `${PICTURE},${PICTURE}`,
+        images: pictures,
         sellerId: null,
       },
     )
@@ -239,8 +241,10 @@ describe('reviewing an order', () => {
     [{ score: 'x' }, 400, '评价星级应为1到5的整数'],
     [{ content: '好'.repeat(501) }, 400, '评价内容不能超过500字'],
     [{ images: 'https://elsewhere.example/a.jpg' }, 400, '评价图片无效，请重新上传'],
-    [{ images: `${PICTURE},` }, 400, '评价图片无效，请重新上传'],
-    [{ images: '/uploads/0123456789abcdef0123456789abcdef.mp4' }, 400, '评价图片无效，请重新上传'],
+    [{ images: 'own,' }, 400, '评价图片无效，请重新上传'],
+    [{ images: 'video' }, 400, '评价图片无效，请重新上传'],
+    [{ images: NEVER_UPLOADED }, 400, '评价图片无效，请重新上传'],
+    [{ images: 'theirs' }, 400, '评价图片无效，请重新上传'],
     [{ orderId: 'abc' }, 400, '订单编号格式不正确'],
     [{ orderId: 'other' }, 404, '订单不存在'],
     [{ orderId: 'shipped' }, 400, '确认收货后才能评价'],
@@ -253,8 +257,17 @@ describe('reviewing an order', () => {
         : change.orderId === 'shipped'
           ? await shippedOrder(b)
           : (change.orderId ?? received)
+    const own = await server.upload(b.token)
+    const images =
+      change.images === 'own,'
+        ? `${own},`
+        : change.images === 'video'
+          ? await server.upload(b.token, 'video')
+          : change.images === 'theirs'
+            ? await server.upload((await buyer()).token)
+            : (change.images ?? own)
     const before = [stored(received), counts()]
-    expect(await review(b, { score: 4, content: '不错', images: PICTURE, ...change, orderId })).toMatchObject({
+    expect(await review(b, { score: 4, content: '不错', ...change, images, orderId })).toMatchObject({
       code,
       msg,
     })

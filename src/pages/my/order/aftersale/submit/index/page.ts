@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AfsRequest } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { afterSaleTitle } from '@/shared/afterSaleKinds'
+import { moneyText } from '@/shared/money'
 
 const BACK_DELAY_MS = 1000
 
@@ -18,7 +19,12 @@ export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/s
   onLoad(query: QueryOf<'/pages/my/order/aftersale/submit/index'>) {
     this.state.form.type = query.type
     this.state.form.orderId = query.id
-    this.state.form.amount = query.price
+    this.state.form.amount = moneyText(query.price ?? '')
+  }
+
+  /** The amount as a money field keeps it: digits and at most two decimals. */
+  changeAmount(amount: string) {
+    this.state.form.amount = moneyText(amount)
   }
 
   get kindTitle(): string {

@@ -32,7 +32,10 @@ describe('withdrawal fee line', () => {
     ['1.115', 0, '1.11'],
     ['12.5', 0.2, '12.47'],
     ['1.25', 10, '1.13'],
-    ['0.125', 0, '0.13'],
+    ['1.25', 6, '1.18'],
+    // The field keeps two decimals, so the third is never typed in.
+    ['0.125', 0, '0.12'],
+    ['1e2', 0, '12.00'],
     ['', 6, '0.00'],
     ['abc', 6, '0.00'],
   ])('amount "%s" with a fee of %s%% arrives as %s', async (amount, tax, arrives) => {

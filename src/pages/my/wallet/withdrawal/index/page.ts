@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WithdrawalRequest } from '@/apis/operations/user'
 import { Page } from '@/app/page'
-import { figure, money, twoDecimals, UNKNOWN_FIGURE } from '@/shared/money'
+import { figure, money, moneyText, twoDecimals, UNKNOWN_FIGURE } from '@/shared/money'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 export type Way = WithdrawalRequest['way']
@@ -42,8 +42,9 @@ export default class WithdrawalPage extends Page {
     return `实际到账：${known ? this.state.realAmount : UNKNOWN_FIGURE} 手续费${figure(this.state.tax)}%`
   }
 
+  /** The amount as a money field keeps it: digits and at most two decimals. */
   changeAmount(amount: string) {
-    this.state.amount = amount
+    this.state.amount = moneyText(amount)
     this.workOutFee()
   }
 

@@ -84,8 +84,16 @@ export interface NewComment {
   targetUserId: Id
 }
 
-/** The backend toggles: the same request likes and unlikes. */
-export type LikeTarget = { type: 1; dataId: Id; paradiseId: Id; targetUserId: Id } | { type: 2; dataId: Id }
+/**
+ * The backend toggles: the same request likes and unlikes. A post (`type` 1) names itself twice
+ * and its author; a comment (`type` 2) only its id.
+ */
+export interface LikeTarget {
+  type: 1 | 2
+  dataId: Id
+  paradiseId?: Id
+  targetUserId?: Id
+}
 
 export interface VideoQuery extends Paging {
   id: Id

@@ -23,6 +23,16 @@ export interface PostListFilter extends Paging {
   my?: boolean
 }
 
+/** Someone liked or commented on one of the signed-in user's posts. */
+export interface InteractionMessage {
+  avatar: string
+  username: string
+  createTime: string
+  /** The post's cover picture. */
+  cover: string
+  paradiseId: Id
+}
+
 export const paradiseOperations = {
   paradiseList: get<PostListFilter, PostSummary[]>('paradise/list'),
   paradiseAdd: post<Params, unknown>('paradise/add'),
@@ -32,6 +42,6 @@ export const paradiseOperations = {
   paradiseLike: post<Params, unknown>('paradise/like'),
   paradiseListComment: get<Params, unknown>('paradise/listComment'),
   paradiseVideos: get<Params, unknown>('paradise/videos'),
-  commentMessages: get<Params, unknown>('paradise/commentMessages'),
-  likeMessages: get<Params, unknown>('paradise/likeMessages'),
+  commentMessages: get<Paging, InteractionMessage[]>('paradise/commentMessages'),
+  likeMessages: get<Paging, InteractionMessage[]>('paradise/likeMessages'),
 }

@@ -21,14 +21,6 @@ export function registerUnbuiltOperations(ctx: ServerContext): void {
  */
 export const notYetServed: readonly OperationName[] = [
   'commentMessages',
-  'doctorGetAmount',
-  'doctorInfo',
-  'doctorList',
-  'doctorPay',
-  'follows',
-  'imDetail',
-  'imList',
-  'imSend',
   'likeMessages',
   'listEvaluate',
   'listInvite',
@@ -53,7 +45,6 @@ export const notYetServed: readonly OperationName[] = [
   'receiveProject',
   'shopDealWithAfs',
   'submitConcat',
-  'submitReport',
   'taskEnergy',
   'taskProject',
   'taskSignIn',

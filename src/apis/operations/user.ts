@@ -48,6 +48,20 @@ export interface PrivacySettings {
   [field: string]: unknown
 }
 
+/** The users who signed up through the user's invite link. */
+export interface InviteList {
+  total: number
+  records: { id: Id; avatar: string; createTime: string }[]
+}
+
+/** A reward tier: `amount` of balance once `users` invited users have signed up. */
+export interface InviteTier {
+  id: Id
+  amount: Money
+  users: number
+  receive: boolean
+}
+
 export interface WalletRecord {
   title: string
   createTime: string
@@ -81,9 +95,9 @@ export const userOperations = {
   userFollow: get<{ userId: Id }, null>('user/follow'),
   userShop: get<Params, unknown>('user/shop'),
   listEvaluate: get<Params, unknown>('user/listEvaluate'),
-  listInvite: get<Params, unknown>('user/listInvite'),
-  listInviteConfig: get<Params, unknown>('user/listInviteConfig'),
-  receiveInvite: get<Params, unknown>('user/receiveInvite'),
+  listInvite: get<NoParams, InviteList>('user/listInvite'),
+  listInviteConfig: get<NoParams, InviteTier[]>('user/listInviteConfig'),
+  receiveInvite: get<{ id: Id }, null>('user/receiveInvite'),
   addWithdrawal: post<WithdrawalRequest, null>('user/addWithdrawal'),
   pageWalletRecord: get<NoParams, WalletRecord[]>('user/pageWalletRecord'),
   /** The service fee in percent. */

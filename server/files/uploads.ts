@@ -6,6 +6,7 @@ import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { ServerContext } from '../context'
+import { withLockRetry } from '../db/lock-retry'
 import { Refusal, Texts, UPLOAD_URL, type Envelope } from '../contract/envelope'
 import { userIdOfAuthorization } from '../contract/tokens'
 import { type Allowance, AllowanceTexts, bookUpload, dropUpload, settleUpload } from './upload-allowance'
@@ -14,13 +15,6 @@ import { UPLOAD_TYPES } from './media-type'
 import { serveFolder } from './static-folder'
 
 export const UPLOADS_PREFIX = '/uploads/'
-
-const STORED_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-/** A picture this sandbox stored from an upload: the only kind a profile or card photo may name. */
-export function isStoredPicture(url: string): boolean {
-  return STORED_PICTURE.test(url)
-}
 
 /** Where the stored files lie. */
 export function uploadsFolder(dataDir: string): string {
@@ -87,12 +81,16 @@ export function registerUploads(ctx: ServerContext): void {
       // Who uploads is known before a byte of the file is read.
       const userId = userIdOfAuthorization(ctx.db, ctx.settings, request.headers.authorization)
       if (userId === null) throw new Refusal(401, Texts.signInFirst)
-      const allowance = bookUpload(ctx.db, userId, ctx.settings)
+      const allowance = await withLockRetry(ctx.db, () => bookUpload(ctx.db, userId, ctx.settings))
+      let stored: string | null = null
       try {
         const { name, bytes } = await receive(request, allowance)
-        settleUpload(ctx.db, allowance, name, bytes)
+        stored = name
+        await withLockRetry(ctx.db, () => settleUpload(ctx.db, allowance, name, bytes))
         return { code: 200, msg: UPLOADS_PREFIX + name, data: null }
       } catch (error) {
+        // A file nobody owns is never named by a record: it goes with its booking.
+        if (stored) await rm(join(folder, stored), { force: true })
         try {
           dropUpload(ctx.db, allowance)
         } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { twoDecimals } from './money'
+import { figure, money, twoDecimals } from './money'
 
 describe('two decimals', () => {
   it.each([
@@ -16,5 +16,18 @@ describe('two decimals', () => {
     [Number.NaN, '0.00'],
   ])('%s → "%s"', (value, text) => {
     expect(twoDecimals(value)).toBe(text)
+  })
+})
+
+describe('figures not known yet', () => {
+  it.each([
+    [278.5, '278.5', '￥278.50'],
+    ['12', '12', '￥12.00'],
+    [0, '0', '￥0.00'],
+    [undefined, '--', '￥--'],
+    [null, '--', '￥--'],
+    ['', '--', '￥--'],
+  ])('%j reads "%s", as money "%s"', (value, asFigure, asMoney) => {
+    expect([figure(value), money(value)]).toEqual([asFigure, asMoney])
   })
 })

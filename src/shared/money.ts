@@ -13,3 +13,19 @@ export function twoDecimals(value: number): string {
   const text = value.toFixed(2)
   return text === '-0.00' ? '0.00' : text
 }
+
+/** Stands in for a figure not known yet, so nothing claims a 0 that was never sent. */
+export const UNKNOWN_FIGURE = '--'
+
+/** A figure as sent, or "--" while it is not known. */
+export function figure(value: number | string | null | undefined): string {
+  return value === undefined || value === null || value === '' ? UNKNOWN_FIGURE : String(value)
+}
+
+/** A balance as money, "￥278.50"; "￥--" while it is not known. */
+export function money(amount: number | string | null | undefined): string {
+  const value = figure(amount)
+  if (value === UNKNOWN_FIGURE) return `￥${UNKNOWN_FIGURE}`
+  const n = Number(value)
+  return `￥${Number.isFinite(n) ? twoDecimals(n) : value}`
+}

@@ -70,8 +70,8 @@ describe('address book', () => {
 
   it.each([
     ['a text/plain body', 'text/plain', JSON.stringify(HOME), '请求格式错误：请求体应为 JSON'],
-    ['an empty JSON body', 'application/json', '', '参数错误：缺少province'],
-    ['an empty object', 'application/json', '{}', '参数错误：缺少province'],
+    ['an empty JSON body', 'application/json', '', '省份不能为空'],
+    ['an empty object', 'application/json', '{}', '省份不能为空'],
     ['a JSON array', 'application/json', '[]', '请求格式错误：请求体应为对象'],
   ])('refuses %s with a clear message and stores nothing', async (_case, type, body, msg) => {
     const carol = await server.signIn()

@@ -6,8 +6,9 @@ import { bearerTokenOf, revokeOtherTokens, revokeTokens } from '../../contract/t
 import { looseParam, optionalText, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
-import { isStoredPicture } from '../../files/uploads'
+import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
+import { releaseExpiredOrdersOf } from '../orders/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
 import { registerFollow } from './follows'
@@ -90,6 +91,8 @@ function register(ctx: ServerContext): void {
   }
 
   operation(ctx, 'userInfo', {}, ({ user }) => {
+    // The energy shown is never held by an order that has expired.
+    releaseExpiredOrdersOf(db, user.id)
     const { balance, ...row } = me(user.id)
     return ok({
       ...row,
@@ -116,7 +119,7 @@ function register(ctx: ServerContext): void {
     }
     if (params.avatar !== undefined) {
       const kept = params.avatar === '' || params.avatar === own.avatar
-      if (!kept && !isStoredPicture(params.avatar)) throw new Refusal(400, '头像须为上传的图片')
+      if (!kept && !ownUpload(db, user.id, params.avatar, 'image')) throw new Refusal(400, '头像须为上传的图片')
       changes.avatar = params.avatar
     }
     if (params.inviteUserId !== undefined) changes.invite_user_id = referrerOf(db, user.id, params.inviteUserId)
@@ -133,8 +136,9 @@ function register(ctx: ServerContext): void {
     const phone = params.phone.trim()
     if (!MAINLAND_MOBILE.test(phone)) throw new Refusal(400, '手机号格式不正确')
     if (phone === own.phone) throw new Refusal(400, '新手机号与当前手机号相同')
+    // The code first: only whoever holds the new number's code learns whether it is taken.
+    if (!redeemCode(db, ctx.settings.hashSecret, phone, params.code.trim(), request.ip)) throw new Refusal(400, '验证码错误')
     if (db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [phone])) throw new Refusal(400, '该手机号已被注册')
-    if (!redeemCode(db, ctx.settings.hashSecret, phone, params.code.trim())) throw new Refusal(400, '验证码错误')
     db.transaction(() => {
       db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id])
       revokeOtherTokens(db, ctx.settings, user.id, bearerTokenOf(request.headers.authorization) ?? '')
@@ -143,10 +147,10 @@ function register(ctx: ServerContext): void {
   })
 
   // The code went to the account's own number, whatever number the page showed.
-  operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user }) => {
+  operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user, request }) => {
     const own = me(user.id)
     if (own.balance > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
-    if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim())) throw new Refusal(400, '验证码错误')
+    if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim(), request.ip)) throw new Refusal(400, '验证码错误')
     // Orders and posts keep pointing at the row; the number is freed and the personal data goes.
     db.transaction(() => {
       db.run(
@@ -168,8 +172,11 @@ function register(ctx: ServerContext): void {
     if (!realname) throw new Refusal(400, '姓名不能为空')
     if ([...realname].length > REAL_NAME_MAX) throw new Refusal(400, '姓名过长')
     if (!ID_CARD.test(idcard)) throw new Refusal(400, '身份证号格式不正确')
-    if (!isStoredPicture(params.idcardFront)) throw new Refusal(400, '请上传身份证正面')
-    if (!isStoredPicture(params.idcardBackend)) throw new Refusal(400, '请上传身份证背面')
+    if (!ownUpload(db, user.id, params.idcardFront, 'image')) throw new Refusal(400, '请上传身份证正面')
+    if (!ownUpload(db, user.id, params.idcardBackend, 'image')) throw new Refusal(400, '请上传身份证背面')
+    // One card verifies one account; a deleted account's card was cleared with it.
+    const holder = db.get('SELECT 1 AS taken FROM users WHERE idcard = ? AND real_name_flag = 1 AND id <> ?', [idcard, user.id])
+    if (holder) throw new Refusal(400, '该身份证号已认证其他账号')
     // The sandbox verifies at once.
     db.run(`UPDATE users SET realname = ?, idcard = ?, idcard_front = ?, idcard_backend = ?, real_name_flag = 1 WHERE id = ?`, [
       realname,

@@ -84,7 +84,7 @@ describe('wallet', () => {
       { amount: '5', way: 2, bankType: '工行', bankAccount: '6222abc', bankName: '林' },
       '银行卡账号格式不正确',
     ],
-    ['a name of the wrong type', { amount: '5', aliName: ['林'] }, '参数错误：aliName（应为文本）'],
+    ['a name of the wrong type', { amount: '5', aliName: ['林'] }, '支付宝姓名应为文本'],
   ])('refuses %s and changes nothing', async (_case, change, msg) => {
     const token = await userWith(50)
     const params: Record<string, unknown> = { ...alipay, ...change }

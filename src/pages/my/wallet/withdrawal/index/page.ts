@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WithdrawalRequest } from '@/apis/operations/user'
 import { Page } from '@/app/page'
-import { twoDecimals } from '@/shared/money'
+import { figure, money, twoDecimals, UNKNOWN_FIGURE } from '@/shared/money'
 
 export type Way = WithdrawalRequest['way']
 
@@ -31,8 +31,14 @@ export default class WithdrawalPage extends Page {
     if (this.state.amount !== '') this.workOutFee()
   }
 
+  get balanceText(): string {
+    return money(this.state.userInfo?.amount)
+  }
+
+  /** Until the fee has come, neither the fee nor what arrives is known: no 0 % is claimed. */
   get feeLine(): string {
-    return `实际到账：${this.state.realAmount} 手续费${this.state.tax}%`
+    const known = this.state.tax !== ''
+    return `实际到账：${known ? this.state.realAmount : UNKNOWN_FIGURE} 手续费${figure(this.state.tax)}%`
   }
 
   changeAmount(amount: string) {

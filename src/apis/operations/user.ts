@@ -63,6 +63,20 @@ export interface FollowUser {
   follow: boolean
 }
 
+/** The users who signed up through the user's invite link. */
+export interface InviteList {
+  total: number
+  records: { id: Id; avatar: string; createTime: string }[]
+}
+
+/** A reward tier: `amount` of balance once `users` invited users have signed up. */
+export interface InviteTier {
+  id: Id
+  amount: Money
+  users: number
+  receive: boolean
+}
+
 export interface WalletRecord {
   title: string
   createTime: string
@@ -97,9 +111,9 @@ export const userOperations = {
   userFollow: get<{ userId: Id }, null>('user/follow'),
   userShop: get<Params, unknown>('user/shop'),
   listEvaluate: get<Params, unknown>('user/listEvaluate'),
-  listInvite: get<Params, unknown>('user/listInvite'),
-  listInviteConfig: get<Params, unknown>('user/listInviteConfig'),
-  receiveInvite: get<Params, unknown>('user/receiveInvite'),
+  listInvite: get<NoParams, InviteList>('user/listInvite'),
+  listInviteConfig: get<NoParams, InviteTier[]>('user/listInviteConfig'),
+  receiveInvite: get<{ id: Id }, null>('user/receiveInvite'),
   addWithdrawal: post<WithdrawalRequest, null>('user/addWithdrawal'),
   pageWalletRecord: get<NoParams, WalletRecord[]>('user/pageWalletRecord'),
   /** The service fee in percent. */

@@ -28,6 +28,8 @@ export class HashPageStackHost implements PageStackHost {
     const state = window.history.state as HistoryState | null
     this.depth = state?.depth ?? 1
     this.index = state?.index ?? 0
+    // The first entry carries its index too, so only an entry made by editing the hash comes back without one.
+    if (state?.index === undefined) window.history.replaceState(this.entry(this.index), '', window.location.href)
     window.addEventListener('popstate', (event) => this.popped(event.state as HistoryState | null))
   }
 

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WalletRecord } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { listOf } from '@/shared/listOf'
 
 export default class WalletPage extends Page {
   readonly state = reactive({
@@ -13,7 +14,7 @@ export default class WalletPage extends Page {
   async onShow() {
     const [user, records] = await Promise.all([this.ctx.api.userInfo(), this.ctx.api.pageWalletRecord()])
     if (user.ok) this.state.user = user.data
-    if (records.ok) this.state.records = records.data ?? []
+    if (records.ok) this.state.records = listOf(records.data)
   }
 
   /** "+ 12.5" for money in, "- 12.5" for anything else. */

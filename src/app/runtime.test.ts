@@ -169,6 +169,19 @@ describe('page runtime', () => {
     expect(urls()).toEqual(['/pages/index/index'])
   })
 
+  it.each([
+    ['pushes a page of the app', '/pages/my/wallet/index', ['/pages/my/index', '/pages/my/wallet/index'], 'push'],
+    ['takes a tab page as the only page', '/pages/shop/index', ['/pages/shop/index'], 'relaunch'],
+    ['goes home for a route the app does not have', '/pages/nowhere/index', ['/pages/index/index'], 'relaunch'],
+  ])('a URL typed outside the app %s', async (_, typed, stack, kind) => {
+    const { rt, platform, urls } = runtime('/pages/my/index')
+    await rt.start()
+    platform.pageStack.typed(typed)
+    await rt.idle()
+    expect(urls()).toEqual(stack)
+    expect(platform.pageStack.changes.at(-1)).toMatchObject({ kind, topUrl: stack.at(-1) })
+  })
+
   it('fires reach bottom at the route distance, once until the content grows', async () => {
     const { rt } = runtime()
     await rt.start()

@@ -117,6 +117,17 @@ export class PageRuntime {
       media: new VEXUtil(platform, config),
     }
     platform.pageStack.onBack((depth) => this.browserBack(depth))
+    platform.pageStack.onOpen((url) => void this.openedOutside(url))
+  }
+
+  /**
+   * A URL from outside the app's controls opens only as one of its own routes: a page is pushed,
+   * a tab page takes the stack as a tab switch would never grow it; anything else goes home.
+   */
+  private openedOutside(url: string): Promise<void> {
+    const route = findRoute(parseUrl(url).route)
+    if (!route) return this.relaunch(link(`/${ENTRY_ROUTE}`))
+    return route.tab === undefined ? this.push(url) : this.relaunch(url)
   }
 
   get top(): PageEntry | undefined {

@@ -77,7 +77,8 @@ export const userOperations = {
   queryPrivacy: get<NoParams, PrivacySettings>('user/queryPrivacy'),
   savePrivacy: post<PrivacySettings, null>('user/savePrivacy'),
   follows: get<Params, unknown>('user/follows'),
-  userFollow: get<Params, unknown>('user/follow'),
+  /** Follows, or unfollows when already following: the backend toggles. */
+  userFollow: get<{ userId: Id }, null>('user/follow'),
   userShop: get<Params, unknown>('user/shop'),
   listEvaluate: get<Params, unknown>('user/listEvaluate'),
   listInvite: get<Params, unknown>('user/listInvite'),

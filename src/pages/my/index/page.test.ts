@@ -98,6 +98,23 @@ describe('my page header and links', () => {
     expect(shop.page.isCertifiedShop).toBe(true)
   })
 
+  it('shows "--" for the id and the counts until the profile is there; "赞过" has its empty caption', async () => {
+    const profile = deferred<AnswerOf<'userInfo'>>()
+    const { app, page } = await open({ userInfo: () => profile.promise })
+    expect([page.idText, page.countText('follows'), page.countText('fans'), page.countText('likes')]).toEqual([
+      'ID: --',
+      '--',
+      '--',
+      '--',
+    ])
+    profile.resolve(ok({ id: '42', energy: 0, fans: 5 }))
+    await app.settle()
+    expect([page.idText, page.countText('follows'), page.countText('fans')]).toEqual(['ID: 42', '0', '5'])
+    await page.changeTab(3)
+    await app.settle()
+    expect(await app.html()).toContain('暂无赞过的内容')
+  })
+
   it.each([
     ['toFollows', '/pages/market/message/follow/index?type=1&title=我的关注'],
     ['toFans', '/pages/market/message/follow/index?type=2&title=我的粉丝'],

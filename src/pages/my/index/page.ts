@@ -4,6 +4,7 @@ import type { PostSummary } from '@/apis/operations/paradise'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
 import { link } from '@/app/links'
+import { figure } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
 
 export type MyTab = 1 | 2 | 3
@@ -56,6 +57,16 @@ export default class MyPage extends Page {
   /** Posts for tab 1; listings for the other two, although "赞过" shows none of them. */
   private get list(): PagedList<PostSummary | ListingSummary, { my: true }> {
     return this.state.tab === 1 ? this.posts : this.listings
+  }
+
+  /** "ID: " and the id; "--" until the profile is there, as are the counts. */
+  get idText(): string {
+    return `ID: ${figure(this.state.user?.id)}`
+  }
+
+  countText(field: 'follows' | 'fans' | 'likes'): string {
+    const user = this.state.user
+    return user ? String(user[field] ?? 0) : figure(undefined)
   }
 
   get isCertifiedShop(): boolean {

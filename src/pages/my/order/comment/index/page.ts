@@ -3,6 +3,9 @@ import { Page, type QueryOf } from '@/app/page'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 export const STARS = [1, 2, 3, 4, 5] as const
+/** As many pictures as the backend takes with one review. */
+export const MAX_PICTURES = 30
+const PICTURE_ACTIONS = ['预览', '删除']
 
 export default class OrderReviewPage extends Page<'/pages/my/order/comment/index'> {
   readonly state = reactive({
@@ -30,9 +33,30 @@ export default class OrderReviewPage extends Page<'/pages/my/order/comment/index
     this.state.form.score = star
   }
 
+  /** "n/30" under the pictures. */
+  get pictureCount(): string {
+    return `${this.state.form.images.length}/${MAX_PICTURES}`
+  }
+
+  get canAddPicture(): boolean {
+    return this.state.form.images.length < MAX_PICTURES
+  }
+
   async addPicture() {
+    if (!this.canAddPicture) return
     const url = await this.ctx.device.media.uploadFileOne('image')
-    if (url) this.state.form.images.push(url)
+    if (!url) return
+    // Two picks under way at 29 bring back two: the review still takes no more than it can send.
+    if (!this.canAddPicture) return this.ctx.ui.toast({ title: `最多上传${MAX_PICTURES}张图片`, icon: 'none' })
+    this.state.form.images.push(url)
+  }
+
+  /** A tapped picture is previewed among the others, or taken out of the review. */
+  async tapPicture(index: number) {
+    const action = await this.ctx.ui.actionSheet(PICTURE_ACTIONS)
+    const { images } = this.state.form
+    if (action === 0) this.ctx.device.preview.show([...images], index)
+    else if (action === 1) images.splice(index, 1)
   }
 
   async handlerSubmit() {

@@ -32,7 +32,10 @@ describe('withdrawal fee line', () => {
     ['1.115', 0, '1.11'],
     ['12.5', 0.2, '12.47'],
     ['1.25', 10, '1.13'],
-    ['0.125', 0, '0.13'],
+    ['1.25', 6, '1.18'],
+    // The field keeps two decimals, so the third is never typed in.
+    ['0.125', 0, '0.12'],
+    ['1e2', 0, '12.00'],
     ['', 6, '0.00'],
     ['abc', 6, '0.00'],
   ])('amount "%s" with a fee of %s%% arrives as %s', async (amount, tax, arrives) => {
@@ -47,10 +50,22 @@ describe('withdrawal fee line', () => {
       backend: { userInfo: ok({ id: '9', energy: 0, amount: 100 }), getTax: () => tax.promise },
     })
     const page = app.page<WithdrawalPage>()
+    expect([page.balanceText, page.feeLine]).toEqual(['￥--', '实际到账：-- 手续费--%'])
     page.changeAmount('100')
+    // Not a 0 % fee with all of it arriving: the fee is not known yet.
+    expect(page.feeLine).toBe('实际到账：-- 手续费--%')
     tax.resolve(ok(6))
     await app.settle()
-    expect(page.feeLine).toBe('实际到账：94.00 手续费6%')
+    expect([page.balanceText, page.feeLine]).toEqual(['￥100.00', '实际到账：94.00 手续费6%'])
+  })
+
+  it('a fee that never came claims none', async () => {
+    const app = await openPage('/pages/my/wallet/withdrawal/index', {
+      backend: { userInfo: ok({ id: '9', energy: 0, amount: 100 }), getTax: refuse('服务繁忙') },
+    })
+    const page = app.page<WithdrawalPage>()
+    page.changeAmount('100')
+    expect(page.feeLine).toBe('实际到账：-- 手续费--%')
   })
 
   it('"全部提现" copies the balance as sent and works the fee out', async () => {

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WithdrawalRequest } from '@/apis/operations/user'
 import { Page } from '@/app/page'
-import { twoDecimals } from '@/shared/money'
+import { figure, money, moneyText, twoDecimals, UNKNOWN_FIGURE } from '@/shared/money'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 export type Way = WithdrawalRequest['way']
@@ -32,12 +32,19 @@ export default class WithdrawalPage extends Page {
     if (this.state.amount !== '') this.workOutFee()
   }
 
-  get feeLine(): string {
-    return `实际到账：${this.state.realAmount} 手续费${this.state.tax}%`
+  get balanceText(): string {
+    return money(this.state.userInfo?.amount)
   }
 
+  /** Until the fee has come, neither the fee nor what arrives is known: no 0 % is claimed. */
+  get feeLine(): string {
+    const known = this.state.tax !== ''
+    return `实际到账：${known ? this.state.realAmount : UNKNOWN_FIGURE} 手续费${figure(this.state.tax)}%`
+  }
+
+  /** The amount as a money field keeps it: digits and at most two decimals. */
   changeAmount(amount: string) {
-    this.state.amount = amount
+    this.state.amount = moneyText(amount)
     this.workOutFee()
   }
 

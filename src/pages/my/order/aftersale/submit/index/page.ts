@@ -3,6 +3,7 @@ import type { AfsRequest } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { afterSaleTitle } from '@/shared/afterSaleKinds'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
+import { moneyText } from '@/shared/money'
 
 const isBlank = (text: string) => text.trim() === ''
 
@@ -16,7 +17,12 @@ export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/s
   onLoad(query: QueryOf<'/pages/my/order/aftersale/submit/index'>) {
     this.state.form.type = query.type
     this.state.form.orderId = query.id
-    this.state.form.amount = query.price
+    this.state.form.amount = moneyText(query.price ?? '')
+  }
+
+  /** The amount as a money field keeps it: digits and at most two decimals. */
+  changeAmount(amount: string) {
+    this.state.form.amount = moneyText(amount)
   }
 
   get kindTitle(): string {

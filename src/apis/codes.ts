@@ -18,3 +18,14 @@ export function providerOf(payType: PayType | number): PayProvider {
 
 /** What an order bought: a mall product or a market listing. */
 export const ProductKind = { mall: 1, market: 2 } as const
+
+/** The notices the app opens by their fixed ids. */
+export const NoticeIds = {
+  userAgreement: '1958668829060648962',
+  privacyPolicy: '1958668858852790274',
+  drawRules: '1959584817822986242',
+  appraisalTerms: '1959616435769995266',
+  appraisalResult: '1959618486247817218',
+  licence: '1',
+  contact: '1958668761792401410',
+} as const

@@ -84,8 +84,8 @@ describe('pages waiting for their record', () => {
     await screenshot(page, 'order-detail-loading')
 
     release()
-    await until(() => top(page).locator('.item__paid').textContent()).toBe('实付：￥29.9')
-    expect(await top(page).locator('.item__unit').textContent()).toBe('￥59.9')
+    await until(() => top(page).locator('.order__line').textContent()).toBe('实付：￥29.9')
+    expect(await top(page).locator('.order__unit').textContent()).toBe('￥59.9')
     expect(await top(page).locator('.skeleton-block').count()).toBe(0)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'order-detail-loaded')
@@ -114,7 +114,7 @@ describe('pages waiting for their record', () => {
       await route.continue()
     })
     await page.goto(`${app.sandbox.url}/#/pages/my/order/detail/index?id=${orderId}`)
-    await until(() => top(page).locator('.item__paid').textContent()).toBe('实付：￥29.9')
+    await until(() => top(page).locator('.order__line').textContent()).toBe('实付：￥29.9')
     expect(await page.evaluate(() => (window as unknown as { skeletonSeen: object }).skeletonSeen)).toEqual({
       present: true,
       visible: false,

@@ -1,7 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './app/App.vue'
 import { appConfig } from './apis/config'
 import { confirmSandboxPayment } from './apis/sandboxPayment'
+import { FRAME_TAB_BAR } from './app/frameParts'
 import { OVERLAYS } from './app/overlays'
 import { loadPage } from './app/pages'
 import { lazyRichText, RICH_TEXT } from './app/richText'
@@ -40,6 +41,11 @@ function firstRender(): void {
 
 createApp(App, { runtime, onFirstRender: firstRender })
   .provide(RICH_TEXT, richText)
+  // Loaded only when a tab page's view has failed to draw.
+  .provide(
+    FRAME_TAB_BAR,
+    defineAsyncComponent(() => import('./components/TabBar.vue')),
+  )
   .provide(OVERLAYS, { overlayOpened: (close) => platform.pageStack.overlayOpened(close), sheetShown })
   .mount('#app')
 void runtime.start()

@@ -1,3 +1,5 @@
+import { NoticeIds } from '../../../src/apis/codes'
+
 /** The notices the app opens by fixed id, with their full texts (HTML). */
 export interface NoticeText {
   id: bigint
@@ -7,13 +9,13 @@ export interface NoticeText {
   content: string
 }
 
-const USER_AGREEMENT_NOTICE_ID = 1958668829060648962n
-const PRIVACY_POLICY_NOTICE_ID = 1958668858852790274n
-const DRAW_RULES_NOTICE_ID = 1959584817822986242n
-const APPRAISAL_TERMS_NOTICE_ID = 1959616435769995266n
-const LICENCE_NOTICE_ID = 1n
-const CONTACT_NOTICE_ID = 1958668761792401410n
-const APPRAISAL_RESULT_NOTICE_ID = 1959618486247817218n
+const USER_AGREEMENT_NOTICE_ID = BigInt(NoticeIds.userAgreement)
+const PRIVACY_POLICY_NOTICE_ID = BigInt(NoticeIds.privacyPolicy)
+const DRAW_RULES_NOTICE_ID = BigInt(NoticeIds.drawRules)
+const APPRAISAL_TERMS_NOTICE_ID = BigInt(NoticeIds.appraisalTerms)
+const LICENCE_NOTICE_ID = BigInt(NoticeIds.licence)
+const CONTACT_NOTICE_ID = BigInt(NoticeIds.contact)
+const APPRAISAL_RESULT_NOTICE_ID = BigInt(NoticeIds.appraisalResult)
 
 const userAgreement = `
 <p>欢迎您使用禾岚！禾岚是面向鸟类爱好者的社区与交易服务平台，由禾岚运营方（以下简称“我们”）提供。本协议是您与我们之间关于注册、登录及使用禾岚各项服务所订立的协议。请您务必审慎阅读、充分理解各条款内容，特别是<b>免除或限制责任的条款</b>。您勾选同意并登录，即视为您已阅读并同意本协议。</p>

@@ -86,7 +86,7 @@ describe('order detail', () => {
     const { app } = await open(detail({ product, ...fields }))
     const html = await app.html()
     expect(html).toContain(paid)
-    expect(html).toMatch(/item__unit[^>]*>￥128</)
+    expect(html).toMatch(/order__unit[^>]*>￥128</)
   })
 
   it('shows skeleton blocks in place of the order while it loads, then the order; a refusal says it failed', async () => {

@@ -89,6 +89,9 @@ describe('wallet', () => {
     ['a number in exponent form', { amount: '1e2' }, '请输入正确的提现金额'],
     ['a lone dot', { amount: '.' }, '请输入正确的提现金额'],
     ['an unknown channel', { amount: '5', way: 3 }, '请选择提现方式'],
+    ['a channel as true', { amount: '5', way: true }, '请选择提现方式'],
+    ['a channel in hexadecimal', { amount: '5', way: '0x1' }, '请选择提现方式'],
+    ['a channel as a list', { amount: '5', way: [1] }, '请选择提现方式'],
     ['no Alipay name', { amount: '5', aliName: '' }, '请输入支付宝姓名'],
     [
       'a bank card without its bank',
@@ -108,6 +111,19 @@ describe('wallet', () => {
     expect(await withdraw(token, params)).toEqual({ code: 400, msg, data: null })
     expect(await amountOf(token)).toBe(50)
     expect((await records(token)).data).toEqual([])
+  })
+
+  it('answers the newest 300 records only', async () => {
+    const token = await userWith(0)
+    const { id } = server.db.get<{ id: bigint }>('SELECT user_id AS id FROM tokens ORDER BY created_at DESC LIMIT 1')!
+    server.db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 350)
+       INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at)
+       SELECT @base + i, @user, '收入', 1, i, 1700000000000 + i FROM n`,
+      { base: BigInt(Date.now()) * 1000n, user: id },
+    )
+    const list = (await records(token)).data
+    expect([list.length, list[0].amount, list.at(-1)!.amount]).toEqual([300, 3.5, 0.51])
   })
 
   it('two requests at once cannot spend the same money', async () => {

@@ -10,6 +10,7 @@ import { paradiseModule } from './paradise/index'
 import { shopModule } from './shop/index'
 import { userModule } from './user/index'
 import { walletModule } from './wallet/index'
+import { marketModule } from './market/index'
 
 /** Every backend area. Their schema steps are applied in this order, so a new area goes at the end. */
 export const modules: readonly ServerModule[] = [
@@ -24,4 +25,5 @@ export const modules: readonly ServerModule[] = [
   appraisalModule,
   paradiseModule,
   walletModule,
+  marketModule,
 ]

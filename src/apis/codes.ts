@@ -18,3 +18,6 @@ export function providerOf(payType: PayType | number): PayProvider {
 
 /** What an order bought: a mall product or a market listing. */
 export const ProductKind = { mall: 1, market: 2 } as const
+
+/** Where a market listing stands: only a listing on sale is shown to everyone and can be bought. */
+export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6 } as const

@@ -85,6 +85,10 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
     void this.ctx.api.userFollow({ userId: this.state.id })
   }
 
+  goBack() {
+    this.ctx.nav.back()
+  }
+
   toChat() {
     this.ctx.nav.push(link('/pages/market/message/chat/index', { dataType: 1, userId: this.state.id }))
   }

@@ -6,7 +6,7 @@ import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { codeOf, looseParam, pageParams } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
 import { type Database, isLockError } from '../../db/database'
@@ -23,6 +23,7 @@ import { registerReceipt } from './receipt'
 import { registerReview } from './review'
 import { shipMallOrder } from './shipping'
 import { ENERGY_RATE } from '../shop'
+import { changeEnergy, energyOf } from '../energy/index'
 import { minuteText } from '../../time-text'
 
 export const UNPAID_MS = 30 * 60_000
@@ -45,15 +46,15 @@ interface OrderRow {
 }
 
 function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === '1' || text === '2') return Number(text) as 1 | 2
-  throw new Refusal(400, '请选择支付方式')
+  const payType = codeOf(value, [1, 2] as const)
+  if (payType === null) throw new Refusal(400, '请选择支付方式')
+  return payType
 }
 
-/** The energy asked for: absent counts as none; a negative or non-numeric value is refused. */
+/** The energy asked for: absent counts as none; anything but a number or its plain decimal text is refused. */
 function energyAsked(value: unknown): number {
   if (value === undefined || value === null) return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN
   if (!Number.isFinite(n) || n < 0) throw new Refusal(400, '能量参数错误')
   return n
 }
@@ -100,7 +101,14 @@ export function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
     )
     if (!order) return false
     db.run('UPDATE orders SET status = ? WHERE id = ? AND status = ?', [OrderStatus.cancelled, orderId, OrderStatus.unpaid])
-    if (order.energyUsed > 0) db.run('UPDATE users SET energy = energy + ? WHERE id = ?', [order.energyUsed, order.userId])
+    if (order.energyUsed > 0)
+      changeEnergy(db, {
+        userId: order.userId,
+        points: order.energyUsed,
+        title: '订单取消退回',
+        source: 'refund',
+        key: String(orderId),
+      })
     if (order.productKind === ProductKind.market)
       db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
         ListingStatus.onSale,
@@ -250,8 +258,7 @@ function register(ctx: ServerContext): void {
       if (!product) throw new Refusal(404, '商品不存在')
       const address = ownAddress(db, user.id, addressId)
       if (!address) throw new Refusal(404, '地址不存在')
-      const { energy } = db.get<{ energy: number }>('SELECT energy FROM users WHERE id = ?', [user.id]) ?? { energy: 0 }
-      const { points, covered } = energySpend(asked, energy, product.price)
+      const { points, covered } = energySpend(asked, energyOf(db, user.id), product.price)
       const amount = Math.max(0, roundYuan(product.price - covered))
       const now = Date.now()
       const free = amount === 0
@@ -280,7 +287,8 @@ function register(ctx: ServerContext): void {
           free ? payType : null,
         ],
       )
-      if (points > 0) db.run('UPDATE users SET energy = energy - ? WHERE id = ?', [points, user.id])
+      if (points > 0)
+        changeEnergy(db, { userId: user.id, points: -points, title: '购物抵扣', source: 'order', key: String(order.id), now })
       if (free && ctx.settings.shipAtOnce) shipMallOrder(db, order.id, now)
       if (free) return ok({ pay: false, orderId: order.id })
       return ok({

@@ -164,13 +164,25 @@ function seedSellerPosts(db: Database, now: number): void {
   })
 }
 
-/** The seeded unpaid trade of a listing holds that listing, as a purchase would. */
-function holdOrderedListings(db: Database): void {
-  db.run(
-    `UPDATE market_listings SET status = ?
-      WHERE status = ? AND id IN (SELECT product_id FROM orders WHERE product_kind = ? AND status = ?)`,
-    [ListingStatus.ordered, ListingStatus.onSale, ProductKind.market, OrderStatus.unpaid],
+/**
+ * A seeded unpaid trade of a listing still on sale gets a listing of its own, held by it as a
+ * purchase would hold it; the listing it named stays on sale for everyone else.
+ */
+function holdOrderedListings(db: Database, now: number): void {
+  const loose = db.all<{ orderId: Id; listingId: Id }>(
+    `SELECT o.id AS order_id, l.id AS listing_id FROM orders o JOIN market_listings l ON l.id = o.product_id
+      WHERE o.product_kind = ? AND o.status = ? AND l.status = ?`,
+    [ProductKind.market, OrderStatus.unpaid, ListingStatus.onSale],
   )
+  for (const { orderId, listingId } of loose) {
+    const copy = newId()
+    db.run(
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+       SELECT ?, user_id, classification_id, cover, images_url, "desc", price, postage, ?, ? FROM market_listings WHERE id = ?`,
+      [copy, ListingStatus.ordered, now - DAY_MS, listingId],
+    )
+    db.run('UPDATE orders SET product_id = ? WHERE id = ?', [copy, orderId])
+  }
 }
 
 export function seedMarket(db: Database, now = Date.now()): void {
@@ -178,6 +190,6 @@ export function seedMarket(db: Database, now = Date.now()): void {
     seedIntroductions(db)
     seedReviews(db, now)
     seedSellerPosts(db, now)
-    holdOrderedListings(db)
+    holdOrderedListings(db, now)
   })
 }

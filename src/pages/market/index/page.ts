@@ -12,6 +12,8 @@ export default class MarketHomePage extends Page<'/pages/market/index'> {
     fetch: (params) => this.ctx.api.marketList(params),
     filter: { search: '' },
     clearOn: 'request',
+    page: this.ctx,
+    loading: '加载中',
   })
 
   readonly state = reactive({
@@ -34,16 +36,11 @@ export default class MarketHomePage extends Page<'/pages/market/index'> {
   async onShow() {
     // Words typed but never searched are dropped: the field shows the filter the feed was asked with.
     this.state.search = this.markets.filter.search
-    await this.ctx.ui.during('加载中', () => this.markets.reload())
-  }
-
-  async onReachBottom() {
-    if (this.markets.busy) return
-    await this.ctx.ui.during('加载中', () => this.markets.loadMore())
+    await this.markets.reload()
   }
 
   async handlerSearch() {
-    await this.ctx.ui.during('加载中', () => this.markets.reload({ search: this.state.search.trim() }))
+    await this.markets.reload({ search: this.state.search.trim() })
   }
 
   /** Clearing the field shows everything again at once. */

@@ -24,11 +24,15 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
   readonly markets = new PagedList<ListingSummary, SellerFilter>({
     fetch: (params) => this.ctx.api.marketList(params),
     filter: { userId: '' },
+    page: this.ctx,
+    active: () => this.state.tab === SellerTabs.listings,
   })
 
   readonly paradises = new PagedList<PostSummary, SellerFilter>({
     fetch: (params) => this.ctx.api.paradiseList(params),
     filter: { userId: '' },
+    page: this.ctx,
+    active: () => this.state.tab === SellerTabs.posts,
   })
 
   readonly state = reactive({
@@ -49,10 +53,6 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
 
   async onShow() {
     await this.list.reload({ userId: this.state.id })
-  }
-
-  async onReachBottom() {
-    await this.list.loadMore()
   }
 
   async changeTab(tab: SellerTab) {

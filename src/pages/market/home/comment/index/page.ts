@@ -8,6 +8,7 @@ export default class SellerReviewsPage extends Page<'/pages/market/home/comment/
   readonly list = new PagedList<SellerReview, { userId: string }>({
     fetch: (params) => this.ctx.api.listEvaluate(params),
     filter: { userId: '' },
+    page: this.ctx,
   })
 
   readonly state = reactive({ id: '' })
@@ -18,10 +19,6 @@ export default class SellerReviewsPage extends Page<'/pages/market/home/comment/
 
   async onShow() {
     await this.list.reload({ userId: this.state.id })
-  }
-
-  async onReachBottom() {
-    await this.list.loadMore()
   }
 
   /** The review's pictures; an empty text gives none. */

@@ -264,7 +264,10 @@ function register(ctx: ServerContext): void {
   operation(
     ctx,
     'paradiseComment',
-    { params: v.object({ content: textParam, paradiseId: idParam, targetUserId: idParam }) },
+    {
+      params: v.object({ content: textParam, paradiseId: idParam, targetUserId: idParam }),
+      labels: { content: '评论内容', paradiseId: '帖子编号', targetUserId: '评论对象' },
+    },
     ({ params, user }) => {
       const post = livePost(db, params.paradiseId)
       if (!sameId(post.userId, params.targetUserId)) throw new Refusal(400, Texts.wrongTarget)
@@ -293,6 +296,7 @@ function register(ctx: ServerContext): void {
         paradiseId: v.optional(idParam),
         targetUserId: v.optional(idParam),
       }),
+      labels: { dataId: '点赞对象', paradiseId: '帖子编号', targetUserId: '作者编号' },
     },
     ({ params, user }) => {
       const type = Number(params.type)
@@ -342,6 +346,7 @@ function register(ctx: ServerContext): void {
         lat: looseParam,
         lon: looseParam,
       }),
+      labels: { title: '标题', content: '正文', images: '图片', video: '视频', cover: '封面' },
     },
     async ({ params, user }) => {
       const { title, content } = params

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import { operations, type DataOf, type OperationName, type ParamsOf } from '../../src/apis/index'
 import type { ServerContext } from '../context'
+import { withLockRetry } from '../db/lock-retry'
 import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
 import { problemText, type ParamSchema } from './schemas'
 import { userIdOfAuthorization } from './tokens'
@@ -36,7 +37,10 @@ export interface OperationOptions<S extends ParamSchema | undefined> {
 type ParamsFrom<S> = S extends ParamSchema ? v.InferOutput<S> : Record<string, never>
 
 /** The named fields of a type, without its index signature. */
-type NamedKeys<T> = keyof { [F in keyof T as string extends F ? never : number extends F ? never : F]: T[F] }
+// Distributed, so a declaration that is a union (a like of a post or of a comment) names every member's fields.
+type NamedKeys<T> = T extends unknown
+  ? keyof { [F in keyof T as string extends F ? never : number extends F ? never : F]: T[F] }
+  : never
 /** A declaration with an index signature (a whole record sent back) may carry fields the schema does not read. */
 type IsOpen<T> = string extends keyof T ? (T[string & keyof T] extends never ? false : true) : false
 type LeadOf<K extends OperationName> = (typeof operations)[K]['lead']
@@ -154,20 +158,22 @@ export function operation<K extends OperationName, S extends ParamSchema | undef
   ctx.app.route({
     method,
     url: routeUrlOf(path),
-    handler: async (request) => {
-      const user = signedInUser(ctx, request)
-      if (needsUser && !user) return refusal(401, Texts.signInFirst)
-      const fields = fieldsOf(request, path, options.body)
-      if (typeof fields === 'string') return refusal(400, fields)
-      let params: unknown = {}
-      if (options.params) {
-        const checked = v.safeParse(options.params, fields)
-        if (!checked.success) return refusal(400, problemText(checked.issues, options.labels))
-        params = checked.output
-      }
-      // A thrown Refusal is answered by the contract's error handler.
-      return handle({ params: params as ParamsFrom<S>, body: request.body, user, request })
-    },
+    // A write that finds another connection's lock is tried again without holding up other requests.
+    handler: (request) =>
+      withLockRetry(ctx.db, () => {
+        const user = signedInUser(ctx, request)
+        if (needsUser && !user) return refusal(401, Texts.signInFirst)
+        const fields = fieldsOf(request, path, options.body)
+        if (typeof fields === 'string') return refusal(400, fields)
+        let params: unknown = {}
+        if (options.params) {
+          const checked = v.safeParse(options.params, fields)
+          if (!checked.success) return refusal(400, problemText(checked.issues, options.labels))
+          params = checked.output
+        }
+        // A thrown Refusal is answered by the contract's error handler.
+        return handle({ params: params as ParamsFrom<S>, body: request.body, user, request })
+      }),
   })
 }
 
@@ -181,13 +187,15 @@ export function sandboxRoute<S extends ParamSchema>(
   schema: S,
   handler: (call: { params: v.InferOutput<S>; user: SignedInUser }) => Envelope,
 ): void {
-  ctx.app.post(API_PREFIX + path, async (request) => {
-    const user = signedInUser(ctx, request)
-    if (!user) return refusal(401, Texts.signInFirst)
-    const fields = fieldsOf(request, path, undefined)
-    if (typeof fields === 'string') return refusal(400, fields)
-    const checked = v.safeParse(schema, fields)
-    if (!checked.success) return refusal(400, problemText(checked.issues))
-    return handler({ params: checked.output, user })
-  })
+  ctx.app.post(API_PREFIX + path, (request) =>
+    withLockRetry(ctx.db, () => {
+      const user = signedInUser(ctx, request)
+      if (!user) return refusal(401, Texts.signInFirst)
+      const fields = fieldsOf(request, path, undefined)
+      if (typeof fields === 'string') return refusal(400, fields)
+      const checked = v.safeParse(schema, fields)
+      if (!checked.success) return refusal(400, problemText(checked.issues))
+      return handler({ params: checked.output, user })
+    }),
+  )
 }

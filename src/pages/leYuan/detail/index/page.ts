@@ -49,7 +49,7 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
   }
 
   async onShow() {
-    await Promise.all([this.loadUser(), this.loadPost(), this.comments.reload()])
+    await this.ctx.ui.during('加载中', () => Promise.all([this.loadUser(), this.loadPost(), this.comments.reload()]))
   }
 
   private async loadUser() {

@@ -247,8 +247,16 @@ async function feedLongTasks(url: string) {
 }
 
 /** The video stream, signed in, swiped through its five videos: players in the DOM and the heap after the first and the last. */
-async function videoStream(url: string, file: string, token: string) {
+async function videoStream(url: string, file: string, settings: Settings) {
   const db = new Database(file)
+  const viewer = newId()
+  db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [
+    viewer,
+    '13600009998',
+    '看视频的鸟友',
+    Date.now(),
+  ])
+  const token = issueToken(db, settings, viewer)
   const opened = db.get<{ id: bigint }>(
     "SELECT id FROM posts WHERE video <> '' AND deleted_at IS NULL ORDER BY created_at DESC LIMIT 1",
   )!.id
@@ -341,7 +349,7 @@ try {
   for (let i = 0; i < RUNS; i++) feeds.push(await feedLongTasks(sandbox.url))
   const community = communityTable(
     feeds.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)],
-    await videoStream(sandbox.url, sandbox.file, demoUserToken(sandbox.file, sandbox.settings)),
+    await videoStream(sandbox.url, sandbox.file, sandbox.settings),
   )
   await sandbox.app.close()
 

@@ -18,6 +18,8 @@ export interface CallOptions {
   token?: string
   /** null sends no `clientid` header; default the server's own identifier. */
   clientId?: string | null
+  /** The client address the request comes from, another loopback address such as 127.0.0.2. */
+  from?: string
 }
 
 /** A reply as the app reads it: the envelope, with ids beyond 2^53 as bigint. */
@@ -38,6 +40,8 @@ export interface TestServer {
   call<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Answer<T>>
   /** Creates a user with that phone number and answers a valid bearer token for it. */
   signIn(phone?: string): Promise<string>
+  /** Uploads a small picture (or video) as that user, the way the app does, and answers its URL. */
+  upload(token: string, kind?: 'image' | 'video'): Promise<string>
   close(): Promise<void>
 }
 
@@ -81,7 +85,35 @@ export function rawSocket(base: string, text: string): Promise<string> {
   })
 }
 
+/** A request sent from the given local address: the server sees it as that client. */
+function requestFrom(
+  localAddress: string,
+  target: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(target, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve(Buffer.concat(chunks).toString()))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
 let phoneSequence = 0
+
+/** The smallest files the upload takes for each kind, judged from their first bytes. */
+const TINY_FILES = {
+  image: {
+    name: 'a.png',
+    bytes: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)]),
+  },
+  video: { name: 'a.mp4', bytes: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(52, 3)]) },
+} as const
 
 /**
  * Starts the server on 127.0.0.1, any free port, with a new temporary data folder
@@ -108,7 +140,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     settings,
     db,
     app,
-    async call<T>(method: 'GET' | 'POST', path: string, { params, token, clientId }: CallOptions = {}): Promise<Answer<T>> {
+    async call<T>(method: 'GET' | 'POST', path: string, { params, token, clientId, from }: CallOptions = {}): Promise<Answer<T>> {
       const headers: Record<string, string> = {}
       const sentClientId = clientId === undefined ? settings.clientId : clientId
       if (sentClientId !== null) headers.clientid = sentClientId
@@ -122,6 +154,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
         headers['content-type'] = 'application/json'
         body = stringifyJson(params ?? {})
       }
+      if (from !== undefined) return parseJson(await requestFrom(from, target, method, headers, body)) as Answer<T>
       const response = await fetch(target, { method, headers, body })
       return parseJson(await response.text()) as Answer<T>
     },
@@ -134,6 +167,14 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
         Date.now(),
       ])
       return issueToken(db, settings, id)
+    },
+    async upload(token, kind = 'image') {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(TINY_FILES[kind].bytes)]), TINY_FILES[kind].name)
+      const headers = { clientid: settings.clientId, authorization: `Bearer ${token}` }
+      const answer = (await (await fetch(`${url}/app/api/upload`, { method: 'POST', headers, body: form })).json()) as Answer
+      if (answer.code !== 200) throw new Error(`upload refused: ${answer.msg}`)
+      return answer.msg
     },
     async close() {
       await app.close()

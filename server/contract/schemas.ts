@@ -8,7 +8,7 @@ import { parseId } from './ids'
 
 /** A record id: bigint, a safe whole number or 1–19 decimal digits; the handler gets a bigint. */
 export const idParam = v.pipe(
-  v.custom<string | number | bigint>((input) => parseId(input) !== null, '编号格式不正确'),
+  v.custom<string | number | bigint>((input) => parseId(input) !== null, '格式不正确'),
   v.transform((input) => parseId(input) as bigint),
 )
 
@@ -35,10 +35,73 @@ export const pageParams = { pageNum: looseParam, pageSize: looseParam }
 
 export type ParamSchema = v.GenericSchema<unknown, unknown>
 
-/** The first problem of a refused request, named by its field: "参数错误：缺少phone", "参数错误：id（编号格式不正确）". */
-export function problemText(issues: readonly v.BaseIssue<unknown>[]): string {
+/**
+ * What the user reads for each checked field, so a refusal never shows a field's name. An
+ * operation whose field means something narrower (the after-sale's amount) gives its own label.
+ */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  id: '编号',
+  orderId: '订单编号',
+  userId: '用户编号',
+  type: '类型',
+  amount: '金额',
+  phone: '手机号',
+  code: '验证码',
+  inputCode: '图形验证码结果',
+  search: '搜索内容',
+  nickname: '昵称',
+  briefIntroduction: '个性签名',
+  avatar: '头像',
+  realname: '真实姓名',
+  idcard: '身份证号',
+  idcardFront: '身份证正面',
+  idcardBackend: '身份证背面',
+  province: '省份',
+  city: '城市',
+  area: '区县',
+  address: '详细地址',
+  username: '收货人',
+  score: '评价星级',
+  content: '评价内容',
+  images: '评价图片',
+  reason: '申请说明',
+  aliName: '支付宝姓名',
+  aliAccount: '支付宝账户',
+  bankType: '开户行',
+  bankAccount: '银行卡账号',
+  bankName: '银行卡姓名',
+  noFriendChat: '非好友可聊天',
+  chatPrivateChat: '聊天隐私水印',
+  friendPublic: '好友是否公开',
+  followPublic: '关注是否公开',
+  fansPublic: '粉丝是否公开',
+  dynamicPublic: '动态是否公开',
+  likePublic: '喜欢是否公开',
+  collectPublic: '收藏是否公开',
+  youngPeople: '青少年模式是否开启',
+}
+
+/**
+ * The first problem of a refused request in plain words, named by the field's label:
+ * "联系电话不能为空", "编号格式不正确"; a check whose own text already names the field reads
+ * as that text alone ("申请金额应为大于0、最多两位小数的金额").
+ */
+export function problemText(issues: readonly v.BaseIssue<unknown>[], labels: Readonly<Record<string, string>> = {}): string {
   const issue = issues[0]
-  const field = v.getDotPath(issue)
-  if (!field) return `参数错误：${issue.message}`
-  return issue.input === undefined ? `参数错误：缺少${field}` : `参数错误：${field}（${issue.message}）`
+  const path = v.getDotPath(issue)
+  const field = path?.split('.').at(-1)
+  const label = field === undefined ? undefined : (labels[field] ?? FIELD_LABELS[field])
+  // Valibot's own texts are English; a field without a label is never named.
+  const message = /^Invalid /.test(issue.message) ? '格式不正确' : issue.message
+  if (label === undefined) return path ? '参数格式不正确' : `参数错误：${message}`
+  if (issue.input === undefined) return `${label}不能为空`
+  return message.includes(label) ? message : `${label}${message}`
+}
+
+/**
+ * The code a coded field carries (a pay type, a kind, a way): one of `codes`, sent as a JSON
+ * number or as its plain decimal text; null for anything else, such as `true`, "0x1", " 1" or [1].
+ */
+export function codeOf<C extends number>(value: unknown, codes: readonly C[]): C | null {
+  return codes.find((code) => value === code || value === String(code)) ?? null
 }

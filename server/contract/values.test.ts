@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
 import { newId, parseId } from './ids'
 import { pageOf } from './paging'
+import { idParam, problemText, textParam } from './schemas'
 
 describe('parseId', () => {
   it.each([
@@ -54,5 +56,29 @@ describe('pageOf', () => {
     ],
   ])('%o → %o', (params, page) => {
     expect(pageOf(params)).toEqual(page)
+  })
+})
+
+describe('problemText', () => {
+  const schema = v.object({
+    orderId: idParam,
+    amount: v.pipe(textParam, v.regex(/^\d+$/, '申请金额应为整数')),
+    extra: v.string(),
+  })
+  const text = (input: unknown, labels = {}) => {
+    const checked = v.safeParse(schema, input)
+    if (checked.success) throw new Error('accepted')
+    return problemText(checked.issues, labels)
+  }
+  const good = { orderId: '1', amount: '5', extra: 'x' }
+
+  it.each([
+    ['a missing field by its label', { ...good, orderId: undefined }, {}, '订单编号不能为空'],
+    ["a check's text with the label put before it", { ...good, orderId: 'abc' }, {}, '订单编号格式不正确'],
+    ['a text that names the field as it stands', { ...good, amount: 'abc' }, { amount: '申请金额' }, '申请金额应为整数'],
+    ["the operation's own label over the shared one", { ...good, amount: undefined }, { amount: '申请金额' }, '申请金额不能为空'],
+    ['a field without a label by no name at all', { ...good, extra: 1 }, {}, '参数格式不正确'],
+  ])('reads %s', (_, input, labels, expected) => {
+    expect(text(input, labels)).toBe(expected)
   })
 })

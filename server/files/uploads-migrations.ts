@@ -15,4 +15,9 @@ export const uploadsMigrations: Migration[] = [
       CREATE INDEX uploads_by_user ON uploads(user_id, created_at);
     `,
   },
+  {
+    // Whose a stored file is, looked up by its name whenever a record names it.
+    name: 'files/2-uploads-by-name',
+    up: `CREATE INDEX uploads_by_name ON uploads(name);`,
+  },
 ]

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { keyedHash } from '../../contract/keyed-hash'
 import { uploadsFolder } from '../../files/uploads'
 import { startTestServer, type TestServer } from '../../test-support'
 import { readOrderString, signOrderString } from '../orders/order-string'
@@ -32,11 +33,15 @@ interface Order {
   recycle: { status: number; expressNo: string; expressName: string } | null
 }
 
-/** A file as the upload would have stored it. */
-function stored(ending: string): string {
+/** A file as the upload would have stored it for the token's user. */
+function stored(ending: string, token: string): string {
   const name = `${randomBytes(16).toString('hex')}.${ending}`
   mkdirSync(uploadsFolder(server.settings.dataDir), { recursive: true })
   writeFileSync(join(uploadsFolder(server.settings.dataDir), name), 'x')
+  const { userId } = server.db.get<{ userId: bigint }>('SELECT user_id FROM tokens WHERE token_hash = ?', [
+    keyedHash(server.settings.hashSecret, token),
+  ])!
+  server.db.run('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, 1, ?)', [userId, name, Date.now()])
   return `/uploads/${name}`
 }
 
@@ -46,7 +51,7 @@ async function slots(token: string): Promise<Slot[]> {
 
 /** The slots as the capture page hands them over: unchanged, each with a photo. */
 async function filledSlots(token: string) {
-  return (await slots(token)).map((slot) => ({ ...slot, url: stored('jpg') }))
+  return (await slots(token)).map((slot) => ({ ...slot, url: stored('jpg', token) }))
 }
 
 const add = (token: string, type: unknown, body: unknown) =>
@@ -66,14 +71,14 @@ async function paidAppraisal(token: string, type: 1 | 2): Promise<string> {
   return id
 }
 
-function proofs(overrides: Record<string, unknown> = {}) {
+function proofs(token: string, overrides: Record<string, unknown> = {}) {
   return {
     expressNo: 'SF1420098765432',
     expressName: '顺丰速运',
-    file1: stored('mp4'),
-    file2: stored('png'),
-    file3: stored('webm'),
-    file4: stored('jpg'),
+    file1: stored('mp4', token),
+    file2: stored('png', token),
+    file3: stored('webm', token),
+    file4: stored('jpg', token),
     ...overrides,
   }
 }
@@ -170,13 +175,20 @@ describe('ordering and paying', () => {
     [
       'a video as a photo',
       '2',
-      (p: unknown[]) => [{ ...(p[0] as object), url: stored('mp4') }, ...p.slice(1)],
+      (p: unknown[], token: string) => [{ ...(p[0] as object), url: stored('mp4', token) }, ...p.slice(1)],
+      '「正面全身照」的图片无效，请重新上传',
+    ],
+    [
+      'another user’s photo',
+      '2',
+      (p: unknown[], _token: string, theirs: string) => [{ ...(p[0] as object), url: theirs }, ...p.slice(1)],
       '「正面全身照」的图片无效，请重新上传',
     ],
   ])('refuses %s and creates nothing', async (_case, type, body, msg) => {
     const token = await server.signIn()
+    const theirs = stored('jpg', await server.signIn())
     const before = count()
-    expect(await add(token, type, body(await filledSlots(token)))).toMatchObject({ code: 400, msg })
+    expect(await add(token, type, body(await filledSlots(token), token, theirs))).toMatchObject({ code: 400, msg })
     expect(count()).toBe(before)
   })
 
@@ -227,19 +239,30 @@ describe('orders, verdicts and recovery', () => {
       recoveryPrice: 680,
     })
 
-    const sent = proofs()
+    const sent = proofs(token)
     expect((await ship(token, id, sent)).code).toBe(200)
     expect((await detail(token, id)).data.recycle).toMatchObject({
       status: 1,
       expressNo: 'SF1420098765432',
       expressName: '顺丰速运',
     })
-    expect(await ship(token, id, proofs())).toMatchObject({ code: 400, msg: '已寄回，请勿重复提交' })
+    expect(await ship(token, id, proofs(token))).toMatchObject({ code: 400, msg: '已寄回，请勿重复提交' })
     expect(deskWork(server.db).shipped.map((w) => w.id)).toContain(id)
     acceptShipment(server.db, id)
     expect((await detail(token, id)).data.recycle?.status).toBe(3)
     expect(() => acceptShipment(server.db, id)).toThrow('no shipped bird')
     expect(await totals()).toEqual({ totalAppraisal: before.totalAppraisal + 1, totalRecycle: before.totalRecycle + 1 })
+  })
+
+  it('takes a guide price of at most two decimals in a sane range, as typed at the desk', async () => {
+    const token = await server.signIn()
+    const id = await paidAppraisal(token, 2)
+    for (const price of ['0.001', '1e308', 1e308, '0', '-5', 'Infinity', '12.345', '1000000.01', '0x10', ''])
+      expect(() => decideAppraisal(server.db, id, { pass: true, content: '健康', price })).toThrow('guide price')
+    expect(() => decideAppraisal(server.db, id, { pass: true, content: '鸟'.repeat(501), price: '10' })).toThrow('500')
+    expect((await detail(token, id)).data).toMatchObject({ resultPass: 0, recoveryPrice: null })
+    decideAppraisal(server.db, id, { pass: true, content: '健康', price: '680.5' })
+    expect((await detail(token, id)).data).toMatchObject({ resultPass: 1, recoveryPrice: 680.5 })
   })
 
   it('a failed appraisal is refunded; the desk refuses what does not fit', async () => {
@@ -260,25 +283,30 @@ describe('orders, verdicts and recovery', () => {
       BigInt(recovery),
     ])
     expect(refunded?.refundedAt).toEqual(expect.any(Number))
-    expect(await ship(token, recovery, proofs())).toMatchObject({ code: 400, msg: '鉴定未通过，不能寄回' })
+    expect(await ship(token, recovery, proofs(token))).toMatchObject({ code: 400, msg: '鉴定未通过，不能寄回' })
   })
 
   it.each([
-    ['no tracking number', () => ({ expressNo: ' ' }), '快递单号不能为空'],
-    ['a long carrier name', () => ({ expressName: '顺'.repeat(21) }), '物流公司不能超过20个字'],
-    ['a file missing', () => ({ file3: '' }), '视频或照片需全部上传'],
-    ['a photo where the bird video goes', () => ({ file1: stored('png') }), '宠物全身视频无效，请重新上传'],
+    ['no tracking number', async () => ({ expressNo: ' ' }), '快递单号不能为空'],
+    ['a long carrier name', async () => ({ expressName: '顺'.repeat(21) }), '物流公司不能超过20个字'],
+    ['a file missing', async () => ({ file3: '' }), '视频或照片需全部上传'],
+    [
+      'a photo where the bird video goes',
+      async (token: string) => ({ file1: stored('png', token) }),
+      '宠物全身视频无效，请重新上传',
+    ],
+    ['another user’s upload', async () => ({ file2: await server.upload(await server.signIn()) }), '宠物照片无效，请重新上传'],
     [
       'a file the sandbox never stored',
-      () => ({ file2: '/uploads/0123456789abcdef0123456789abcdef.png' }),
+      async () => ({ file2: '/uploads/0123456789abcdef0123456789abcdef.png' }),
       '宠物照片无效，请重新上传',
     ],
-    ['a number as a file', () => ({ file4: 7 }), '视频或照片需全部上传'],
+    ['a number as a file', async () => ({ file4: 7 }), '视频或照片需全部上传'],
   ])('refuses a shipment with %s and records nothing', async (_case, overrides, msg) => {
     const token = await server.signIn()
     const id = await paidAppraisal(token, 2)
     decideAppraisal(server.db, id, { pass: true, content: '健康', price: 300 })
-    expect(await ship(token, id, proofs(overrides()))).toMatchObject({ code: 400, msg })
+    expect(await ship(token, id, proofs(token, await overrides(token)))).toMatchObject({ code: 400, msg })
     expect((await detail(token, id)).data.recycle).toBeNull()
   })
 
@@ -287,10 +315,10 @@ describe('orders, verdicts and recovery', () => {
     const identification = await paidAppraisal(alice, 1)
     decideAppraisal(server.db, identification, { pass: true, content: '健康' })
     const waiting = await paidAppraisal(alice, 2)
-    expect(await ship(alice, identification, proofs())).toMatchObject({ code: 400, msg: '鉴别订单无需寄回' })
-    expect(await ship(alice, waiting, proofs())).toMatchObject({ code: 400, msg: '鉴定尚未完成，暂不能寄回' })
+    expect(await ship(alice, identification, proofs(alice))).toMatchObject({ code: 400, msg: '鉴别订单无需寄回' })
+    expect(await ship(alice, waiting, proofs(alice))).toMatchObject({ code: 400, msg: '鉴定尚未完成，暂不能寄回' })
     decideAppraisal(server.db, waiting, { pass: true, content: '健康', price: 300 })
-    expect(await ship(bob, waiting, proofs())).toMatchObject({ code: 404, msg: '鉴定订单不存在' })
+    expect(await ship(bob, waiting, proofs(bob))).toMatchObject({ code: 404, msg: '鉴定订单不存在' })
     expect((await detail(alice, waiting)).data.recycle).toBeNull()
   })
 })

@@ -6,16 +6,16 @@ import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { codeOf, looseParam, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
-import { UNPAID_MS } from '../orders/index'
+import { ownUpload, type UploadKind } from '../../files/own-upload'
+import { refuseTooManyUnpaid, UNPAID_MS } from '../orders/index'
 import { signOrderString } from '../orders/order-string'
 import { acceptPayments, type MarkPaid } from '../orders/payments'
 import { appraisalMigrations } from './migrations'
 import { APPRAISAL_COLUMNS, appraisalRecord, appraisalRow, type AppraisalRow } from './records'
 import { seedAppraisals } from './seed'
-import { uploadedKind, type UploadedKind } from './uploaded'
 
 /** What an order string of an appraisal says it pays. */
 export const APPRAISAL_PAYMENT = 'appraisal'
@@ -47,17 +47,15 @@ function slotsOf(db: Database): SlotRow[] {
 }
 
 function kindOf(value: unknown): AppraisalKind {
-  const text = String(value ?? '')
-  if (text === '1') return AppraisalKinds.identification
-  if (text === '2') return AppraisalKinds.recovery
-  throw new Refusal(400, '鉴定类型错误')
+  const kind = codeOf(value, [AppraisalKinds.identification, AppraisalKinds.recovery])
+  if (kind === null) throw new Refusal(400, '鉴定类型错误')
+  return kind
 }
 
 function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === String(PayTypes.wechat)) return PayTypes.wechat
-  if (text === String(PayTypes.alipay)) return PayTypes.alipay
-  throw new Refusal(400, '请选择支付方式')
+  const payType = codeOf(value, [PayTypes.wechat, PayTypes.alipay])
+  if (payType === null) throw new Refusal(400, '请选择支付方式')
+  return payType
 }
 
 function isFields(value: unknown): value is Record<string, unknown> {
@@ -66,16 +64,16 @@ function isFields(value: unknown): value is Record<string, unknown> {
 
 /**
  * The photos of a new order: one per slot, in the slots' order, each a picture the sandbox
- * stored. Each element is the slot as the backend listed it, with the user's `url` added.
+ * user uploaded. Each element is the slot as the backend listed it, with the user's `url` added.
  */
-function photosOf(dataDir: string, slots: SlotRow[], body: unknown[]): { name: string; cover: string }[] {
+function photosOf(db: Database, userId: bigint, slots: SlotRow[], body: unknown[]): { name: string; cover: string }[] {
   if (body.length !== slots.length) throw new Refusal(400, '图片需全部上传')
   return slots.map((slot, index) => {
     const sent = body[index]
     if (!isFields(sent) || String(sent.id ?? '') !== String(slot.id)) throw new Refusal(400, '必拍图片有变化，请重新进入传图')
     const url = typeof sent.url === 'string' ? sent.url : ''
     if (url === '') throw new Refusal(400, `请上传「${slot.name}」`)
-    if (uploadedKind(dataDir, url) !== 'image') throw new Refusal(400, `「${slot.name}」的图片无效，请重新上传`)
+    if (!ownUpload(db, userId, url, 'image')) throw new Refusal(400, `「${slot.name}」的图片无效，请重新上传`)
     return { name: slot.name, cover: url }
   })
 }
@@ -95,7 +93,7 @@ const markAppraisalPaid: MarkPaid = (db, claim, now) =>
     [now, claim.payType, claim.orderId, claim.userId, now, claim.amount],
   ).changes === 1
 
-const PROOF_FILES: readonly { field: 'file1' | 'file2' | 'file3' | 'file4'; kind: UploadedKind; name: string }[] = [
+const PROOF_FILES: readonly { field: 'file1' | 'file2' | 'file3' | 'file4'; kind: UploadKind; name: string }[] = [
   { field: 'file1', kind: 'video', name: '宠物全身视频' },
   { field: 'file2', kind: 'image', name: '宠物照片' },
   { field: 'file3', kind: 'video', name: '物流打包视频' },
@@ -145,9 +143,10 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'appraisalsAdd', { params: v.object({ type: looseParam }), body: 'array' }, ({ params, body, user }) => {
     const type = kindOf(params.type)
     const { fee } = settingsOf(db)
-    const photos = photosOf(ctx.settings.dataDir, slotsOf(db), body as unknown[])
+    const photos = photosOf(db, user.id, slotsOf(db), body as unknown[])
     const id = newId()
     const now = Date.now()
+    refuseTooManyUnpaid(db, user.id, now)
     db.run(
       `INSERT INTO appraisals (id, user_id, type, images, amount, expire_time, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -200,7 +199,7 @@ function register(ctx: ServerContext): void {
     const files = PROOF_FILES.map(({ field, kind, name }) => {
       const url = typeof params[field] === 'string' ? params[field] : ''
       if (url === '') throw new Refusal(400, '视频或照片需全部上传')
-      if (uploadedKind(ctx.settings.dataDir, url) !== kind) throw new Refusal(400, `${name}无效，请重新上传`)
+      if (!ownUpload(db, user.id, url, kind)) throw new Refusal(400, `${name}无效，请重新上传`)
       return url
     })
     const { changes } = db.run(

@@ -24,6 +24,8 @@ export const afterSaleParams = v.object({
   phone: v.pipe(textParam, v.trim(), v.nonEmpty('联系电话不能为空'), v.regex(/^\+?[\d-]{5,20}$/, '联系电话格式不正确')),
 })
 
+const AFTER_SALE_LABELS = { type: '申请类型', amount: '申请金额', phone: '联系电话' }
+
 /** Paid, shipped or received: what an after-sale can be asked for. */
 const AFTER_PAYMENT: readonly number[] = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.received]
 
@@ -32,11 +34,12 @@ const cents = (yuan: number) => Math.round(yuan * 100)
 /** `submitAfs`: the buyer asks for a refund (kind 1) or a return (kind 2) of at most what was paid. */
 export function registerAfterSale(ctx: ServerContext): void {
   const { db } = ctx
-  operation(ctx, 'submitAfs', { params: afterSaleParams }, ({ params, user }) =>
+  operation(ctx, 'submitAfs', { params: afterSaleParams, labels: AFTER_SALE_LABELS }, ({ params, user }) =>
     db.transaction(() => {
       const order = ownOrder(db, user.id, params.orderId)
       if (!order) throw new Refusal(404, ORDER_NOT_FOUND)
-      if (!AFTER_PAYMENT.includes(order.status)) throw new Refusal(400, '订单未付款或已取消，不能申请售后')
+      if (!AFTER_PAYMENT.includes(order.status))
+        throw new Refusal(400, order.status === OrderStatus.cancelled ? '订单已取消，不能申请售后' : '订单未付款，不能申请售后')
       if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款')
       if (order.afsStatus !== AfsStatus.none && order.afsStatus !== AfsStatus.withdrawn)
         throw new Refusal(400, '售后申请处理中，请勿重复提交')

@@ -15,7 +15,8 @@ const HOME = {
   username: '林',
   phone: '13800000000',
 }
-const PICTURE = '/uploads/0123456789abcdef0123456789abcdef.jpg'
+/** Named as the upload store names files, but nobody uploaded it. */
+const NEVER_UPLOADED = '/uploads/0123456789abcdef0123456789abcdef.jpg'
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -129,8 +130,8 @@ describe('order detail and shipping', () => {
   it.each([
     ['another user', 'other', 404, '订单不存在'],
     ['an unknown id', '42', 404, '订单不存在'],
-    ['a mistyped id', 'abc', 400, '参数错误：id（编号格式不正确）'],
-    ['no id', undefined, 400, '参数错误：缺少id'],
+    ['a mistyped id', 'abc', 400, '编号格式不正确'],
+    ['no id', undefined, 400, '编号不能为空'],
   ])('refuses the order info of %s', async (_, given, code, msg) => {
     const owner = await buyer()
     const id = await paidOrder(owner)
@@ -179,15 +180,18 @@ describe('confirming receipt', () => {
       '已签收，感谢使用禾岚，期待再次为您服务',
       'string',
     ])
-    expect(await confirm(b, id)).toMatchObject({ code: 400, msg: '订单未发货，不能确认收货' })
+    expect(await confirm(b, id)).toMatchObject({ code: 400, msg: '订单已确认收货' })
   })
 
-  it("refuses an order not shipped yet and another user's order, changing nothing", async () => {
+  it("refuses an order not shipped yet, a cancelled one and another user's order, changing nothing", async () => {
     const b = await buyer()
     const paid = await paidOrder(b)
     const shipped = await shippedOrder(b)
+    const seller = await buyer()
+    const cancelled = marketOrder(b, seller.id, OrderStatus.cancelled)
     const before = [stored(paid), stored(shipped), counts()]
     expect(await confirm(b, paid)).toMatchObject({ code: 400, msg: '订单未发货，不能确认收货' })
+    expect(await confirm(b, cancelled)).toMatchObject({ code: 400, msg: '订单已取消，不能确认收货' })
     expect(await confirm(await buyer(), shipped)).toMatchObject({ code: 404, msg: '订单不存在' })
     expect([stored(paid), stored(shipped), counts()]).toEqual(before)
   })
@@ -197,12 +201,13 @@ describe('reviewing an order', () => {
   it('records one review of a received order with its pictures, and the list no longer offers one', async () => {
     const b = await buyer()
     const id = await receivedOrder(b)
-    expect((await review(b, { orderId: id, score: 3, content: '', images: `${PICTURE},${PICTURE}` })).code).toBe(200)
+    const pictures = `${await server.upload(b.token)},${await server.upload(b.token)}`
+    expect((await review(b, { orderId: id, score: 3, content: '', images: pictures })).code).toBe(200)
     expect(server.db.get('SELECT score, content, images, seller_id FROM order_reviews WHERE order_id = ?', [BigInt(id)])).toEqual(
       {
         score: 3,
         content: '',
-        images: `${PICTURE},${PICTURE}`,
+        images: pictures,
         sellerId: null,
       },
     )
@@ -229,16 +234,18 @@ describe('reviewing an order', () => {
   })
 
   it.each<[Record<string, unknown>, number, string]>([
-    [{ score: undefined }, 400, '参数错误：缺少score'],
-    [{ score: 0 }, 400, '参数错误：score（评价星级应为1到5的整数）'],
-    [{ score: 6 }, 400, '参数错误：score（评价星级应为1到5的整数）'],
-    [{ score: 2.5 }, 400, '参数错误：score（评价星级应为1到5的整数）'],
-    [{ score: 'x' }, 400, '参数错误：score（评价星级应为1到5的整数）'],
-    [{ content: '好'.repeat(501) }, 400, '参数错误：content（评价内容不能超过500字）'],
+    [{ score: undefined }, 400, '评价星级不能为空'],
+    [{ score: 0 }, 400, '评价星级应为1到5的整数'],
+    [{ score: 6 }, 400, '评价星级应为1到5的整数'],
+    [{ score: 2.5 }, 400, '评价星级应为1到5的整数'],
+    [{ score: 'x' }, 400, '评价星级应为1到5的整数'],
+    [{ content: '好'.repeat(501) }, 400, '评价内容不能超过500字'],
     [{ images: 'https://elsewhere.example/a.jpg' }, 400, '评价图片无效，请重新上传'],
-    [{ images: `${PICTURE},` }, 400, '评价图片无效，请重新上传'],
-    [{ images: '/uploads/0123456789abcdef0123456789abcdef.mp4' }, 400, '评价图片无效，请重新上传'],
-    [{ orderId: 'abc' }, 400, '参数错误：orderId（编号格式不正确）'],
+    [{ images: 'own,' }, 400, '评价图片无效，请重新上传'],
+    [{ images: 'video' }, 400, '评价图片无效，请重新上传'],
+    [{ images: NEVER_UPLOADED }, 400, '评价图片无效，请重新上传'],
+    [{ images: 'theirs' }, 400, '评价图片无效，请重新上传'],
+    [{ orderId: 'abc' }, 400, '订单编号格式不正确'],
     [{ orderId: 'other' }, 404, '订单不存在'],
     [{ orderId: 'shipped' }, 400, '确认收货后才能评价'],
   ])('refuses %j with "%s" and records nothing', async (change, code, msg) => {
@@ -250,8 +257,17 @@ describe('reviewing an order', () => {
         : change.orderId === 'shipped'
           ? await shippedOrder(b)
           : (change.orderId ?? received)
+    const own = await server.upload(b.token)
+    const images =
+      change.images === 'own,'
+        ? `${own},`
+        : change.images === 'video'
+          ? await server.upload(b.token, 'video')
+          : change.images === 'theirs'
+            ? await server.upload((await buyer()).token)
+            : (change.images ?? own)
     const before = [stored(received), counts()]
-    expect(await review(b, { score: 4, content: '不错', images: PICTURE, ...change, orderId })).toMatchObject({
+    expect(await review(b, { score: 4, content: '不错', ...change, images, orderId })).toMatchObject({
       code,
       msg,
     })
@@ -291,24 +307,24 @@ describe('after-sale requests', () => {
   })
 
   it.each<[Record<string, unknown>, number, string]>([
-    [{ type: '3' }, 400, '参数错误：type（申请类型错误）'],
-    [{ amount: '' }, 400, '参数错误：amount（申请金额应为大于0、最多两位小数的金额）'],
-    [{ amount: '0' }, 400, '参数错误：amount（申请金额应为大于0、最多两位小数的金额）'],
-    [{ amount: '1.234' }, 400, '参数错误：amount（申请金额应为大于0、最多两位小数的金额）'],
-    [{ amount: '-1' }, 400, '参数错误：amount（申请金额应为大于0、最多两位小数的金额）'],
+    [{ type: '3' }, 400, '申请类型错误'],
+    [{ amount: '' }, 400, '申请金额应为大于0、最多两位小数的金额'],
+    [{ amount: '0' }, 400, '申请金额应为大于0、最多两位小数的金额'],
+    [{ amount: '1.234' }, 400, '申请金额应为大于0、最多两位小数的金额'],
+    [{ amount: '-1' }, 400, '申请金额应为大于0、最多两位小数的金额'],
     [{ amount: 'too-much' }, 400, '申请金额不能超过实付金额'],
-    [{ reason: ' ' }, 400, '参数错误：reason（申请说明不能为空）'],
-    [{ phone: undefined }, 400, '参数错误：缺少phone'],
-    [{ phone: '电话' }, 400, '参数错误：phone（联系电话格式不正确）'],
+    [{ reason: ' ' }, 400, '申请说明不能为空'],
+    [{ phone: undefined }, 400, '联系电话不能为空'],
+    [{ phone: '电话' }, 400, '联系电话格式不正确'],
     [{ orderId: 'other' }, 404, '订单不存在'],
-    [{ orderId: 'unpaid' }, 400, '订单未付款或已取消，不能申请售后'],
+    [{ orderId: 'cancelled' }, 400, '订单已取消，不能申请售后'],
   ])('refuses %j and changes nothing', async (change, code, msg) => {
     const b = await buyer()
     const id = await receivedOrder(b)
     const { amount } = server.db.get<{ amount: number }>('SELECT amount FROM orders WHERE id = ?', [BigInt(id)])!
     let orderId = id
     if (change.orderId === 'other') orderId = await receivedOrder(await buyer())
-    if (change.orderId === 'unpaid') {
+    if (change.orderId === 'cancelled') {
       orderId = await paidOrder(b)
       server.db.run('UPDATE orders SET status = ? WHERE id = ?', [OrderStatus.cancelled, BigInt(orderId)])
     }

@@ -10,6 +10,7 @@ import type { Wire } from '../../contract/wire'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
+import { releaseExpiredOrdersOf } from './index'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -19,6 +20,7 @@ interface DetailRow {
   productName: string
   productCover: string
   productPrice: number
+  amount: number
   sellerId: bigint | number | null
   shopName: string
   shopAvatar: string
@@ -76,6 +78,7 @@ function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
     product: mall
       ? { coverUrl: row.productCover, name: row.productName, price: row.productPrice }
       : { cover: row.productCover, name: row.productName, price: row.productPrice },
+    price: row.amount,
     track: track.map((event) => ({ context: event.context, time: minuteText(event.at) })),
     expressName: row.expressName,
     expressNum: row.expressNum,
@@ -102,8 +105,9 @@ function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
 export function registerOrderDetail(ctx: ServerContext): void {
   const { db } = ctx
   operation(ctx, 'orderInfo', { params: v.object({ id: idParam }) }, ({ params, user }) => {
+    releaseExpiredOrdersOf(db, user.id)
     const row = db.get<DetailRow>(
-      `SELECT id, product_kind, product_name, product_cover, product_price, seller_id, shop_name, shop_avatar, address_snapshot,
+      `SELECT id, product_kind, product_name, product_cover, product_price, amount, seller_id, shop_name, shop_avatar, address_snapshot,
               status, afs_status, created_at, express_name, express_num, sent_at, received_at, life,
               proof_file1, proof_file2, proof_file3, proof_file4
          FROM orders WHERE id = ? AND user_id = ?`,

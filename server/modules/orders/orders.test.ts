@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test-support'
+import type { OrderDetail } from '../../../src/apis/operations/order'
 import { readOrderString, signOrderString } from './order-string'
 
 let server: TestServer
@@ -96,6 +97,9 @@ describe('buying a product', () => {
     expect(data.expireTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(await energyOf(b.token)).toBe(0)
     expect((await list(b.token, 1)).data.map((o) => [o.status, o.price])).toEqual([[1, 29.9]])
+    // The detail answers the same paid amount as the list, beside the product's own price.
+    const { data: detail } = await server.call<OrderDetail>('GET', 'order/info', { token: b.token, params: { id: data.orderId } })
+    expect([detail.price, detail.product?.price]).toEqual([29.9, 59.9])
   })
 
   it('answers pay false and a paid order when the energy covers the whole price, spending only what it needs', async () => {
@@ -109,7 +113,12 @@ describe('buying a product', () => {
   it.each([
     ['a negative energy', { useEnergy: -10 }, 400],
     ['a non-numeric energy', { useEnergy: 'abc' }, 400],
+    ['energy in hexadecimal', { useEnergy: '0x10' }, 400],
+    ['energy as a list', { useEnergy: [10] }, 400],
+    ['energy as true', { useEnergy: true }, 400],
     ['no pay type', { payType: 3 }, 400],
+    ['a pay type as a list', { payType: [1] }, 400],
+    ['a pay type as true', { payType: true }, 400],
     ['an unknown product', { id: '1958668829060648962' }, 404],
     ['no address', { addressId: '' }, 400],
   ])('refuses %s and changes nothing', async (_case, params, code) => {
@@ -160,14 +169,20 @@ describe('the order list, cancel and pay', () => {
     const { data } = await buy(alice, { useEnergy: 100 })
     const id = String(data.orderId)
     expect(await energyOf(alice.token)).toBe(200)
-    expect((await server.call('GET', 'order/cancel', { token: bob.token, params: { id } })).code).toBe(400)
+    expect(await server.call('GET', 'order/cancel', { token: bob.token, params: { id } })).toMatchObject({
+      code: 404,
+      msg: '订单不存在',
+    })
     expect(await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).toEqual({
       code: 200,
       msg: '',
       data: null,
     })
     expect([statusOf(id), await energyOf(alice.token)]).toEqual([4, 300])
-    expect((await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).code).toBe(400)
+    expect(await server.call('GET', 'order/cancel', { token: alice.token, params: { id } })).toMatchObject({
+      code: 400,
+      msg: '订单已取消',
+    })
     expect(await energyOf(alice.token)).toBe(300)
   })
 
@@ -178,9 +193,10 @@ describe('the order list, cancel and pay', () => {
     const repay = await server.call<BuyAnswer>('POST', 'order/pay', { token: alice.token, params: { payType: 2, id } })
     expect(repay.data.pay).toBe(true)
     expect(readOrderString(server.settings.paySecret, repay.data.payData)).toMatchObject({ provider: 'alipay', amount: 59.9 })
-    expect((await server.call('POST', 'order/pay', { token: bob.token, params: { payType: 2, id } })).code).toBe(400)
+    const pay = (token: string) => server.call('POST', 'order/pay', { token, params: { payType: 2, id } })
+    expect(await pay(bob.token)).toMatchObject({ code: 400, msg: '订单不存在' })
     expect((await payInSandbox(alice.token, repay.data.payData)).code).toBe(200)
-    expect((await server.call('POST', 'order/pay', { token: alice.token, params: { payType: 2, id } })).code).toBe(400)
+    expect(await pay(alice.token)).toMatchObject({ code: 400, msg: '订单已支付' })
   })
 
   it('cancels an expired unpaid order with its energy back and no longer lets it be paid', async () => {
@@ -208,6 +224,60 @@ describe('an unpaid order that expires', () => {
     // The next purchase can spend the energy the expired order held.
     const next = await buy(b, { useEnergy: 300 })
     expect([next.code, statusOf(again.data.orderId), await energyOf(b.token)]).toEqual([200, 4, 0])
+  })
+})
+
+describe('unpaid orders piling up', () => {
+  it('refuses a new order while ten are open and unpaid; paying or cancelling one makes room', async () => {
+    const b = await buyer()
+    const ids = []
+    for (let i = 0; i < 10; i++) ids.push((await buy(b)).data.orderId)
+    expect(await buy(b)).toEqual({ code: 400, msg: '待支付的订单最多10个，请先支付或取消', data: null })
+    expect((await server.call('GET', 'order/cancel', { token: b.token, params: { id: String(ids[0]) } })).code).toBe(200)
+    expect((await buy(b)).code).toBe(200)
+    server.db.run('UPDATE orders SET expire_time = ? WHERE id = ?', [Date.now() - 1, BigInt(ids[1])])
+    expect((await buy(b)).code).toBe(200)
+    expect((await buy(b)).code).toBe(400)
+  })
+
+  /** `count` expired unpaid orders of the buyer's, each holding one energy point. */
+  function expiredPile(on: TestServer, userId: bigint, count: number): void {
+    on.db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
+       INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
+                           amount, energy_used, address_snapshot, status, expire_time, created_at)
+       SELECT @base + i, @user, 1, 1, '小米', '', 10, '禾岚官方', 10, 1, '{}', 1, @expired, @expired FROM n`,
+      { count, base: BigInt(Date.now()) * 1000n, user: userId, expired: Date.now() - 1 },
+    )
+  }
+  const unpaidOf = (on: TestServer, userId: bigint) =>
+    on.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1', [userId])!.n
+  const userIdOf = async (on: TestServer, token: string) =>
+    BigInt((await on.call<{ id: bigint | number }>('GET', 'user/info', { token })).data.id)
+
+  it("leaves someone else's expired orders alone: no request pays for them", async () => {
+    const piler = await server.signIn()
+    const pilerId = await userIdOf(server, piler)
+    expiredPile(server, pilerId, 2000)
+    const other = await buyer()
+    expect((await list(other.token)).code).toBe(200)
+    expect(await energyOf(other.token)).toBe(0)
+    expect(unpaidOf(server, pilerId)).toBe(2000)
+  })
+
+  it('releases everyone’s expired orders in the background, in batches, with their energy back', async () => {
+    const swept = await startTestServer({ expirySweepMs: 20 })
+    try {
+      const token = await swept.signIn()
+      const userId = await userIdOf(swept, token)
+      expiredPile(swept, userId, 250)
+      const deadline = Date.now() + 5000
+      while (unpaidOf(swept, userId) > 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 20))
+      expect(unpaidOf(swept, userId)).toBe(0)
+      expect(swept.db.get('SELECT energy FROM users WHERE id = ?', [userId])).toEqual({ energy: 250 })
+    } finally {
+      await swept.close()
+    }
   })
 })
 

@@ -7,6 +7,14 @@ import type { ServerContext } from '../../context'
 import { ORDER_NOT_FOUND, ownOrder } from './detail'
 import { addTrackEvents, RECEIPT_EVENT } from './shipping'
 
+/** Why an order in that state cannot be received, in the words the buyer sees. */
+const NOT_RECEIVABLE: Readonly<Record<number, string>> = {
+  [OrderStatus.unpaid]: '订单未付款，不能确认收货',
+  [OrderStatus.paid]: '订单未发货，不能确认收货',
+  [OrderStatus.cancelled]: '订单已取消，不能确认收货',
+  [OrderStatus.received]: '订单已确认收货',
+}
+
 /** `orderConfirm`: the buyer received a shipped order; it becomes completed with the receipt as its last event. */
 export function registerReceipt(ctx: ServerContext): void {
   const { db } = ctx
@@ -14,7 +22,7 @@ export function registerReceipt(ctx: ServerContext): void {
     db.transaction(() => {
       const order = ownOrder(db, user.id, params.id)
       if (!order) throw new Refusal(404, ORDER_NOT_FOUND)
-      if (order.status !== OrderStatus.shipped) throw new Refusal(400, '订单未发货，不能确认收货')
+      if (order.status !== OrderStatus.shipped) throw new Refusal(400, NOT_RECEIVABLE[order.status] ?? '订单不能确认收货')
       const now = Date.now()
       db.run('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND status = ?', [
         OrderStatus.received,

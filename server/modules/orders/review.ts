@@ -4,14 +4,13 @@ import { ok, Refusal } from '../../contract/envelope'
 import { operation } from '../../contract/operation'
 import { idParam, optionalText } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
-import { UPLOADS_PREFIX } from '../../files/uploads'
+import type { Database } from '../../db/database'
+import { ownUpload } from '../../files/own-upload'
 import { ORDER_NOT_FOUND, ownOrder } from './detail'
 
 const MAX_CONTENT = 500
 const MAX_PICTURES = 30
 const SCORE_TEXT = '评价星级应为1到5的整数'
-// Only pictures this service stored: a review's pictures are shown to everyone on the seller's pages.
-const STORED_PICTURE = new RegExp(`^${UPLOADS_PREFIX}[0-9a-f]{32}\\.(png|jpg|gif|webp)$`)
 
 export const reviewParams = v.object({
   orderId: idParam,
@@ -26,11 +25,14 @@ export const reviewParams = v.object({
   images: optionalText,
 })
 
-/** The picture list as sent joined by ","; refused unless every entry is a picture stored here. */
-function picturesOf(images: string): string[] {
+/**
+ * The picture list as sent joined by ","; refused unless every entry is a picture the reviewer
+ * uploaded: a review's pictures are shown to everyone on the seller's pages.
+ */
+function picturesOf(db: Database, userId: bigint, images: string): string[] {
   const pictures = images === '' ? [] : images.split(',')
   if (pictures.length > MAX_PICTURES) throw new Refusal(400, `评价图片最多${MAX_PICTURES}张`)
-  if (!pictures.every((url) => STORED_PICTURE.test(url))) throw new Refusal(400, '评价图片无效，请重新上传')
+  if (!pictures.every((url) => ownUpload(db, userId, url, 'image'))) throw new Refusal(400, '评价图片无效，请重新上传')
   return pictures
 }
 
@@ -38,7 +40,7 @@ function picturesOf(images: string): string[] {
 export function registerReview(ctx: ServerContext): void {
   const { db } = ctx
   operation(ctx, 'orderComment', { params: reviewParams }, ({ params, user }) => {
-    const pictures = picturesOf(params.images)
+    const pictures = picturesOf(db, user.id, params.images)
     return db.transaction(() => {
       const order = ownOrder(db, user.id, params.orderId)
       if (!order) throw new Refusal(404, ORDER_NOT_FOUND)

@@ -35,7 +35,7 @@ describe('following', () => {
   it.each([
     ['oneself', 'self', '不能关注自己'],
     ['nobody', '123456789012345678', '用户不存在'],
-    ['a malformed id', 'abc', '编号格式不正确'],
+    ['a malformed id', 'abc', '用户编号格式不正确'],
   ])('refuses to follow %s and stores nothing', async (_case, target, text) => {
     const me = await newUser()
     const answer = await follow(me.token, target === 'self' ? String(me.id) : target)

@@ -50,6 +50,8 @@ export interface OrderDetail {
   avatar: string
   user: string
   product?: OrderProduct | null
+  /** What the buyer paid for the order (after energy, with postage); older answers may lack it. */
+  price?: Money | null
   track?: TrackEvent[] | null
   expressName?: string | null
   expressNum?: string | null

@@ -3,6 +3,7 @@ import type { ConsultationDetail } from '@/apis/operations/doctor'
 import { ChatKinds, ContentTypes, type ChatMessage } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page, type QueryOf } from '@/app/page'
+import { Submit } from '@/shared/submit'
 import { ChatHistory, isOwnMessage } from '@/shared/chat'
 
 /** The chat with the doctor of one consultation: the newest 20 messages only, no report. */
@@ -20,7 +21,8 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
     this.ctx.api.imDetail({ pageNum: 1, pageSize: 20, dataType: this.state.dataType, targetUserId: this.doctorId! }),
   )
 
-  private sending = false
+  /** From the first tap until the send is done: a message never goes twice. */
+  private readonly submit = new Submit(this.ctx)
 
   onLoad(query: QueryOf<'/pages/index/patient/chat/index'>) {
     this.state.id = String(query.id ?? '')
@@ -52,13 +54,8 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
 
   /** Sending is not held after the end time: the backend judges. */
   async handlerSend() {
-    if (this.state.content === '') {
-      this.ctx.ui.toast({ title: '消息不能为空', icon: 'none' })
-      return
-    }
-    await this.send(
-      { id: this.state.id, content: this.state.content, contentType: ContentTypes.text },
-      () => (this.state.content = ''),
+    await this.send({ id: this.state.id, content: this.state.content, contentType: ContentTypes.text }, () =>
+      this.state.content === '' ? '消息不能为空' : null,
     )
   }
 
@@ -88,19 +85,21 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
     if (await this.history.loadNewest()) this.state.scrollRequest++
   }
 
-  private async send(message: { id?: string; content: string; contentType: number }, sent?: () => void) {
+  private async send(message: { id?: string; content: string; contentType: number }, check?: () => string | null) {
     const doctorId = this.doctorId
-    if (this.sending || doctorId === null) return
-    this.sending = true
-    try {
-      await this.ctx.ui.during('发送中', async () => {
+    if (doctorId === null) return
+    await this.submit.run({
+      check,
+      loading: '发送中',
+      send: async () => {
         const res = await this.ctx.api.imSend({ ...message, dataType: this.state.dataType, targetUserId: doctorId })
-        if (!res.ok) return
-        sent?.()
-        await this.loadNewest()
-      })
-    } finally {
-      this.sending = false
-    }
+        if (res.ok) {
+          if (message.contentType === ContentTypes.text) this.state.content = ''
+          await this.loadNewest()
+        }
+        return res
+      },
+      stays: true,
+    })
   }
 }

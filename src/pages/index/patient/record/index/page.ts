@@ -11,15 +11,13 @@ export default class ConsultationRecordsPage extends Page<'/pages/index/patient/
     fetch: (query) => this.ctx.api.doctorList(query),
     filter: {},
     clearOn: 'request',
+    page: this.ctx,
+    loading: '加载中',
   })
 
   /** Every showing starts again at page 1, so a consultation just paid or ended shows as it is. */
   async onShow() {
-    await this.ctx.ui.during('加载中', () => this.list.reload())
-  }
-
-  async onReachBottom() {
-    await this.ctx.ui.during('加载中', () => this.list.loadMore())
+    await this.list.reload()
   }
 
   statusText(record: ConsultationRecord): string {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { ProductKind, OrderStatus } from '@/apis/codes'
+import type { Money } from '@/apis/operation'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { link } from '@/app/links'
@@ -16,6 +17,8 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   readonly state = reactive({
     id: '',
     info: null as OrderDetail | null,
+    /** The record could not be loaded: the page says so instead of waiting on. */
+    failed: false,
   })
 
   async onLoad(query: QueryOf<'/pages/my/order/detail/index'>) {
@@ -35,6 +38,12 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   get cover(): string {
     const product = this.state.info?.product
     return product?.coverUrl || product?.cover || ''
+  }
+
+  /** The order's own paid amount; the list price only when the answer has none. */
+  get paidPrice(): Money | undefined {
+    const paid = this.state.info?.price
+    return present(paid) ? paid : this.state.info?.product?.price
   }
 
   get contactText(): string {
@@ -96,6 +105,7 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   private async loadInfo() {
     const result = await this.ctx.api.orderInfo({ id: this.state.id })
     if (result.ok && result.data) this.state.info = result.data
+    this.state.failed = this.state.info === null
   }
 }
 

@@ -20,8 +20,6 @@ export function registerUnbuiltOperations(ctx: ServerContext): void {
  * this list (the contract test says which); every other operation has exactly one handler.
  */
 export const notYetServed: readonly OperationName[] = [
-  'commentMessages',
-  'likeMessages',
   'marketAdd',
   'marketDeliver',
   'marketDown',

@@ -21,14 +21,6 @@ export function registerUnbuiltOperations(ctx: ServerContext): void {
  */
 export const notYetServed: readonly OperationName[] = [
   'commentMessages',
-  'doctorGetAmount',
-  'doctorInfo',
-  'doctorList',
-  'doctorPay',
-  'follows',
-  'imDetail',
-  'imList',
-  'imSend',
   'likeMessages',
   'listEvaluate',
   'marketAdd',
@@ -44,6 +36,5 @@ export const notYetServed: readonly OperationName[] = [
   'marketTopShop',
   'marketUp',
   'shopDealWithAfs',
-  'submitReport',
   'userShop',
 ]

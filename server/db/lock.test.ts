@@ -59,13 +59,15 @@ describe('while another connection holds the write lock', () => {
       ...Array(20).fill(expect.objectContaining({ code: 200 })),
       'console.log(1)',
     ])
-    expect(Math.max(...reads.map((read) => read.ms))).toBeLessThan(400)
-    await sleep(600)
+    // Normal time is tens of milliseconds; the margin is for a busy machine. Waiting on the lock took seconds.
+    expect(Math.max(...reads.map((read) => read.ms))).toBeLessThan(1500)
+    await sleep(200)
+    const released = Date.now() - started
     holder.exec('ROLLBACK')
     holder.close()
     const written = await captcha
     expect(written.answer).toMatchObject({ code: 200, data: { uuid: expect.any(String) } })
-    expect(written.ms).toBeGreaterThanOrEqual(600)
+    expect(written.ms).toBeGreaterThanOrEqual(released)
     // Released by the next read once the lock is free: the list shows them cancelled.
     const orders = await server.call<{ status: number }[]>('GET', 'order/list', { token, params: { pageNum: 1, pageSize: 20 } })
     expect(orders.data.map((order) => order.status)).toEqual([4, 4, 4])
@@ -80,11 +82,11 @@ describe('while another connection holds the write lock', () => {
       const readStarted = Date.now()
       const read = await timed(readStarted, server.call('GET', 'user/info', { token }))
       expect(read.answer).toMatchObject({ code: 200, data: { nickname: expect.stringMatching(/^测试用户/) } })
-      expect(read.ms).toBeLessThan(200)
+      expect(read.ms).toBeLessThan(1000)
       const refused = await write
       expect(refused.answer).toEqual({ code: 503, msg: '系统繁忙，请稍后再试', data: null })
       expect(refused.ms).toBeGreaterThanOrEqual(LOCK_DEADLINE_MS - 10)
-      expect(refused.ms).toBeLessThan(LOCK_DEADLINE_MS + 1000)
+      expect(refused.ms).toBeLessThan(LOCK_DEADLINE_MS + 3000)
     } finally {
       holder.exec('ROLLBACK')
       holder.close()

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { keyedHash } from '../contract/keyed-hash'
+import { issueToken } from '../contract/tokens'
 import { startTestServer, type TestServer } from '../test-support'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
@@ -78,6 +79,8 @@ beforeAll(async () => {
   mkdirSync(seedAssetsDir)
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>禾岚</title>')
   writeFileSync(join(webDir, 'assets', 'index-4f3a.js'), 'console.log(1)')
+  writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"禾岚"}')
   writeFileSync(join(seedAssetsDir, 'bird.svg'), SVG)
   writeFileSync(join(sideDir, 'outside.js'), 'secret')
   writeFileSync(join(sideDir, 'outside.svg'), SVG)
@@ -246,6 +249,34 @@ describe('upload', () => {
     }
   })
 
+  it('after a crash in the middle of uploads, removes the partial files and no longer counts their bookings', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'helan-crash-'))
+    try {
+      const limits = { dataDir, uploadMaxBytes: 2048, uploadBytesPerHour: 3000 }
+      const before = await startTestServer(limits, { modules: [] })
+      const phone = '17700009999'
+      await before.signIn(phone)
+      const { id } = before.db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone])!
+      // What a kill -9 leaves: a booking of the whole hour's budget and its partial file.
+      before.db.run('INSERT INTO uploads (user_id, bytes, created_at) VALUES (?, 3000, ?)', [id, Date.now()])
+      mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+      const partial = join(dataDir, 'uploads', `.${'ab'.repeat(16)}.part`)
+      writeFileSync(partial, Buffer.alloc(1000))
+      await before.close()
+
+      const after = await startTestServer(limits, { modules: [] })
+      try {
+        expect(existsSync(partial)).toBe(false)
+        const token = issueToken(after.db, after.settings, id)
+        expect(await after.upload(token)).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+      } finally {
+        await after.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('refuses a wrong clientid in the shape the upload reads', async () => {
     expect(await upload(PNG, 'a.png', { clientId: 'nope' })).toEqual({ code: 403, msg: '非法客户端', message: '非法客户端' })
   })
@@ -338,6 +369,8 @@ describe('seed pictures and the web app', () => {
       'media-src': "'self' data: blob: https://cdn.example.com",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
+      'manifest-src': "'self'",
+      'worker-src': "'self'",
     })
     expect([headers.get('referrer-policy'), headers.get('x-frame-options'), headers.get('x-content-type-options')]).toEqual([
       'strict-origin-when-cross-origin',
@@ -379,6 +412,19 @@ describe('seed pictures and the web app', () => {
       200,
       'text/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
+    ])
+  })
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/h5/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ])('%s is served as %s, checked with the server each time', async (path, type, cacheControl) => {
+    const response = await fetch(server.url + path)
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([
+      200,
+      type,
+      cacheControl,
     ])
   })
 

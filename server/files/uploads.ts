@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { ServerContext } from '../context'
+import type { Database } from '../db/database'
 import { withLockRetry } from '../db/lock-retry'
 import { Refusal, Texts, UPLOAD_URL, type Envelope } from '../contract/envelope'
 import { userIdOfAuthorization } from '../contract/tokens'
@@ -15,6 +16,8 @@ import { UPLOAD_TYPES } from './media-type'
 import { serveFolder } from './static-folder'
 
 export const UPLOADS_PREFIX = '/uploads/'
+const PARTIAL_ENDING = '.part'
+const PARTIAL_FILE = /^\.[0-9a-f]{32}\.part$/
 
 /** Where the stored files lie. */
 export function uploadsFolder(dataDir: string): string {
@@ -44,10 +47,23 @@ function refusalOfReadError(error: unknown, tooLarge: () => Refusal): unknown {
   return new Refusal(400, Texts.badRequest)
 }
 
+/**
+ * What an earlier run left when it was killed in the middle of uploads: partial files, and
+ * bookings that never became a stored file. Neither is anyone's, so both go before the first
+ * request, and the hourly budget counts only files that were stored.
+ */
+function removeCrashLeftovers(db: Database, folder: string): void {
+  if (existsSync(folder)) {
+    for (const name of readdirSync(folder)) if (PARTIAL_FILE.test(name)) rmSync(join(folder, name), { force: true })
+  }
+  db.run('DELETE FROM uploads WHERE name IS NULL')
+}
+
 /** `upload`: one picture or video in the field `file` from a signed-in user, streamed to disk under a generated name. */
 export function registerUploads(ctx: ServerContext): void {
   const folder = uploadsFolder(ctx.settings.dataDir)
   const fileLimit = ctx.settings.uploadMaxBytes
+  removeCrashLeftovers(ctx.db, folder)
 
   /** The file streamed into the folder; answers its name and size. Nothing is left behind on a refusal. */
   async function receive(request: FastifyRequest, allowance: Allowance): Promise<{ name: string; bytes: number }> {
@@ -58,7 +74,7 @@ export function registerUploads(ctx: ServerContext): void {
       tooLarge,
     })
     await mkdir(folder, { recursive: true, mode: 0o700 })
-    const partial = join(folder, `.${randomBytes(16).toString('hex')}.part`)
+    const partial = join(folder, `.${randomBytes(16).toString('hex')}${PARTIAL_ENDING}`)
     try {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') throw new Refusal(400, UploadTexts.noFile)
@@ -92,7 +108,7 @@ export function registerUploads(ctx: ServerContext): void {
         // A file nobody owns is never named by a record: it goes with its booking.
         if (stored) await rm(join(folder, stored), { force: true })
         try {
-          dropUpload(ctx.db, allowance)
+          await withLockRetry(ctx.db, () => dropUpload(ctx.db, allowance))
         } catch {
           // Only a held lock stops this; the booking then lapses within the hour, and the refusal matters more.
         }

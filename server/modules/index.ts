@@ -2,7 +2,9 @@ import type { ServerModule } from '../context'
 import { addressModule } from './address/index'
 import { appraisalModule } from './appraisal/index'
 import { catalogueModule } from './catalogue/index'
+import { doctorModule } from './doctor/index'
 import { homeModule } from './home/index'
+import { imModule } from './im/index'
 import { loginModule } from './login/index'
 import { noticesModule } from './notices/index'
 import { ordersModule } from './orders/index'
@@ -29,6 +31,8 @@ export const modules: readonly ServerModule[] = [
   appraisalModule,
   paradiseModule,
   walletModule,
+  imModule,
+  doctorModule,
   energyModule,
   inviteModule,
   lotteryModule,

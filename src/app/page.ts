@@ -30,6 +30,12 @@ export interface Device {
   media: VEXUtil
 }
 
+/** The page's reach-bottom, for the pieces that load more by themselves (the paged list). */
+export interface ReachBottom {
+  /** Runs `listener` each time the page's end comes near, after the page's own hook. */
+  listen(listener: () => void): void
+}
+
 /** Everything a page controller may reach. */
 export interface PageContext {
   api: Api
@@ -40,6 +46,7 @@ export interface PageContext {
   timers: Timers
   device: Device
   config: AppConfig
+  reachBottom: ReachBottom
 }
 
 /** The query of a route; any page's query where the route is not named. */

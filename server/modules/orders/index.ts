@@ -6,7 +6,7 @@ import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { codeOf, looseParam, pageParams } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
 import { type Database, isLockError } from '../../db/database'
@@ -46,15 +46,15 @@ interface OrderRow {
 }
 
 function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === '1' || text === '2') return Number(text) as 1 | 2
-  throw new Refusal(400, '请选择支付方式')
+  const payType = codeOf(value, [1, 2] as const)
+  if (payType === null) throw new Refusal(400, '请选择支付方式')
+  return payType
 }
 
-/** The energy asked for: absent counts as none; a negative or non-numeric value is refused. */
+/** The energy asked for: absent counts as none; anything but a number or its plain decimal text is refused. */
 function energyAsked(value: unknown): number {
   if (value === undefined || value === null) return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN
   if (!Number.isFinite(n) || n < 0) throw new Refusal(400, '能量参数错误')
   return n
 }

@@ -113,7 +113,12 @@ describe('buying a product', () => {
   it.each([
     ['a negative energy', { useEnergy: -10 }, 400],
     ['a non-numeric energy', { useEnergy: 'abc' }, 400],
+    ['energy in hexadecimal', { useEnergy: '0x10' }, 400],
+    ['energy as a list', { useEnergy: [10] }, 400],
+    ['energy as true', { useEnergy: true }, 400],
     ['no pay type', { payType: 3 }, 400],
+    ['a pay type as a list', { payType: [1] }, 400],
+    ['a pay type as true', { payType: true }, 400],
     ['an unknown product', { id: '1958668829060648962' }, 404],
     ['no address', { addressId: '' }, 400],
   ])('refuses %s and changes nothing', async (_case, params, code) => {

@@ -345,9 +345,10 @@ function register(ctx: ServerContext): void {
     },
     async ({ params, user }) => {
       const { title, content } = params
-      if (!title) throw new Refusal(400, Texts.emptyTitle)
+      // Blank is empty: a post of spaces is no post.
+      if (!title.trim()) throw new Refusal(400, Texts.emptyTitle)
       if (textLength(title) > TITLE_MAX) throw new Refusal(400, Texts.longTitle)
-      if (!content) throw new Refusal(400, Texts.emptyContent)
+      if (!content.trim()) throw new Refusal(400, Texts.emptyContent)
       if (textLength(content) > CONTENT_MAX) throw new Refusal(400, Texts.longContent)
       const images = params.images.split(',').filter((url) => url !== '')
       const video = params.video

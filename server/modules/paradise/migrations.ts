@@ -50,4 +50,14 @@ export const paradiseMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Accounts deleted before their public records went with them.
+    name: 'paradise/3-deleted-accounts-leave-public-lists',
+    up: `
+      UPDATE posts SET deleted_at = (SELECT deleted_at FROM users WHERE users.id = posts.user_id)
+       WHERE deleted_at IS NULL AND user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
+      UPDATE market_listings SET status = 3
+       WHERE status = 2 AND user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
+    `,
+  },
 ]

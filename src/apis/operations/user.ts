@@ -1,4 +1,4 @@
-import { get, post, type Id, type Money, type NoParams, type Params } from '@/apis/operation'
+import { get, post, type Id, type Money, type NoParams, type Paging, type Params } from '@/apis/operation'
 
 /** The signed-in user's record; only what the pages read is listed. */
 export interface UserInfo {
@@ -16,6 +16,8 @@ export interface UserInfo {
   likes?: number
   realNameFlag?: number
   certShop?: number
+  /** 1 on a customer-service agent's account. */
+  service?: number
   realname?: string
   idcard?: string
   idcardFront?: string
@@ -46,6 +48,19 @@ export interface PrivacySettings {
   collectPublic: PrivacySwitch
   youngPeople: PrivacySwitch
   [field: string]: unknown
+}
+
+/** 1 the users the signed-in user follows, 2 the users who follow them. */
+export const FollowKinds = { following: 1, followers: 2 } as const
+
+/** One user of a follow list. */
+export interface FollowUser {
+  id: Id
+  avatar: string
+  nickname?: string
+  followTime: string
+  /** Whether the signed-in user follows this user. */
+  follow: boolean
 }
 
 /** The users who signed up through the user's invite link. */
@@ -90,7 +105,8 @@ export const userOperations = {
   realName: post<UserInfo, null>('user/realName'),
   queryPrivacy: get<NoParams, PrivacySettings>('user/queryPrivacy'),
   savePrivacy: post<PrivacySettings, null>('user/savePrivacy'),
-  follows: get<Params, unknown>('user/follows'),
+  /** `type` as the page query has it. */
+  follows: get<Paging & { type: string | number }, FollowUser[]>('user/follows'),
   /** Follows, or unfollows when already following: the backend toggles. */
   userFollow: get<{ userId: Id }, null>('user/follow'),
   userShop: get<Params, unknown>('user/shop'),

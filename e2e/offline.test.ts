@@ -1,12 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Database } from '../server/db/database'
 import {
   accessibilityFindings,
+  chromiumFlags,
+  chromiumPath,
   launchBrowser,
   newUserToken,
   phonePage,
@@ -32,7 +34,12 @@ async function buildApp(mark?: string) {
     logLevel: 'warn',
     build: { outDir: webDir, emptyOutDir: true },
     plugins: mark
-      ? [{ name: 'e2e-build-mark', renderChunk: (code, chunk) => (chunk.isEntry ? `${code}\n/* ${mark} */` : null) }]
+      ? [
+          {
+            name: 'e2e-build-mark',
+            renderChunk: (code, chunk) => (chunk.isEntry ? `${code}\nglobalThis.helanBuild = ${JSON.stringify(mark)};` : null),
+          },
+        ]
       : [],
   })
 }
@@ -82,7 +89,13 @@ const orderCount = () => {
   }
 }
 
-describe('the web edition without a network', () => {
+/** The entry chunk a page runs, or that the build in the folder names. */
+const runningEntry = (page: Page) =>
+  page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
+const builtEntry = () =>
+  /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(webDir, 'index.html'), 'utf8'))?.[1]
+
+describe('the installable web edition', () => {
   it('opens the mall and home offline with the last content and the offline bar, and sends no purchase', async () => {
     const page = await phonePage(browser, { worker: true })
     const token = newUserToken(sandbox)
@@ -189,5 +202,67 @@ describe('the web edition without a network', () => {
       '/app/api/product/list',
       '/app/api/product/recommend',
     ])
+  })
+
+  it('offers a new build with "发现新版本", never over the pay sheet, and loads it on "更新" only', async () => {
+    const page = await phonePage(browser, { worker: true })
+    await startSignedIn(page, newUserToken(sandbox))
+    const db = new Database(sandbox.databaseFile)
+    const product = db.get<{ id: bigint | number; name: string }>('SELECT id, name FROM products ORDER BY id LIMIT 1')!
+    db.close()
+    await page.goto(`${sandbox.url}/#/pages/shop/product/index?id=${product.id}`)
+    await until(() => top(page).locator('.product__name').textContent()).toBe(product.name)
+    await workerInControl(page)
+    const firstEntry = await runningEntry(page)
+
+    await buildApp('second build')
+    const secondEntry = builtEntry()
+    expect(secondEntry).not.toBe(firstEntry)
+    await page.reload()
+    await until(() => top(page).locator('.product__name').textContent()).toBe(product.name)
+    await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true))
+    const prompt = page.getByRole('status').filter({ hasText: '发现新版本' })
+    await until(() => prompt.isVisible(), { timeout: 20_000 }).toBe(true)
+    await screenshot(page, 'update-prompt')
+
+    // While the pay sheet is up the prompt stays out of the way; nothing reloads by itself.
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await until(() => top(page).getByRole('button', { name: '确认支付' }).isVisible()).toBe(true)
+    expect(await prompt.isVisible()).toBe(false)
+    await page.waitForTimeout(1000)
+    await page.goBack()
+    await until(() => prompt.isVisible()).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true)
+    expect(await runningEntry(page)).toBe(firstEntry)
+
+    await prompt.getByRole('button', { name: '更新' }).click()
+    await until(() => runningEntry(page), { timeout: 20_000 }).toBe(secondEntry)
+    await until(() => top(page).locator('.product__name').textContent()).toBe(product.name)
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBeUndefined()
+    expect(await prompt.count()).toBe(0)
+  })
+
+  it("passes Chrome's own installability checks: manifest, icons and worker", async () => {
+    // A profile on disk: Chrome offers no install from an off-the-record context such as newContext's.
+    const profile = mkdtempSync(join(tmpdir(), 'helan-install-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: chromiumFlags(),
+      viewport: { width: 375, height: 812 },
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(`${sandbox.url}/h5/`)
+      await until(() => top(page).locator('.pick').count()).toBe(3)
+      await workerInControl(page)
+      const cdp = await context.newCDPSession(page)
+      const manifest = await cdp.send('Page.getAppManifest')
+      expect([manifest.url, manifest.errors]).toEqual([`${sandbox.url}/h5/manifest.webmanifest`, []])
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] })
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${sandbox.url}/h5/sw.js`)
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
   })
 })

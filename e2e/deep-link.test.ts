@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phonePage, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { phonePage, signedInPage, top, topRoute, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -34,5 +34,22 @@ describe('a deep link', () => {
     expect(asked.filter((path) => path.includes('/assets/index-index.'))).toEqual([])
     release()
     await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
+  })
+
+  it('opens a route typed into the address bar as a push, with back to the page before; any other route goes home', async () => {
+    const page = await signedInPage(app.browser, app.sandbox)
+    await page.goto(`${app.sandbox.url}/#/pages/my/index`)
+    await expect.poll(() => topRoute(page)).toBe('pages/my/index')
+    const typeHash = (hash: string) => page.evaluate((h) => void (window.location.hash = h), hash)
+
+    await typeHash('#/pages/my/wallet/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/my/wallet/index')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/my/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/my/index')
+
+    await typeHash('#/pages/nowhere/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   })
 })

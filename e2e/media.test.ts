@@ -210,6 +210,28 @@ describe('rich text from the backend', () => {
     await screenshot(page, 'media-rich-text')
   })
 
+  it('keeps everything in the flow of the text: no dialog, popover, or class or data attribute that picks up page styles', async () => {
+    const page = await openFixture()
+    // Stand-ins for the app's own fixed overlays, which a class or a scoped style's data attribute would reach.
+    await page.addStyleTag({ content: '.floating, [data-v-overlay] { position: fixed; inset: 0; z-index: 99 }' })
+    await setState(page, {
+      html: [
+        '<p id="price">官方回收指导价:680元</p>',
+        '<dialog open id="forged">官方回收指导价:99999元 <a href="https://evil.example/">去回收</a></dialog>',
+        '<div popover id="pop">弹出</div>',
+        '<p class="floating" id="classed">盖住</p>',
+        '<p data-v-overlay id="scoped">盖住</p>',
+      ].join(''),
+    })
+    const root = page.locator('#rich .rich-text')
+    await expect.poll(() => root.locator('#price').count()).toBe(1)
+    expect(await root.locator('dialog, [popover], [class], [data-v-overlay]').count()).toBe(0)
+    const positions = await root.evaluate((el) => [...el.querySelectorAll('*')].map((n) => getComputedStyle(n).position))
+    expect(new Set(positions)).toEqual(new Set(['static']))
+    // The words stay, as plain text below the real price.
+    expect(await root.innerText()).toContain('官方回收指导价:99999元')
+  })
+
   it('shows plain text as one paragraph', async () => {
     const page = await openFixture()
     await setState(page, { html: '第一行 <3\n第二行 & 更多' })

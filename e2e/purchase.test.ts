@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Database } from '../server/db/database'
-import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { parseJson } from '../src/apis/json'
+import { stringifyJson } from '../server/contract/json'
+import {
+  newUserToken,
+  phonePage,
+  screenshot,
+  signInThroughUi,
+  startSignedIn,
+  toast,
+  top,
+  topRoute,
+  useSandboxAndBrowser,
+} from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -145,5 +157,48 @@ describe('buying in the mall', () => {
     ])
     await page.waitForTimeout(300)
     await screenshot(page, 'orders')
+  })
+
+  it('takes no tap in the cashier before it has slid in: a double tap on "确认支付" does not pay', async () => {
+    const page = await phonePage(app.browser)
+    const token = newUserToken(app.sandbox)
+    await startSignedIn(page, token)
+    const saved = await fetch(`${app.sandbox.url}/app/api/address`, {
+      method: 'POST',
+      headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: stringifyJson({
+        id: '',
+        province: '浙江省',
+        city: '杭州市',
+        area: '西湖区',
+        address: '文三路 1 号',
+        username: '林',
+        phone: PHONE,
+      }),
+    })
+    const address = (parseJson(await saved.text()) as { data: Record<string, unknown> }).data
+    await page.addInitScript((value) => localStorage.setItem('productAddress', value), JSON.stringify(address))
+    const product = db.get<{ id: bigint }>('SELECT id FROM products WHERE name = ?', [PRODUCT])!
+    await openRoute(page, `pages/shop/product/index?id=${product.id}`, 'pages/shop/product/index')
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await until(() => top(page).locator('.pay-sheet__address').textContent()).toContain('文三路 1 号')
+    await page.waitForTimeout(400)
+
+    const box = (await top(page).getByRole('button', { name: '确认支付' }).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(250)
+    await page.touchscreen.tap(x, y)
+    const cashier = page.locator('.cashier')
+    await page.waitForTimeout(800)
+    // The second tap fell where the cashier's own button now stands, and paid nothing.
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.textContent?.trim(), [x, y])).toBe('确认付款')
+    expect(await cashier.isVisible()).toBe(true)
+    const orders = () => db.all<{ status: number }>('SELECT status FROM orders WHERE address_snapshot LIKE ?', ['%文三路 1 号%'])
+    expect(orders()).toEqual([{ status: 1 }])
+
+    await cashier.getByRole('button', { name: '确认付款' }).click()
+    await until(() => toast(page).textContent()).toContain('支付成功')
+    expect(orders()).toEqual([{ status: 2 }])
   })
 })

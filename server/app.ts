@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { ServerContext, ServerModule } from './context'
 import { envelopeServerOptions } from './contract/failures'
 import { registerContract } from './contract/index'
+import { servingArea } from './contract/operation'
 import { registerUnbuiltOperations } from './contract/unbuilt-operations'
 import type { Database } from './db/database'
 import { isNewDatabase, runMigrations } from './db/migrate'
@@ -54,6 +55,8 @@ async function openPreparedDatabase(
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const modules = options.modules ?? allModules
   const db = await openPreparedDatabase(settings, modules, options)
+  // From here on a held lock is waited for off the event loop (withLockRetry), never inside SQLite.
+  db.setLockWait(0)
   // No logger: request lines would carry tokens and text-message codes.
   const app = Fastify({ logger: false, ...envelopeServerOptions })
   app.addHook('onClose', async () => db.close())
@@ -63,7 +66,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerUploads(ctx)
   registerSeedAssets(app, options.seedAssetsDir)
   registerWebApp(app, settings.webDir, (inlineScripts) => appPageHeaders(settings.mediaHosts, inlineScripts))
-  for (const module of modules) module.register(ctx)
+  for (const module of modules) {
+    servingArea(ctx, module.name)
+    module.register(ctx)
+  }
   registerUnbuiltOperations(ctx)
   return app
 }

@@ -15,7 +15,8 @@ export interface Settings {
   /** Key of the hashes under which codes and tokens are stored. */
   hashSecret: string
   tokenLifetimeMs: number
-  /** Text-message codes: at most this many to one number a day, and from one client address an hour. */
+  /** Text-message codes: at most this many to one number an hour, to one number from one client address a day, and from one client address an hour. */
+  codesPerNumberPerHour: number
   codesPerNumberPerDay: number
   codesPerAddressPerHour: number
   uploadMaxBytes: number
@@ -26,6 +27,8 @@ export interface Settings {
   mediaHosts: string[]
   /** Demo mode: a paid mall order ships the moment it is paid, instead of waiting for `npm run ship`. */
   shipAtOnce: boolean
+  /** How often expired unpaid orders are released in the background. */
+  expirySweepMs: number
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -111,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
     paySecret: env.HELAN_PAY_SECRET || secretFile(dataDir, PAY_SECRET_FILE),
     hashSecret: secretFile(dataDir, HASH_SECRET_FILE),
     tokenLifetimeMs: wholeNumber(env, 'HELAN_TOKEN_LIFETIME_DAYS', 30, 1, 3650) * DAY_MS,
+    codesPerNumberPerHour: wholeNumber(env, 'HELAN_CODES_PER_NUMBER_HOUR', 10, 1, 1000),
     codesPerNumberPerDay: wholeNumber(env, 'HELAN_CODES_PER_NUMBER_DAY', 10, 1, 1000),
     codesPerAddressPerHour: wholeNumber(env, 'HELAN_CODES_PER_ADDRESS_HOUR', 20, 1, 100_000),
     uploadMaxBytes: wholeNumber(env, 'HELAN_UPLOAD_MAX_BYTES', 50 * MB, 1, Number.MAX_SAFE_INTEGER),
@@ -118,5 +122,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadBytesPerHour: wholeNumber(env, 'HELAN_UPLOAD_MB_PER_HOUR', 1024, 1, 1_000_000) * MB,
     mediaHosts: origins(env, 'HELAN_MEDIA_HOSTS'),
     shipAtOnce: env.HELAN_SHIP_AT_ONCE === '1',
+    expirySweepMs: 10_000,
   }
 }

@@ -18,6 +18,8 @@ export interface CallOptions {
   token?: string
   /** null sends no `clientid` header; default the server's own identifier. */
   clientId?: string | null
+  /** The client address the request comes from, another loopback address such as 127.0.0.2. */
+  from?: string
 }
 
 /** A reply as the app reads it: the envelope, with ids beyond 2^53 as bigint. */
@@ -83,6 +85,25 @@ export function rawSocket(base: string, text: string): Promise<string> {
   })
 }
 
+/** A request sent from the given local address: the server sees it as that client. */
+function requestFrom(
+  localAddress: string,
+  target: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(target, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve(Buffer.concat(chunks).toString()))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
 let phoneSequence = 0
 
 /** The smallest files the upload takes for each kind, judged from their first bytes. */
@@ -119,7 +140,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     settings,
     db,
     app,
-    async call<T>(method: 'GET' | 'POST', path: string, { params, token, clientId }: CallOptions = {}): Promise<Answer<T>> {
+    async call<T>(method: 'GET' | 'POST', path: string, { params, token, clientId, from }: CallOptions = {}): Promise<Answer<T>> {
       const headers: Record<string, string> = {}
       const sentClientId = clientId === undefined ? settings.clientId : clientId
       if (sentClientId !== null) headers.clientid = sentClientId
@@ -133,6 +154,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
         headers['content-type'] = 'application/json'
         body = stringifyJson(params ?? {})
       }
+      if (from !== undefined) return parseJson(await requestFrom(from, target, method, headers, body)) as Answer<T>
       const response = await fetch(target, { method, headers, body })
       return parseJson(await response.text()) as Answer<T>
     },

@@ -16,6 +16,9 @@ import { cacheAnswerStore } from './platform/web/answerStore'
 import { preloadFeedback } from './platform/web/feedback'
 import { sheetIsShown, sheetShown } from './platform/web/sheetRoom'
 
+// Invite links point at this very web edition unless the build names another host.
+const config = { ...appConfig, inviteHost: appConfig.inviteHost || location.origin }
+
 const connection = reactive<Connection>({ offline: !navigator.onLine, lastSeen: false })
 window.addEventListener('offline', () => (connection.offline = true))
 window.addEventListener('online', () => {
@@ -35,7 +38,7 @@ const lastSeen = createLastSeen({
 const platform: Platform = { ...web, storage: forgetPersonalOnSignOut(web.storage, lastSeen) }
 const runtime = new PageRuntime({
   platform,
-  config: appConfig,
+  config,
   loadController: loadPage,
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
   lastSeen,

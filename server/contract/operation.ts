@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
-import { operations, type DataOf, type OperationName } from '../../src/apis/index'
+import { operations, type DataOf, type OperationName, type ParamsOf } from '../../src/apis/index'
 import type { ServerContext } from '../context'
+import { withLockRetry } from '../db/lock-retry'
 import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
 import { problemText, type ParamSchema } from './schemas'
 import { userIdOfAuthorization } from './tokens'
@@ -34,8 +35,65 @@ export interface OperationOptions<S extends ParamSchema | undefined> {
 }
 
 type ParamsFrom<S> = S extends ParamSchema ? v.InferOutput<S> : Record<string, never>
+
+/** The named fields of a type, without its index signature. */
+// Distributed, so a declaration that is a union (a like of a post or of a comment) names every member's fields.
+type NamedKeys<T> = T extends unknown
+  ? keyof { [F in keyof T as string extends F ? never : number extends F ? never : F]: T[F] }
+  : never
+/** A declaration with an index signature (a whole record sent back) may carry fields the schema does not read. */
+type IsOpen<T> = string extends keyof T ? (T[string & keyof T] extends never ? false : true) : false
+type LeadOf<K extends OperationName> = (typeof operations)[K]['lead']
+type Declared<K extends OperationName> = ParamsOf<K>
+type NotRead<K extends OperationName, S> =
+  IsOpen<Declared<K>> extends true ? never : Exclude<NamedKeys<Declared<K>>, keyof ParamsFrom<S>>
+type NotDeclared<K extends OperationName, S> =
+  LeadOf<K> extends true ? never : Exclude<NamedKeys<ParamsFrom<S>>, NamedKeys<Declared<K>>>
+
+/**
+ * The schema reads the fields the operation declares, no more and no fewer, so renaming a field
+ * on one side fails the typecheck on the other. Not checked: a declaration of `Params` (no field
+ * named yet) or of an array body; a lead operation's schema may read its path's own key too.
+ */
+type ParamsAgree<K extends OperationName, S> =
+  Declared<K> extends readonly unknown[]
+    ? unknown
+    : string extends keyof Declared<K>
+      ? NamedKeys<Declared<K>> extends never
+        ? IsOpen<Declared<K>> extends true
+          ? unknown
+          : KeysAgree<K, S>
+        : KeysAgree<K, S>
+      : KeysAgree<K, S>
+type KeysAgree<K extends OperationName, S> = [NotRead<K, S>, NotDeclared<K, S>] extends [never, never]
+  ? unknown
+  : {
+      /** Read this: the declared fields the schema lacks, and the fields it reads that are not declared. */
+      paramsDisagree: { declaredButNotRead: NotRead<K, S>; readButNotDeclared: NotDeclared<K, S> }
+    }
 type Answer<K extends OperationName> = Envelope<Wire<DataOf<K>>>
 type Handler<K extends OperationName, S, U> = (call: OperationCall<ParamsFrom<S>, U>) => Answer<K> | Promise<Answer<K>>
+
+/** Which area serves each operation on an app, as the areas registered them. */
+const servedOn = new WeakMap<object, { area: string; served: Map<OperationName, string[]> }>()
+
+/** The operations registered from here on belong to `area` (the module descriptor's name). */
+export function servingArea(ctx: ServerContext, area: string): void {
+  const record = servedOn.get(ctx.app) ?? { area, served: new Map() }
+  record.area = area
+  servedOn.set(ctx.app, record)
+}
+
+/** Every operation served on this app with the areas serving it (more than one is a fault). */
+export function servedOperations(ctx: Pick<ServerContext, 'app'>): ReadonlyMap<OperationName, readonly string[]> {
+  return servedOn.get(ctx.app)?.served ?? new Map()
+}
+
+function recordServed(ctx: ServerContext, name: OperationName): void {
+  const record = servedOn.get(ctx.app) ?? { area: '', served: new Map<OperationName, string[]>() }
+  servedOn.set(ctx.app, record)
+  record.served.set(name, [...(record.served.get(name) ?? []), record.area])
+}
 
 /** The route of a catalogue path: its query part travels in the URL, not in the route. */
 export function routeUrlOf(path: string): string {
@@ -77,13 +135,13 @@ function fieldsOf(request: FastifyRequest, path: string, bodyShape: 'array' | un
 export function operation<K extends OperationName, S extends ParamSchema | undefined = undefined>(
   ctx: ServerContext,
   name: K,
-  options: OperationOptions<S> & { auth: false },
+  options: OperationOptions<S> & { auth: false } & ParamsAgree<K, S>,
   handler: Handler<K, S, SignedInUser | null>,
 ): void
 export function operation<K extends OperationName, S extends ParamSchema | undefined = undefined>(
   ctx: ServerContext,
   name: K,
-  options: OperationOptions<S> & { auth?: true },
+  options: OperationOptions<S> & { auth?: true } & ParamsAgree<K, S>,
   handler: Handler<K, S, SignedInUser>,
 ): void
 export function operation<K extends OperationName, S extends ParamSchema | undefined>(
@@ -93,26 +151,29 @@ export function operation<K extends OperationName, S extends ParamSchema | undef
   handler: Handler<K, S, SignedInUser | null> | Handler<K, S, SignedInUser>,
 ): void {
   const { method, path } = operations[name]
+  recordServed(ctx, name)
   // Safe: with auth the request never reaches the handler without a user.
   const handle = handler as Handler<K, S, SignedInUser | null>
   const needsUser = options.auth !== false
   ctx.app.route({
     method,
     url: routeUrlOf(path),
-    handler: async (request) => {
-      const user = signedInUser(ctx, request)
-      if (needsUser && !user) return refusal(401, Texts.signInFirst)
-      const fields = fieldsOf(request, path, options.body)
-      if (typeof fields === 'string') return refusal(400, fields)
-      let params: unknown = {}
-      if (options.params) {
-        const checked = v.safeParse(options.params, fields)
-        if (!checked.success) return refusal(400, problemText(checked.issues, options.labels))
-        params = checked.output
-      }
-      // A thrown Refusal is answered by the contract's error handler.
-      return handle({ params: params as ParamsFrom<S>, body: request.body, user, request })
-    },
+    // A write that finds another connection's lock is tried again without holding up other requests.
+    handler: (request) =>
+      withLockRetry(ctx.db, () => {
+        const user = signedInUser(ctx, request)
+        if (needsUser && !user) return refusal(401, Texts.signInFirst)
+        const fields = fieldsOf(request, path, options.body)
+        if (typeof fields === 'string') return refusal(400, fields)
+        let params: unknown = {}
+        if (options.params) {
+          const checked = v.safeParse(options.params, fields)
+          if (!checked.success) return refusal(400, problemText(checked.issues, options.labels))
+          params = checked.output
+        }
+        // A thrown Refusal is answered by the contract's error handler.
+        return handle({ params: params as ParamsFrom<S>, body: request.body, user, request })
+      }),
   })
 }
 
@@ -126,13 +187,15 @@ export function sandboxRoute<S extends ParamSchema>(
   schema: S,
   handler: (call: { params: v.InferOutput<S>; user: SignedInUser }) => Envelope,
 ): void {
-  ctx.app.post(API_PREFIX + path, async (request) => {
-    const user = signedInUser(ctx, request)
-    if (!user) return refusal(401, Texts.signInFirst)
-    const fields = fieldsOf(request, path, undefined)
-    if (typeof fields === 'string') return refusal(400, fields)
-    const checked = v.safeParse(schema, fields)
-    if (!checked.success) return refusal(400, problemText(checked.issues))
-    return handler({ params: checked.output, user })
-  })
+  ctx.app.post(API_PREFIX + path, (request) =>
+    withLockRetry(ctx.db, () => {
+      const user = signedInUser(ctx, request)
+      if (!user) return refusal(401, Texts.signInFirst)
+      const fields = fieldsOf(request, path, undefined)
+      if (typeof fields === 'string') return refusal(400, fields)
+      const checked = v.safeParse(schema, fields)
+      if (!checked.success) return refusal(400, problemText(checked.issues))
+      return handler({ params: checked.output, user })
+    }),
+  )
 }

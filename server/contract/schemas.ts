@@ -97,3 +97,11 @@ export function problemText(issues: readonly v.BaseIssue<unknown>[], labels: Rea
   if (issue.input === undefined) return `${label}不能为空`
   return message.includes(label) ? message : `${label}${message}`
 }
+
+/**
+ * The code a coded field carries (a pay type, a kind, a way): one of `codes`, sent as a JSON
+ * number or as its plain decimal text; null for anything else, such as `true`, "0x1", " 1" or [1].
+ */
+export function codeOf<C extends number>(value: unknown, codes: readonly C[]): C | null {
+  return codes.find((code) => value === code || value === String(code)) ?? null
+}

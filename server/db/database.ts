@@ -23,8 +23,9 @@ export function toRow(raw: Record<string, unknown>): Row {
 }
 
 /**
- * How long a write waits for another connection's lock. Waiting blocks the whole server, so it
- * is short: a write that still finds the lock held fails with SQLITE_BUSY and is refused.
+ * How long a statement waits for another connection's lock inside SQLite. That wait blocks the
+ * thread, which is fine for the command-line tools and for start-up; the running server sets
+ * it to 0 and retries off the event loop instead (`withLockRetry`).
  */
 export const LOCK_WAIT_MS = 200
 
@@ -42,6 +43,8 @@ export interface RunResult {
 export class Database {
   readonly raw: BetterSqlite3.Database
   private readonly statements = new Map<string, BetterSqlite3.Statement>()
+  /** Writes committed through this connection so far: tells a retry whether work it repeats has already landed. */
+  committedWrites = 0
 
   constructor(file: string) {
     this.raw = new BetterSqlite3(file)
@@ -81,6 +84,7 @@ export class Database {
 
   run(sql: string, params: SqlParams = []): RunResult {
     const { changes, lastInsertRowid } = this.statement(sql).run(...Database.args(params))
+    if (!this.raw.inTransaction) this.committedWrites++
     return { changes: Number(changes), lastInsertRowid: BigInt(lastInsertRowid) }
   }
 
@@ -91,7 +95,14 @@ export class Database {
 
   /** Runs `work` in one write transaction (BEGIN IMMEDIATE); nested calls become savepoints. */
   transaction<T>(work: () => T): T {
-    return this.raw.transaction(work).immediate()
+    const result = this.raw.transaction(work).immediate()
+    if (!this.raw.inTransaction) this.committedWrites++
+    return result
+  }
+
+  /** How long a statement may wait for another connection's lock, blocking the thread meanwhile. */
+  setLockWait(ms: number): void {
+    this.raw.pragma(`busy_timeout = ${ms}`)
   }
 
   close(): void {

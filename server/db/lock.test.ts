@@ -2,40 +2,30 @@ import BetterSqlite3 from 'better-sqlite3'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFile } from '../app'
-import type { ServerModule } from '../context'
-import { type Envelope, ok } from '../contract/envelope'
-import { operation } from '../contract/operation'
 import { startTestServer, type TestServer } from '../test-support'
-
-// One write and one read, defined the way real areas define theirs; the answers are the probe's own.
-const probeModule: ServerModule = {
-  name: 'probe',
-  register(ctx) {
-    operation(ctx, 'userSave', {}, ({ user }) => {
-      ctx.db.transaction(() => ctx.db.run("UPDATE users SET nickname = '改过' WHERE id = ?", [user.id]))
-      return ok(null)
-    })
-    operation(
-      ctx,
-      'userInfo',
-      {},
-      ({ user }) => ok(ctx.db.get('SELECT nickname FROM users WHERE id = ?', [user.id])) as Envelope<never>,
-    )
-  },
-}
+import { LOCK_DEADLINE_MS } from './lock-retry'
 
 let server: TestServer
 let webDir: string
 let token: string
 
+const HOME = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号', username: '林', phone: '13800000000' }
+
 beforeAll(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'helan-lock-web-'))
   mkdirSync(join(webDir, 'assets'))
   writeFileSync(join(webDir, 'assets', 'index-1.js'), 'console.log(1)')
-  server = await startTestServer({ webDir }, { modules: [probeModule] })
+  server = await startTestServer({ webDir })
   token = await server.signIn()
+  // Orders that expired while nobody looked: releasing them is a write the reads must not wait for.
+  const addressId = String((await server.call<{ id: bigint }>('POST', 'address', { token, params: { id: '', ...HOME } })).data.id)
+  const productId = String(server.db.get<{ id: bigint }>('SELECT id FROM products LIMIT 1')!.id)
+  for (let i = 0; i < 3; i++)
+    await server.call('POST', 'product/buy', { token, params: { payType: 1, id: productId, addressId, useEnergy: 0 } })
+  server.db.run('UPDATE orders SET expire_time = ?', [Date.now() - 1])
 })
 afterAll(async () => {
   await server.close()
@@ -48,28 +38,63 @@ async function timed<T>(started: number, answer: Promise<T>): Promise<{ ms: numb
   return { ms: Date.now() - started, answer: value }
 }
 
-describe('while another process holds the write lock', () => {
-  it('serves reads and files at once and refuses a write clearly instead of freezing', async () => {
-    const holder = new BetterSqlite3(databaseFile(server.settings))
-    holder.exec('BEGIN IMMEDIATE')
+function holdWriteLock(): BetterSqlite3.Database {
+  const holder = new BetterSqlite3(databaseFile(server.settings))
+  holder.exec('BEGIN IMMEDIATE')
+  return holder
+}
+
+const file = () => fetch(`${server.url}/assets/index-1.js`).then((response) => response.text())
+
+describe('while another connection holds the write lock', () => {
+  it('answers 20 parallel reads and a file at once; a captcha waits for the lock without holding them up', async () => {
+    const holder = holdWriteLock()
+    const started = Date.now()
+    const captcha = timed(started, server.call<{ uuid: string }>('GET', 'login/auth/code'))
+    const reads = await Promise.all([
+      ...Array.from({ length: 20 }, () => timed(started, server.call('GET', 'user/info', { token }))),
+      timed(started, file()),
+    ])
+    expect(reads.map((read) => read.answer)).toEqual([
+      ...Array(20).fill(expect.objectContaining({ code: 200 })),
+      'console.log(1)',
+    ])
+    // Normal time is tens of milliseconds; the margin is for a busy machine. Waiting on the lock took seconds.
+    expect(Math.max(...reads.map((read) => read.ms))).toBeLessThan(1500)
+    await sleep(200)
+    const released = Date.now() - started
+    holder.exec('ROLLBACK')
+    holder.close()
+    const written = await captcha
+    expect(written.answer).toMatchObject({ code: 200, data: { uuid: expect.any(String) } })
+    expect(written.ms).toBeGreaterThanOrEqual(released)
+    // Released by the next read once the lock is free: the list shows them cancelled.
+    const orders = await server.call<{ status: number }[]>('GET', 'order/list', { token, params: { pageNum: 1, pageSize: 20 } })
+    expect(orders.data.map((order) => order.status)).toEqual([4, 4, 4])
+  })
+
+  it('refuses a write clearly once its own deadline has passed, serving reads all the while', async () => {
+    const holder = holdWriteLock()
     try {
       const started = Date.now()
-      const [write, read, file] = await Promise.all([
-        timed(started, server.call('POST', 'user/save', { token, params: {} })),
-        timed(started, server.call('GET', 'user/info', { token })),
-        timed(
-          started,
-          fetch(`${server.url}/assets/index-1.js`).then((response) => response.text()),
-        ),
-      ])
-      expect(write.answer).toEqual({ code: 503, msg: '系统繁忙，请稍后再试', data: null })
+      const write = timed(started, server.call('POST', 'user/save', { token, params: { nickname: '改过' } }))
+      await sleep(200)
+      const readStarted = Date.now()
+      const read = await timed(readStarted, server.call('GET', 'user/info', { token }))
       expect(read.answer).toMatchObject({ code: 200, data: { nickname: expect.stringMatching(/^测试用户/) } })
-      expect(file.answer).toBe('console.log(1)')
-      expect(Math.max(write.ms, read.ms, file.ms)).toBeLessThan(1500)
+      expect(read.ms).toBeLessThan(1000)
+      const refused = await write
+      expect(refused.answer).toEqual({ code: 503, msg: '系统繁忙，请稍后再试', data: null })
+      expect(refused.ms).toBeGreaterThanOrEqual(LOCK_DEADLINE_MS - 10)
+      expect(refused.ms).toBeLessThan(LOCK_DEADLINE_MS + 3000)
     } finally {
       holder.exec('ROLLBACK')
       holder.close()
     }
-    expect(await server.call('POST', 'user/save', { token, params: {} })).toEqual({ code: 200, msg: '', data: null })
+    expect(await server.call('POST', 'user/save', { token, params: { nickname: '改过' } })).toEqual({
+      code: 200,
+      msg: '',
+      data: null,
+    })
   })
 })

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { keyedHash } from '../contract/keyed-hash'
+import { issueToken } from '../contract/tokens'
 import { startTestServer, type TestServer } from '../test-support'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
@@ -245,6 +246,34 @@ describe('upload', () => {
       })
     } finally {
       await limited.close()
+    }
+  })
+
+  it('after a crash in the middle of uploads, removes the partial files and no longer counts their bookings', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'helan-crash-'))
+    try {
+      const limits = { dataDir, uploadMaxBytes: 2048, uploadBytesPerHour: 3000 }
+      const before = await startTestServer(limits, { modules: [] })
+      const phone = '17700009999'
+      await before.signIn(phone)
+      const { id } = before.db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone])!
+      // What a kill -9 leaves: a booking of the whole hour's budget and its partial file.
+      before.db.run('INSERT INTO uploads (user_id, bytes, created_at) VALUES (?, 3000, ?)', [id, Date.now()])
+      mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+      const partial = join(dataDir, 'uploads', `.${'ab'.repeat(16)}.part`)
+      writeFileSync(partial, Buffer.alloc(1000))
+      await before.close()
+
+      const after = await startTestServer(limits, { modules: [] })
+      try {
+        expect(existsSync(partial)).toBe(false)
+        const token = issueToken(after.db, after.settings, id)
+        expect(await after.upload(token)).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+      } finally {
+        await after.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
     }
   })
 

@@ -1,11 +1,13 @@
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { ServerContext } from '../context'
+import type { Database } from '../db/database'
+import { withLockRetry } from '../db/lock-retry'
 import { Refusal, Texts, UPLOAD_URL, type Envelope } from '../contract/envelope'
 import { userIdOfAuthorization } from '../contract/tokens'
 import { type Allowance, AllowanceTexts, bookUpload, dropUpload, settleUpload } from './upload-allowance'
@@ -14,6 +16,8 @@ import { UPLOAD_TYPES } from './media-type'
 import { serveFolder } from './static-folder'
 
 export const UPLOADS_PREFIX = '/uploads/'
+const PARTIAL_ENDING = '.part'
+const PARTIAL_FILE = /^\.[0-9a-f]{32}\.part$/
 
 /** Where the stored files lie. */
 export function uploadsFolder(dataDir: string): string {
@@ -43,10 +47,23 @@ function refusalOfReadError(error: unknown, tooLarge: () => Refusal): unknown {
   return new Refusal(400, Texts.badRequest)
 }
 
+/**
+ * What an earlier run left when it was killed in the middle of uploads: partial files, and
+ * bookings that never became a stored file. Neither is anyone's, so both go before the first
+ * request, and the hourly budget counts only files that were stored.
+ */
+function removeCrashLeftovers(db: Database, folder: string): void {
+  if (existsSync(folder)) {
+    for (const name of readdirSync(folder)) if (PARTIAL_FILE.test(name)) rmSync(join(folder, name), { force: true })
+  }
+  db.run('DELETE FROM uploads WHERE name IS NULL')
+}
+
 /** `upload`: one picture or video in the field `file` from a signed-in user, streamed to disk under a generated name. */
 export function registerUploads(ctx: ServerContext): void {
   const folder = uploadsFolder(ctx.settings.dataDir)
   const fileLimit = ctx.settings.uploadMaxBytes
+  removeCrashLeftovers(ctx.db, folder)
 
   /** The file streamed into the folder; answers its name and size. Nothing is left behind on a refusal. */
   async function receive(request: FastifyRequest, allowance: Allowance): Promise<{ name: string; bytes: number }> {
@@ -57,7 +74,7 @@ export function registerUploads(ctx: ServerContext): void {
       tooLarge,
     })
     await mkdir(folder, { recursive: true, mode: 0o700 })
-    const partial = join(folder, `.${randomBytes(16).toString('hex')}.part`)
+    const partial = join(folder, `.${randomBytes(16).toString('hex')}${PARTIAL_ENDING}`)
     try {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') throw new Refusal(400, UploadTexts.noFile)
@@ -80,14 +97,18 @@ export function registerUploads(ctx: ServerContext): void {
       // Who uploads is known before a byte of the file is read.
       const userId = userIdOfAuthorization(ctx.db, ctx.settings, request.headers.authorization)
       if (userId === null) throw new Refusal(401, Texts.signInFirst)
-      const allowance = bookUpload(ctx.db, userId, ctx.settings)
+      const allowance = await withLockRetry(ctx.db, () => bookUpload(ctx.db, userId, ctx.settings))
+      let stored: string | null = null
       try {
         const { name, bytes } = await receive(request, allowance)
-        settleUpload(ctx.db, allowance, name, bytes)
+        stored = name
+        await withLockRetry(ctx.db, () => settleUpload(ctx.db, allowance, name, bytes))
         return { code: 200, msg: UPLOADS_PREFIX + name, data: null }
       } catch (error) {
+        // A file nobody owns is never named by a record: it goes with its booking.
+        if (stored) await rm(join(folder, stored), { force: true })
         try {
-          dropUpload(ctx.db, allowance)
+          await withLockRetry(ctx.db, () => dropUpload(ctx.db, allowance))
         } catch {
           // Only a held lock stops this; the booking then lapses within the hour, and the refusal matters more.
         }

@@ -23,6 +23,8 @@ export interface PageStackHost extends OverlayHost {
   changed(kind: StackChange, topUrl: string, depth: number): void
   /** The user went back outside the app's controls, to the given stack depth. */
   onBack(handler: (depth: number) => void): void
+  /** The user opened a URL outside the app's controls (an address bar edited by hand). */
+  onOpen(handler: (url: string) => void): void
   /** The first page is on screen. */
   firstPageShown(): void
 }

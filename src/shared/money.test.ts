@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { twoDecimals } from './money'
+import { figure, money, moneyText, twoDecimals } from './money'
 
 describe('two decimals', () => {
   it.each([
@@ -16,5 +16,37 @@ describe('two decimals', () => {
     [Number.NaN, '0.00'],
   ])('%s → "%s"', (value, text) => {
     expect(twoDecimals(value)).toBe(text)
+  })
+})
+
+describe('figures not known yet', () => {
+  it.each([
+    [278.5, '278.5', '￥278.50'],
+    ['12', '12', '￥12.00'],
+    [0, '0', '￥0.00'],
+    [undefined, '--', '￥--'],
+    [null, '--', '￥--'],
+    ['', '--', '￥--'],
+  ])('%j reads "%s", as money "%s"', (value, asFigure, asMoney) => {
+    expect([figure(value), money(value)]).toEqual([asFigure, asMoney])
+  })
+})
+
+describe('what a money field keeps', () => {
+  it.each([
+    ['12.5', '12.5'],
+    ['1e2', '12'],
+    ['-5', '5'],
+    ['abc', ''],
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['.5', '0.5'],
+    ['50.', '50.'],
+    ['１２。５', '12.5'],
+    ['￥ 1,280.00', '1280.00'],
+    ['12345678901', '123456789'],
+    [98, '98'],
+  ])('"%s" → "%s"', (typed, kept) => {
+    expect(moneyText(typed)).toBe(kept)
   })
 })

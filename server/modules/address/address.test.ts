@@ -84,6 +84,35 @@ describe('address book', () => {
     expect((await list(carol)).data).toEqual([])
   })
 
+  it('keeps at most 30 addresses a user, refusing the next clearly; editing one still works', async () => {
+    const dora = await server.signIn()
+    const first = (await save(dora, { id: '', ...HOME })).data
+    const { userId } = server.db.get<{ userId: bigint }>('SELECT user_id FROM addresses WHERE id = ?', [first.id])!
+    server.db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 29)
+       INSERT INTO addresses (id, user_id, province, city, area, address, username, phone, created_at, updated_at)
+       SELECT @base + i, @user, '浙江省', '杭州市', '西湖区', '文三路', '林', '138', 0, 0 FROM n`,
+      { base: BigInt(Date.now()) * 1000n, user: userId },
+    )
+    expect(await save(dora, { id: '', ...HOME })).toEqual({ code: 400, msg: '收货地址最多30个', data: null })
+    expect((await save(dora, { ...HOME, id: String(first.id), address: '文二路' })).data.address).toBe('文二路')
+    expect((await list(dora)).data).toHaveLength(30)
+  })
+
+  it.each([
+    ['a street address of 900 KB', { address: '路'.repeat(300 * 1024) }, '地址信息过长'],
+    ['a name longer than anyone’s', { username: '林'.repeat(31) }, '地址信息过长'],
+    ['extra fields of a megabyte', { note: 'x'.repeat(1_000_000) }, '地址信息过长'],
+    ['a blank street address', { address: '  ' }, '地址不能为空'],
+    ['no province', { province: '' }, '地址不能为空'],
+    ['a blank receiver', { username: ' ' }, '联系人不能为空'],
+    ['a blank phone', { phone: '' }, '手机号不能为空'],
+  ])('refuses %s and stores nothing', async (_case, change, msg) => {
+    const erin = await server.signIn()
+    expect(await save(erin, { id: '', ...HOME, ...change })).toEqual({ code: 400, msg, data: null })
+    expect((await list(erin)).data).toEqual([])
+  })
+
   it('needs a signed-in user for every operation', async () => {
     for (const [method, path] of [
       ['GET', 'address'],

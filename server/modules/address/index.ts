@@ -23,6 +23,26 @@ interface AddressRow extends AddressFields {
 }
 
 const NOT_FOUND = '地址不存在'
+/** Addresses one user may keep: far more than anyone ships to. */
+export const ADDRESSES_MAX = 30
+/** The longest each field may be, in characters: what a person types, with room to spare. */
+const FIELD_MAX: Record<(typeof FIELDS)[number], number> = {
+  province: 20,
+  city: 20,
+  area: 20,
+  address: 120,
+  username: 30,
+  phone: 20,
+}
+/** The client's own extra fields, as JSON text. */
+const EXTRA_MAX = 2000
+/** A field that must not be blank, with its refusal: the same words as the form's own checks. */
+const REQUIRED: readonly [(typeof FIELDS)[number], string][] = [
+  ['province', '地址不能为空'],
+  ['address', '地址不能为空'],
+  ['username', '联系人不能为空'],
+  ['phone', '手机号不能为空'],
+]
 // Never taken from the client's extra fields: ours, or unsafe as object keys.
 const NOT_EXTRA = new Set<string>(['id', 'userId', ...FIELDS, '__proto__', 'constructor', 'prototype'])
 
@@ -47,12 +67,17 @@ const savedAddress = v.looseObject({
   ...(Object.fromEntries(FIELDS.map((name) => [name, textParam])) as Record<(typeof FIELDS)[number], typeof textParam>),
 })
 
+/** The known fields, refused when one is blank where it must not be or longer than a person types. */
 function fieldsOf(params: AddressFields): AddressFields {
+  for (const [name, problem] of REQUIRED) if (params[name].trim() === '') throw new Refusal(400, problem)
+  for (const name of FIELDS) if ([...params[name]].length > FIELD_MAX[name]) throw new Refusal(400, '地址信息过长')
   return Object.fromEntries(FIELDS.map((name) => [name, params[name]])) as AddressFields
 }
 
 function extrasOf(params: Record<string, unknown>): string {
-  return stringifyJson(Object.fromEntries(Object.entries(params).filter(([key]) => !NOT_EXTRA.has(key))))
+  const extra = stringifyJson(Object.fromEntries(Object.entries(params).filter(([key]) => !NOT_EXTRA.has(key))))
+  if (extra.length > EXTRA_MAX) throw new Refusal(400, '地址信息过长')
+  return extra
 }
 
 function register(ctx: ServerContext): void {
@@ -84,6 +109,8 @@ function register(ctx: ServerContext): void {
     const rawId = params.id
     if (rawId === undefined || rawId === null || rawId === '') {
       const id = newId()
+      const { n } = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [user.id])!
+      if (n >= ADDRESSES_MAX) throw new Refusal(400, `收货地址最多${ADDRESSES_MAX}个`)
       db.run(
         `INSERT INTO addresses (id, user_id, province, city, area, address, username, phone, extra, created_at, updated_at)
          VALUES (@id, @userId, @province, @city, @area, @address, @username, @phone, @extra, @now, @now)`,

@@ -254,6 +254,17 @@ describe('orders, verdicts and recovery', () => {
     expect(await totals()).toEqual({ totalAppraisal: before.totalAppraisal + 1, totalRecycle: before.totalRecycle + 1 })
   })
 
+  it('takes a guide price of at most two decimals in a sane range, as typed at the desk', async () => {
+    const token = await server.signIn()
+    const id = await paidAppraisal(token, 2)
+    for (const price of ['0.001', '1e308', 1e308, '0', '-5', 'Infinity', '12.345', '1000000.01', '0x10', ''])
+      expect(() => decideAppraisal(server.db, id, { pass: true, content: '健康', price })).toThrow('guide price')
+    expect(() => decideAppraisal(server.db, id, { pass: true, content: '鸟'.repeat(501), price: '10' })).toThrow('500')
+    expect((await detail(token, id)).data).toMatchObject({ resultPass: 0, recoveryPrice: null })
+    decideAppraisal(server.db, id, { pass: true, content: '健康', price: '680.5' })
+    expect((await detail(token, id)).data).toMatchObject({ resultPass: 1, recoveryPrice: 680.5 })
+  })
+
   it('a failed appraisal is refunded; the desk refuses what does not fit', async () => {
     const token = await server.signIn()
     const recovery = await paidAppraisal(token, 2)

@@ -30,7 +30,7 @@ function run(db: Database, [command, id, verdict, price, ...rest]: string[]): st
       decideAppraisal(db, id, {
         pass: command === 'pass',
         content: verdict,
-        price: price === undefined ? undefined : Number(price),
+        price,
       })
       return `${command === 'pass' ? 'passed' : 'failed and refunded'}: ${id}`
     case 'accept':

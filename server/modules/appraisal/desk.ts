@@ -59,8 +59,21 @@ export interface Verdict {
   pass: boolean
   /** The experts' words, shown to the user as they stand. */
   content: string
-  /** The guide price in yuan: needed to pass a recovery appraisal, not taken otherwise. */
-  price?: number
+  /** The guide price in yuan, as typed: needed to pass a recovery appraisal, not taken otherwise. */
+  price?: number | string
+}
+
+/** The longest verdict, in characters. */
+const VERDICT_MAX = 500
+/** The highest guide price in yuan: no bird is worth more, and a typo of extra digits is caught. */
+const GUIDE_PRICE_MAX = 1_000_000
+
+/** A guide price above 0 with at most two decimals, up to the most any bird fetches; null otherwise. */
+function guidePriceOf(price: number | string): number | null {
+  const text = String(price).trim()
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) return null
+  const yuan = Number(text)
+  return yuan > 0 && yuan <= GUIDE_PRICE_MAX ? yuan : null
 }
 
 /** Passes or fails a paid appraisal that waits for its verdict; a failed one is refunded at once. */
@@ -68,6 +81,7 @@ export function decideAppraisal(db: Database, idText: string, verdict: Verdict, 
   const id = idOf(idText)
   const content = verdict.content.trim()
   if (content === '') throw new DeskRefusal('the verdict needs a text')
+  if ([...content].length > VERDICT_MAX) throw new DeskRefusal(`the verdict may have ${VERDICT_MAX} characters at most`)
   db.transaction(() => {
     const row = appraisalRow(db, id)
     if (!row) throw new DeskRefusal(`no appraisal ${idText}`)
@@ -76,9 +90,11 @@ export function decideAppraisal(db: Database, idText: string, verdict: Verdict, 
     const recovery = row.type === AppraisalKinds.recovery
     let price: number | null = null
     if (verdict.pass && recovery) {
-      if (verdict.price === undefined || !Number.isFinite(verdict.price) || verdict.price <= 0)
-        throw new DeskRefusal('passing a recovery appraisal needs a guide price above 0')
-      price = Math.round(verdict.price * 100) / 100
+      price = verdict.price === undefined ? null : guidePriceOf(verdict.price)
+      if (price === null)
+        throw new DeskRefusal(
+          `passing a recovery appraisal needs a guide price above 0 and at most ${GUIDE_PRICE_MAX} yuan, with at most two decimals`,
+        )
     } else if (verdict.price !== undefined) {
       throw new DeskRefusal('only a passed recovery appraisal takes a guide price')
     }

@@ -6,11 +6,11 @@ import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { codeOf, looseParam, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload, type UploadKind } from '../../files/own-upload'
-import { UNPAID_MS } from '../orders/index'
+import { refuseTooManyUnpaid, UNPAID_MS } from '../orders/index'
 import { signOrderString } from '../orders/order-string'
 import { acceptPayments, type MarkPaid } from '../orders/payments'
 import { appraisalMigrations } from './migrations'
@@ -47,17 +47,15 @@ function slotsOf(db: Database): SlotRow[] {
 }
 
 function kindOf(value: unknown): AppraisalKind {
-  const text = String(value ?? '')
-  if (text === '1') return AppraisalKinds.identification
-  if (text === '2') return AppraisalKinds.recovery
-  throw new Refusal(400, '鉴定类型错误')
+  const kind = codeOf(value, [AppraisalKinds.identification, AppraisalKinds.recovery])
+  if (kind === null) throw new Refusal(400, '鉴定类型错误')
+  return kind
 }
 
 function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === String(PayTypes.wechat)) return PayTypes.wechat
-  if (text === String(PayTypes.alipay)) return PayTypes.alipay
-  throw new Refusal(400, '请选择支付方式')
+  const payType = codeOf(value, [PayTypes.wechat, PayTypes.alipay])
+  if (payType === null) throw new Refusal(400, '请选择支付方式')
+  return payType
 }
 
 function isFields(value: unknown): value is Record<string, unknown> {
@@ -148,6 +146,7 @@ function register(ctx: ServerContext): void {
     const photos = photosOf(db, user.id, slotsOf(db), body as unknown[])
     const id = newId()
     const now = Date.now()
+    refuseTooManyUnpaid(db, user.id, now)
     db.run(
       `INSERT INTO appraisals (id, user_id, type, images, amount, expire_time, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

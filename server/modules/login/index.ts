@@ -63,9 +63,9 @@ function register(ctx: ServerContext): void {
     return ok(null, '发送成功')
   })
 
-  operation(ctx, 'loginPhone', { auth: false, params: signIn }, ({ params }) => {
+  operation(ctx, 'loginPhone', { auth: false, params: signIn }, ({ params, request }) => {
     const phone = params.phone.trim()
-    if (!MAINLAND_MOBILE.test(phone) || !redeemCode(ctx.db, ctx.settings.hashSecret, phone, params.code.trim()))
+    if (!MAINLAND_MOBILE.test(phone) || !redeemCode(ctx.db, ctx.settings.hashSecret, phone, params.code.trim(), request.ip))
       return ok(null, WRONG_CODE)
     const signedIn = signInUser(ctx.db, phone, params.inviteUserId)
     return ok(signedIn.openId ? { openid: signedIn.openId } : {}, issueToken(ctx.db, ctx.settings, signedIn.id))

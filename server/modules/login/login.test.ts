@@ -96,19 +96,23 @@ describe('sendCodeApi', () => {
     expect(outbox().filter((m) => m.phone === phone)).toHaveLength(2)
   })
 
-  it('sends a number ten codes a day at most', async () => {
-    const [capped, yesterday] = [newPhone(), newPhone()]
-    const sent = (phone: string, ago: number) =>
-      server.db.run("INSERT INTO sms_codes (phone, client, code_hash, sent_at, expires_at) VALUES (?, '10.0.0.9', 'x', ?, ?)", [
-        phone,
-        Date.now() - ago,
-        Date.now() - ago + 300_000,
-      ])
-    for (let i = 1; i <= 10; i++) sent(capped, i * 60 * 60_000)
-    for (let i = 1; i <= 10; i++) sent(yesterday, 24 * 60 * 60_000 + i * 60_000)
-    expect(await sendCode(capped)).toEqual({ code: 500, msg: '操作过于频繁，请稍后再试', data: null })
-    expect((await sendCode(yesterday)).code).toBe(200)
-    expect(outbox().filter((m) => m.phone === capped)).toEqual([])
+  it('lets a stranger at one address keep a number from its codes for an hour at most', async () => {
+    const phone = newPhone()
+    const stranger = '127.0.0.3'
+    const minuteOn = () => server.db.run('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', [phone])
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode(phone, { from: stranger })).code).toBe(200)
+      minuteOn()
+    }
+    const refused = { code: 500, msg: '操作过于频繁，请稍后再试', data: null }
+    // The number's hour is used up, for everyone.
+    expect(await sendCode(phone, { from: stranger })).toEqual(refused)
+    expect(await sendCode(phone)).toEqual(refused)
+    server.db.run('UPDATE sms_codes SET sent_at = sent_at - 3600000 WHERE phone = ?', [phone])
+    // An hour on, the owner gets codes again; the stranger's address has spent its day for this number.
+    expect(await sendCode(phone, { from: stranger })).toEqual(refused)
+    expect((await sendCode(phone)).code).toBe(200)
+    expect(outbox().filter((m) => m.phone === phone)).toHaveLength(11)
   })
 
   it('sends a capped number of codes an hour to whichever numbers one client address asks for', async () => {
@@ -199,6 +203,27 @@ describe('loginPhone', () => {
 
     expect(await wrong(newPhone(), '123456')).toBe('false')
     expect(server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE phone IN (?, ?)', [expired, guessed])!.n).toBe(0)
+  })
+
+  it("spends only the guessing address's tries: the owner's code still signs in, until many addresses have guessed", async () => {
+    const tryFrom = async (from: string, phone: string, code: string) =>
+      (await server.call('POST', 'login/phone', { params: { phone, code }, from })).msg
+    const missOf = (code: string) => (code === '000000' ? '000001' : '000000')
+
+    const owned = newPhone()
+    await sendCode(owned)
+    const code = lastCodeFor(owned)
+    for (let i = 0; i < 5; i++) expect(await tryFrom('127.0.0.2', owned, missOf(code))).toBe('false')
+    // That address is out of tries even with the right code; the owner's address is not.
+    expect(await tryFrom('127.0.0.2', owned, code)).toBe('false')
+    expect(await tryFrom('127.0.0.1', owned, code)).not.toBe('false')
+
+    const besieged = newPhone()
+    await sendCode(besieged)
+    const theirs = lastCodeFor(besieged)
+    for (let address = 10; address < 20; address++)
+      for (let i = 0; i < 5; i++) await tryFrom(`127.0.0.${address}`, besieged, missOf(theirs))
+    expect(await tryFrom('127.0.0.1', besieged, theirs)).toBe('false')
   })
 
   it('records the inviter on first sign-in only, and only a real other user', async () => {

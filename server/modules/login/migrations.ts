@@ -36,4 +36,16 @@ export const loginMigrations: Migration[] = [
       CREATE INDEX sms_codes_by_client ON sms_codes(client, sent_at);
     `,
   },
+  {
+    // Wrong tries at a code per client address: one address spends only its own.
+    name: 'login/3-code-tries-per-client',
+    up: `
+      CREATE TABLE sms_code_tries (
+        code_id INTEGER NOT NULL,
+        client TEXT NOT NULL,
+        failed INTEGER NOT NULL,
+        PRIMARY KEY (code_id, client)
+      );
+    `,
+  },
 ]

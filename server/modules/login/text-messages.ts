@@ -4,17 +4,19 @@ import type { TestServer } from '../../test-support'
 
 /** Tests' way to a text-message code: a solved captcha, the code request, the code read from the outbox. */
 export function textMessages(server: () => TestServer) {
-  async function captcha(): Promise<{ img: string; uuid: string; answer: string }> {
-    const res = await server().call<{ img: string; uuid: string }>('GET', 'login/auth/code')
+  async function captcha(from?: string): Promise<{ img: string; uuid: string; answer: string }> {
+    const res = await server().call<{ img: string; uuid: string }>('GET', 'login/auth/code', { from })
     const row = server().db.get<{ answer: string }>('SELECT answer FROM captchas WHERE uuid = ?', [res.data.uuid])
     return { ...res.data, answer: row!.answer }
   }
 
-  async function sendCode(phone: string, options: { inputCode?: string; token?: string } = {}) {
-    const { uuid, answer } = await captcha()
+  /** `from`: the client address asking, another loopback address such as 127.0.0.2. */
+  async function sendCode(phone: string, options: { inputCode?: string; token?: string; from?: string } = {}) {
+    const { uuid, answer } = await captcha(options.from)
     return server().call('GET', 'login/sendCode', {
       params: { phone, inputCode: options.inputCode ?? answer, id: uuid },
       token: options.token,
+      from: options.from,
     })
   }
 

@@ -1,12 +1,12 @@
 import * as v from 'valibot'
 import { providerOf } from '../../../src/apis/codes'
 import type { OrderRecord } from '../../../src/apis/operations/order'
-import { isApiUrl, ok, Refusal } from '../../contract/envelope'
+import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { codeOf, looseParam, pageParams } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
 import { type Database, isLockError } from '../../db/database'
@@ -23,6 +23,7 @@ import { registerReceipt } from './receipt'
 import { registerReview } from './review'
 import { shipMallOrder } from './shipping'
 import { ENERGY_RATE } from '../shop'
+import { changeEnergy, energyOf } from '../energy/index'
 import { minuteText } from '../../time-text'
 
 export const UNPAID_MS = 30 * 60_000
@@ -45,15 +46,15 @@ interface OrderRow {
 }
 
 function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === '1' || text === '2') return Number(text) as 1 | 2
-  throw new Refusal(400, '请选择支付方式')
+  const payType = codeOf(value, [1, 2] as const)
+  if (payType === null) throw new Refusal(400, '请选择支付方式')
+  return payType
 }
 
-/** The energy asked for: absent counts as none; a negative or non-numeric value is refused. */
+/** The energy asked for: absent counts as none; anything but a number or its plain decimal text is refused. */
 function energyAsked(value: unknown): number {
   if (value === undefined || value === null) return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN
   if (!Number.isFinite(n) || n < 0) throw new Refusal(400, '能量参数错误')
   return n
 }
@@ -97,21 +98,100 @@ function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
     )
     if (!order) return false
     db.run('UPDATE orders SET status = ? WHERE id = ? AND status = ?', [OrderStatus.cancelled, orderId, OrderStatus.unpaid])
-    if (order.energyUsed > 0) db.run('UPDATE users SET energy = energy + ? WHERE id = ?', [order.energyUsed, order.userId])
+    if (order.energyUsed > 0)
+      changeEnergy(db, {
+        userId: order.userId,
+        points: order.energyUsed,
+        title: '订单取消退回',
+        source: 'refund',
+        key: String(orderId),
+      })
     return true
   })
 }
 
+/** Unpaid orders one user may have open at once: a person pays or cancels long before this many. */
+export const UNPAID_ORDERS_MAX = 10
+/** Expired orders released in one transaction: a sweep never holds the lock for long. */
+const RELEASE_BATCH = 100
+
 /**
- * Cancels every unpaid order past its time, giving its energy back. It runs before each API
- * request, so no answer (the user's energy, a purchase, an order list) sees an expired order held.
+ * Refuses a new order while the user has the most open unpaid orders; every handler that
+ * creates an unpaid order (mall, market, draw, appraisal) calls it first.
  */
-export function releaseExpiredOrders(db: Database, now: number): void {
-  const expired = db.all<{ id: bigint | number }>('SELECT id FROM orders WHERE status = ? AND expire_time <= ?', [
+export function refuseTooManyUnpaid(db: Database, userId: bigint, now = Date.now()): void {
+  const open = db.get<{ n: number }>(
+    `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = @user AND status = @unpaid AND expire_time > @now)
+          + (SELECT COUNT(*) FROM appraisals WHERE user_id = @user AND paid_at IS NULL AND expire_time > @now) AS n`,
+    { user: userId, unpaid: OrderStatus.unpaid, now },
+  )!.n
+  if (open >= UNPAID_ORDERS_MAX) throw new Refusal(400, `待支付的订单最多${UNPAID_ORDERS_MAX}个，请先支付或取消`)
+}
+
+/**
+ * Cancels up to `limit` unpaid orders past their time, giving their energy back, in one
+ * transaction; with `userId` only that user's. Answers how many went.
+ */
+export function releaseExpiredOrders(
+  db: Database,
+  now: number,
+  { userId = null, limit = RELEASE_BATCH }: { userId?: bigint | null; limit?: number } = {},
+): number {
+  return db.transaction(() => {
+    const expired = db.all<{ id: bigint | number; userId: bigint | number; energyUsed: number }>(
+      `SELECT id, user_id, energy_used FROM orders
+        WHERE status = @unpaid AND expire_time <= @now AND (@user IS NULL OR user_id = @user) LIMIT @limit`,
+      { unpaid: OrderStatus.unpaid, now, user: userId, limit },
+    )
+    for (const order of expired) {
+      db.run('UPDATE orders SET status = ? WHERE id = ?', [OrderStatus.cancelled, order.id])
+      if (order.energyUsed > 0) db.run('UPDATE users SET energy = energy + ? WHERE id = ?', [order.energyUsed, order.userId])
+    }
+    return expired.length
+  })
+}
+
+/**
+ * Before a request reads a user's orders or energy: their own expired orders go, so the answer
+ * never shows one held. Someone else's lock only delays that until the sweep; the read goes on.
+ */
+export function releaseExpiredOrdersOf(db: Database, userId: bigint, now = Date.now()): void {
+  const any = db.get('SELECT 1 AS expired FROM orders WHERE user_id = ? AND status = ? AND expire_time <= ? LIMIT 1', [
+    userId,
     OrderStatus.unpaid,
     now,
   ])
-  for (const { id } of expired) cancelUnpaid(db, id)
+  if (!any) return
+  try {
+    releaseExpiredOrders(db, now, { userId })
+  } catch (error) {
+    if (!isLockError(error)) throw error
+  }
+}
+
+/** Everyone's expired orders, released in small batches by a timer, off the path of any request. */
+function startExpirySweep(ctx: ServerContext): void {
+  let timer: NodeJS.Timeout | null = null
+  let closed = false
+  const sweep = () => {
+    if (closed) return
+    let released = 0
+    try {
+      released = releaseExpiredOrders(ctx.db, Date.now())
+    } catch (error) {
+      // Locked by another connection: the next round tries again.
+      if (!isLockError(error)) console.error('releasing expired orders failed:', error)
+    }
+    // A full batch: more may wait, and requests are served in between.
+    timer = setTimeout(sweep, released === RELEASE_BATCH ? 0 : ctx.settings.expirySweepMs)
+    timer.unref()
+  }
+  timer = setTimeout(sweep, ctx.settings.expirySweepMs)
+  timer.unref()
+  ctx.app.addHook('onClose', async () => {
+    closed = true
+    if (timer) clearTimeout(timer)
+  })
 }
 
 function listedOrder(row: OrderRow): Wire<OrderRecord> {
@@ -162,6 +242,7 @@ function register(ctx: ServerContext): void {
     const addressId = parseId(params.addressId)
     if (productId === null) throw new Refusal(404, '商品不存在')
     if (addressId === null) throw new Refusal(400, '地址不能为空')
+    releaseExpiredOrdersOf(db, user.id)
 
     return db.transaction(() => {
       const product = db.get<{ id: bigint | number; name: string; coverUrl: string; price: number }>(
@@ -171,11 +252,11 @@ function register(ctx: ServerContext): void {
       if (!product) throw new Refusal(404, '商品不存在')
       const address = ownAddress(db, user.id, addressId)
       if (!address) throw new Refusal(404, '地址不存在')
-      const { energy } = db.get<{ energy: number }>('SELECT energy FROM users WHERE id = ?', [user.id]) ?? { energy: 0 }
-      const { points, covered } = energySpend(asked, energy, product.price)
+      const { points, covered } = energySpend(asked, energyOf(db, user.id), product.price)
       const amount = Math.max(0, roundYuan(product.price - covered))
       const now = Date.now()
       const free = amount === 0
+      if (!free) refuseTooManyUnpaid(db, user.id, now)
       const order = { id: newId(), userId: user.id, amount, expireTime: now + UNPAID_MS }
       db.run(
         `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
@@ -200,7 +281,8 @@ function register(ctx: ServerContext): void {
           free ? payType : null,
         ],
       )
-      if (points > 0) db.run('UPDATE users SET energy = energy - ? WHERE id = ?', [points, user.id])
+      if (points > 0)
+        changeEnergy(db, { userId: user.id, points: -points, title: '购物抵扣', source: 'order', key: String(order.id), now })
       if (free && ctx.settings.shipAtOnce) shipMallOrder(db, order.id, now)
       if (free) return ok({ pay: false, orderId: order.id })
       return ok({
@@ -216,6 +298,7 @@ function register(ctx: ServerContext): void {
     const status = String(params.status ?? '')
     if (status !== '' && !LIST_FILTERS.has(status)) throw new Refusal(400, '订单状态错误')
     const { limit, offset } = pageOf(params)
+    releaseExpiredOrdersOf(db, user.id)
     const rows = db.all<OrderRow>(
       `SELECT id, product_kind, product_name, product_cover, product_price, shop_name, shop_avatar, amount, status,
               afs_status, comment, expire_time
@@ -257,15 +340,7 @@ export const ordersModule: ServerModule = {
     seedDemoShipments(db)
   },
   register(ctx) {
-    ctx.app.addHook('preHandler', async (request) => {
-      if (!isApiUrl(request.url)) return
-      try {
-        releaseExpiredOrders(ctx.db, Date.now())
-      } catch (error) {
-        // With the database locked by another process reads still go on; the next request releases them.
-        if (!isLockError(error)) throw error
-      }
-    })
+    startExpirySweep(ctx)
     register(ctx)
     sandboxPayRoute(ctx)
     registerOrderDetail(ctx)

@@ -113,7 +113,12 @@ describe('buying a product', () => {
   it.each([
     ['a negative energy', { useEnergy: -10 }, 400],
     ['a non-numeric energy', { useEnergy: 'abc' }, 400],
+    ['energy in hexadecimal', { useEnergy: '0x10' }, 400],
+    ['energy as a list', { useEnergy: [10] }, 400],
+    ['energy as true', { useEnergy: true }, 400],
     ['no pay type', { payType: 3 }, 400],
+    ['a pay type as a list', { payType: [1] }, 400],
+    ['a pay type as true', { payType: true }, 400],
     ['an unknown product', { id: '1958668829060648962' }, 404],
     ['no address', { addressId: '' }, 400],
   ])('refuses %s and changes nothing', async (_case, params, code) => {
@@ -219,6 +224,60 @@ describe('an unpaid order that expires', () => {
     // The next purchase can spend the energy the expired order held.
     const next = await buy(b, { useEnergy: 300 })
     expect([next.code, statusOf(again.data.orderId), await energyOf(b.token)]).toEqual([200, 4, 0])
+  })
+})
+
+describe('unpaid orders piling up', () => {
+  it('refuses a new order while ten are open and unpaid; paying or cancelling one makes room', async () => {
+    const b = await buyer()
+    const ids = []
+    for (let i = 0; i < 10; i++) ids.push((await buy(b)).data.orderId)
+    expect(await buy(b)).toEqual({ code: 400, msg: '待支付的订单最多10个，请先支付或取消', data: null })
+    expect((await server.call('GET', 'order/cancel', { token: b.token, params: { id: String(ids[0]) } })).code).toBe(200)
+    expect((await buy(b)).code).toBe(200)
+    server.db.run('UPDATE orders SET expire_time = ? WHERE id = ?', [Date.now() - 1, BigInt(ids[1])])
+    expect((await buy(b)).code).toBe(200)
+    expect((await buy(b)).code).toBe(400)
+  })
+
+  /** `count` expired unpaid orders of the buyer's, each holding one energy point. */
+  function expiredPile(on: TestServer, userId: bigint, count: number): void {
+    on.db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
+       INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
+                           amount, energy_used, address_snapshot, status, expire_time, created_at)
+       SELECT @base + i, @user, 1, 1, '小米', '', 10, '禾岚官方', 10, 1, '{}', 1, @expired, @expired FROM n`,
+      { count, base: BigInt(Date.now()) * 1000n, user: userId, expired: Date.now() - 1 },
+    )
+  }
+  const unpaidOf = (on: TestServer, userId: bigint) =>
+    on.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 1', [userId])!.n
+  const userIdOf = async (on: TestServer, token: string) =>
+    BigInt((await on.call<{ id: bigint | number }>('GET', 'user/info', { token })).data.id)
+
+  it("leaves someone else's expired orders alone: no request pays for them", async () => {
+    const piler = await server.signIn()
+    const pilerId = await userIdOf(server, piler)
+    expiredPile(server, pilerId, 2000)
+    const other = await buyer()
+    expect((await list(other.token)).code).toBe(200)
+    expect(await energyOf(other.token)).toBe(0)
+    expect(unpaidOf(server, pilerId)).toBe(2000)
+  })
+
+  it('releases everyone’s expired orders in the background, in batches, with their energy back', async () => {
+    const swept = await startTestServer({ expirySweepMs: 20 })
+    try {
+      const token = await swept.signIn()
+      const userId = await userIdOf(swept, token)
+      expiredPile(swept, userId, 250)
+      const deadline = Date.now() + 5000
+      while (unpaidOf(swept, userId) > 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 20))
+      expect(unpaidOf(swept, userId)).toBe(0)
+      expect(swept.db.get('SELECT energy FROM users WHERE id = ?', [userId])).toEqual({ energy: 250 })
+    } finally {
+      await swept.close()
+    }
   })
 })
 

@@ -1,14 +1,18 @@
 import * as v from 'valibot'
-import { ok } from '../../contract/envelope'
-import { parseId } from '../../contract/ids'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { pageOf, recordsOf } from '../../contract/paging'
+import { idParam, looseParam, optionalText, pageParams, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
+import { ownUpload } from '../../files/own-upload'
+import { uploadsFolder } from '../../files/uploads'
 import { minuteText } from '../../time-text'
+import { isFollowing } from '../user/follows'
 import { paradiseMigrations } from './migrations'
-import { seedDemoPosts } from './seed'
+import { seedCommunity, seedDemoPosts } from './seed'
+import { videoCover } from './video-cover'
 
 type Id = bigint | number
 
@@ -21,8 +25,51 @@ interface PostRow {
   avatar: string
   userId: Id
   likes: number
+  liked: number
+  lat: number | null
+  lon: number | null
   createdAt: number
 }
+
+interface DetailRow {
+  id: Id
+  userId: Id
+  nickname: string
+  avatar: string
+  title: string
+  content: string
+  images: string
+  cover: string
+  video: string
+  likes: number
+  liked: number
+  comments: number
+  createdAt: number
+}
+
+const Texts = {
+  noPost: '帖子不存在或已删除',
+  noVideo: '视频不存在或已删除',
+  noComment: '评论不存在',
+  notAuthor: '只能删除自己的帖子',
+  wrongTarget: '评论或点赞的对象与帖子不符',
+  emptyComment: '评论内容不能为空',
+  longComment: `评论不能超过${500}字`,
+  emptyTitle: '标题不能为空',
+  longTitle: '标题不能超过100字',
+  emptyContent: '正文不能为空',
+  longContent: '正文不能超过5000字',
+  noMedia: '图片或视频不能为空',
+  bothMedia: '图片和视频只能选一种',
+  badImage: '图片须为自己上传的图片',
+  badVideo: '视频须为自己上传的视频',
+  badPosition: '位置格式不正确',
+  badLikeType: '点赞类型不正确',
+}
+
+const COMMENT_MAX = 500
+const TITLE_MAX = 100
+const CONTENT_MAX = 5000
 
 /** Likes on all of a user's posts: the "获赞与收藏" of their page. */
 export function likesReceived(db: Database, userId: bigint): number {
@@ -32,7 +79,32 @@ export function likesReceived(db: Database, userId: bigint): number {
   )!.likes
 }
 
-// `my` and `userId` narrow to one author; the feed kinds and position are read by the feed when it comes.
+const textLength = (text: string) => [...text].length
+
+/** A position in degrees, or null for none: empty, absent, out of range or 0/0 (what a phone without a fix sends). */
+function positionOf(lat: unknown, lon: unknown): { lat: number; lon: number } | null {
+  const degrees = (value: unknown) => (value === '' || value === null || value === undefined ? NaN : Number(value))
+  const la = degrees(lat)
+  const lo = degrees(lon)
+  if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null
+  if (la === 0 && lo === 0) return null
+  return { lat: la, lon: lo }
+}
+
+/** Great-circle distance in km; only ever used to order posts, never sent. */
+function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLon = (b.lon - a.lon) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2
+  return 12_742 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+const truthy = (value: unknown) => value === true || value === 'true'
+
+const POST_COLUMNS = `p.id, p.cover, p.video, p.title, p.images, u.avatar, p.user_id, p.likes, p.lat, p.lon, p.created_at,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked`
+
 const postsQuery = v.object({
   ...pageParams,
   my: looseParam,
@@ -42,14 +114,47 @@ const postsQuery = v.object({
   lon: looseParam,
 })
 
+const DETAIL_COLUMNS = `p.id, p.user_id, u.nickname, u.avatar, p.title, p.content, p.images, p.cover, p.video, p.likes, p.created_at,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked,
+  (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS comments`
+
+function detailOf(db: Database, row: DetailRow, viewer: bigint | null) {
+  return {
+    id: row.id,
+    userId: row.userId,
+    user: { id: row.userId, avatar: row.avatar, nickname: row.nickname },
+    title: row.title,
+    content: row.content,
+    images: row.images,
+    cover: row.cover,
+    video: row.video,
+    time: minuteText(row.createdAt),
+    like: !!row.liked,
+    likes: row.likes,
+    follow: isFollowing(db, viewer, row.userId),
+    comments: row.comments,
+  }
+}
+
+function livePost(db: Database, id: bigint): { id: Id; userId: Id; video: string } {
+  const post = db.get<{ id: Id; userId: Id; video: string }>(
+    'SELECT id, user_id, video FROM posts WHERE id = ? AND deleted_at IS NULL',
+    [id],
+  )
+  if (!post) throw new Refusal(404, Texts.noPost)
+  return post
+}
+
+const sameId = (a: Id, b: Id) => BigInt(a) === BigInt(b)
+
 function register(ctx: ServerContext): void {
   const { db } = ctx
 
   operation(ctx, 'paradiseList', { auth: false, params: postsQuery }, ({ params, user }) => {
     const { limit, offset } = pageOf(params)
-    const mine = params.my === true || params.my === 'true'
+    const viewer = user?.id ?? null
     let author: bigint | null = null
-    if (mine) {
+    if (truthy(params.my)) {
       // Without a sign-in there is no "own": nothing to list.
       if (!user) return ok([])
       author = user.id
@@ -57,27 +162,233 @@ function register(ctx: ServerContext): void {
       author = parseId(params.userId)
       if (author === null) return ok([])
     }
-    const rows = db.all<PostRow>(
-      `SELECT p.id, p.cover, p.video, p.title, p.images, u.avatar, p.user_id, p.likes, p.created_at
-         FROM posts p JOIN users u ON u.id = p.user_id
-        WHERE p.deleted_at IS NULL AND (@author IS NULL OR p.user_id = @author)
-        ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      { author, limit, offset },
-    )
+    const kind = author === null ? Number(params.type) : 2
+    let rows: PostRow[]
+    if (kind === 1) {
+      if (!viewer) return ok([])
+      rows = db.all<PostRow>(
+        `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+          WHERE p.deleted_at IS NULL AND p.user_id IN (SELECT target_user_id FROM user_follows WHERE user_id = @viewer)
+          ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+        { viewer, limit, offset },
+      )
+    } else {
+      const here = kind === 3 ? positionOf(params.lat, params.lon) : null
+      if (here) {
+        // Nearest first; posts without a position after them, newest first.
+        const all = db.all<PostRow>(
+          `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+            WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
+          { viewer },
+        )
+        const away = (row: PostRow) =>
+          row.lat === null || row.lon === null ? Infinity : distanceKm(here, { lat: row.lat, lon: row.lon })
+        rows = all
+          .map((row) => ({ row, km: away(row) }))
+          .sort((a, b) => a.km - b.km)
+          .slice(offset, offset + limit)
+          .map(({ row }) => row)
+      } else {
+        rows = db.all<PostRow>(
+          `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+            WHERE p.deleted_at IS NULL AND (@author IS NULL OR p.user_id = @author)
+            ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+          { viewer, author, limit, offset },
+        )
+      }
+    }
+    // Positions stay on the server: a list never tells where an author was.
     return ok(
-      rows.map(({ createdAt, video, ...post }) => ({
+      rows.map(({ createdAt, video, liked, lat: _lat, lon: _lon, ...post }) => ({
         ...post,
         ...(video ? { video } : {}),
-        like: false,
+        like: !!liked,
         createTime: minuteText(createdAt),
       })),
     )
   })
+
+  operation(ctx, 'paradiseInfo', { auth: false, params: v.object({ id: idParam }) }, ({ params, user }) => {
+    const viewer = user?.id ?? null
+    const row = db.get<DetailRow>(
+      `SELECT ${DETAIL_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id AND p.deleted_at IS NULL`,
+      { id: params.id, viewer },
+    )
+    if (!row) throw new Refusal(404, Texts.noPost)
+    return ok(detailOf(db, row, viewer))
+  })
+
+  operation(
+    ctx,
+    'paradiseVideos',
+    { auth: false, params: v.object({ ...pageParams, id: idParam, single: looseParam }) },
+    ({ params, user }) => {
+      const viewer = user?.id ?? null
+      const { limit, offset, pageNum } = pageOf(params)
+      const videoWhere = "p.deleted_at IS NULL AND p.video <> ''"
+      const opened = db.get<DetailRow>(
+        `SELECT ${DETAIL_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id AND ${videoWhere}`,
+        { id: params.id, viewer },
+      )
+      if (!opened) throw new Refusal(404, Texts.noVideo)
+      if (truthy(params.single)) return ok(pageNum === 1 ? [detailOf(db, opened, viewer)] : [])
+      // The opened video first, then the others newest first.
+      const first = pageNum === 1 ? [opened] : []
+      const others = db.all<DetailRow>(
+        `SELECT ${DETAIL_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+          WHERE ${videoWhere} AND p.id <> @id ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+        { id: params.id, viewer, limit: limit - first.length, offset: pageNum === 1 ? 0 : offset - 1 },
+      )
+      return ok([...first, ...others].map((row) => detailOf(db, row, viewer)))
+    },
+  )
+
+  operation(ctx, 'paradiseListComment', { auth: false, params: v.object({ ...pageParams, id: idParam }) }, ({ params, user }) => {
+    livePost(db, params.id)
+    const { limit, offset } = pageOf(params)
+    const records = db.all<{ id: Id; userId: Id; content: string; createdAt: number; liked: number; likes: number }>(
+      `SELECT c.id, c.user_id, c.content, c.created_at, c.likes,
+                EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked
+           FROM post_comments c WHERE c.post_id = @post ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+      { post: params.id, viewer: user?.id ?? null, limit, offset },
+    )
+    const { total } = db.get<{ total: number }>('SELECT COUNT(*) AS total FROM post_comments WHERE post_id = ?', [params.id])!
+    return ok(
+      recordsOf(
+        records.map(({ createdAt, liked, ...comment }) => ({ ...comment, time: minuteText(createdAt), like: !!liked })),
+        total,
+      ),
+    )
+  })
+
+  operation(
+    ctx,
+    'paradiseComment',
+    { params: v.object({ content: textParam, paradiseId: idParam, targetUserId: idParam }) },
+    ({ params, user }) => {
+      const post = livePost(db, params.paradiseId)
+      if (!sameId(post.userId, params.targetUserId)) throw new Refusal(400, Texts.wrongTarget)
+      const content = params.content.trim()
+      if (!content) throw new Refusal(400, Texts.emptyComment)
+      if (textLength(content) > COMMENT_MAX) throw new Refusal(400, Texts.longComment)
+      db.run('INSERT INTO post_comments (id, post_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        newId(),
+        params.paradiseId,
+        user.id,
+        post.userId,
+        content,
+        Date.now(),
+      ])
+      return ok(null)
+    },
+  )
+
+  operation(
+    ctx,
+    'paradiseLike',
+    {
+      params: v.object({
+        type: looseParam,
+        dataId: idParam,
+        paradiseId: v.optional(idParam),
+        targetUserId: v.optional(idParam),
+      }),
+    },
+    ({ params, user }) => {
+      const type = Number(params.type)
+      db.transaction(() => {
+        if (type === 1) {
+          const post = livePost(db, params.dataId)
+          if (params.paradiseId !== undefined && params.paradiseId !== params.dataId) throw new Refusal(400, Texts.wrongTarget)
+          if (params.targetUserId !== undefined && !sameId(post.userId, params.targetUserId))
+            throw new Refusal(400, Texts.wrongTarget)
+          const removed = db.run('DELETE FROM post_likes WHERE user_id = ? AND post_id = ?', [user.id, params.dataId]).changes
+          if (!removed)
+            db.run('INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)', [user.id, params.dataId, Date.now()])
+          db.run('UPDATE posts SET likes = MAX(0, likes + ?) WHERE id = ?', [removed ? -1 : 1, params.dataId])
+        } else if (type === 2) {
+          const comment = db.get<{ postId: Id }>('SELECT post_id FROM post_comments WHERE id = ?', [params.dataId])
+          if (!comment) throw new Refusal(404, Texts.noComment)
+          livePost(db, BigInt(comment.postId))
+          const removed = db.run('DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?', [
+            user.id,
+            params.dataId,
+          ]).changes
+          if (!removed) db.run('INSERT INTO comment_likes (user_id, comment_id) VALUES (?, ?)', [user.id, params.dataId])
+          db.run('UPDATE post_comments SET likes = MAX(0, likes + ?) WHERE id = ?', [removed ? -1 : 1, params.dataId])
+        } else throw new Refusal(400, Texts.badLikeType)
+      })
+      return ok(null)
+    },
+  )
+
+  operation(ctx, 'paradiseDelete', { params: v.object({ id: idParam }) }, ({ params, user }) => {
+    const post = livePost(db, params.id)
+    if (!sameId(post.userId, user.id)) throw new Refusal(403, Texts.notAuthor)
+    db.run('UPDATE posts SET deleted_at = ? WHERE id = ?', [Date.now(), params.id])
+    return ok(null)
+  })
+
+  operation(
+    ctx,
+    'paradiseAdd',
+    {
+      params: v.object({
+        title: textParam,
+        content: textParam,
+        images: optionalText,
+        video: optionalText,
+        cover: optionalText,
+        lat: looseParam,
+        lon: looseParam,
+      }),
+    },
+    async ({ params, user }) => {
+      const { title, content } = params
+      // Blank is empty: a post of spaces is no post.
+      if (!title.trim()) throw new Refusal(400, Texts.emptyTitle)
+      if (textLength(title) > TITLE_MAX) throw new Refusal(400, Texts.longTitle)
+      if (!content.trim()) throw new Refusal(400, Texts.emptyContent)
+      if (textLength(content) > CONTENT_MAX) throw new Refusal(400, Texts.longContent)
+      const images = params.images.split(',').filter((url) => url !== '')
+      const video = params.video
+      if (!images.length && !video) throw new Refusal(400, Texts.noMedia)
+      if (images.length && video) throw new Refusal(400, Texts.bothMedia)
+      if (images.some((url) => !ownUpload(db, user.id, url, 'image'))) throw new Refusal(400, Texts.badImage)
+      if (video && !ownUpload(db, user.id, video, 'video')) throw new Refusal(400, Texts.badVideo)
+      const sentPosition = ![params.lat, params.lon].every((value) => value === '' || value === undefined || value === null)
+      const position = positionOf(params.lat, params.lon)
+      if (sentPosition && !position && !(Number(params.lat) === 0 && Number(params.lon) === 0))
+        throw new Refusal(400, Texts.badPosition)
+      // The page never sets the cover: the first picture, or a still of the video.
+      const cover = images.length ? images[0] : await videoCover(uploadsFolder(ctx.settings.dataDir), video)
+      db.run(
+        `INSERT INTO posts (id, user_id, title, content, images, cover, video, lat, lon, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          newId(),
+          user.id,
+          title,
+          content,
+          images.join(','),
+          cover,
+          video,
+          position?.lat ?? null,
+          position?.lon ?? null,
+          Date.now(),
+        ],
+      )
+      return ok(null)
+    },
+  )
 }
 
 export const paradiseModule: ServerModule = {
   name: 'paradise',
   migrations: paradiseMigrations,
-  seed: (db) => seedDemoPosts(db),
+  seed: (db) => {
+    seedDemoPosts(db)
+    seedCommunity(db)
+  },
   register,
 }

@@ -23,4 +23,41 @@ export const paradiseMigrations: Migration[] = [
       CREATE INDEX posts_by_time ON posts(created_at);
     `,
   },
+  {
+    // Comments are flat; a like is one row per user and post or comment, the counts kept beside.
+    name: 'paradise/2-comments-likes',
+    up: `
+      CREATE TABLE post_comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        target_user_id INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        likes INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX post_comments_by_post ON post_comments(post_id, created_at);
+      CREATE TABLE post_likes (
+        user_id INTEGER NOT NULL,
+        post_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, post_id)
+      );
+      CREATE TABLE comment_likes (
+        user_id INTEGER NOT NULL,
+        comment_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, comment_id)
+      );
+    `,
+  },
+  {
+    // Accounts deleted before their public records went with them.
+    name: 'paradise/3-deleted-accounts-leave-public-lists',
+    up: `
+      UPDATE posts SET deleted_at = (SELECT deleted_at FROM users WHERE users.id = posts.user_id)
+       WHERE deleted_at IS NULL AND user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
+      UPDATE market_listings SET status = 3
+       WHERE status = 2 AND user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
+    `,
+  },
 ]

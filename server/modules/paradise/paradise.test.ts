@@ -51,6 +51,19 @@ describe('own posts', () => {
   })
 })
 
+describe('publishing', () => {
+  it.each([
+    ['a blank title', { title: '   ' }, '标题不能为空'],
+    ['a blank text', { content: ' \n ' }, '正文不能为空'],
+  ])('refuses %s and stores nothing', async (_case, change, msg) => {
+    const token = await server.signIn()
+    const images = await server.upload(token)
+    const sent = { title: '玄凤', content: '今天洗澡了', images, video: '', cover: '', lat: '', lon: '', ...change }
+    expect(await server.call('POST', 'paradise/add', { token, params: sent })).toEqual({ code: 400, msg, data: null })
+    expect((await list('paradise/list', { my: true }, token)).data).toEqual([])
+  })
+})
+
 describe('own listings', () => {
   it('`my` lists every own listing, on sale or not; `userId` what that seller has on sale', async () => {
     const mine = (await list('market/list', { my: 'true' }, buyer.token)).data

@@ -8,8 +8,10 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
+import { releaseExpiredOrdersOf } from '../orders/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
+import { registerFollowLists } from './follow-lists'
 import { registerFollow } from './follows'
 import { userMigrations } from './migrations'
 import { privacyOf, privacyParams, savePrivacy } from './privacy'
@@ -26,12 +28,15 @@ type UserRow = {
   inviteUserId: bigint | number | null
   realNameFlag: number
   certShop: number
+  service: number
   realname: string
   idcard: string
   idcardFront: string
   idcardBackend: string
 }
 
+const LISTING_ON_SALE = 2
+const LISTING_OFF_SALE = 3
 const NICKNAME_MAX = 20
 const INTRODUCTION_MAX = 60
 const REAL_NAME_MAX = 30
@@ -40,10 +45,24 @@ const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
 function userRow(db: Database, userId: bigint): UserRow | undefined {
   return db.get<UserRow>(
     `SELECT id, phone, nickname, avatar, brief_introduction, energy, balance, invite_user_id, real_name_flag, cert_shop,
-            realname, idcard, idcard_front, idcard_backend
+            service, realname, idcard, idcard_front, idcard_backend
        FROM users WHERE id = ? AND deleted_at IS NULL`,
     [userId],
   )
+}
+
+/** Characters no one types into a one-line name: controls and the marks that turn text around. */
+const UNTYPED = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+/** Characters that show nothing: a text of only these would look empty. */
+const INVISIBLE = /[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]/gu
+
+/** A nickname or signature as saved: trimmed, refused when it holds what no one types or shows nothing. */
+function profileText(value: string, label: string, max: number): string {
+  const text = value.trim()
+  if ([...text].length > max) throw new Refusal(400, `${label}不能超过${max}个字`)
+  if (UNTYPED.test(text)) throw new Refusal(400, `${label}含有不支持的字符`)
+  if (text !== '' && text.replace(INVISIBLE, '') === '') throw new Refusal(400, `${label}不能只有空白字符`)
+  return text
 }
 
 function countOf(db: Database, sql: string, userId: bigint): number {
@@ -76,6 +95,14 @@ function referrerOf(db: Database, userId: bigint, value: unknown): bigint | null
   if (id === null) throw new Refusal(400, '推荐人ID格式不正确')
   if (id === userId) throw new Refusal(400, '推荐人不能是自己')
   if (!db.get('SELECT 1 AS found FROM users WHERE id = ? AND deleted_at IS NULL', [id])) throw new Refusal(400, '推荐人不存在')
+  // Referrals form a tree: no one may be referred, however indirectly, by someone they referred.
+  const cycle = db.get(
+    `WITH RECURSIVE up(id) AS (SELECT invite_user_id FROM users WHERE id = @referrer
+                               UNION SELECT u.invite_user_id FROM users u JOIN up ON u.id = up.id)
+     SELECT 1 AS found FROM up WHERE id = @me`,
+    { referrer: id, me: userId },
+  )
+  if (cycle) throw new Refusal(400, '推荐人不能是自己邀请的用户')
   return id
 }
 
@@ -90,6 +117,8 @@ function register(ctx: ServerContext): void {
   }
 
   operation(ctx, 'userInfo', {}, ({ user }) => {
+    // The energy shown is never held by an order that has expired.
+    releaseExpiredOrdersOf(db, user.id)
     const { balance, ...row } = me(user.id)
     return ok({
       ...row,
@@ -104,16 +133,9 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'userSave', { params: profileParams }, ({ params, user }) => {
     const own = me(user.id)
     const changes: Record<string, unknown> = {}
-    if (params.nickname !== undefined) {
-      const nickname = params.nickname.trim()
-      if ([...nickname].length > NICKNAME_MAX) throw new Refusal(400, `昵称不能超过${NICKNAME_MAX}个字`)
-      changes.nickname = nickname
-    }
-    if (params.briefIntroduction !== undefined) {
-      const text = params.briefIntroduction.trim()
-      if ([...text].length > INTRODUCTION_MAX) throw new Refusal(400, `个性签名不能超过${INTRODUCTION_MAX}个字`)
-      changes.brief_introduction = text
-    }
+    if (params.nickname !== undefined) changes.nickname = profileText(params.nickname, '昵称', NICKNAME_MAX)
+    if (params.briefIntroduction !== undefined)
+      changes.brief_introduction = profileText(params.briefIntroduction, '个性签名', INTRODUCTION_MAX)
     if (params.avatar !== undefined) {
       const kept = params.avatar === '' || params.avatar === own.avatar
       if (!kept && !ownUpload(db, user.id, params.avatar, 'image')) throw new Refusal(400, '头像须为上传的图片')
@@ -133,8 +155,9 @@ function register(ctx: ServerContext): void {
     const phone = params.phone.trim()
     if (!MAINLAND_MOBILE.test(phone)) throw new Refusal(400, '手机号格式不正确')
     if (phone === own.phone) throw new Refusal(400, '新手机号与当前手机号相同')
+    // The code first: only whoever holds the new number's code learns whether it is taken.
+    if (!redeemCode(db, ctx.settings.hashSecret, phone, params.code.trim(), request.ip)) throw new Refusal(400, '验证码错误')
     if (db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [phone])) throw new Refusal(400, '该手机号已被注册')
-    if (!redeemCode(db, ctx.settings.hashSecret, phone, params.code.trim())) throw new Refusal(400, '验证码错误')
     db.transaction(() => {
       db.run('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id])
       revokeOtherTokens(db, ctx.settings, user.id, bearerTokenOf(request.headers.authorization) ?? '')
@@ -143,10 +166,10 @@ function register(ctx: ServerContext): void {
   })
 
   // The code went to the account's own number, whatever number the page showed.
-  operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user }) => {
+  operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user, request }) => {
     const own = me(user.id)
     if (own.balance > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
-    if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim())) throw new Refusal(400, '验证码错误')
+    if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim(), request.ip)) throw new Refusal(400, '验证码错误')
     // Orders and posts keep pointing at the row; the number is freed and the personal data goes.
     db.transaction(() => {
       db.run(
@@ -155,6 +178,13 @@ function register(ctx: ServerContext): void {
           WHERE id = @id`,
         { freed: `deleted:${user.id}`, now: Date.now(), id: user.id },
       )
+      // What the account showed the public goes with it: its posts, and its listings go off sale.
+      db.run('UPDATE posts SET deleted_at = ? WHERE user_id = ? AND deleted_at IS NULL', [Date.now(), user.id])
+      db.run('UPDATE market_listings SET status = ? WHERE user_id = ? AND status = ?', [
+        LISTING_OFF_SALE,
+        user.id,
+        LISTING_ON_SALE,
+      ])
       revokeTokens(db, user.id)
     })
     return ok(null)
@@ -196,6 +226,7 @@ function register(ctx: ServerContext): void {
   })
 
   registerFollow(ctx)
+  registerFollowLists(ctx)
 }
 
 export const userModule: ServerModule = { name: 'user', migrations: userMigrations, register }

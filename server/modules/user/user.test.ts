@@ -1,3 +1,4 @@
+import { newId } from '../../contract/ids'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test-support'
 import { issueToken } from '../../contract/tokens'
@@ -66,6 +67,11 @@ describe('profile', () => {
     ['a referrer that is no id', { inviteUserId: 'abc' }, '推荐人ID格式不正确'],
     ['an unknown referrer', { inviteUserId: '123' }, '推荐人不存在'],
     ['a nickname of the wrong type', { nickname: { a: 1 } }, '昵称应为文本'],
+    ['a nickname that turns text around', { nickname: '林\u202e奇' }, '昵称含有不支持的字符'],
+    ['a nickname with a control character', { nickname: '林\u0007' }, '昵称含有不支持的字符'],
+    ['a signature that isolates a direction', { briefIntroduction: '爱\u2067鸟' }, '个性签名含有不支持的字符'],
+    ['a nickname of zero-width spaces only', { nickname: '\u200b\u200b' }, '昵称不能只有空白字符'],
+    ['a signature of invisible filler only', { briefIntroduction: '\u3164 \ufeff' }, '个性签名不能只有空白字符'],
   ])('refuses %s and changes nothing', async (_case, params, msg) => {
     const me = await newUser()
     const before = (await info(me.token)).data
@@ -74,6 +80,19 @@ describe('profile', () => {
     if (sent.avatar === 'video') sent.avatar = await server.upload(me.token, 'video')
     expect(await post('user/save', me.token, { nickname: '新名字', ...sent })).toEqual({ code: 400, msg, data: null })
     expect((await info(me.token)).data).toEqual(before)
+  })
+
+  it('refuses a referrer who was referred, however indirectly, by the user', async () => {
+    const [me, friend, theirFriend] = [await newUser(), await newUser(), await newUser()]
+    expect((await post('user/save', friend.token, { inviteUserId: String(me.id) })).code).toBe(200)
+    expect((await post('user/save', theirFriend.token, { inviteUserId: String(friend.id) })).code).toBe(200)
+    for (const referrer of [friend, theirFriend])
+      expect(await post('user/save', me.token, { inviteUserId: String(referrer.id) })).toEqual({
+        code: 400,
+        msg: '推荐人不能是自己邀请的用户',
+        data: null,
+      })
+    expect((await info(me.token)).data.inviteUserId).toBeNull()
   })
 
   it('refuses oneself as referrer and keeps an avatar the profile already has', async () => {
@@ -98,11 +117,24 @@ describe('change of number', () => {
   it.each([
     ['a malformed number', () => ({ phone: '12345' }), '手机号格式不正确'],
     ['the number it already has', (me: { phone: string }) => ({ phone: me.phone }), '新手机号与当前手机号相同'],
-    ['a number someone else has', () => ({ phone: '13900000001' }), '该手机号已被注册'],
+    // Without the new number's code nothing tells whether someone has it.
+    ['a number someone else has, with a wrong code', () => ({ phone: '13900000001' }), '验证码错误'],
     ['a wrong code', () => ({ phone: newPhone(), code: '000000' }), '验证码错误'],
   ])('refuses %s and keeps the number', async (_case, params, msg) => {
     const me = await newUser()
     expect(await post('user/changePhone', me.token, { code: '1', ...params(me) })).toEqual({ code: 400, msg, data: null })
+    expect((await info(me.token)).data.phone).toBe(me.phone)
+  })
+
+  it('tells that a number is taken only to whoever holds its code', async () => {
+    const me = await newUser()
+    const taken = (await newUser()).phone
+    expect((await sendCode(taken, { token: me.token })).code).toBe(200)
+    expect(await post('user/changePhone', me.token, { phone: taken, code: lastCodeFor(taken) })).toEqual({
+      code: 400,
+      msg: '该手机号已被注册',
+      data: null,
+    })
     expect((await info(me.token)).data.phone).toBe(me.phone)
   })
 
@@ -122,6 +154,27 @@ describe('account deletion', () => {
     expect((await info(me.token)).code).toBe(401)
     expect((await server.call('GET', 'user/pageWalletRecord', { token: me.token })).code).toBe(401)
     expect(server.db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [me.phone])).toBeUndefined()
+  })
+
+  it("takes the account's posts and listings out of the public lists", async () => {
+    const me = await newUser()
+    const category = server.db.get<{ id: bigint }>('SELECT id FROM classifications LIMIT 1')!.id
+    server.db.run("INSERT INTO posts (id, user_id, title, created_at) VALUES (?, ?, '我的鸟', ?)", [newId(), me.id, Date.now()])
+    server.db.run(
+      `INSERT INTO market_listings (id, user_id, classification_id, "desc", price, status, created_at)
+       VALUES (?, ?, ?, '出售玄凤', 100, 2, ?)`,
+      [newId(), me.id, category, Date.now()],
+    )
+    const publicLists = async () => [
+      (await server.call<unknown[]>('GET', 'paradise/list', { params: { userId: String(me.id), pageNum: 1, pageSize: 20 } })).data
+        .length,
+      (await server.call<unknown[]>('GET', 'market/list', { params: { userId: String(me.id), pageNum: 1, pageSize: 20 } })).data
+        .length,
+    ]
+    expect(await publicLists()).toEqual([1, 1])
+    await sendCode(me.phone, { token: me.token })
+    expect((await post('user/deleteAccount', me.token, { code: lastCodeFor(me.phone) })).code).toBe(200)
+    expect(await publicLists()).toEqual([0, 0])
   })
 
   it('refuses a wrong code, and a balance not yet withdrawn, keeping the account', async () => {

@@ -2,11 +2,11 @@ import * as v from 'valibot'
 import { ok, Refusal, Texts } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { looseParam, optionalText } from '../../contract/schemas'
+import { codeOf, looseParam, optionalText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { minuteText } from '../../time-text'
 import { walletMigrations } from './migrations'
-import { balanceFen, fenOf, yuanOf } from './money'
+import { arrivalFen, balanceFen, fenOf, yuanOf } from './money'
 import { seedDemoWallet } from './seed'
 
 /** The service fee of a withdrawal, in percent. */
@@ -14,8 +14,10 @@ export const WITHDRAWAL_TAX_PERCENT = 6
 const MONEY_OUT = 2
 const WITHDRAWAL_PENDING = 1
 const FIELD_MAX = 60
-const ALIPAY = 1
-const BANK_CARD = 2
+/** The list is not paged: it answers the newest records only, so it never grows without bound. */
+export const WALLET_RECORDS_SHOWN = 300
+const ALIPAY = 1 as const
+const BANK_CARD = 2 as const
 
 interface RecordRow {
   title: string
@@ -56,8 +58,8 @@ function register(ctx: ServerContext): void {
     ok(
       db
         .all<RecordRow>(
-          'SELECT title, created_at, type, amount_fen FROM wallet_records WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-          [user.id],
+          'SELECT title, created_at, type, amount_fen FROM wallet_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+          [user.id, WALLET_RECORDS_SHOWN],
         )
         .map((row) => ({
           title: row.title,
@@ -74,8 +76,8 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'addWithdrawal', { params: withdrawalParams }, ({ params, user }) => {
     const fen = fenOf(params.amount)
     if (fen === null || fen <= 0) throw new Refusal(400, '请输入正确的提现金额')
-    const way = Number(params.way)
-    if (way !== ALIPAY && way !== BANK_CARD) throw new Refusal(400, '请选择提现方式')
+    const way = codeOf(params.way, [ALIPAY, BANK_CARD])
+    if (way === null) throw new Refusal(400, '请选择提现方式')
     const problem = channelProblem(params, way)
     if (problem) throw new Refusal(400, problem)
     const now = Date.now()
@@ -93,7 +95,7 @@ function register(ctx: ServerContext): void {
           newId(),
           user.id,
           fen,
-          Math.round((fen * WITHDRAWAL_TAX_PERCENT) / 100),
+          fen - arrivalFen(fen, WITHDRAWAL_TAX_PERCENT),
           way,
           params.aliName.trim(),
           params.aliAccount.trim(),

@@ -56,6 +56,22 @@ describe('wallet', () => {
     ])
   })
 
+  it.each([
+    ['1.25', 118],
+    ['100', 9400],
+    ['2.675', null],
+    ['0.15', 14],
+  ])('records what arrives of %s as the form works it out: %s fen', async (amount, arrives) => {
+    const token = await userWith(200)
+    const answer = await withdraw(token, { ...alipay, amount })
+    if (arrives === null) return expect(answer.code).toBe(400)
+    expect(answer.code).toBe(200)
+    const row = server.db.get<{ amountFen: number; feeFen: number }>(
+      'SELECT amount_fen, fee_fen FROM withdrawals ORDER BY created_at DESC, id DESC LIMIT 1',
+    )!
+    expect(row.amountFen - row.feeFen).toBe(arrives)
+  })
+
   it('lets the whole balance go, and not a fen more', async () => {
     const token = await userWith(12.5)
     expect((await withdraw(token, { ...alipay, amount: '12.51' })).msg).toBe('提现金额不能超过余额')
@@ -73,6 +89,9 @@ describe('wallet', () => {
     ['a number in exponent form', { amount: '1e2' }, '请输入正确的提现金额'],
     ['a lone dot', { amount: '.' }, '请输入正确的提现金额'],
     ['an unknown channel', { amount: '5', way: 3 }, '请选择提现方式'],
+    ['a channel as true', { amount: '5', way: true }, '请选择提现方式'],
+    ['a channel in hexadecimal', { amount: '5', way: '0x1' }, '请选择提现方式'],
+    ['a channel as a list', { amount: '5', way: [1] }, '请选择提现方式'],
     ['no Alipay name', { amount: '5', aliName: '' }, '请输入支付宝姓名'],
     [
       'a bank card without its bank',
@@ -92,6 +111,19 @@ describe('wallet', () => {
     expect(await withdraw(token, params)).toEqual({ code: 400, msg, data: null })
     expect(await amountOf(token)).toBe(50)
     expect((await records(token)).data).toEqual([])
+  })
+
+  it('answers the newest 300 records only', async () => {
+    const token = await userWith(0)
+    const { id } = server.db.get<{ id: bigint }>('SELECT user_id AS id FROM tokens ORDER BY created_at DESC LIMIT 1')!
+    server.db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 350)
+       INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at)
+       SELECT @base + i, @user, '收入', 1, i, 1700000000000 + i FROM n`,
+      { base: BigInt(Date.now()) * 1000n, user: id },
+    )
+    const list = (await records(token)).data
+    expect([list.length, list[0].amount, list.at(-1)!.amount]).toEqual([300, 3.5, 0.51])
   })
 
   it('two requests at once cannot spend the same money', async () => {

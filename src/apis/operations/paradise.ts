@@ -1,4 +1,4 @@
-import { get, post, type Id, type Paging, type Params } from '@/apis/operation'
+import { get, post, type Id, type Paging } from '@/apis/operation'
 
 /** One post of a list: the community feed, a user's own posts, a seller's posts. */
 export interface PostSummary {
@@ -15,23 +15,111 @@ export interface PostSummary {
   createTime?: string
 }
 
+/** Feed kinds: followed authors, recommended (newest first), nearest first. */
+export type FeedKind = 1 | 2 | 3
+
 export interface PostListFilter extends Paging {
-  type?: number
-  lat?: number
-  lon?: number
+  type?: FeedKind
+  /** Degrees; empty or 0/0 when the position is not known. */
+  lat?: number | ''
+  lon?: number | ''
   userId?: Id
   my?: boolean
 }
 
+export interface PostAuthor {
+  id: Id
+  avatar: string
+  nickname: string
+}
+
+/** One post as its detail page and the video stream show it. */
+export interface PostDetail {
+  id: Id
+  userId: Id
+  user: PostAuthor
+  title: string
+  content: string
+  /** Picture URLs joined by ","; empty on a video post. */
+  images: string
+  cover: string
+  video: string
+  time: string
+  like: boolean
+  likes: number
+  follow: boolean
+  /** Number of comments. */
+  comments: number
+}
+
+export interface PostComment {
+  id: Id
+  userId: Id
+  content: string
+  time: string
+  like: boolean
+  likes: number
+}
+
+export interface CommentPage {
+  records: PostComment[]
+  total: number
+}
+
+export interface NewPost {
+  title: string
+  content: string
+  /** Picture URLs joined by ","; empty text when there are none. */
+  images: string
+  video: string
+  /** Never set by the page: the backend derives it. */
+  cover: string
+  lat: number | ''
+  lon: number | ''
+}
+
+export interface NewComment {
+  content: string
+  paradiseId: Id
+  targetUserId: Id
+}
+
+/**
+ * The backend toggles: the same request likes and unlikes. A post (`type` 1) names itself twice
+ * and its author; a comment (`type` 2) only its id.
+ */
+export interface LikeTarget {
+  type: 1 | 2
+  dataId: Id
+  paradiseId?: Id
+  targetUserId?: Id
+}
+
+export interface VideoQuery extends Paging {
+  id: Id
+  /** Only the one post, not a list starting with it. */
+  single: boolean
+}
+
+/** Someone liked or commented on one of the signed-in user's posts. */
+export interface InteractionMessage {
+  avatar: string
+  username: string
+  createTime: string
+  /** The post's cover picture. */
+  cover: string
+  paradiseId: Id
+}
+
 export const paradiseOperations = {
   paradiseList: get<PostListFilter, PostSummary[]>('paradise/list'),
-  paradiseAdd: post<Params, unknown>('paradise/add'),
-  paradiseComment: post<Params, unknown>('paradise/comment'),
-  paradiseDelete: get<Params, unknown>('paradise/delete'),
-  paradiseInfo: get<Params, unknown>('paradise/info'),
-  paradiseLike: post<Params, unknown>('paradise/like'),
-  paradiseListComment: get<Params, unknown>('paradise/listComment'),
-  paradiseVideos: get<Params, unknown>('paradise/videos'),
-  commentMessages: get<Params, unknown>('paradise/commentMessages'),
-  likeMessages: get<Params, unknown>('paradise/likeMessages'),
+  paradiseAdd: post<NewPost, null>('paradise/add'),
+  paradiseComment: post<NewComment, null>('paradise/comment'),
+  paradiseDelete: get<{ id: Id }, null>('paradise/delete'),
+  paradiseInfo: get<{ id: Id }, PostDetail>('paradise/info'),
+  paradiseLike: post<LikeTarget, null>('paradise/like'),
+  paradiseListComment: get<Paging & { id: Id }, CommentPage>('paradise/listComment'),
+  paradiseVideos: get<VideoQuery, PostDetail[]>('paradise/videos'),
+  commentMessages: get<Paging, InteractionMessage[]>('paradise/commentMessages'),
+  likeMessages: get<Paging, InteractionMessage[]>('paradise/likeMessages'),
 }

@@ -7,6 +7,7 @@ export class FakePageStackHost implements PageStackHost {
   /** Close actions of the open overlays, topmost last. */
   readonly overlays: (() => void)[] = []
   private backHandler: (depth: number) => void = () => {}
+  private openHandler: (url: string) => void = () => {}
 
   initialUrl(): string | null {
     return this.opened
@@ -18,6 +19,15 @@ export class FakePageStackHost implements PageStackHost {
 
   onBack(handler: (depth: number) => void): void {
     this.backHandler = handler
+  }
+
+  onOpen(handler: (url: string) => void): void {
+    this.openHandler = handler
+  }
+
+  /** A URL typed into the address bar, as the web edition sees it. */
+  typed(url: string): void {
+    this.openHandler(url)
   }
 
   overlayOpened(close: () => void): OpenOverlay {

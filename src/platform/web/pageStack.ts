@@ -16,6 +16,9 @@ interface HistoryState {
  */
 export class HashPageStackHost implements PageStackHost {
   private backHandler: (depth: number) => void = () => {}
+  private openHandler: (url: string) => void = () => {}
+  /** The current entry is one the browser made for a hand-edited hash: the app's next change takes it over. */
+  private adopting = false
   /** Close actions of the open overlays, topmost last. */
   private readonly overlays: (() => void)[] = []
   private depth: number
@@ -36,12 +39,20 @@ export class HashPageStackHost implements PageStackHost {
   changed(kind: StackChange, topUrl: string, depth: number): void {
     this.depth = depth
     const url = `${window.location.pathname}${window.location.search}#${topUrl}`
-    if (kind === 'push') window.history.pushState(this.entry(++this.index), '', url)
+    if (this.adopting) {
+      // The edited entry becomes the new page's own, so back returns to the page before it.
+      this.adopting = false
+      window.history.replaceState(this.entry(++this.index), '', url)
+    } else if (kind === 'push') window.history.pushState(this.entry(++this.index), '', url)
     else window.history.replaceState(this.entry(this.index), '', url)
   }
 
   onBack(handler: (depth: number) => void): void {
     this.backHandler = handler
+  }
+
+  onOpen(handler: (url: string) => void): void {
+    this.openHandler = handler
   }
 
   overlayOpened(close: () => void): OpenOverlay {
@@ -71,6 +82,11 @@ export class HashPageStackHost implements PageStackHost {
   }
 
   private popped(state: HistoryState | null): void {
+    // Every entry the app writes has its index: one without was made by editing the hash by hand.
+    if (state?.index === undefined) {
+      this.adopting = true
+      return this.openHandler(window.location.hash.replace(/^#/, '') || '/')
+    }
     const index = state?.index ?? 0
     const forward = index > this.index
     this.index = index

@@ -52,14 +52,18 @@ if (purifier.isSupported)
     if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
 
-/** Scripts, event handlers, javascript: links and overlaying styles never survive; formatting and images do. */
+/** Scripts, event handlers, javascript: links and anything that would leave the text's flow never survive; formatting and images do. */
 export const domPurifyRenderer: RichTextRenderer = {
   sanitize(html) {
     // Nothing is trusted as markup where it cannot be cleaned.
     if (!purifier.isSupported) return escapeText(html)
     return purifier.sanitize(html, {
       USE_PROFILES: { html: true },
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+      // A dialog or popover draws in a layer of its own, above the page: over a price or a button.
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'dialog'],
+      // Classes and data attributes would pick up the app's own styles, fixed overlays among them.
+      FORBID_ATTR: ['popover', 'popovertarget', 'popovertargetaction', 'class'],
+      ALLOW_DATA_ATTR: false,
       ADD_ATTR: ['target'],
     })
   },

@@ -4,6 +4,7 @@ import type { PostSummary } from '@/apis/operations/paradise'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
 import { link } from '@/app/links'
+import { figure } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
 
 export type MyTab = 1 | 2 | 3
@@ -41,17 +42,31 @@ export default class MyPage extends Page {
     fetch: (params) => this.ctx.api.paradiseList(params),
     filter: { my: true },
     clearOn: 'request',
+    page: this.ctx,
+    active: () => this.state.tab === 1,
   })
 
   readonly listings = new PagedList<ListingSummary, { my: true }>({
     fetch: (params) => this.ctx.api.marketList(params),
     filter: { my: true },
     clearOn: 'request',
+    page: this.ctx,
+    active: () => this.state.tab !== 1,
   })
 
   /** Posts for tab 1; listings for the other two, although "赞过" shows none of them. */
   private get list(): PagedList<PostSummary | ListingSummary, { my: true }> {
     return this.state.tab === 1 ? this.posts : this.listings
+  }
+
+  /** "ID: " and the id; "--" until the profile is there, as are the counts. */
+  get idText(): string {
+    return `ID: ${figure(this.state.user?.id)}`
+  }
+
+  countText(field: 'follows' | 'fans' | 'likes'): string {
+    const user = this.state.user
+    return user ? String(user[field] ?? 0) : figure(undefined)
   }
 
   get isCertifiedShop(): boolean {
@@ -63,10 +78,6 @@ export default class MyPage extends Page {
     void this.list.reload()
     const res = await this.ctx.api.userInfo()
     if (res.ok) this.state.user = res.data
-  }
-
-  async onReachBottom() {
-    await this.list.loadMore()
   }
 
   async changeTab(tab: MyTab) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage } from '@/testing/harness'
+import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type WalletPage from './page'
 
 describe('wallet', () => {
@@ -26,5 +26,21 @@ describe('wallet', () => {
     await app.settle()
     expect(page.state.user?.amount).toBe(80)
     expect(app.sent('pageWalletRecord')).toEqual([{}, {}])
+  })
+
+  it('shows "--" for the balances until they are there, then the balance as money; an empty list has its caption', async () => {
+    const user = deferred<AnswerOf<'userInfo'>>()
+    const records = deferred<AnswerOf<'pageWalletRecord'>>()
+    const app = await openPage('/pages/my/wallet/index', {
+      backend: { userInfo: () => user.promise, pageWalletRecord: () => records.promise },
+    })
+    const page = app.page<WalletPage>()
+    expect([page.balanceText, page.energyText, page.noRecords]).toEqual(['￥--', '--', false])
+    expect(await app.html()).not.toContain('暂无明细')
+    user.resolve(ok({ id: '9', energy: 300, amount: 278.5 }))
+    records.resolve(ok([]))
+    await app.settle()
+    expect([page.balanceText, page.energyText]).toEqual(['￥278.50', '300'])
+    expect(await app.html()).toContain('暂无明细')
   })
 })

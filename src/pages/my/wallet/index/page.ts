@@ -2,18 +2,37 @@ import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WalletRecord } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { figure, money } from '@/shared/money'
 
 export default class WalletPage extends Page {
   readonly state = reactive({
     user: shallowRef<UserInfo | null>(null),
     records: shallowRef<WalletRecord[]>([]),
+    /** The records have been answered once: an empty list is then really empty. */
+    recordsLoaded: false,
   })
 
   /** Also on every return, so a withdrawal shows at once. */
   async onShow() {
     const [user, records] = await Promise.all([this.ctx.api.userInfo(), this.ctx.api.pageWalletRecord()])
     if (user.ok) this.state.user = user.data
-    if (records.ok) this.state.records = records.data ?? []
+    if (records.ok) {
+      this.state.records = records.data ?? []
+      this.state.recordsLoaded = true
+    }
+  }
+
+  /** The withdrawable balance as money; "--" until the user's record is there. */
+  get balanceText(): string {
+    return money(this.state.user?.amount)
+  }
+
+  get energyText(): string {
+    return figure(this.state.user?.energy)
+  }
+
+  get noRecords(): boolean {
+    return this.state.recordsLoaded && this.state.records.length === 0
   }
 
   /** "+ 12.5" for money in, "- 12.5" for anything else. */

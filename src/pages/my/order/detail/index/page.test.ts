@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetail } from '@/apis/operations/order'
-import { ok, openPage, refuse, type Backend } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type OrderDetailPage from './page'
 
 const ORDER = '1958668829060648962'
@@ -87,6 +87,24 @@ describe('order detail', () => {
     const html = await app.html()
     expect(html).toContain(paid)
     expect(html).toMatch(/item__unit[^>]*>￥128</)
+  })
+
+  it('shows skeleton blocks in place of the order while it loads, then the order; a refusal says it failed', async () => {
+    const answer = deferred<AnswerOf<'orderInfo'>>()
+    const app = await openPage(URL, { backend: { orderInfo: () => answer.promise } })
+    const waiting = await app.html()
+    expect(waiting).toContain('aria-busy="true"')
+    expect(waiting.match(/class="skeleton-block/g)?.length).toBeGreaterThan(6)
+    expect(waiting).not.toContain('实付')
+    answer.resolve(ok(detail()))
+    await app.settle()
+    const loaded = await app.html()
+    expect(loaded).not.toContain('skeleton-block')
+    expect(loaded).toContain('实付：￥59.9')
+
+    const refused = await openPage(URL, { backend: { orderInfo: refuse('订单不存在', 404) } })
+    const html = await refused.html()
+    expect([html.includes('加载失败，请返回重试'), html.includes('skeleton-block')]).toEqual([true, false])
   })
 
   it('opens the after-sale choice with the order id and no price', async () => {

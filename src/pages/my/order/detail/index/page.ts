@@ -17,6 +17,8 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   readonly state = reactive({
     id: '',
     info: null as OrderDetail | null,
+    /** The record could not be loaded: the page says so instead of waiting on. */
+    failed: false,
   })
 
   async onLoad(query: QueryOf<'/pages/my/order/detail/index'>) {
@@ -103,6 +105,7 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   private async loadInfo() {
     const result = await this.ctx.api.orderInfo({ id: this.state.id })
     if (result.ok && result.data) this.state.info = result.data
+    this.state.failed = this.state.info === null
   }
 }
 

@@ -20,12 +20,15 @@ export default class LifeGuaranteePage extends Page<'/pages/my/order/detail/life
   readonly state = reactive({
     id: '',
     info: null as OrderDetail | null,
+    /** The record could not be loaded: the page says so instead of waiting on. */
+    failed: false,
   })
 
   async onLoad(query: QueryOf<'/pages/my/order/detail/life/index'>) {
     this.state.id = query.id
     const result = await this.ctx.api.orderInfo({ id: query.id })
     if (result.ok && result.data) this.state.info = result.data
+    this.state.failed = this.state.info === null
   }
 
   /** The seller's four proof files, each shown by how its address ends. */

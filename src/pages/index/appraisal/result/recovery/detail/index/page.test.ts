@@ -19,15 +19,22 @@ function detail(recycle: AppraisalOrder['recycle']): AppraisalOrder {
 }
 
 describe('recovery order detail', () => {
-  it('shows nothing until the order arrives, then its photo, verdict and price', async () => {
+  it('shows skeleton blocks until the order arrives, then its photo, verdict and price', async () => {
     const answer = deferred<AnswerOf<'appraisalsDetail'>>()
     const app = await openPage(`/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`, {
       backend: { appraisalsDetail: () => answer.promise },
     })
     const page = app.page<RecoveryDetailPage>()
     expect([page.state.detail, page.canShip]).toEqual([null, false])
+    const waiting = await app.html()
+    expect([waiting.includes('aria-busy="true"'), waiting.includes('skeleton-block'), waiting.includes('回收价')]).toEqual([
+      true,
+      true,
+      false,
+    ])
     answer.resolve(ok(detail(null)))
     await app.settle()
+    expect(await app.html()).not.toContain('skeleton-block')
     expect([page.cover, page.state.detail?.resultContent, page.priceText]).toEqual([
       '/u/1.jpg',
       '玄凤鹦鹉，雄性，健康',

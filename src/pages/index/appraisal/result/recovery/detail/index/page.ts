@@ -15,6 +15,8 @@ export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/res
     id: '',
     /** Null until the first answer: the page shows nothing before it. */
     detail: null as AppraisalOrder | null,
+    /** The record could not be loaded: the page says so instead of waiting on. */
+    failed: false,
   })
 
   onLoad(query: QueryOf<'/pages/index/appraisal/result/recovery/detail/index'>) {
@@ -24,7 +26,8 @@ export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/res
   /** Every display: coming back from shipping shows the new step. */
   async onShow() {
     const res = await this.ctx.api.appraisalsDetail({ id: this.state.id })
-    if (res.ok) this.state.detail = res.data
+    if (res.ok && res.data) this.state.detail = res.data
+    this.state.failed = this.state.detail === null
   }
 
   get steps(): ProgressStep[] {

@@ -114,6 +114,7 @@ export class PageRuntime {
       preview: platform.preview,
       clipboard: platform.clipboard,
       payment: platform.payment,
+      posterPainter: platform.posterPainter,
       media: new VEXUtil(platform, config),
     }
     platform.pageStack.onBack((depth) => this.browserBack(depth))

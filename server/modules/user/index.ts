@@ -12,6 +12,7 @@ import { yuanOf } from '../wallet/money'
 import { releaseExpiredOrdersOf } from '../orders/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
+import { registerFollowLists } from './follow-lists'
 import { registerFollow } from './follows'
 import { userMigrations } from './migrations'
 import { privacyOf, privacyParams, savePrivacy } from './privacy'
@@ -28,6 +29,7 @@ type UserRow = {
   inviteUserId: bigint | number | null
   realNameFlag: number
   certShop: number
+  service: number
   realname: string
   idcard: string
   idcardFront: string
@@ -44,7 +46,7 @@ const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
 function userRow(db: Database, userId: bigint): UserRow | undefined {
   return db.get<UserRow>(
     `SELECT id, phone, nickname, avatar, brief_introduction, energy, balance_fen, invite_user_id, real_name_flag, cert_shop,
-            realname, idcard, idcard_front, idcard_backend
+            service, realname, idcard, idcard_front, idcard_backend
        FROM users WHERE id = ? AND deleted_at IS NULL`,
     [userId],
   )
@@ -225,6 +227,7 @@ function register(ctx: ServerContext): void {
   })
 
   registerFollow(ctx)
+  registerFollowLists(ctx)
 }
 
 export const userModule: ServerModule = { name: 'user', migrations: userMigrations, register }

@@ -39,7 +39,7 @@ async function open(backend: Backend = {}, me = ME) {
   const app = await openPage(link('/pages/leYuan/detail/index', { id: POST }), {
     below: '/pages/leYuan/index',
     backend: {
-      userInfo: ok({ id: me, nickname: '我', avatar: '', energy: 0 }),
+      userInfo: ok({ id: me, energy: 0, nickname: '我', avatar: '' }),
       paradiseInfo: ok(record()),
       paradiseListComment: (p) =>
         ok({ records: Number(p.pageNum) <= 3 ? page20((Number(p.pageNum) - 1) * 20 + 1) : [], total: 60 }),

@@ -35,3 +35,6 @@ export const NoticeIds = {
   licence: '1',
   contact: '1958668761792401410',
 } as const
+
+/** Where a market listing stands: only a listing on sale is shown to everyone and can be bought. */
+export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6 } as const

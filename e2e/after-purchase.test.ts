@@ -160,7 +160,12 @@ describe('after a purchase', () => {
       .getByRole('button', { name: /我要退款（无需退货）/ })
       .click()
     await until(() => topRoute(page)).toBe('pages/my/order/aftersale/submit/index')
-    expect(await top(page).getByLabel('申请金额').inputValue()).toBe(paid)
+    const amount = top(page).getByLabel('申请金额')
+    expect([await amount.inputValue(), await amount.getAttribute('inputmode')]).toEqual([paid, 'decimal'])
+    // Typed key by key, the field keeps an amount: no sign, exponent or letters, two decimals.
+    await amount.fill('')
+    await amount.pressSequentially('-1e2.345元')
+    expect(await amount.inputValue()).toBe('12.34')
     await top(page).getByRole('button', { name: '提交申请' }).click()
     await until(() => toast(page).textContent()).toContain('联系电话不能为空')
     await top(page).getByPlaceholder('必填，请您详细填写申请说明').fill('包装破损，粮食洒了一半')
@@ -170,11 +175,29 @@ describe('after a purchase', () => {
     await confirmDialog(page, '是否确认提交？')
     await until(() => toast(page).textContent()).toContain('提交成功')
     await until(() => topRoute(page)).toBe('pages/my/order/aftersale/index')
+    expect(db.get('SELECT amount FROM after_sales WHERE order_id = ?', [BigInt(orderId)])).toEqual({ amount: 12.34 })
 
     await back(page)
     await until(() => card(page).locator('.order__status').textContent()).toBe('售后申请中')
     expect(await card(page).getByRole('button').count()).toBe(0)
     await look(page, 'orders-after-sale')
+  })
+})
+
+describe('confirming receipt twice', () => {
+  it('says an order received meanwhile is received, in plain words', async () => {
+    const page = await phonePage(app.browser)
+    await signInThroughUi(page, app.sandbox, '13712340015')
+    const orderId = await paidMallOrder(page)
+    await shipInSandbox(orderId)
+    await page.goto('about:blank')
+    await page.goto(`${app.sandbox.url}/#/pages/my/order/detail/index?id=${orderId}`)
+    await until(() => top(page).getByRole('button', { name: '确认收货' }).count()).toBe(1)
+    // Received meanwhile, as from another phone.
+    db.run('UPDATE orders SET status = 5, received_at = ? WHERE id = ?', [Date.now(), BigInt(orderId)])
+    await top(page).getByRole('button', { name: '确认收货' }).click()
+    await confirmDialog(page, '是否确认收货？')
+    await until(() => toast(page).textContent()).toBe('订单已确认收货')
   })
 })
 

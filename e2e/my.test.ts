@@ -89,8 +89,13 @@ describe('my page, as a new user', () => {
     await top(page).getByRole('button', { name: '去提现' }).click()
     await until(() => topRoute(page)).toBe('pages/my/wallet/withdrawal/index')
     await until(() => top(page).locator('.withdrawal__balance').textContent()).toBe('￥200.00')
-    await top(page).getByRole('textbox', { name: '提现金额' }).fill('50')
-    await until(() => top(page).locator('.amount__fee').textContent()).toBe('实际到账：47.00 手续费6%')
+    const amount = top(page).getByRole('textbox', { name: '提现金额' })
+    expect(await amount.getAttribute('inputmode')).toBe('decimal')
+    // Key by key, the field keeps an amount: no sign, exponent or letters, two decimals.
+    await amount.pressSequentially('-1e2.345元')
+    expect(await amount.inputValue()).toBe('12.34')
+    await amount.fill('1.25')
+    await until(() => top(page).locator('.amount__fee').textContent()).toBe('实际到账：1.18 手续费6%')
     await top(page).getByRole('textbox', { name: '支付宝账户' }).fill('lin@example.cn')
     await top(page).getByRole('textbox', { name: '支付宝姓名' }).fill('林小')
     await shot(page, 'my-withdrawal')
@@ -98,8 +103,14 @@ describe('my page, as a new user', () => {
     await until(() => page.locator('.van-dialog:visible').textContent()).toContain('确认是否提现？')
     await page.locator('.van-dialog__confirm').click()
     await until(() => topRoute(page)).toBe('pages/my/wallet/index')
-    await until(() => top(page).locator('.card--income .card__value').textContent()).toBe('￥150.00')
-    expect(await top(page).locator('.record').first().innerText()).toMatch(/^提现\n+\d{4}-\d\d-\d\d \d\d:\d\d\n+- 50$/)
+    await until(() => top(page).locator('.card--income .card__value').textContent()).toBe('￥198.75')
+    expect(await top(page).locator('.record').first().innerText()).toMatch(/^提现\n+\d{4}-\d\d-\d\d \d\d:\d\d\n+- 1.25$/)
+    // What the record says arrives is what the form showed.
+    const recorded = db.get<{ amountFen: number; feeFen: number }>(
+      'SELECT w.amount_fen, w.fee_fen FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.phone = ?',
+      [PHONE],
+    )!
+    expect(recorded.amountFen - recorded.feeFen).toBe(118)
     await shot(page, 'my-wallet')
     await goBack(page, 'pages/my/index')
 

@@ -69,5 +69,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     module.register(ctx)
   }
   registerUnbuiltOperations(ctx)
+  // Start-up may wait for the lock; from here on a held lock is waited for off the event loop
+  // (withLockRetry), never inside SQLite, so no request holds up the others.
+  db.setLockWait(0)
   return app
 }

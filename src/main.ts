@@ -12,13 +12,16 @@ import { createWebPlatform } from './platform/web'
 import { preloadFeedback } from './platform/web/feedback'
 import { sheetShown } from './platform/web/sheetRoom'
 
+// Invite links point at this very web edition unless the build names another host.
+const config = { ...appConfig, inviteHost: appConfig.inviteHost || location.origin }
+
 const platform = createWebPlatform({
   confirmSandboxPayment: (orderInfo) =>
     confirmSandboxPayment({ http: platform.http, storage: platform.storage, config: appConfig }, orderInfo),
 })
 const runtime = new PageRuntime({
   platform,
-  config: appConfig,
+  config,
   loadController: loadPage,
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
 })

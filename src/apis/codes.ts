@@ -18,3 +18,9 @@ export function providerOf(payType: PayType | number): PayProvider {
 
 /** What an order bought: a mall product or a market listing. */
 export const ProductKind = { mall: 1, market: 2 } as const
+
+/** A user's state in a draw: booked (results pending), drawn and may buy, not drawn, bought, too late to buy. */
+export const LotteryUserStatus = { booked: 1, drawn: 2, notDrawn: 3, bought: 4, buyingClosed: 5 } as const
+
+/** A task: to do, done with its reward waiting, reward collected. */
+export const TaskStatus = { todo: 1, done: 2, collected: 3 } as const

@@ -3,6 +3,7 @@ import type { AppConfig } from '@/apis/config'
 import type { PageFeedback } from './pageFeedback'
 import type { Clipboard } from '@/platform/clipboard'
 import type { Payment } from '@/platform/payment'
+import type { PosterPainter } from '@/platform/posterPainter'
 import type { ImagePreview } from '@/platform/preview'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Timers } from '@/platform/timers'
@@ -24,8 +25,15 @@ export interface Device {
   preview: ImagePreview
   clipboard: Clipboard
   payment: Payment
+  posterPainter: PosterPainter
   /** Picking, upload, permissions, position and gallery. */
   media: VEXUtil
+}
+
+/** The page's reach-bottom, for the pieces that load more by themselves (the paged list). */
+export interface ReachBottom {
+  /** Runs `listener` each time the page's end comes near, after the page's own hook. */
+  listen(listener: () => void): void
 }
 
 /** Everything a page controller may reach. */
@@ -38,6 +46,7 @@ export interface PageContext {
   timers: Timers
   device: Device
   config: AppConfig
+  reachBottom: ReachBottom
 }
 
 /** The query of a route; any page's query where the route is not named. */

@@ -10,22 +10,77 @@ export interface PageFeedback extends Feedback {
   during<T>(title: string, task: () => Promise<T>): Promise<T>
 }
 
-export function pageFeedback(feedback: Feedback): PageFeedback {
+/** One page's feedback: quiet once the page has closed, and its share of the indicator let go. */
+export interface PageFeedbackScope {
+  ui: PageFeedback
+  close(): void
+}
+
+export interface SharedFeedback extends PageFeedback {
+  /** Feedback for one page. */
+  scope(): PageFeedbackScope
+}
+
+export function pageFeedback(feedback: Feedback): SharedFeedback {
   let running = 0
-  return {
+  const hold = (title: string) => {
+    running++
+    feedback.showLoading(title)
+  }
+  const release = () => {
+    if (--running === 0) feedback.hideLoading()
+  }
+  const shared: SharedFeedback = {
     toast: (options) => feedback.toast(options),
     showLoading: (title) => feedback.showLoading(title),
     hideLoading: () => feedback.hideLoading(),
     confirm: (options) => feedback.confirm(options),
     actionSheet: (items) => feedback.actionSheet(items),
     async during(title, task) {
-      running++
-      feedback.showLoading(title)
+      hold(title)
       try {
         return await task()
       } finally {
-        if (--running === 0) feedback.hideLoading()
+        release()
+      }
+    },
+    scope() {
+      let closed = false
+      let held = 0
+      const ui: PageFeedback = {
+        toast: (options) => void (closed || feedback.toast(options)),
+        showLoading: (title) => void (closed || feedback.showLoading(title)),
+        hideLoading: () => void (closed || feedback.hideLoading()),
+        // A dialog answered after its page closed counts as cancelled.
+        confirm: async (options) => !closed && (await feedback.confirm(options)) && !closed,
+        actionSheet: async (items) => {
+          if (closed) return null
+          const index = await feedback.actionSheet(items)
+          return closed ? null : index
+        },
+        async during(title, task) {
+          if (closed) return task()
+          held++
+          hold(title)
+          try {
+            return await task()
+          } finally {
+            if (!closed) {
+              held--
+              release()
+            }
+          }
+        },
+      }
+      return {
+        ui,
+        close() {
+          if (closed) return
+          closed = true
+          for (; held > 0; held--) release()
+        },
       }
     },
   }
+  return shared
 }

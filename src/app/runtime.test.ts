@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { appConfig } from '@/apis/config'
-import { Page, type PageClass } from './page'
+import { Page, type PageClass, type PageContext } from './page'
 import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'
 import { routes } from './routes'
@@ -224,5 +224,38 @@ describe('routes', () => {
       ['pages/my/index', 4],
     ])
     expect(PlaceholderPage).toBeTypeOf('function')
+  })
+})
+
+describe('a page that has closed', () => {
+  it('navigates, shows and asks nothing, lets go of the indicator, and its requests end unanswered', async () => {
+    const { platform, rt, urls } = runtime()
+    let answer: (body: string) => void = () => {}
+    let signal: AbortSignal | undefined
+    platform.http.respond = (req) => {
+      signal = req.signal
+      return new Promise((resolve) => (answer = (body) => resolve({ answered: true, status: 200, body })))
+    }
+    await rt.relaunch('/pages/index/index?id=1')
+    await rt.push('/pages/index/index?id=2')
+    await rt.push('/pages/index/index?id=3')
+    const { ctx } = rt.top!.page as unknown as { ctx: PageContext }
+    let confirm: (yes: boolean) => void = () => {}
+    platform.feedback.confirm = () => new Promise((resolve) => (confirm = resolve))
+    const asked = ctx.ui.confirm({ title: '?' })
+    const sending = ctx.ui.during('保存中', () => ctx.api.userInfo())
+    await rt.back()
+    expect(signal?.aborted).toBe(true)
+    answer('{"code":401,"msg":"","data":null}')
+    confirm(true)
+    expect(await sending).toMatchObject({ ok: false })
+    expect(await asked).toBe(false)
+    ctx.nav.back()
+    ctx.nav.push('/pages/login/index')
+    ctx.ui.toast({ title: '保存成功' })
+    await rt.idle()
+    expect(urls()).toEqual(['/pages/index/index?id=1', '/pages/index/index?id=2'])
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.loading).toBeNull()
   })
 })

@@ -7,7 +7,8 @@ import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
 import type { AppConfig } from '@/apis/config'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
-import { pageFeedback, type PageFeedback } from './pageFeedback'
+import { pageFeedback, type SharedFeedback } from './pageFeedback'
+import type { HttpClient } from '@/platform/http'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
 import { link } from './links'
 import { parseUrl, type PageQuery } from './url'
@@ -91,7 +92,10 @@ export class PageRuntime {
   private readonly watches = new Map<number, ReachBottomWatch>()
   private readonly device: Device
   /** One for the app: pages share the one indicator. */
-  private readonly ui: PageFeedback
+  private readonly ui: SharedFeedback
+  /** Makes a page quiet: called when it closes. */
+  private readonly quieten = new Map<number, () => void>()
+  private readonly bottomListeners = new Map<number, (() => void)[]>()
   /** The entry page owed below a deep-linked page, opened once that page has drawn or on back. */
   private pendingBelow: string | null = null
 
@@ -110,6 +114,7 @@ export class PageRuntime {
       preview: platform.preview,
       clipboard: platform.clipboard,
       payment: platform.payment,
+      posterPainter: platform.posterPainter,
       media: new VEXUtil(platform, config),
     }
     platform.pageStack.onBack((depth) => this.browserBack(depth))
@@ -210,7 +215,7 @@ export class PageRuntime {
     if (near && (watch.armed || scrollHeight > watch.height)) {
       watch.armed = false
       watch.height = scrollHeight
-      this.hook(entry, (p) => p.onReachBottom())
+      this.reachedBottom(entry)
     } else if (!near) {
       watch.armed = true
     }
@@ -218,7 +223,12 @@ export class PageRuntime {
 
   /** Runs the reach-bottom hook of the top page, as the end of its content came near. */
   reachBottom(): void {
-    this.hook(this.top, (p) => p.onReachBottom())
+    this.reachedBottom(this.top)
+  }
+
+  private reachedBottom(entry: PageEntry | undefined): void {
+    this.hook(entry, (p) => p.onReachBottom())
+    for (const listener of (entry && this.bottomListeners.get(entry.key)) ?? []) this.hook(entry, () => listener())
   }
 
   /** Resolves when every queued navigation has finished. */
@@ -259,25 +269,47 @@ export class PageRuntime {
 
   private mount({ url, route, query, Controller }: Opening, where: 'top' | 'below' = 'top'): void {
     const key = this.nextKey++
-    const timers = pageTimers(this.options.platform.timers)
+    const { platform, config } = this.options
+    const timers = pageTimers(platform.timers)
     const bar = reactive({ title: route.title })
+    // Once the page has closed it is quiet: it navigates, shows and asks nothing, and answers
+    // still on their way reach it as no answer (those the platform can abort are aborted).
+    let closed = false
+    const feedback = this.ui.scope()
+    const requests = new AbortController()
     const nav: Navigation = {
-      push: (u) => void this.push(u),
-      replace: (u) => void this.replace(u),
-      relaunch: (u) => void this.relaunch(u),
-      back: (count) => void this.back(count),
+      push: (u) => void (closed || this.push(u)),
+      replace: (u) => void (closed || this.replace(u)),
+      relaunch: (u) => void (closed || this.relaunch(u)),
+      back: (count) => void (closed || this.back(count)),
       setTitle: (title) => {
         bar.title = title
       },
     }
+    const http: HttpClient = {
+      request: async (req) => {
+        const outcome = closed ? undefined : await platform.http.request({ ...req, signal: requests.signal })
+        return closed || !outcome ? { answered: false, error: 'page closed' } : outcome
+      },
+      upload: (req) => platform.http.upload(req),
+    }
+    this.quieten.set(key, () => {
+      closed = true
+      feedback.close()
+      requests.abort()
+    })
+    const request = createRequestClient({ http, storage: platform.storage, feedback: feedback.ui, replace: nav.replace, config })
+    const bottomListeners: (() => void)[] = []
+    this.bottomListeners.set(key, bottomListeners)
     const ctx: PageContext = {
-      api: this.api,
-      storage: this.options.platform.storage,
+      reachBottom: { listen: (listener) => void bottomListeners.push(listener) },
+      api: createApi(request),
+      storage: platform.storage,
       nav,
-      ui: this.ui,
+      ui: feedback.ui,
       timers,
       device: this.device,
-      config: this.options.config,
+      config,
     }
     const page = markRaw(new Controller(ctx))
     const entry: PageEntry = markRaw({ key, route, url, query, page, nav, bar })
@@ -297,6 +329,9 @@ export class PageRuntime {
     const [entry] = this.stack.splice(index, 1)
     if (!entry) return
     this.hook(entry, (p) => p.onUnload())
+    this.quieten.get(entry.key)?.()
+    this.quieten.delete(entry.key)
+    this.bottomListeners.delete(entry.key)
     this.timersOf.get(entry.key)?.clearAll()
     this.timersOf.delete(entry.key)
     this.watches.delete(entry.key)

@@ -7,6 +7,8 @@ export interface HttpRequest {
   /** JSON text for bodies; absent for query-only requests. */
   body?: string
   timeoutMs: number
+  /** Aborts the request (its page has closed); the outcome is then "no answer". */
+  signal?: AbortSignal
 }
 
 export interface UploadRequest {

@@ -1,5 +1,8 @@
 export type MediaSource = 'album' | 'camera'
 
+/** How a picker's failure ends when the file chosen is not of the kind asked for (a video for a picture). */
+export const WRONG_KIND = 'fail wrong kind'
+
 export type PickOutcome<T> = { ok: true; value: T } | { ok: false; errMsg: string }
 
 export interface MediaPicker {

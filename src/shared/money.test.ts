@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, money, twoDecimals } from './money'
+import { figure, money, moneyText, twoDecimals } from './money'
 
 describe('two decimals', () => {
   it.each([
@@ -29,5 +29,24 @@ describe('figures not known yet', () => {
     ['', '--', '￥--'],
   ])('%j reads "%s", as money "%s"', (value, asFigure, asMoney) => {
     expect([figure(value), money(value)]).toEqual([asFigure, asMoney])
+  })
+})
+
+describe('what a money field keeps', () => {
+  it.each([
+    ['12.5', '12.5'],
+    ['1e2', '12'],
+    ['-5', '5'],
+    ['abc', ''],
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['.5', '0.5'],
+    ['50.', '50.'],
+    ['１２。５', '12.5'],
+    ['￥ 1,280.00', '1280.00'],
+    ['12345678901', '123456789'],
+    [98, '98'],
+  ])('"%s" → "%s"', (typed, kept) => {
+    expect(moneyText(typed)).toBe(kept)
   })
 })

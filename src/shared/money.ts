@@ -29,3 +29,25 @@ export function money(amount: number | string | null | undefined): string {
   const n = Number(value)
   return `￥${Number.isFinite(n) ? twoDecimals(n) : value}`
 }
+
+const MAX_WHOLE_DIGITS = 9
+
+/**
+ * What a money field keeps of what was typed or pasted: digits and one decimal point with at
+ * most two decimals (full-width digits and points read as their plain forms). Anything else
+ * ("e", "-", letters) is left out, so "1e2" cannot stand for 100 nor "-5" for a refund.
+ */
+export function moneyText(typed: string | number): string {
+  const plain = String(typed)
+    .replace(/[０-９]/g, (d) => String(d.charCodeAt(0) - 0xff10))
+    .replace(/[．。]/g, '.')
+    .replace(/[^\d.]/g, '')
+  const dot = plain.indexOf('.')
+  const whole = (dot < 0 ? plain : plain.slice(0, dot)).slice(0, MAX_WHOLE_DIGITS)
+  if (dot < 0) return whole
+  const cents = plain
+    .slice(dot + 1)
+    .replace(/\./g, '')
+    .slice(0, 2)
+  return `${whole || '0'}.${cents}`
+}

@@ -49,7 +49,7 @@ describe('paged list', () => {
     expect(paged.rows).toEqual(['a', 'b', 'c'])
   })
 
-  it('keeps the rows after a failed reload and moves pageNum on after a failed page', async () => {
+  it('keeps the rows after a failed reload and asks again for whichever page failed', async () => {
     const { paged, asked, answerWith } = list('answer')
     const reload = paged.reload()
     answerWith(0, ['a'])
@@ -58,13 +58,30 @@ describe('paged list', () => {
     answerWith(1, null)
     await failedReload
     expect(paged.rows).toEqual(['a'])
+    const pageOneAgain = paged.loadMore()
+    answerWith(2, ['b'])
+    await pageOneAgain
     const failedMore = paged.loadMore()
-    answerWith(2, null)
+    answerWith(3, null)
     await failedMore
     const next = paged.loadMore()
-    answerWith(3, [])
+    answerWith(4, ['c'])
     await next
-    expect(asked.map((a) => a.pageNum)).toEqual([1, 1, 2, 3])
-    expect(paged.rows).toEqual(['a'])
+    expect(asked.map((a) => a.pageNum)).toEqual([1, 1, 1, 2, 2])
+    expect(paged.rows).toEqual(['b', 'c'])
+  })
+
+  it('a reload on show keeps the rows until its answer; one given a filter clears them at once', async () => {
+    const { paged, answerWith } = list('request')
+    const first = paged.reload()
+    answerWith(0, ['a'])
+    await first
+    const again = paged.reload()
+    expect([paged.rows, paged.phase]).toEqual([['a'], 'rows'])
+    answerWith(1, ['b'])
+    await again
+    expect(paged.rows).toEqual(['b'])
+    void paged.reload({ status: '' })
+    expect([paged.rows, paged.phase]).toEqual([[], 'loading'])
   })
 })

@@ -1,5 +1,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { ApiResult, Envelope } from '@/apis/request'
+import type { PageContext } from '@/app/page'
+import type { PageFeedback } from '@/app/pageFeedback'
 
 export interface PageParams {
   pageNum: number
@@ -27,6 +29,8 @@ export interface ListSource<Row> {
   readonly phase: ListPhase
   /** The last page came back short: the view may show its end. */
   readonly ended: boolean
+  /** Asks again after a failed first load ("重新加载"). */
+  retry?(): void
 }
 
 interface Progress {
@@ -47,8 +51,20 @@ export interface PagedListOptions<Row, Filter> {
   fetch: (params: Filter & PageParams) => Promise<ApiResult<Row[]>>
   filter: Filter
   pageSize?: number
-  /** 'request': rows go as the reload starts; 'answer': they stay until its answer replaces them. */
+  /**
+   * 'request': rows go as a reload given a filter (a search, a tab, a chip) starts; 'answer': they
+   * stay until its answer replaces them. A reload without one (on show) always keeps them until then,
+   * so coming back to a page neither blanks its list nor loses its scroll.
+   */
   clearOn?: 'request' | 'answer'
+  /**
+   * The page that shows the list: the list then loads its next page when the page's end comes
+   * near (while `active`, for a page with a list per tab), and each load shows the page's
+   * indicator titled `loading` ("加载中") when one is given.
+   */
+  page?: Pick<PageContext, 'ui' | 'reachBottom'>
+  loading?: string
+  active?: () => boolean
 }
 
 /**
@@ -64,6 +80,7 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
   readonly pageSize: number
   private generation = 0
   private pending = 0
+  private firstFailed = false
   private readonly progress = shallowReactive<Progress>({ reloading: false, answered: false, failed: false, ended: false })
   /** Reactive, so that what a view derives from the filter in force (a caption) follows it. */
   private readonly current: { filter: Filter }
@@ -71,6 +88,10 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
   constructor(private readonly options: PagedListOptions<Row, Filter>) {
     this.current = shallowReactive({ filter: options.filter }) as { filter: Filter }
     this.pageSize = options.pageSize ?? 20
+    const { page, active } = options
+    page?.reachBottom.listen(() => {
+      if (active?.() ?? true) void this.loadMore()
+    })
     markRaw(this)
   }
 
@@ -96,11 +117,12 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
     if (filter) this.filter = { ...this.filter, ...filter }
     this.pageNum = 1
     const generation = ++this.generation
-    if (this.options.clearOn === 'request') this.rows.splice(0)
+    if (this.options.clearOn === 'request' && filter) this.rows.splice(0)
     Object.assign(this.progress, { reloading: true, ended: false })
     const result = await this.fetchPage()
     if (generation !== this.generation) return { outcome: 'superseded' }
-    // A failed reload keeps what the list showed.
+    // A failed reload keeps what the list showed, and the next reach of the bottom asks for page 1 again.
+    this.firstFailed = !result.ok
     if (result.ok) this.rows.splice(0, this.rows.length, ...rowsOf(result.data))
     this.settle(result)
     return loadOf(result)
@@ -111,17 +133,23 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
     return this.pending > 0
   }
 
-  /** The next page, appended. pageNum moves on even when the request fails. */
+  /** The next page, appended. A page that fails is asked for again the next time. */
   async loadMore(): Promise<ListLoad> {
     // Emptying rows for a reload brings the end into reach at once; page 2 waits for page 1.
     if (this.busy) return { outcome: 'busy' }
+    if (this.firstFailed) return this.reload()
     this.pageNum += 1
     const generation = this.generation
     const result = await this.fetchPage()
     if (generation !== this.generation) return { outcome: 'superseded' }
     if (result.ok) this.rows.push(...rowsOf(result.data))
+    else this.pageNum -= 1
     this.settle(result)
     return loadOf(result)
+  }
+
+  retry(): void {
+    void this.reload()
   }
 
   private settle(result: ApiResult<Row[]>): void {
@@ -136,7 +164,9 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
   private async fetchPage(): Promise<ApiResult<Row[]>> {
     this.pending++
     try {
-      return await this.options.fetch({ ...this.filter, pageNum: this.pageNum, pageSize: this.pageSize })
+      const fetch = () => this.options.fetch({ ...this.filter, pageNum: this.pageNum, pageSize: this.pageSize })
+      const { page, loading } = this.options
+      return await (page && loading ? page.ui.during(loading, fetch) : fetch())
     } finally {
       this.pending--
     }
@@ -153,8 +183,15 @@ export class LoadedList<Row> implements ListSource<Row> {
   private pending = 0
   private readonly progress = shallowReactive<Progress>({ reloading: false, answered: false, failed: false, ended: false })
 
-  constructor(private readonly fetch: () => Promise<ApiResult<Row[]>>) {
+  constructor(
+    private readonly fetch: () => Promise<ApiResult<Row[]>>,
+    private readonly indicator?: { ui: Pick<PageFeedback, 'during'>; loading: string },
+  ) {
     markRaw(this)
+  }
+
+  retry(): void {
+    void this.load()
   }
 
   get phase(): ListPhase {
@@ -166,7 +203,7 @@ export class LoadedList<Row> implements ListSource<Row> {
     this.progress.reloading = true
     let result: ApiResult<Row[]>
     try {
-      result = await this.fetch()
+      result = await (this.indicator ? this.indicator.ui.during(this.indicator.loading, this.fetch) : this.fetch())
     } finally {
       this.progress.reloading = --this.pending > 0
     }

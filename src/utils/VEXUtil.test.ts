@@ -268,6 +268,18 @@ describe('upload', () => {
     expect(platform.http.uploads).toEqual([])
   })
 
+  it.each([
+    { kind: 'image' as const, toast: '请选择图片' },
+    { kind: 'video' as const, toast: '请选择视频' },
+  ])('a file of the other kind for a $kind slot says so and uploads nothing', async ({ kind, toast }) => {
+    const { platform, media, toasts } = setup({ android: false })
+    platform.picker.imageOutcomes = [{ ok: false, errMsg: 'chooseImage:fail wrong kind' }]
+    platform.picker.videoOutcomes = [{ ok: false, errMsg: 'chooseVideo:fail wrong kind' }]
+    expect(await media.uploadFileOne(kind)).toBeNull()
+    expect(toasts()).toEqual([toast])
+    expect(platform.http.uploads).toEqual([])
+  })
+
   it('a cancelled multiple pick toasts "选择图片失败" and uploads nothing', async () => {
     const { platform, media, toasts } = setup({ android: false })
     expect(await media.uploadMultipleImages()).toBeNull()

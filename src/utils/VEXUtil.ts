@@ -4,7 +4,7 @@ import { StorageKeys } from '@/apis/storageKeys'
 import { apiUrl, type AppConfig } from '@/apis/config'
 import type { Platform } from '@/platform'
 import type { PermissionRequestOutcome } from '@/platform/permissions'
-import type { MediaSource, PickOutcome } from '@/platform/picker'
+import { WRONG_KIND, type MediaSource, type PickOutcome } from '@/platform/picker'
 
 export type UploadKind = 'image' | 'video'
 
@@ -23,6 +23,8 @@ export const MediaTexts = {
   uploadFailed: '上传失败',
   chooseImageFailed: '选择图片失败',
   chooseVideoFailed: '选择视频失败',
+  notAnImage: '请选择图片',
+  notAVideo: '请选择视频',
   purposeTitle: '权限申请说明',
   confirm: '确定',
   cancel: '取消',
@@ -66,6 +68,9 @@ function purposeContent(texts: PickTexts, sources: MediaSource[], missing: strin
   const names = missing.map((name) => PERMISSION_NAMES[name]).join('、')
   return `为了${purpose}，需要获取${names}权限。\n\n权限用途：\n${texts.usage}\n\n点击确定后将申请相应权限。`
 }
+
+/** The user chose a file of another kind than the slot takes. */
+const wrongKind = (picked: PickOutcome<unknown>) => !picked.ok && picked.errMsg.endsWith(WRONG_KIND)
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -130,11 +135,11 @@ export class VEXUtil {
     if (kind === 'video') {
       const picked = await this.chooseVideoWithPermission()
       if (picked.ok) path = picked.value
-      if (!path) this.toast(MediaTexts.chooseVideoFailed, 2000)
+      if (!path) this.toast(wrongKind(picked) ? MediaTexts.notAVideo : MediaTexts.chooseVideoFailed, 2000)
     } else {
       const picked = await this.chooseImageWithPermission({ count: 1 })
       if (picked.ok) path = picked.value[0]
-      if (!path) this.toast(MediaTexts.chooseImageFailed, 2000)
+      if (!path) this.toast(wrongKind(picked) ? MediaTexts.notAnImage : MediaTexts.chooseImageFailed, 2000)
     }
     return path ? this.doUpload(path) : null
   }
@@ -143,7 +148,7 @@ export class VEXUtil {
   async uploadMultipleImages(count = 9): Promise<string[] | null> {
     const picked = await this.chooseImageWithPermission({ count })
     if (!picked.ok || picked.value.length === 0) {
-      this.toast(MediaTexts.chooseImageFailed, 2000)
+      this.toast(wrongKind(picked) ? MediaTexts.notAnImage : MediaTexts.chooseImageFailed, 2000)
       return null
     }
     const urls = await Promise.all(picked.value.map((path) => this.doUpload(path)))
@@ -262,7 +267,8 @@ export class VEXUtil {
   /** Saves a picture to the phone's gallery and says how it went. */
   async appSaveToAlbum(path: string): Promise<boolean> {
     const { gallery, feedback } = this.devices
-    const saved = await gallery.saveImage(path).catch(() => false)
+    // No file (a poster not drawn yet) cannot be saved.
+    const saved = path !== '' && (await gallery.saveImage(path).catch(() => false))
     if (saved) feedback.toast({ title: MediaTexts.savedToAlbum, icon: 'success' })
     else this.toast(MediaTexts.saveFailed)
     return saved

@@ -23,6 +23,7 @@ import { registerReceipt } from './receipt'
 import { registerReview } from './review'
 import { shipMallOrder } from './shipping'
 import { ENERGY_RATE } from '../shop'
+import { changeEnergy, energyOf } from '../energy/index'
 import { minuteText } from '../../time-text'
 
 export const UNPAID_MS = 30 * 60_000
@@ -97,7 +98,14 @@ function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
     )
     if (!order) return false
     db.run('UPDATE orders SET status = ? WHERE id = ? AND status = ?', [OrderStatus.cancelled, orderId, OrderStatus.unpaid])
-    if (order.energyUsed > 0) db.run('UPDATE users SET energy = energy + ? WHERE id = ?', [order.energyUsed, order.userId])
+    if (order.energyUsed > 0)
+      changeEnergy(db, {
+        userId: order.userId,
+        points: order.energyUsed,
+        title: '订单取消退回',
+        source: 'refund',
+        key: String(orderId),
+      })
     return true
   })
 }
@@ -108,13 +116,14 @@ export const UNPAID_ORDERS_MAX = 10
 const RELEASE_BATCH = 100
 
 /**
- * Refuses a new order while the user has the most open unpaid orders; every handler that
- * creates an unpaid order (mall, market, draw, appraisal) calls it first.
+ * Refuses a new order while the user has the most open unpaid orders, of every kind; every
+ * handler that creates an unpaid order (mall, market, appraisal, consultation) calls it first.
  */
 export function refuseTooManyUnpaid(db: Database, userId: bigint, now = Date.now()): void {
   const open = db.get<{ n: number }>(
     `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = @user AND status = @unpaid AND expire_time > @now)
-          + (SELECT COUNT(*) FROM appraisals WHERE user_id = @user AND paid_at IS NULL AND expire_time > @now) AS n`,
+          + (SELECT COUNT(*) FROM appraisals WHERE user_id = @user AND paid_at IS NULL AND expire_time > @now)
+          + (SELECT COUNT(*) FROM consultations WHERE user_id = @user AND paid_at IS NULL AND expire_time > @now) AS n`,
     { user: userId, unpaid: OrderStatus.unpaid, now },
   )!.n
   if (open >= UNPAID_ORDERS_MAX) throw new Refusal(400, `待支付的订单最多${UNPAID_ORDERS_MAX}个，请先支付或取消`)
@@ -244,8 +253,7 @@ function register(ctx: ServerContext): void {
       if (!product) throw new Refusal(404, '商品不存在')
       const address = ownAddress(db, user.id, addressId)
       if (!address) throw new Refusal(404, '地址不存在')
-      const { energy } = db.get<{ energy: number }>('SELECT energy FROM users WHERE id = ?', [user.id]) ?? { energy: 0 }
-      const { points, covered } = energySpend(asked, energy, product.price)
+      const { points, covered } = energySpend(asked, energyOf(db, user.id), product.price)
       const amount = Math.max(0, roundYuan(product.price - covered))
       const now = Date.now()
       const free = amount === 0
@@ -274,7 +282,8 @@ function register(ctx: ServerContext): void {
           free ? payType : null,
         ],
       )
-      if (points > 0) db.run('UPDATE users SET energy = energy - ? WHERE id = ?', [points, user.id])
+      if (points > 0)
+        changeEnergy(db, { userId: user.id, points: -points, title: '购物抵扣', source: 'order', key: String(order.id), now })
       if (free && ctx.settings.shipAtOnce) shipMallOrder(db, order.id, now)
       if (free) return ok({ pay: false, orderId: order.id })
       return ok({

@@ -11,6 +11,7 @@ import { MAINLAND_MOBILE } from '../login/index'
 import { releaseExpiredOrdersOf } from '../orders/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
+import { registerFollowLists } from './follow-lists'
 import { registerFollow } from './follows'
 import { userMigrations } from './migrations'
 import { privacyOf, privacyParams, savePrivacy } from './privacy'
@@ -27,6 +28,7 @@ type UserRow = {
   inviteUserId: bigint | number | null
   realNameFlag: number
   certShop: number
+  service: number
   realname: string
   idcard: string
   idcardFront: string
@@ -43,7 +45,7 @@ const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
 function userRow(db: Database, userId: bigint): UserRow | undefined {
   return db.get<UserRow>(
     `SELECT id, phone, nickname, avatar, brief_introduction, energy, balance, invite_user_id, real_name_flag, cert_shop,
-            realname, idcard, idcard_front, idcard_backend
+            service, realname, idcard, idcard_front, idcard_backend
        FROM users WHERE id = ? AND deleted_at IS NULL`,
     [userId],
   )
@@ -224,6 +226,7 @@ function register(ctx: ServerContext): void {
   })
 
   registerFollow(ctx)
+  registerFollowLists(ctx)
 }
 
 export const userModule: ServerModule = { name: 'user', migrations: userMigrations, register }

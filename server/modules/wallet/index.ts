@@ -6,7 +6,7 @@ import { codeOf, looseParam, optionalText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { minuteText } from '../../time-text'
 import { walletMigrations } from './migrations'
-import { balanceFen, fenOf, yuanOf } from './money'
+import { arrivalFen, balanceFen, fenOf, yuanOf } from './money'
 import { seedDemoWallet } from './seed'
 
 /** The service fee of a withdrawal, in percent. */
@@ -95,7 +95,7 @@ function register(ctx: ServerContext): void {
           newId(),
           user.id,
           fen,
-          Math.round((fen * WITHDRAWAL_TAX_PERCENT) / 100),
+          fen - arrivalFen(fen, WITHDRAWAL_TAX_PERCENT),
           way,
           params.aliName.trim(),
           params.aliAccount.trim(),

@@ -56,6 +56,22 @@ describe('wallet', () => {
     ])
   })
 
+  it.each([
+    ['1.25', 118],
+    ['100', 9400],
+    ['2.675', null],
+    ['0.15', 14],
+  ])('records what arrives of %s as the form works it out: %s fen', async (amount, arrives) => {
+    const token = await userWith(200)
+    const answer = await withdraw(token, { ...alipay, amount })
+    if (arrives === null) return expect(answer.code).toBe(400)
+    expect(answer.code).toBe(200)
+    const row = server.db.get<{ amountFen: number; feeFen: number }>(
+      'SELECT amount_fen, fee_fen FROM withdrawals ORDER BY created_at DESC, id DESC LIMIT 1',
+    )!
+    expect(row.amountFen - row.feeFen).toBe(arrives)
+  })
+
   it('lets the whole balance go, and not a fen more', async () => {
     const token = await userWith(12.5)
     expect((await withdraw(token, { ...alipay, amount: '12.51' })).msg).toBe('提现金额不能超过余额')

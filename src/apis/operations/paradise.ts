@@ -1,4 +1,4 @@
-import { get, post, type Id, type Paging, type Params } from '@/apis/operation'
+import { get, post, type Id, type Paging } from '@/apis/operation'
 
 /** One post of a list: the community feed, a user's own posts, a seller's posts. */
 export interface PostSummary {
@@ -84,13 +84,31 @@ export interface NewComment {
   targetUserId: Id
 }
 
-/** The backend toggles: the same request likes and unlikes. */
-export type LikeTarget = { type: 1; dataId: Id; paradiseId: Id; targetUserId: Id } | { type: 2; dataId: Id }
+/**
+ * The backend toggles: the same request likes and unlikes. A post (`type` 1) names itself twice
+ * and its author; a comment (`type` 2) only its id.
+ */
+export interface LikeTarget {
+  type: 1 | 2
+  dataId: Id
+  paradiseId?: Id
+  targetUserId?: Id
+}
 
 export interface VideoQuery extends Paging {
   id: Id
   /** Only the one post, not a list starting with it. */
   single: boolean
+}
+
+/** Someone liked or commented on one of the signed-in user's posts. */
+export interface InteractionMessage {
+  avatar: string
+  username: string
+  createTime: string
+  /** The post's cover picture. */
+  cover: string
+  paradiseId: Id
 }
 
 export const paradiseOperations = {
@@ -102,6 +120,6 @@ export const paradiseOperations = {
   paradiseLike: post<LikeTarget, null>('paradise/like'),
   paradiseListComment: get<Paging & { id: Id }, CommentPage>('paradise/listComment'),
   paradiseVideos: get<VideoQuery, PostDetail[]>('paradise/videos'),
-  commentMessages: get<Params, unknown>('paradise/commentMessages'),
-  likeMessages: get<Params, unknown>('paradise/likeMessages'),
+  commentMessages: get<Paging, InteractionMessage[]>('paradise/commentMessages'),
+  likeMessages: get<Paging, InteractionMessage[]>('paradise/likeMessages'),
 }

@@ -1,9 +1,16 @@
 import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '@/platform/http'
 import { fileNameOf } from './temporaryPath'
 
-async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<HttpOutcome> {
+async function withTimeout(
+  timeoutMs: number,
+  send: (signal: AbortSignal) => Promise<Response>,
+  cancel?: AbortSignal,
+): Promise<HttpOutcome> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
+  const abort = () => controller.abort()
+  cancel?.addEventListener('abort', abort)
+  if (cancel?.aborted) abort()
   try {
     const response = await send(controller.signal)
     return { answered: true, status: response.status, body: await response.text() }
@@ -11,14 +18,17 @@ async function withTimeout(timeoutMs: number, send: (signal: AbortSignal) => Pro
     return { answered: false, error: e instanceof Error ? e.name : 'network' }
   } finally {
     clearTimeout(timer)
+    cancel?.removeEventListener('abort', abort)
   }
 }
 
 /** fetch with an abort timer; the body is always read as text so non-JSON answers reach the caller. */
 export class WebHttp implements HttpClient {
   request(req: HttpRequest): Promise<HttpOutcome> {
-    return withTimeout(req.timeoutMs, (signal) =>
-      fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: 'omit' }),
+    return withTimeout(
+      req.timeoutMs,
+      (signal) => fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: 'omit' }),
+      req.signal,
     )
   }
 

@@ -1,4 +1,4 @@
-import type { MediaPicker, MediaSource, PickOutcome } from '@/platform/picker'
+import { WRONG_KIND, type MediaPicker, type MediaSource, type PickOutcome } from '@/platform/picker'
 import { temporaryPath } from './temporaryPath'
 
 interface InputOptions {
@@ -55,10 +55,18 @@ function chooseFiles({ accept, sources, multiple }: InputOptions): Promise<File[
   })
 }
 
+/**
+ * The chooser's filter is a hint the user can step past ("all files"): a file whose type says
+ * it is another kind is refused before anything is uploaded. A file of no known type is left to
+ * the backend, which judges the bytes.
+ */
+const ofKind = (files: File[], kind: 'image' | 'video') => files.every((f) => f.type === '' || f.type.startsWith(`${kind}/`))
+
 export const webPicker: MediaPicker = {
   async chooseImage({ count, sources }): Promise<PickOutcome<string[]>> {
     const files = await chooseFiles({ accept: 'image/*', sources, multiple: count > 1 })
     if (!files) return { ok: false, errMsg: 'chooseImage:fail cancel' }
+    if (!ofKind(files, 'image')) return { ok: false, errMsg: `chooseImage:${WRONG_KIND}` }
     // The encoder loads with the first pick, not with the app.
     const { compressImage } = await import('./imageCompression')
     const compressed = await Promise.all(files.slice(0, Math.max(1, count)).map(compressImage))
@@ -68,6 +76,7 @@ export const webPicker: MediaPicker = {
   async chooseVideo({ sources }): Promise<PickOutcome<string>> {
     const files = await chooseFiles({ accept: 'video/*', sources, multiple: false })
     if (!files) return { ok: false, errMsg: 'chooseVideo:fail cancel' }
+    if (!ofKind(files, 'video')) return { ok: false, errMsg: `chooseVideo:${WRONG_KIND}` }
     // Browsers cannot re-encode video on the page; it goes as recorded.
     return { ok: true, value: temporaryPath(files[0], files[0].name || 'video.mp4') }
   },

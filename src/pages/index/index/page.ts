@@ -24,7 +24,7 @@ export default class HomePage extends Page {
     services: SERVICE_MENU,
   })
 
-  readonly recommendations = new LoadedList(() => this.ctx.api.recommend())
+  readonly recommendations = new LoadedList(() => this.ctx.api.recommend(), { ui: this.ctx.ui, loading: '加载中' })
 
   async onLoad(): Promise<void> {
     await Promise.all([this.loadBanners(), this.loadRecommendations()])
@@ -70,6 +70,6 @@ export default class HomePage extends Page {
   }
 
   private async loadRecommendations(): Promise<void> {
-    await this.ctx.ui.during('加载中', () => this.recommendations.load())
+    await this.recommendations.load()
   }
 }

@@ -36,7 +36,7 @@ describe('my page lists', () => {
   it('places posts by their position in the whole list, so page 2 goes on alternating', async () => {
     const { app, page } = await open()
     expect(app.sent('paradiseList')).toEqual([{ pageNum: '1', pageSize: '20', my: 'true' }])
-    await page.onReachBottom()
+    app.runtime.reachBottom()
     await app.settle()
     expect(app.sent('paradiseList').at(-1)).toEqual({ pageNum: '2', pageSize: '20', my: 'true' })
     // The view deals the rows round two columns just so.
@@ -48,7 +48,7 @@ describe('my page lists', () => {
 
   it('switching back from "我的商品" to "发布" shows page 1 only', async () => {
     const { app, page } = await open()
-    await page.onReachBottom()
+    app.runtime.reachBottom()
     await app.settle()
     await page.changeTab(2)
     expect(app.sent('marketList')).toEqual([{ pageNum: '1', pageSize: '20', my: 'true' }])
@@ -61,24 +61,30 @@ describe('my page lists', () => {
   it('"赞过" asks for no liked content; reach bottom pages the listings of that tab', async () => {
     const { app, page } = await open()
     await page.changeTab(3)
-    await page.onReachBottom()
+    app.runtime.reachBottom()
     await app.settle()
     expect(app.sent('marketList').map((p) => p.pageNum)).toEqual(['1', '2'])
     expect(app.requests.map((r) => r.op)).not.toContain('likeMessages')
   })
 
-  it('every return reloads page 1 of the current tab and the profile, and closes the menu', async () => {
+  it('every return reloads page 1 of the current tab and the profile, keeps the posts until the answer, and closes the menu', async () => {
     const { app, page } = await open()
     page.openMenu()
     page.tapMenu(MENU_ENTRIES[0])
     await app.settle()
     expect(app.routes.at(-1)).toBe('pages/my/menu/secure/index')
     expect(page.state.menuOpen).toBe(true)
+    const answer = deferred<AnswerOf<'paradiseList'>>()
+    app.backend.paradiseList = () => answer.promise
     await app.runtime.back()
     await app.settle()
     expect(page.state.menuOpen).toBe(false)
     expect(app.sent('userInfo')).toHaveLength(2)
     expect(app.sent('paradiseList').map((p) => p.pageNum)).toEqual(['1', '1'])
+    expect([page.posts.phase, page.posts.rows.length, (await app.html()).includes('帖0')]).toEqual(['rows', 20, true])
+    answer.resolve(ok([post(99)]))
+    await app.settle()
+    expect(page.posts.rows.map((row) => row.title)).toEqual(['帖99'])
   })
 })
 

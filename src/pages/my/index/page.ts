@@ -42,12 +42,16 @@ export default class MyPage extends Page {
     fetch: (params) => this.ctx.api.paradiseList(params),
     filter: { my: true },
     clearOn: 'request',
+    page: this.ctx,
+    active: () => this.state.tab === 1,
   })
 
   readonly listings = new PagedList<ListingSummary, { my: true }>({
     fetch: (params) => this.ctx.api.marketList(params),
     filter: { my: true },
     clearOn: 'request',
+    page: this.ctx,
+    active: () => this.state.tab !== 1,
   })
 
   /** Posts for tab 1; listings for the other two, although "赞过" shows none of them. */
@@ -74,10 +78,6 @@ export default class MyPage extends Page {
     void this.list.reload()
     const res = await this.ctx.api.userInfo()
     if (res.ok) this.state.user = res.data
-  }
-
-  async onReachBottom() {
-    await this.list.loadMore()
   }
 
   async changeTab(tab: MyTab) {

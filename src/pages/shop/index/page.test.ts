@@ -127,7 +127,7 @@ describe('mall home', () => {
     expect(names(page)).toEqual(['画眉1', '画眉2a', '画眉2b'])
   })
 
-  it('leaves the list empty when the reload is refused, and the next page is still page 2', async () => {
+  it('leaves the list empty when the reload is refused, and the next reach of the bottom asks for page 1 again', async () => {
     let refuseNext = false
     const app = await open((params) => (refuseNext ? refuse('系统繁忙') : pagedProducts(params)))
     const page = app.page<MallHomePage>()
@@ -138,7 +138,8 @@ describe('mall home', () => {
     refuseNext = false
     app.runtime.reachBottom()
     await app.settle()
-    expect(app.sent('productList').at(-1)).toMatchObject({ pageNum: '2' })
+    expect(app.sent('productList').at(-1)).toMatchObject({ pageNum: '1' })
+    expect(names(page)).not.toEqual([])
   })
 
   it('opens categories and products by their exact ids, and a banner by its own index', async () => {

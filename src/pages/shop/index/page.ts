@@ -11,6 +11,8 @@ export default class MallHomePage extends Page {
     fetch: (params) => this.ctx.api.productList(params),
     filter: { search: '' },
     clearOn: 'request',
+    page: this.ctx,
+    loading: '加载中',
   })
 
   readonly state = reactive({
@@ -32,16 +34,11 @@ export default class MallHomePage extends Page {
   async onShow() {
     // Text typed but never searched is dropped: the field shows the filter the reload sends.
     this.state.search = this.products.filter.search
-    await this.ctx.ui.during('加载中', () => this.products.reload())
-  }
-
-  async onReachBottom() {
-    if (this.products.busy) return
-    await this.ctx.ui.during('加载中', () => this.products.loadMore())
+    await this.products.reload()
   }
 
   async handlerSearch() {
-    await this.ctx.ui.during('加载中', () => this.products.reload({ search: this.state.search }))
+    await this.products.reload({ search: this.state.search })
   }
 
   /** Under the empty picture: a search in force found nothing, or there is nothing at all. */

@@ -5,8 +5,7 @@ import { Page, type QueryOf } from '@/app/page'
 import type { CityChoice } from '@/platform/cityPicker'
 import type { ToastOptions } from '@/platform/feedback'
 import { regionText } from '@/shared/address'
-
-const BACK_DELAY_MS = 1000
+import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 const isEmpty = (value: unknown) => value === undefined || value === null || String(value) === ''
 
@@ -17,6 +16,8 @@ export default class AddressFormPage extends Page<'/pages/my/address/save'> {
     pickerShown: false,
     agreed: false,
   })
+
+  private readonly submit = new Submit(this.ctx)
 
   get regionLabel(): string {
     return this.state.form.province ? regionText(this.state.form) : '请选择收货地址'
@@ -61,15 +62,14 @@ export default class AddressFormPage extends Page<'/pages/my/address/save'> {
   }
 
   async handlerSave() {
-    const problem = this.firstProblem()
-    if (problem) {
-      this.ctx.ui.toast(problem)
-      return
-    }
-    const result = await this.ctx.ui.during('保存中', () => this.ctx.api.addressSaveApi({ ...this.state.form }))
-    if (!result.ok) return
-    this.ctx.ui.toast({ title: '保存成功', icon: 'success', mask: true })
-    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
+    await this.submit.run({
+      check: () => this.firstProblem(),
+      loading: '保存中',
+      send: () => this.ctx.api.addressSaveApi({ ...this.state.form }),
+      toast: { title: '保存成功', icon: 'success', mask: true },
+      leave: 'back',
+      delay: LEAVE_DELAY_MS,
+    })
   }
 
   /** The checks of "保存", in their order; the first that fails is the toast. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/apis/operations/user'
-import { ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
+import { link } from '@/app/links'
+import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type ProfileEditPage from './page'
 
 const PROFILE = {
@@ -70,5 +71,23 @@ describe('profile editing', () => {
     page.toAddress()
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/my/address/index')
+  })
+
+  it('a save answered after the user went back changes nothing on the page returned to', async () => {
+    const save = deferred<AnswerOf<'userSave'>>()
+    const app = await openPage(link('/pages/my/wallet/index'), {
+      below: link('/pages/my/index'),
+      backend: { userInfo: ok(PROFILE), userSave: () => save.promise, pageWalletRecord: ok([]), paradiseList: ok([]) },
+    })
+    await app.runtime.push(link('/pages/my/edit/index'))
+    await app.settle()
+    void app.page<ProfileEditPage>().handlerSave()
+    await app.settle()
+    await app.runtime.back()
+    save.resolve(ok(null))
+    await app.settle()
+    expect(app.routes).toEqual(['pages/my/index', 'pages/my/wallet/index'])
+    expect(app.toasts).not.toContain('保存成功')
+    expect(app.platform.feedback.loading).toBeNull()
   })
 })

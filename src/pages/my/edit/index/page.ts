@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ProfileForm, UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { Submit } from '@/shared/submit'
 
 const FORM_FIELDS = ['nickname', 'inviteUserId', 'briefIntroduction', 'avatar'] as const
 
@@ -11,6 +12,8 @@ export default class ProfileEditPage extends Page {
     /** Filled from the profile; a field the profile lacks stays out of the save. */
     form: {} as ProfileForm,
   })
+
+  private readonly submit = new Submit(this.ctx)
 
   async onLoad() {
     const res = await this.ctx.api.userInfo()
@@ -32,9 +35,11 @@ export default class ProfileEditPage extends Page {
   }
 
   async handlerSave() {
-    const res = await this.ctx.ui.during('保存中', () => this.ctx.api.userSave({ ...this.state.form }))
-    if (!res.ok) return
-    this.ctx.ui.toast({ title: '保存成功', icon: 'success' })
-    this.ctx.nav.back()
+    await this.submit.run({
+      loading: '保存中',
+      send: () => this.ctx.api.userSave({ ...this.state.form }),
+      toast: { title: '保存成功', icon: 'success' },
+      leave: 'back',
+    })
   }
 }

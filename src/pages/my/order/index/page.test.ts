@@ -257,4 +257,16 @@ describe('loading and empty states', () => {
     const shown = await app.html()
     expect([showsPicture(shown), shown.includes(`商品${BIG_ID}`), shown.includes('实付：￥26.57')]).toEqual([false, true, true])
   })
+
+  it('a first page that failed shows "加载失败" with "重新加载", never "暂无订单"; the retry loads it', async () => {
+    const app = await open({ orderList: 'no-answer' })
+    const failed = await app.html()
+    expect([failed.includes('加载失败'), failed.includes('重新加载'), failed.includes('暂无订单')]).toEqual([true, true, false])
+    app.backend.orderList = ok([order(BIG_ID, 2)])
+    app.page<OrderListPage>().list.retry()
+    await app.settle()
+    const shown = await app.html()
+    expect([shown.includes(`商品${BIG_ID}`), shown.includes('加载失败')]).toEqual([true, false])
+    expect(app.sent('orderList')).toHaveLength(2)
+  })
 })

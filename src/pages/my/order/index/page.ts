@@ -65,6 +65,8 @@ export default class OrderListPage extends Page {
     fetch: (params) => this.ctx.api.orderList(params),
     filter: { status: '' },
     clearOn: 'answer',
+    page: this.ctx,
+    loading: '加载中',
   })
 
   readonly pay = new PaySheet(this.ctx, payVariants.unpaidOrder, () => {
@@ -73,18 +75,12 @@ export default class OrderListPage extends Page {
   })
 
   onShow() {
-    void this.ctx.ui.during('加载中', () => this.list.reload())
-  }
-
-  onReachBottom() {
-    // The next page waits for the one on its way, and so does the indicator shown for it.
-    if (this.list.busy) return
-    void this.ctx.ui.during('加载中', () => this.list.loadMore())
+    void this.list.reload()
   }
 
   changeTab(status: OrderStatusFilter) {
     this.state.status = status
-    void this.ctx.ui.during('加载中', () => this.list.reload({ status }))
+    void this.list.reload({ status })
   }
 
   get cards(): OrderCard[] {
@@ -106,7 +102,7 @@ export default class OrderListPage extends Page {
     if (!confirmed) return
     const res = await this.ctx.ui.during('取消中', () => this.ctx.api.orderCancel({ id: order.id }))
     if (!res.ok) return
-    void this.ctx.ui.during('加载中', () => this.list.reload())
+    void this.list.reload()
     this.ctx.ui.toast({ title: '取消成功', icon: 'success' })
   }
 

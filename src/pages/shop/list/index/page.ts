@@ -15,12 +15,16 @@ export default class CategoryListPage extends Page<'/pages/shop/list/index'> {
     fetch: (params) => this.ctx.api.productList(params),
     filter: { classificationId: '' },
     clearOn: 'request',
+    page: this.ctx,
+    active: () => this.isMall,
   })
 
   readonly markets = new PagedList<ListingSummary, SubcategoryFilter>({
     fetch: (params) => this.ctx.api.marketList(params),
     filter: { classificationId: '' },
     clearOn: 'request',
+    page: this.ctx,
+    active: () => !this.isMall,
   })
 
   readonly state = reactive({
@@ -54,10 +58,6 @@ export default class CategoryListPage extends Page<'/pages/shop/list/index'> {
 
   async onShow() {
     await this.list.reload({ classificationId: this.state.c2 })
-  }
-
-  async onReachBottom() {
-    await this.list.loadMore()
   }
 
   async changeSubcategory(category: Category) {

@@ -129,6 +129,13 @@ describe('photo capture', () => {
     expect(app.routes.at(-1)).toBe('pages/index/appraisal/submit/index')
   })
 
+  it('"上传" without a slot to fill opens no picker and uploads nothing', async () => {
+    const { app, page, willUpload } = await open('1', [])
+    willUpload('/uploads/stray.jpg')
+    await page.handlerUpload()
+    expect([app.platform.picker.calls, app.platform.http.uploads]).toEqual([[], []])
+  })
+
   it('a refused slot list leaves the page without slots', async () => {
     const app = await openPage('/pages/index/appraisal/camera/index?type=1', {
       backend: { appraisalsImages: refuse('服务繁忙') },

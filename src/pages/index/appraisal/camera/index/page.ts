@@ -35,6 +35,8 @@ export default class AppraisalCameraPage extends Page<'/pages/index/appraisal/ca
   async handlerUpload() {
     // The photo belongs to the slot whose title the user saw when tapping, even if they tap on while it uploads.
     const index = this.state.index
+    // No slot to put a photo in (no slots came): nothing to pick for.
+    if (!this.state.list[index]) return
     const url = await this.ctx.device.media.uploadFileOne('image')
     const slot = this.state.list[index]
     if (url === null || !slot) return

@@ -47,7 +47,7 @@ describe('appraisal orders', () => {
     })
     page.changeTab(2)
     await app.settle()
-    page.onReachBottom()
+    app.runtime.reachBottom()
     await app.settle()
     expect(cards(page)).toHaveLength(4)
     page.openOrder(cards(page)[0].order)
@@ -56,25 +56,32 @@ describe('appraisal orders', () => {
     page.openOrder(cards(page)[1].order)
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/index/appraisal/result/index?id=1958668829060648963')
+    const again = deferred<AnswerOf<'appraisalsList'>>()
+    app.backend.appraisalsList = () => again.promise
     await app.runtime.back()
     await app.settle()
     expect(app.sent('appraisalsList').at(-1)).toEqual({ type: '2', pageNum: '1', pageSize: '20' })
+    // The rows stay on screen until the answer replaces them.
+    expect(cards(page)).toHaveLength(4)
+    again.resolve(ok([order('1958668829060648962', 2, 0), order('1958668829060648963', 2, 2)]))
+    await app.settle()
     expect(cards(page)).toHaveLength(2)
   })
 
-  it('reaching the bottom appends the next page; a failed page still moves the page number on', async () => {
-    const pages: Record<string, AnswerOf<'appraisalsList'>> = {
-      '1': ok([order('1', 1, 1)]),
-      '2': refuse('服务繁忙'),
-      '3': ok([order('3', 1, 1)]),
-    }
-    const { app, page } = await open({ appraisalsList: (params) => pages[String(params.pageNum)] ?? ok([]) })
+  it('reaching the bottom appends the next page; a page that failed is asked for again at the next reach', async () => {
+    let failures = 1
+    const { app, page } = await open({
+      appraisalsList: (params) => {
+        if (params.pageNum === '2' && failures-- > 0) return refuse('服务繁忙')
+        return Number(params.pageNum) <= 3 ? ok([order(String(params.pageNum), 1, 1)]) : ok([])
+      },
+    })
     for (let i = 0; i < 3; i++) {
-      page.onReachBottom()
+      app.runtime.reachBottom()
       await app.settle()
     }
-    expect(app.sent('appraisalsList').map((p) => p.pageNum)).toEqual(['1', '2', '3', '4'])
-    expect(cards(page).map((c) => c.order.id)).toEqual(['1', '3'])
+    expect(app.sent('appraisalsList').map((p) => p.pageNum)).toEqual(['1', '2', '2', '3'])
+    expect(cards(page).map((c) => c.order.id)).toEqual(['1', '2', '3'])
     expect(app.platform.feedback.loading).toBeNull()
   })
 

@@ -37,22 +37,18 @@ export default class AppraisalOrderPage extends Page<'/pages/index/appraisal/ord
     fetch: (params) => this.ctx.api.appraisalsList(params),
     filter: { type: AppraisalKinds.identification },
     clearOn: 'request',
+    page: this.ctx,
+    loading: '加载中',
   })
 
   onShow() {
-    void this.ctx.ui.during('加载中', () => this.list.reload())
-  }
-
-  onReachBottom() {
-    // The next page waits for the one on its way, and so does the indicator shown for it.
-    if (this.list.busy) return
-    void this.ctx.ui.during('加载中', () => this.list.loadMore())
+    void this.list.reload()
   }
 
   /** The selected tab too: it loads again from page 1. */
   changeTab(type: AppraisalKind) {
     this.state.type = type
-    void this.ctx.ui.during('加载中', () => this.list.reload({ type }))
+    void this.list.reload({ type })
   }
 
   /** What a card shows; the view asks only for the cards it draws. */

@@ -65,6 +65,51 @@ describe('order review', () => {
     expect(app.routes).toEqual(['pages/my/order/index'])
   })
 
+  it('counts the pictures "n/30" and offers no add tile at 30; the 30 can be sent', async () => {
+    const { app, page } = await open()
+    const urls = Array.from({ length: 30 }, (_, i) => `/u/${i}.jpg`)
+    await addPictures(app, page, urls.slice(0, 29))
+    expect([page.pictureCount, (await app.html()).includes('添加图片')]).toEqual(['29/30', true])
+    await addPictures(app, page, urls.slice(29))
+    expect([page.pictureCount, (await app.html()).includes('添加图片')]).toEqual(['30/30', false])
+    const picks = app.platform.picker.calls.length
+    await page.addPicture()
+    expect(app.platform.picker.calls).toHaveLength(picks)
+    page.chooseScore(5)
+    await page.handlerSubmit()
+    expect(String(app.sent('orderComment')[0].images).split(',')).toEqual(urls)
+  })
+
+  it('takes no 31st picture when two picks under way at 29 both come back', async () => {
+    const { app, page } = await open()
+    await addPictures(
+      app,
+      page,
+      Array.from({ length: 29 }, (_, i) => `/u/${i}.jpg`),
+    )
+    app.platform.picker.imageOutcomes.push({ ok: true, value: ['blob:a'] }, { ok: true, value: ['blob:b'] })
+    await Promise.all([page.addPicture(), page.addPicture()])
+    expect([page.pictureCount, app.platform.feedback.lastToast]).toEqual(['30/30', '最多上传30张图片'])
+  })
+
+  it('a tapped picture is previewed among the others or removed before sending', async () => {
+    const { app, page } = await open()
+    await addPictures(app, page, ['/u/1.jpg', '/u/2.jpg', '/u/3.jpg'])
+    app.platform.feedback.actionSheetAnswers.push(0, 1, null)
+    await page.tapPicture(1)
+    expect(app.platform.preview.shown).toEqual([{ urls: ['/u/1.jpg', '/u/2.jpg', '/u/3.jpg'], startIndex: 1 }])
+    expect(app.platform.feedback.events.find((e) => e.kind === 'actionSheet')).toEqual({
+      kind: 'actionSheet',
+      items: ['预览', '删除'],
+    })
+    await page.tapPicture(0)
+    await page.tapPicture(0)
+    expect([page.state.form.images, page.pictureCount]).toEqual([['/u/2.jpg', '/u/3.jpg'], '2/30'])
+    page.chooseScore(4)
+    await page.handlerSubmit()
+    expect(app.sent('orderComment')[0].images).toBe('/u/2.jpg,/u/3.jpg')
+  })
+
   it('adds no picture when the pick is cancelled or the upload fails', async () => {
     const { app, page } = await open()
     await page.addPicture()

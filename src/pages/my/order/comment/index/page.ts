@@ -1,8 +1,11 @@
 import { reactive } from 'vue'
 import { Page, type QueryOf } from '@/app/page'
+import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
-const BACK_DELAY_MS = 1000
 export const STARS = [1, 2, 3, 4, 5] as const
+/** As many pictures as the backend takes with one review. */
+export const MAX_PICTURES = 30
+const PICTURE_ACTIONS = ['预览', '删除']
 
 export default class OrderReviewPage extends Page<'/pages/my/order/comment/index'> {
   readonly state = reactive({
@@ -16,8 +19,7 @@ export default class OrderReviewPage extends Page<'/pages/my/order/comment/index
     },
   })
 
-  /** A review in flight or already recorded: further taps send nothing. */
-  private submitting = false
+  private readonly submit = new Submit(this.ctx)
 
   onLoad(query: QueryOf<'/pages/my/order/comment/index'>) {
     this.state.form.orderId = query.id
@@ -31,28 +33,48 @@ export default class OrderReviewPage extends Page<'/pages/my/order/comment/index
     this.state.form.score = star
   }
 
+  /** "n/30" under the pictures. */
+  get pictureCount(): string {
+    return `${this.state.form.images.length}/${MAX_PICTURES}`
+  }
+
+  get canAddPicture(): boolean {
+    return this.state.form.images.length < MAX_PICTURES
+  }
+
   async addPicture() {
+    if (!this.canAddPicture) return
     const url = await this.ctx.device.media.uploadFileOne('image')
-    if (url) this.state.form.images.push(url)
+    if (!url) return
+    // Two picks under way at 29 bring back two: the review still takes no more than it can send.
+    if (!this.canAddPicture) return this.ctx.ui.toast({ title: `最多上传${MAX_PICTURES}张图片`, icon: 'none' })
+    this.state.form.images.push(url)
+  }
+
+  /** A tapped picture is previewed among the others, or taken out of the review. */
+  async tapPicture(index: number) {
+    const action = await this.ctx.ui.actionSheet(PICTURE_ACTIONS)
+    const { images } = this.state.form
+    if (action === 0) this.ctx.device.preview.show([...images], index)
+    else if (action === 1) images.splice(index, 1)
   }
 
   async handlerSubmit() {
-    if (this.submitting) return
     const { form } = this.state
-    if (form.score === '') {
-      this.ctx.ui.toast({ title: '评价星级不能为空', icon: 'none' })
-      return
-    }
-    const confirmed = await this.ctx.ui.confirm({ title: '是否确认评价？', content: '', confirmText: '确认', cancelText: '取消' })
-    if (!confirmed || this.submitting) return
-    this.submitting = true
-    const review = { orderId: form.orderId, score: form.score, content: form.content, images: form.images.join(',') }
-    const result = await this.ctx.ui.during('提交中', () => this.ctx.api.orderComment(review))
-    if (!result.ok) {
-      this.submitting = false
-      return
-    }
-    this.ctx.ui.toast({ title: '评价成功', icon: 'success' })
-    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
+    await this.submit.run({
+      check: () => (form.score === '' ? '评价星级不能为空' : null),
+      confirm: { title: '是否确认评价？', content: '', confirmText: '确认', cancelText: '取消' },
+      loading: '提交中',
+      send: () =>
+        this.ctx.api.orderComment({
+          orderId: form.orderId,
+          score: Number(form.score),
+          content: form.content,
+          images: form.images.join(','),
+        }),
+      toast: { title: '评价成功', icon: 'success' },
+      leave: 'back',
+      delay: LEAVE_DELAY_MS,
+    })
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type WithdrawalPage from './page'
 
 async function open({
   tax = 6 as number | string,
   amount = 120.5 as number | string,
-  withdraw = ok(null) as AnswerOf<'addWithdrawal'>,
+  withdraw = ok(null) as Backend['addWithdrawal'],
 } = {}) {
   const app = await openPage('/pages/my/wallet/withdrawal/index', {
     below: '/pages/my/wallet/index',
@@ -32,7 +32,10 @@ describe('withdrawal fee line', () => {
     ['1.115', 0, '1.11'],
     ['12.5', 0.2, '12.47'],
     ['1.25', 10, '1.13'],
-    ['0.125', 0, '0.13'],
+    ['1.25', 6, '1.18'],
+    // The field keeps two decimals, so the third is never typed in.
+    ['0.125', 0, '0.12'],
+    ['1e2', 0, '12.00'],
     ['', 6, '0.00'],
     ['abc', 6, '0.00'],
   ])('amount "%s" with a fee of %s%% arrives as %s', async (amount, tax, arrives) => {
@@ -127,6 +130,29 @@ describe('withdrawing', () => {
     await app.advance(1)
     expect(app.routes).toEqual(['pages/my/wallet/index'])
     expect(app.sent('pageWalletRecord')).toHaveLength(2)
+  })
+
+  it('a second tap while sending or before going back sends nothing; after a refusal the user may try again', async () => {
+    const answer = deferred<AnswerOf<'addWithdrawal'>>()
+    const { app, page } = await open({ withdraw: () => answer.promise })
+    Object.assign(page.state, { amount: '50', aliAccount: 'a@b.cn', aliName: '林' })
+    void page.handlerWithdraw()
+    await app.settle()
+    await page.handlerWithdraw()
+    answer.resolve(ok(null))
+    await app.settle()
+    await app.advance(500)
+    await page.handlerWithdraw()
+    await app.advance(500)
+    expect(app.sent('addWithdrawal')).toHaveLength(1)
+    expect(app.platform.feedback.confirms).toHaveLength(1)
+    expect(app.routes).toEqual(['pages/my/wallet/index'])
+
+    const refused = await open({ withdraw: refuse('余额不足') })
+    Object.assign(refused.page.state, { amount: '500', aliAccount: 'a@b.cn', aliName: '林' })
+    await refused.page.handlerWithdraw()
+    await refused.page.handlerWithdraw()
+    expect(refused.app.sent('addWithdrawal')).toHaveLength(2)
   })
 
   it('cancelled sends nothing; refused keeps the form open with its values', async () => {

@@ -1,11 +1,10 @@
 import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WithdrawalRequest } from '@/apis/operations/user'
 import { Page } from '@/app/page'
-import { figure, money, twoDecimals, UNKNOWN_FIGURE } from '@/shared/money'
+import { figure, money, moneyText, twoDecimals, UNKNOWN_FIGURE } from '@/shared/money'
+import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 export type Way = WithdrawalRequest['way']
-
-const BACK_DELAY_MS = 1000
 
 export default class WithdrawalPage extends Page {
   readonly state = reactive({
@@ -22,6 +21,8 @@ export default class WithdrawalPage extends Page {
     bankName: '',
     userInfo: shallowRef<UserInfo | null>(null),
   })
+
+  private readonly submit = new Submit(this.ctx)
 
   async onLoad() {
     const [user, tax] = await Promise.all([this.ctx.api.userInfo(), this.ctx.api.getTax()])
@@ -41,8 +42,9 @@ export default class WithdrawalPage extends Page {
     return `实际到账：${known ? this.state.realAmount : UNKNOWN_FIGURE} 手续费${figure(this.state.tax)}%`
   }
 
+  /** The amount as a money field keeps it: digits and at most two decimals. */
   changeAmount(amount: string) {
-    this.state.amount = amount
+    this.state.amount = moneyText(amount)
     this.workOutFee()
   }
 
@@ -57,28 +59,29 @@ export default class WithdrawalPage extends Page {
 
   async handlerWithdraw() {
     const { state } = this
-    const failure = this.firstFailure()
-    if (failure) return this.ctx.ui.toast({ title: failure, icon: 'none', duration: 2000 })
-    const confirmed = await this.ctx.ui.confirm({
-      title: '提示',
-      content: '确认是否提现？',
-      confirmText: '确认',
-      cancelText: '取消',
+    await this.submit.run({
+      check: () => {
+        const failure = this.firstFailure()
+        return failure && { title: failure, icon: 'none', duration: 2000 }
+      },
+      confirm: { title: '提示', content: '确认是否提现？', confirmText: '确认', cancelText: '取消' },
+      loading: '提交中',
+      send: () => {
+        const request: WithdrawalRequest = {
+          amount: state.amount,
+          way: state.way,
+          aliName: state.aliName,
+          aliAccount: state.aliAccount,
+          bankType: state.bankType,
+          bankAccount: state.bankAccount,
+          bankName: state.bankName,
+        }
+        return this.ctx.api.addWithdrawal(request)
+      },
+      toast: { title: '提交成功', icon: 'success', duration: 2000 },
+      leave: 'back',
+      delay: LEAVE_DELAY_MS,
     })
-    if (!confirmed) return
-    const request: WithdrawalRequest = {
-      amount: state.amount,
-      way: state.way,
-      aliName: state.aliName,
-      aliAccount: state.aliAccount,
-      bankType: state.bankType,
-      bankAccount: state.bankAccount,
-      bankName: state.bankName,
-    }
-    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.addWithdrawal(request))
-    if (!res.ok) return
-    this.ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 2000 })
-    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
   }
 
   /** amount × (100 − tax) ÷ 100 in double precision, written with two decimals; empty counts as 0. */

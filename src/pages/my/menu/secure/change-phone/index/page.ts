@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '@/app/page'
 import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
 import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
+import { Submit } from '@/shared/submit'
 
 export default class ChangePhonePage extends Page {
   readonly state = reactive({
@@ -11,6 +12,8 @@ export default class ChangePhonePage extends Page {
     popupShown: false,
     captcha: emptyCaptcha(),
   })
+
+  private readonly submit = new Submit(this.ctx)
 
   get codeButtonText(): string {
     return codeButtonText(this.state)
@@ -33,11 +36,16 @@ export default class ChangePhonePage extends Page {
 
   async handlerSubmit() {
     const { form } = this.state
-    if (!form.phone) return this.fail('手机号不能为空')
-    if (!form.code) return this.fail('验证码不能为空')
-    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.changePhone({ phone: form.phone, code: form.code }))
-    if (!res.ok) return
-    this.ctx.ui.toast({ title: '修改成功', icon: 'success', duration: 2000 })
+    await this.submit.run({
+      check: () => {
+        if (!form.phone) return { title: '手机号不能为空', icon: 'error' }
+        if (!form.code) return { title: '验证码不能为空', icon: 'error' }
+        return null
+      },
+      loading: '提交中',
+      send: () => this.ctx.api.changePhone({ phone: form.phone, code: form.code }),
+      toast: { title: '修改成功', icon: 'success', duration: 2000 },
+    })
   }
 
   private fail(title: string) {

@@ -4,6 +4,7 @@ import { Page } from '@/app/page'
 import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
 import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
 import { maskedPhone } from '@/shared/maskedPhone'
+import { Submit } from '@/shared/submit'
 
 export default class DeleteAccountPage extends Page {
   readonly state = reactive({
@@ -15,6 +16,8 @@ export default class DeleteAccountPage extends Page {
     /** The profile with its number masked as shown. */
     user: shallowRef<UserInfo | null>(null),
   })
+
+  private readonly submit = new Submit(this.ctx)
 
   get codeButtonText(): string {
     return codeButtonText(this.state)
@@ -45,9 +48,11 @@ export default class DeleteAccountPage extends Page {
 
   async handlerSubmit() {
     const { form } = this.state
-    if (!form.code) return this.ctx.ui.toast({ title: '验证码不能为空', icon: 'error' })
-    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.deleteAccount({ code: form.code }))
-    if (!res.ok) return
-    this.ctx.ui.toast({ title: '修改成功', icon: 'success', duration: 2000 })
+    await this.submit.run({
+      check: () => (form.code ? null : { title: '验证码不能为空', icon: 'error' }),
+      loading: '提交中',
+      send: () => this.ctx.api.deleteAccount({ code: form.code }),
+      toast: { title: '修改成功', icon: 'success', duration: 2000 },
+    })
   }
 }

@@ -29,6 +29,14 @@ describe('after-sale request form', () => {
     expect(app.sent('submitAfs')).toEqual([{ type, orderId: ORDER, amount: '26.57', reason: '没有收到货', phone: '13612345678' }])
   })
 
+  it('keeps only an amount in the amount field: no exponent, sign or letters, at most two decimals', async () => {
+    const { app, page } = await open(`price=26.57&type=1&id=${ORDER}`)
+    page.changeAmount('-1e2.345元')
+    fill(page, { reason: '坏了', phone: '13612345678' })
+    await page.handlerSubmit()
+    expect(app.sent('submitAfs').map((p) => p.amount)).toEqual(['12.34'])
+  })
+
   it.each([
     [{}, '联系电话不能为空'],
     [{ phone: '136' }, '申请说明不能为空'],

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { AfsRequest } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { afterSaleTitle } from '@/shared/afterSaleKinds'
-
-const BACK_DELAY_MS = 1000
+import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
+import { moneyText } from '@/shared/money'
 
 const isBlank = (text: string) => text.trim() === ''
 
@@ -12,13 +12,17 @@ export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/s
     form: { type: '', orderId: '', amount: '', reason: '', phone: '' } as AfsRequest,
   })
 
-  /** A request in flight or already accepted: further taps send nothing. */
-  private submitting = false
+  private readonly submit = new Submit(this.ctx)
 
   onLoad(query: QueryOf<'/pages/my/order/aftersale/submit/index'>) {
     this.state.form.type = query.type
     this.state.form.orderId = query.id
-    this.state.form.amount = query.price
+    this.state.form.amount = moneyText(query.price ?? '')
+  }
+
+  /** The amount as a money field keeps it: digits and at most two decimals. */
+  changeAmount(amount: string) {
+    this.state.form.amount = moneyText(amount)
   }
 
   get kindTitle(): string {
@@ -26,23 +30,15 @@ export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/s
   }
 
   async handlerSubmit() {
-    if (this.submitting) return
-    const problem = this.firstProblem()
-    if (problem) {
-      this.ctx.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    const confirmed = await this.ctx.ui.confirm({ title: '是否确认提交？', content: '', confirmText: '确认', cancelText: '取消' })
-    if (!confirmed || this.submitting) return
-    this.submitting = true
-    const request = { ...this.state.form }
-    const result = await this.ctx.ui.during('提交中', () => this.ctx.api.submitAfs(request))
-    if (!result.ok) {
-      this.submitting = false
-      return
-    }
-    this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
-    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
+    await this.submit.run({
+      check: () => this.firstProblem(),
+      confirm: { title: '是否确认提交？', content: '', confirmText: '确认', cancelText: '取消' },
+      loading: '提交中',
+      send: () => this.ctx.api.submitAfs({ ...this.state.form }),
+      toast: { title: '提交成功', icon: 'success' },
+      leave: 'back',
+      delay: LEAVE_DELAY_MS,
+    })
   }
 
   /** The checks of "提交申请", in their order. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RecycleForm } from '@/apis/operations/appraisal'
 import { Page, type QueryOf } from '@/app/page'
+import { Submit } from '@/shared/submit'
 import type { UploadKind } from '@/utils/VEXUtil'
 
 type FileField = 'file1' | 'file2' | 'file3' | 'file4'
@@ -27,8 +28,7 @@ export default class RecoveryDeliverPage extends Page<'/pages/index/appraisal/re
     form: { expressNo: '', expressName: '', file1: '', file2: '', file3: '', file4: '' } as RecycleForm,
   })
 
-  /** A shipment is being recorded: a second tap must not send it twice. */
-  private submitting = false
+  private readonly submit = new Submit(this.ctx)
 
   async onLoad(query: QueryOf<'/pages/index/appraisal/result/recovery/deliver/index'>) {
     this.state.id = query.id
@@ -60,20 +60,12 @@ export default class RecoveryDeliverPage extends Page<'/pages/index/appraisal/re
   }
 
   async handlerSubmit() {
-    if (this.submitting) return
-    const problem = this.problem()
-    if (problem) {
-      this.ctx.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    this.submitting = true
-    try {
-      const res = await this.ctx.ui.during('提交中', () => this.ctx.api.appraisalsRecycle(this.state.id, { ...this.state.form }))
-      if (!res.ok) return
-      this.ctx.nav.back()
-      this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
-    } finally {
-      this.submitting = false
-    }
+    await this.submit.run({
+      check: () => this.problem(),
+      loading: '提交中',
+      send: () => this.ctx.api.appraisalsRecycle(this.state.id, { ...this.state.form }),
+      toast: { title: '提交成功', icon: 'success' },
+      leave: 'back',
+    })
   }
 }

@@ -1,0 +1,168 @@
+import { reactive } from 'vue'
+import type { Id } from '@/apis/operation'
+import type { CommentPage, PostComment, PostDetail } from '@/apis/operations/paradise'
+import type { UserInfo } from '@/apis/operations/user'
+import type { ApiResult } from '@/apis/request'
+import { link } from '@/app/links'
+import { Page, type QueryOf } from '@/app/page'
+import { PagedList } from '@/shared/pagedList'
+
+const BACK_AFTER_MS = 1000
+
+export type ShownPost = Partial<PostDetail> & { like: boolean; follow: boolean; likes: number }
+
+/** The comment page's rows, its total kept aside. */
+export function commentRows(result: ApiResult<CommentPage>, keepTotal: (total: number) => void): ApiResult<PostComment[]> {
+  if (!result.ok) return result
+  const page = result.data
+  const records = Array.isArray(page?.records) ? page.records : []
+  if (typeof page?.total === 'number') keepTotal(page.total)
+  return { ok: true, envelope: { ...result.envelope, data: records }, data: records, msg: result.msg }
+}
+
+/** Picture URLs joined by ","; an empty text gives none. */
+export const imageListOf = (images: string | undefined): string[] => (images ?? '').split(',').filter((url) => url !== '')
+
+export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
+  readonly state = reactive({
+    id: '' as Id,
+    info: { like: false, follow: false, likes: 0 } as ShownPost,
+    imageList: [] as string[],
+    userInfo: {} as Partial<UserInfo>,
+    commentForm: { content: '', paradiseId: '' as Id },
+    commentTotal: 0,
+  })
+
+  private sending = false
+  private deleting = false
+
+  readonly comments = new PagedList<PostComment, { id: Id }>({
+    fetch: async (params) =>
+      commentRows(await this.ctx.api.paradiseListComment(params), (total) => (this.state.commentTotal = total)),
+    filter: { id: '' },
+  })
+
+  onLoad(query: QueryOf<'/pages/leYuan/detail/index'>) {
+    this.state.id = query.id
+    this.state.commentForm.paradiseId = query.id
+    this.comments.filter = { id: query.id }
+  }
+
+  async onShow() {
+    await Promise.all([this.loadUser(), this.loadPost(), this.comments.reload()])
+  }
+
+  async onReachBottom() {
+    await this.comments.loadMore()
+  }
+
+  private async loadUser() {
+    const res = await this.ctx.api.userInfo()
+    if (res.ok && res.data) this.state.userInfo = res.data
+  }
+
+  private async loadPost() {
+    const res = await this.ctx.api.paradiseInfo({ id: this.state.id })
+    if (!res.ok || !res.data) return
+    this.state.imageList = imageListOf(res.data.images)
+    this.state.info = { ...res.data, like: !!res.data.like, follow: !!res.data.follow, likes: Number(res.data.likes) || 0 }
+  }
+
+  get authorId(): Id | undefined {
+    return this.state.info.userId
+  }
+
+  get isOwn(): boolean {
+    const me = this.state.userInfo.id
+    return me !== undefined && this.authorId !== undefined && String(me) === String(this.authorId)
+  }
+
+  likePost() {
+    const { info } = this.state
+    if (info.like) {
+      info.like = false
+      info.likes -= 1
+    } else {
+      info.like = true
+      info.likes += 1
+    }
+    void this.ctx.api.paradiseLike({
+      type: 1,
+      dataId: this.state.id,
+      paradiseId: this.state.id,
+      targetUserId: this.authorId ?? '',
+    })
+  }
+
+  /** The heart flips; the figure stays as loaded. */
+  likeComment(comment: PostComment) {
+    const rows = this.comments.rows
+    const index = rows.findIndex((row) => String(row.id) === String(comment.id))
+    if (index >= 0) rows.splice(index, 1, { ...rows[index], like: !rows[index].like })
+    void this.ctx.api.paradiseLike({ type: 2, dataId: comment.id })
+  }
+
+  follow() {
+    if (this.authorId === undefined) return
+    this.state.info.follow = !this.state.info.follow
+    void this.ctx.api.userFollow({ userId: this.authorId })
+  }
+
+  toAuthor() {
+    if (this.authorId === undefined) return
+    this.ctx.nav.push(link('/pages/market/home/index', { id: this.authorId }))
+  }
+
+  previewImage(index: number) {
+    this.ctx.device.preview.show(this.state.imageList, index)
+  }
+
+  /** Sent as typed: the backend judges the text. */
+  async sendComment() {
+    if (this.sending) return false
+    this.sending = true
+    try {
+      return await this.send()
+    } finally {
+      this.sending = false
+    }
+  }
+
+  private async send(): Promise<boolean> {
+    const { commentForm } = this.state
+    const res = await this.ctx.ui.during('发送中', async () => {
+      const sent = await this.ctx.api.paradiseComment({
+        content: commentForm.content,
+        paradiseId: commentForm.paradiseId,
+        targetUserId: this.authorId ?? '',
+      })
+      if (sent.ok) {
+        commentForm.content = ''
+        await this.comments.reload()
+      }
+      return sent
+    })
+    return res.ok
+  }
+
+  async deletePost() {
+    if (this.deleting) return
+    this.deleting = true
+    // Once deleted, the page only waits to go back: nothing more is sent.
+    this.deleting = await this.confirmDelete()
+  }
+
+  private async confirmDelete(): Promise<boolean> {
+    if (!(await this.ctx.ui.confirm({ title: '是否确认删除？', content: '', confirmText: '确认', cancelText: '取消' })))
+      return false
+    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.paradiseDelete({ id: this.state.id }))
+    if (!res.ok) return false
+    this.ctx.ui.toast({ title: '删除成功', icon: 'success' })
+    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_AFTER_MS)
+    return true
+  }
+
+  back() {
+    this.ctx.nav.back()
+  }
+}

@@ -2,7 +2,8 @@
 // mall list in the system Chromium. Prints a table and writes it to bench/results.md.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { createServer, type Socket } from 'node:net'
+import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -143,6 +144,102 @@ async function firstScreen(name: string, url: string, port: number): Promise<Fir
     lcp: (audits['largest-contentful-paint'].numericValue ?? 0) / 1000,
     tbt: audits['total-blocking-time'].numericValue ?? 0,
     cls: audits['cumulative-layout-shift'].numericValue ?? 0,
+  }
+}
+
+/** Bytes the sandbox has written to all its connections so far: what went over the wire to the browser, headers included. */
+function wireBytes(server: Server): () => number {
+  let closed = 0
+  const open = new Set<Socket>()
+  server.on('connection', (socket: Socket) => {
+    open.add(socket)
+    socket.on('close', () => {
+      closed += socket.bytesWritten
+      open.delete(socket)
+    })
+  })
+  return () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0)
+}
+
+interface Visit {
+  kb: number
+  lcp: number
+  /** Home's banners and recommendations are on screen. */
+  shown: boolean
+}
+
+/**
+ * One visit of home in a tab of `page`'s browser context, on a throttled network (Lighthouse's
+ * slow-4G figures, applied for real) with a 4× slower CPU: bytes on the wire until the page is
+ * idle, and LCP.
+ */
+async function visitHome(page: Page, url: string, wire: () => number): Promise<Visit> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const before = wire()
+  await page.goto(url)
+  const shown = await page
+    .waitForFunction(
+      () => document.querySelectorAll('.pick').length === 3 && document.querySelectorAll('.carousel__dot').length === 3,
+      null,
+      {
+        timeout: 30_000,
+      },
+    )
+    .then(
+      () => true,
+      () => false,
+    )
+  await page.waitForLoadState('networkidle')
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? 0)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        })
+        setTimeout(() => resolve(0), 2000)
+      }),
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { kb: (wire() - before) / 1024, lcp: lcp / 1000, shown }
+}
+
+/**
+ * Home as a new user's first visit (until the service worker has installed), a repeat visit in a
+ * new tab with the worker in place, and an open without a network.
+ */
+async function workerVisits(url: string, wire: () => number) {
+  const browser = await launchBrowser()
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    const first = await context.newPage()
+    const firstVisit = await visitHome(first, url, wire)
+    // The worker registers once the first screen has settled and precaches what home needs.
+    const installStart = wire()
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+    await first.waitForLoadState('networkidle')
+    await first.waitForTimeout(1000)
+    const installKb = (wire() - installStart) / 1024
+    await first.close()
+    const repeat = await visitHome(await context.newPage(), url, wire)
+    await context.setOffline(true)
+    const offline = await visitHome(await context.newPage(), url, wire)
+    return { firstVisit, installKb, repeat, offline }
+  } finally {
+    await browser.close()
   }
 }
 
@@ -326,6 +423,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-data-'))
 try {
   await build({ logLevel: 'warn', build: { outDir: webDir, emptyOutDir: true } })
   const sandbox = await startSandbox(webDir, dataDir)
+  const wire = wireBytes(sandbox.app.server)
   const productId = addProducts(sandbox.file, LONG_LIST)
   const port = await freePort()
   const chromium = await startChromium(port)
@@ -357,6 +455,13 @@ try {
     feeds.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)],
     await videoStream(sandbox.url, sandbox.file, sandbox.settings),
   )
+  const visits: Awaited<ReturnType<typeof workerVisits>>[] = []
+  for (let i = 0; i < RUNS; i++) visits.push(await workerVisits(sandbox.url, wire))
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const row = (name: string, pick: (v: (typeof visits)[number]) => Visit) => {
+    const runs = visits.map(pick)
+    return `| ${name} | ${median(runs.map((v) => v.kb)).toFixed(1)} | ${median(runs.map((v) => v.lcp)).toFixed(2)} | ${runs.filter((v) => v.shown).length} of ${RUNS} |`
+  }
   await sandbox.app.close()
 
   const table = [
@@ -377,6 +482,14 @@ try {
     `| ${list.domNodes} | ${list.heapMb.toFixed(1)} | ${list.longTasks} | ${list.longTaskMs.toFixed(0)} |`,
     '',
     community,
+    `Home with the service worker, in Chromium with the slow-4G figures applied to the network and a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs; bytes are everything the sandbox sent, headers included (the first visit's until the page is idle; the worker's install after it took ${median(visits.map((v) => v.installKb)).toFixed(1)} KB more):`,
+    '',
+    '| visit | KB on the wire | LCP s | banners and picks shown |',
+    '|---|---:|---:|---:|',
+    row('first visit', (v) => v.firstVisit),
+    row('repeat visit, worker in place', (v) => v.repeat),
+    row('offline open', (v) => v.offline),
+    '',
   ].join('\n')
   writeFileSync(join(import.meta.dirname, 'results.md'), table)
   console.log(table)

@@ -1,10 +1,28 @@
 import type { PayType } from '@/apis/codes'
-import { get, post, type Params } from '@/apis/operation'
+import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 import type { PayAnswer } from './mall'
 
+/** `status` 2 while a consultation runs; any other value means it has ended. */
+export const CONSULTATION_RUNNING = 2
+
+export interface ConsultationRecord {
+  id: Id
+  startTime: string
+  endTime: string
+  status: number
+}
+
+export interface ConsultationDetail extends ConsultationRecord {
+  /** The doctor's user id: the chat partner. */
+  doctorId: Id
+  doctorName?: string
+  doctorAvatar?: string
+}
+
 export const doctorOperations = {
-  doctorList: get<Params, unknown>('doctor/list'),
-  doctorInfo: get<Params, unknown>('doctor/info'),
-  doctorGetAmount: get<Params, unknown>('doctor/getAmount'),
+  doctorList: get<Paging, ConsultationRecord[]>('doctor/list'),
+  doctorInfo: get<{ id: Id }, ConsultationDetail>('doctor/info'),
+  /** The fee, shown as it comes. */
+  doctorGetAmount: get<NoParams, Money>('doctor/getAmount'),
   doctorPay: post<{ payType: PayType }, PayAnswer>('doctor/pay'),
 }

@@ -1,4 +1,4 @@
-import { get, post, type Id, type Paging, type Params } from '@/apis/operation'
+import { get, post, type Id, type Paging } from '@/apis/operation'
 
 /** One post of a list: the community feed, a user's own posts, a seller's posts. */
 export interface PostSummary {
@@ -25,6 +25,16 @@ export interface PostListFilter extends Paging {
   lon?: number | ''
   userId?: Id
   my?: boolean
+}
+
+/** Someone liked or commented on one of the signed-in user's posts. */
+export interface InteractionMessage {
+  avatar: string
+  username: string
+  createTime: string
+  /** The post's cover picture. */
+  cover: string
+  paradiseId: Id
 }
 
 export interface PostAuthor {
@@ -110,6 +120,6 @@ export const paradiseOperations = {
   paradiseLike: post<LikeTarget, null>('paradise/like'),
   paradiseListComment: get<Paging & { id: Id }, CommentPage>('paradise/listComment'),
   paradiseVideos: get<VideoQuery, PostDetail[]>('paradise/videos'),
-  commentMessages: get<Params, unknown>('paradise/commentMessages'),
-  likeMessages: get<Params, unknown>('paradise/likeMessages'),
+  commentMessages: get<Paging, InteractionMessage[]>('paradise/commentMessages'),
+  likeMessages: get<Paging, InteractionMessage[]>('paradise/likeMessages'),
 }

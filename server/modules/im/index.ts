@@ -1,0 +1,363 @@
+import * as v from 'valibot'
+import { ChatKinds, ContentTypes, SERVICE_USER_ID } from '../../../src/apis/operations/im'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
+import { operation } from '../../contract/operation'
+import { pageOf } from '../../contract/paging'
+import { looseParam, pageParams } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+import type { Database } from '../../db/database'
+import { minuteText } from '../../time-text'
+import { ownUpload } from '../../files/own-upload'
+import { consultationOf, isRunning, latestConsultation, type ConsultationRow } from '../doctor/records'
+import { registerInteractions } from './interactions'
+import { imMigrations } from './migrations'
+import { seedConversations } from './seed'
+import {
+  type ChatKind,
+  consultationPair,
+  conversationIdOf,
+  markRead,
+  marketPair,
+  type Pair,
+  postMessage,
+  SERVICE_AVATAR,
+  SERVICE_NAME,
+  serviceAnswered,
+  servicePair,
+} from './store'
+
+type Id = bigint | number
+
+export const MESSAGE_MAX = 500
+export const REPORT_MAX = 500
+export const REPORTS_PER_HOUR = 5
+const CONVERSATIONS_MAX = 200
+const HOUR_MS = 3_600_000
+
+export const ImTexts = {
+  noConversation: '会话不存在',
+  notYours: '无权查看该会话',
+  noUser: '用户不存在',
+  notToSelf: '不能给自己发消息',
+  agentOwn: '客服账号请从消息中心进入客户会话',
+  noConsultation: '问诊不存在',
+  consultationEnded: '问诊已结束，无法继续发送消息',
+  emptyMessage: '消息不能为空',
+  longMessage: `消息不能超过${MESSAGE_MAX}个字`,
+  badPicture: '图片无效，请重新上传',
+  badContentType: '消息类型错误',
+  badKind: '会话类型错误',
+  emptyReport: '请输入举报内容',
+  longReport: `举报内容不能超过${REPORT_MAX}个字`,
+  reportSelf: '不能举报自己',
+  reportsTooMany: '举报过于频繁，请稍后再试',
+} as const
+
+const SERVICE_FIRST_REPLY = '您好，这里是禾岚官方客服，已收到您的消息。请描述您遇到的问题，我们会尽快为您处理。'
+
+interface Caller {
+  id: bigint
+  agent: boolean
+}
+
+/** Whose conversation a request names, and who the caller writes as in it. */
+interface Resolved {
+  pair: Pair
+  senderId: bigint
+  /** The patient of a consultation conversation. */
+  consultation?: { patient: bigint; doctor: bigint }
+}
+
+function callerOf(db: Database, userId: bigint): Caller {
+  const row = db.get<{ service: number }>('SELECT service FROM users WHERE id = ? AND deleted_at IS NULL', [userId])
+  if (!row) throw new Refusal(401, '请登录')
+  return { id: userId, agent: Number(row.service) === 1 }
+}
+
+function kindOf(value: unknown): ChatKind {
+  const text = String(value ?? '').trim()
+  if (text === '1') return ChatKinds.market
+  if (text === '2') return ChatKinds.consultation
+  if (text === '3') return ChatKinds.service
+  throw new Refusal(400, ImTexts.badKind)
+}
+
+function userExists(db: Database, id: bigint): boolean {
+  return !!db.get('SELECT 1 AS found FROM users WHERE id = ? AND deleted_at IS NULL', [id])
+}
+
+function isDoctor(db: Database, id: bigint): boolean {
+  return !!db.get('SELECT 1 AS found FROM doctors WHERE user_id = ?', [id])
+}
+
+function hasConsultation(db: Database, patient: bigint, doctor: bigint): boolean {
+  return latestConsultation(db, patient, doctor) !== undefined
+}
+
+/**
+ * The conversation of (kind, partner) for the caller. Customer service with another user's id
+ * is an agent's view of that customer's conversation; a consultation needs a paid one between the two.
+ */
+function resolve(db: Database, caller: Caller, rawKind: unknown, rawTarget: unknown): Resolved {
+  const kind = kindOf(rawKind)
+  const target = parseId(typeof rawTarget === 'string' ? rawTarget.trim() : rawTarget)
+  if (target === null) throw new Refusal(400, ImTexts.noUser)
+  if (kind === ChatKinds.service) {
+    if (target === BigInt(SERVICE_USER_ID)) {
+      if (caller.agent) throw new Refusal(400, ImTexts.agentOwn)
+      return { pair: servicePair(caller.id), senderId: caller.id }
+    }
+    if (!caller.agent) throw new Refusal(403, ImTexts.notYours)
+    if (!userExists(db, target)) throw new Refusal(404, ImTexts.noUser)
+    return { pair: servicePair(target), senderId: BigInt(SERVICE_USER_ID) }
+  }
+  if (target === caller.id) throw new Refusal(400, ImTexts.notToSelf)
+  if (!userExists(db, target)) throw new Refusal(404, ImTexts.noUser)
+  if (kind === ChatKinds.market) return { pair: marketPair(caller.id, target), senderId: caller.id }
+  // A consultation: the caller is the patient, or the doctor answering one.
+  if (isDoctor(db, target) && hasConsultation(db, caller.id, target))
+    return {
+      pair: consultationPair(caller.id, target),
+      senderId: caller.id,
+      consultation: { patient: caller.id, doctor: target },
+    }
+  if (isDoctor(db, caller.id) && hasConsultation(db, target, caller.id))
+    return {
+      pair: consultationPair(target, caller.id),
+      senderId: caller.id,
+      consultation: { patient: target, doctor: caller.id },
+    }
+  throw new Refusal(403, ImTexts.noConsultation)
+}
+
+interface MessageRow {
+  id: Id
+  senderId: Id
+  contentType: number
+  content: string
+  avatar: string | null
+  createdAt: number
+}
+
+function messageRecord(row: MessageRow) {
+  const official = BigInt(row.senderId) === BigInt(SERVICE_USER_ID)
+  return {
+    id: row.id,
+    senderUserId: row.senderId,
+    contentType: row.contentType,
+    content: row.content,
+    avatar: official ? SERVICE_AVATAR : (row.avatar ?? ''),
+    createTime: minuteText(row.createdAt),
+  }
+}
+
+/** "10:30" today, "12-23" earlier, in China time as every time text. */
+export function conversationTime(ms: number, now = Date.now()): string {
+  const text = minuteText(ms)
+  return text.slice(0, 10) === minuteText(now).slice(0, 10) ? text.slice(11) : text.slice(5, 10)
+}
+
+interface ConversationRow {
+  id: bigint
+  dataType: number
+  userA: bigint
+  userB: bigint
+  contentType: number
+  content: string
+  createdAt: number
+}
+
+interface SideRow {
+  nickname: string
+  avatar: string
+}
+
+function textOf(value: unknown, fallback = ''): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback
+}
+
+/** The message a request sends: text within the cap, or a picture the sender uploaded. */
+function contentOf(db: Database, sender: bigint, rawType: unknown, rawContent: unknown): { contentType: 1 | 2; content: string } {
+  const type = textOf(rawType).trim()
+  const content = textOf(rawContent)
+  if (type === String(ContentTypes.text)) {
+    if (content === '') throw new Refusal(400, ImTexts.emptyMessage)
+    if ([...content].length > MESSAGE_MAX) throw new Refusal(400, ImTexts.longMessage)
+    return { contentType: ContentTypes.text, content }
+  }
+  if (type === String(ContentTypes.picture)) {
+    if (!ownUpload(db, sender, content, 'image')) throw new Refusal(400, ImTexts.badPicture)
+    return { contentType: ContentTypes.picture, content }
+  }
+  throw new Refusal(400, ImTexts.badContentType)
+}
+
+/** The consultation a message goes to: the one named, else the latest between the two; refused once ended. */
+function openConsultation(
+  db: Database,
+  callerId: bigint,
+  sides: { patient: bigint; doctor: bigint },
+  rawId: unknown,
+): ConsultationRow {
+  let row: ConsultationRow | undefined
+  if (rawId !== undefined && rawId !== null && rawId !== '') {
+    const id = parseId(rawId)
+    row = id === null ? undefined : consultationOf(db, id, callerId)
+    if (row && (BigInt(row.userId) !== sides.patient || BigInt(row.doctorId) !== sides.doctor)) row = undefined
+  } else {
+    row = latestConsultation(db, sides.patient, sides.doctor)
+  }
+  if (!row) throw new Refusal(404, ImTexts.noConsultation)
+  if (!isRunning(row)) throw new Refusal(400, ImTexts.consultationEnded)
+  return row
+}
+
+const detailQuery = v.object({ ...pageParams, dataType: looseParam, targetUserId: looseParam })
+const sendBody = v.object({
+  id: looseParam,
+  dataType: looseParam,
+  content: looseParam,
+  contentType: looseParam,
+  targetUserId: looseParam,
+})
+const reportBody = v.object({ reportUserId: looseParam, content: looseParam })
+
+function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  operation(ctx, 'imList', {}, ({ user }) => {
+    const caller = callerOf(db, user.id)
+    const rows = db.all<ConversationRow>(
+      `SELECT c.id, c.data_type, c.user_a, c.user_b, m.content_type, m.content, m.created_at
+         FROM im_conversations c JOIN im_messages m ON m.id = c.last_message_id
+        WHERE c.user_a = @me OR c.user_b = @me OR (@agent = 1 AND c.data_type = 3)
+        ORDER BY c.updated_at DESC, c.id DESC LIMIT @max`,
+      { me: caller.id, agent: caller.agent ? 1 : 0, max: CONVERSATIONS_MAX },
+    )
+    const now = Date.now()
+    return ok(
+      rows.map((row) => {
+        const viewingAsAgent = row.dataType === ChatKinds.service && caller.agent
+        const other = BigInt(row.userA) === caller.id ? BigInt(row.userB) : BigInt(row.userA)
+        const ownSender = viewingAsAgent ? BigInt(SERVICE_USER_ID) : caller.id
+        const unread = db.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM im_messages
+            WHERE conversation_id = @conversation AND sender_id <> @own
+              AND id > COALESCE((SELECT last_read_id FROM im_reads WHERE conversation_id = @conversation AND user_id = @me), 0)`,
+          { conversation: row.id, own: ownSender, me: caller.id },
+        )!.n
+        const official = other === BigInt(SERVICE_USER_ID)
+        const side = official ? undefined : db.get<SideRow>('SELECT nickname, avatar FROM users WHERE id = ?', [other])
+        return {
+          avatar: official ? SERVICE_AVATAR : (side?.avatar ?? ''),
+          username: official ? SERVICE_NAME : side?.nickname || `用户${other}`,
+          unreadCount: Number(unread),
+          lastMessageType: row.contentType,
+          lastMessage: row.contentType === ContentTypes.text ? row.content : '',
+          lastMessageTime: conversationTime(row.createdAt, now),
+          dataType: row.dataType,
+          userId: other,
+        }
+      }),
+    )
+  })
+
+  // Reading the newest page marks the conversation read for the caller.
+  operation(ctx, 'imDetail', { params: detailQuery }, ({ params, user }) => {
+    const caller = callerOf(db, user.id)
+    const { pair } = resolve(db, caller, params.dataType, params.targetUserId)
+    const conversationId = conversationIdOf(db, pair)
+    if (conversationId === null) return ok([])
+    const { pageNum, limit, offset } = pageOf(params)
+    const rows = db.all<MessageRow>(
+      `SELECT m.id, m.sender_id, m.content_type, m.content, u.avatar, m.created_at
+         FROM im_messages m LEFT JOIN users u ON u.id = m.sender_id
+        WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+      [conversationId, limit, offset],
+    )
+    if (pageNum === 1 && rows.length) markRead(db, conversationId, caller.id, rows[0].id)
+    return ok(rows.reverse().map(messageRecord))
+  })
+
+  operation(ctx, 'imSend', { params: sendBody }, ({ params, user }) => {
+    const caller = callerOf(db, user.id)
+    const resolved = resolve(db, caller, params.dataType, params.targetUserId)
+    const message = contentOf(db, caller.id, params.contentType, params.content)
+    const now = Date.now()
+    db.transaction(() => {
+      const consultation = resolved.consultation ? openConsultation(db, caller.id, resolved.consultation, params.id) : undefined
+      const firstOfConsultation =
+        consultation !== undefined &&
+        resolved.senderId === resolved.consultation?.patient &&
+        !db.get('SELECT 1 AS found FROM im_messages WHERE consultation_id = ? AND sender_id = ? LIMIT 1', [
+          consultation.id,
+          resolved.senderId,
+        ])
+      const messageId = postMessage(db, resolved.pair, {
+        senderId: resolved.senderId,
+        ...message,
+        consultationId: consultation?.id ?? null,
+        at: now,
+      })
+      const conversationId = conversationIdOf(db, resolved.pair)!
+      markRead(db, conversationId, caller.id, messageId)
+      // A first word from a customer or a patient gets an answer, so the conversation is seen to live.
+      if (resolved.pair.dataType === ChatKinds.service && !caller.agent && !serviceAnswered(db, conversationId))
+        postMessage(db, resolved.pair, {
+          senderId: SERVICE_USER_ID,
+          contentType: ContentTypes.text,
+          content: SERVICE_FIRST_REPLY,
+          at: now + 1,
+        })
+      if (firstOfConsultation && consultation) {
+        const doctor = db.get<{ firstReply: string }>('SELECT first_reply FROM doctors WHERE user_id = ?', [
+          consultation.doctorId,
+        ])
+        if (doctor)
+          postMessage(db, resolved.pair, {
+            senderId: consultation.doctorId,
+            contentType: ContentTypes.text,
+            content: doctor.firstReply,
+            consultationId: consultation.id,
+            at: now + 1,
+          })
+      }
+    })
+    return ok(null)
+  })
+
+  operation(ctx, 'submitReport', { params: reportBody }, ({ params, user }) => {
+    const content = textOf(params.content)
+    if (content.trim() === '') throw new Refusal(400, ImTexts.emptyReport)
+    if ([...content].length > REPORT_MAX) throw new Refusal(400, ImTexts.longReport)
+    const reported = parseId(typeof params.reportUserId === 'string' ? params.reportUserId.trim() : params.reportUserId)
+    if (reported === null || !userExists(db, reported)) throw new Refusal(404, ImTexts.noUser)
+    if (reported === user.id) throw new Refusal(400, ImTexts.reportSelf)
+    const now = Date.now()
+    db.transaction(() => {
+      const recent = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_reports WHERE reporter_id = ? AND created_at > ?', [
+        user.id,
+        now - HOUR_MS,
+      ])!.n
+      if (Number(recent) >= REPORTS_PER_HOUR) throw new Refusal(429, ImTexts.reportsTooMany)
+      db.run('INSERT INTO im_reports (id, reporter_id, reported_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)', [
+        newId(),
+        user.id,
+        reported,
+        content,
+        now,
+      ])
+    })
+    return ok(null)
+  })
+
+  registerInteractions(ctx)
+}
+
+export const imModule: ServerModule = {
+  name: 'im',
+  migrations: imMigrations,
+  seed: (db) => seedConversations(db),
+  register,
+}

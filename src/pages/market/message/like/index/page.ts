@@ -1,0 +1,25 @@
+import { reactive } from 'vue'
+import type { InteractionMessage } from '@/apis/operations/paradise'
+import { link } from '@/app/links'
+import { Page } from '@/app/page'
+import { PagedList } from '@/shared/pagedList'
+
+export default class LikeListPage extends Page<'/pages/market/message/like/index'> {
+  readonly state = reactive({})
+
+  readonly list = new PagedList({
+    fetch: (query) => this.ctx.api.likeMessages(query),
+    filter: {},
+    clearOn: 'request',
+    page: this.ctx,
+    loading: '加载中',
+  })
+
+  async onShow() {
+    await this.list.reload()
+  }
+
+  toPost(entry: InteractionMessage) {
+    this.ctx.nav.push(link('/pages/leYuan/detail/index', { id: entry.paradiseId }))
+  }
+}

@@ -3,7 +3,9 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
+import { appWorker } from './tools/app-worker.ts'
 import { compressAssets } from './tools/compress-assets.ts'
+import { firstScreenFiles } from './tools/first-screen-files.ts'
 import { inlineLogo } from './tools/inline-logo.ts'
 import { pageModule } from './tools/page-module.ts'
 import { preloadFirstPage } from './tools/preload-first-page.ts'
@@ -32,11 +34,21 @@ function chunkName(moduleIds: (string | null | undefined)[]): string {
   return '[name]'
 }
 
+/** Home is the page the app opens on when the link names none. */
+const HOME = 'index/index'
+const firstScreen = firstScreenFiles(HOME)
+
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
   base: './',
-  // Home is the page the app opens on when the link names none.
-  plugins: [vue(), inlineLogo('/favicon.svg', 'public/favicon.svg'), preloadFirstPage('index/index'), compressAssets()],
+  plugins: [
+    vue(),
+    inlineLogo('/favicon.svg', 'public/favicon.svg'),
+    preloadFirstPage(HOME),
+    firstScreen.plugin,
+    appWorker(firstScreen.files),
+    compressAssets(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

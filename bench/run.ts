@@ -2,7 +2,8 @@
 // mall list in the system Chromium. Prints a table and writes it to bench/results.md.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { createServer, type Socket } from 'node:net'
+import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -146,6 +147,102 @@ async function firstScreen(name: string, url: string, port: number): Promise<Fir
   }
 }
 
+/** Bytes the sandbox has written to all its connections so far: what went over the wire to the browser, headers included. */
+function wireBytes(server: Server): () => number {
+  let closed = 0
+  const open = new Set<Socket>()
+  server.on('connection', (socket: Socket) => {
+    open.add(socket)
+    socket.on('close', () => {
+      closed += socket.bytesWritten
+      open.delete(socket)
+    })
+  })
+  return () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0)
+}
+
+interface Visit {
+  kb: number
+  lcp: number
+  /** Home's banners and recommendations are on screen. */
+  shown: boolean
+}
+
+/**
+ * One visit of home in a tab of `page`'s browser context, on a throttled network (Lighthouse's
+ * slow-4G figures, applied for real) with a 4× slower CPU: bytes on the wire until the page is
+ * idle, and LCP.
+ */
+async function visitHome(page: Page, url: string, wire: () => number): Promise<Visit> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const before = wire()
+  await page.goto(url)
+  const shown = await page
+    .waitForFunction(
+      () => document.querySelectorAll('.pick').length === 3 && document.querySelectorAll('.carousel__dot').length === 3,
+      null,
+      {
+        timeout: 30_000,
+      },
+    )
+    .then(
+      () => true,
+      () => false,
+    )
+  await page.waitForLoadState('networkidle')
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? 0)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        })
+        setTimeout(() => resolve(0), 2000)
+      }),
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { kb: (wire() - before) / 1024, lcp: lcp / 1000, shown }
+}
+
+/**
+ * Home as a new user's first visit (until the service worker has installed), a repeat visit in a
+ * new tab with the worker in place, and an open without a network.
+ */
+async function workerVisits(url: string, wire: () => number) {
+  const browser = await launchBrowser()
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    const first = await context.newPage()
+    const firstVisit = await visitHome(first, url, wire)
+    // The worker registers once the first screen has settled and precaches what home needs.
+    const installStart = wire()
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+    await first.waitForLoadState('networkidle')
+    await first.waitForTimeout(1000)
+    const installKb = (wire() - installStart) / 1024
+    await first.close()
+    const repeat = await visitHome(await context.newPage(), url, wire)
+    await context.setOffline(true)
+    const offline = await visitHome(await context.newPage(), url, wire)
+    return { firstVisit, installKb, repeat, offline }
+  } finally {
+    await browser.close()
+  }
+}
+
 /** The page's own scroll container: the tallest scrollable element. */
 async function scrollBy(page: Page, top: number | 'end') {
   await page.evaluate((to) => {
@@ -209,11 +306,118 @@ async function longList(url: string) {
   }
 }
 
+/** The community feed with its page of pictures, loaded and scrolled to its end with a 4× slower CPU. */
+async function feedLongTasks(url: string) {
+  const browser = await launchBrowser()
+  try {
+    const page = await phonePage(browser, { axe: false })
+    const cdp = await page.context().newCDPSession(page)
+    await page.addInitScript(() => {
+      const tasks: number[] = []
+      ;(window as unknown as { longTasks: number[] }).longTasks = tasks
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+        type: 'longtask',
+        buffered: true,
+      })
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${url}/#/pages/leYuan/index`)
+    await page.waitForLoadState('networkidle')
+    await page.mouse.move(187, 400)
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 300)
+      await page.waitForTimeout(30)
+    }
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+    const posts = await page.locator('.post').count()
+    const pictures = await page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.post__image')].filter((i) => i.complete && i.naturalWidth > 0).length,
+    )
+    return { posts, pictures, longTasks: tasks.length, longTaskMs: tasks.reduce((a, b) => a + b, 0) }
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The video stream, signed in, swiped through its five videos: players in the DOM and the heap after the first and the last. */
+async function videoStream(url: string, file: string, settings: Settings) {
+  const db = new Database(file)
+  const viewer = newId()
+  db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [
+    viewer,
+    '13600009998',
+    '看视频的鸟友',
+    Date.now(),
+  ])
+  const token = issueToken(db, settings, viewer)
+  const opened = db.get<{ id: bigint }>(
+    "SELECT id FROM posts WHERE video <> '' AND deleted_at IS NULL ORDER BY created_at DESC LIMIT 1",
+  )!.id
+  db.close()
+  const browser = await launchBrowser()
+  try {
+    const page = await phonePage(browser, { axe: false })
+    await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const heapMb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+    }
+    await page.goto(`${url}/#/pages/leYuan/video-stream/index?single=false&id=${opened}`)
+    await page.locator('.slide').nth(4).waitFor({ state: 'attached' })
+    await page.waitForTimeout(1500)
+    const first = await heapMb()
+    const box = (await page.locator('.pager').boundingBox())!
+    const x = box.x + box.width / 2
+    let most = 1
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.move(x, box.y + box.height * 0.75)
+      await page.mouse.down()
+      for (let step = 1; step <= 6; step++) await page.mouse.move(x, box.y + box.height * (0.75 - step * 0.08))
+      await page.mouse.up()
+      await page.waitForTimeout(1500)
+      most = Math.max(most, await page.locator('video').count())
+    }
+    const last = await heapMb()
+    const onScreen = await page.locator('video').getAttribute('src')
+    return { videos: await page.locator('video').count(), most, onScreen, first, last, change: (last - first) / first }
+  } finally {
+    await browser.close()
+  }
+}
+
+function communityTable(
+  feed: Awaited<ReturnType<typeof feedLongTasks>>,
+  stream: Awaited<ReturnType<typeof videoStream>>,
+): string {
+  return [
+    `Community feed (${feed.posts} posts, ${feed.pictures} pictures drawn) loaded and scrolled to its end with a ${CPU_SLOWDOWN}× slower CPU:`,
+    '',
+    '| long tasks | long-task ms |',
+    '|---:|---:|',
+    `| ${feed.longTasks} | ${feed.longTaskMs.toFixed(0)} |`,
+    '',
+    `Video stream swiped through its five videos (signed in; last on screen ${stream.onScreen}):`,
+    '',
+    '| video elements after | most at once | JS heap MB after the first | after the fifth | change |',
+    '|---:|---:|---:|---:|---:|',
+    `| ${stream.videos} | ${stream.most} | ${stream.first.toFixed(1)} | ${stream.last.toFixed(1)} | ${(stream.change * 100).toFixed(1)} % |`,
+    '',
+  ].join('\n')
+}
+
 const webDir = mkdtempSync(join(tmpdir(), 'helan-bench-web-'))
 const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-data-'))
 try {
   await build({ logLevel: 'warn', build: { outDir: webDir, emptyOutDir: true } })
   const sandbox = await startSandbox(webDir, dataDir)
+  const wire = wireBytes(sandbox.app.server)
   const productId = addProducts(sandbox.file, LONG_LIST)
   const port = await freePort()
   const chromium = await startChromium(port)
@@ -230,7 +434,8 @@ try {
     const signInPage = await measure('sign-in', '/#/pages/login/index')
     await signIn(port, sandbox.url, demoUserToken(sandbox.file, sandbox.settings))
     const product = await measure('product', `/#/pages/shop/product/index?id=${productId}`)
-    screens.push(home, mall, product, signInPage)
+    const feed = await measure('feed', '/#/pages/leYuan/index')
+    screens.push(home, mall, product, signInPage, feed)
   } finally {
     chromium.close()
   }
@@ -238,6 +443,19 @@ try {
   const lists = []
   for (let i = 0; i < RUNS; i++) lists.push(await longList(sandbox.url))
   const list = lists.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)]
+  const feeds = []
+  for (let i = 0; i < RUNS; i++) feeds.push(await feedLongTasks(sandbox.url))
+  const community = communityTable(
+    feeds.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)],
+    await videoStream(sandbox.url, sandbox.file, sandbox.settings),
+  )
+  const visits: Awaited<ReturnType<typeof workerVisits>>[] = []
+  for (let i = 0; i < RUNS; i++) visits.push(await workerVisits(sandbox.url, wire))
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const row = (name: string, pick: (v: (typeof visits)[number]) => Visit) => {
+    const runs = visits.map(pick)
+    return `| ${name} | ${median(runs.map((v) => v.kb)).toFixed(1)} | ${median(runs.map((v) => v.lcp)).toFixed(2)} | ${runs.filter((v) => v.shown).length} of ${RUNS} |`
+  }
   await sandbox.app.close()
 
   const table = [
@@ -256,6 +474,15 @@ try {
     '| DOM nodes | JS heap MB | long tasks | long-task ms |',
     '|---:|---:|---:|---:|',
     `| ${list.domNodes} | ${list.heapMb.toFixed(1)} | ${list.longTasks} | ${list.longTaskMs.toFixed(0)} |`,
+    '',
+    community,
+    `Home with the service worker, in Chromium with the slow-4G figures applied to the network and a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs; bytes are everything the sandbox sent, headers included (the first visit's until the page is idle; the worker's install after it took ${median(visits.map((v) => v.installKb)).toFixed(1)} KB more):`,
+    '',
+    '| visit | KB on the wire | LCP s | banners and picks shown |',
+    '|---|---:|---:|---:|',
+    row('first visit', (v) => v.firstVisit),
+    row('repeat visit, worker in place', (v) => v.repeat),
+    row('offline open', (v) => v.offline),
     '',
   ].join('\n')
   writeFileSync(join(import.meta.dirname, 'results.md'), table)

@@ -20,22 +20,28 @@ export function compressAssets(): Plugin {
   return {
     name: 'helan-compress-assets',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       outDir = config.build.outDir
     },
-    closeBundle() {
-      for (const file of filesUnder(outDir)) {
-        if (!TEXT_ASSETS.has(extname(file))) continue
-        const source = readFileSync(file)
-        if (source.length < MIN_BYTES) continue
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(source, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length },
-          }),
-        )
-        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }))
-      }
+    // After the service worker is written, so it has its copies too.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!TEXT_ASSETS.has(extname(file))) continue
+          const source = readFileSync(file)
+          if (source.length < MIN_BYTES) continue
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(source, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length },
+            }),
+          )
+          writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }))
+        }
+      },
     },
   }
 }

@@ -4,7 +4,7 @@ import { pageModule } from './page-module.ts'
 type OutputChunk = Rollup.OutputChunk
 
 /** Every page folder (shop/index, …) with the chunks and stylesheets it needs besides the entry. */
-function pageFiles(chunks: OutputChunk[]): Map<string, Set<string>> {
+export function pageFiles(chunks: OutputChunk[]): Map<string, Set<string>> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const pages = new Map<string, Set<string>>()
   for (const chunk of chunks) {

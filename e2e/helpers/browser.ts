@@ -38,16 +38,17 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized page: 375×812 at 2x with touch. Axe checks every page of the app it shows, unless
- * `axe` is false (measurements, which its checks would disturb).
+ * `axe` is false (measurements, which its checks would disturb). The app's service worker is kept
+ * out unless `worker` is true, so other tests see every request the page makes.
  */
-export function phonePage(browser: Browser, { axe = true } = {}): Promise<Page> {
+export function phonePage(browser: Browser, { axe = true, worker = false } = {}): Promise<Page> {
   const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
-  return openPage(browser, phone, axe)
+  return openPage(browser, { ...phone, serviceWorkers: worker ? 'allow' : 'block' }, axe)
 }
 
 /** A desktop browser window of that size, with a mouse. */
 export function desktopPage(browser: Browser, width = 1280, height = 800): Promise<Page> {
-  return openPage(browser, { viewport: { width, height } }, true)
+  return openPage(browser, { viewport: { width, height }, serviceWorkers: 'block' }, true)
 }
 
 async function openPage(browser: Browser, options: Parameters<Browser['newContext']>[0], axe: boolean): Promise<Page> {

@@ -15,14 +15,14 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
-/** The sandbox with the demo data and the run's build of the app, on a free loopback port. */
-export async function startSandbox(): Promise<Sandbox> {
+/** The sandbox with the demo data and the run's build of the app (or the one in `webDir`), on a free loopback port. */
+export async function startSandbox(webDir: string = inject('webDir')): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-'))
   const settings: Settings = {
     ...loadSettings({ HELAN_DATA_DIR: dataDir }),
     host: '127.0.0.1',
     port: 0,
-    webDir: inject('webDir'),
+    webDir,
   }
   const app = await buildServer(settings)
   await app.listen({ host: settings.host, port: 0 })

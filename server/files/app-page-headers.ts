@@ -16,6 +16,9 @@ export function appPageHeaders(mediaHosts: readonly string[], inlineScripts: rea
     // Picked files are read back from their blob: URLs before they are uploaded.
     "connect-src 'self' blob:",
     "font-src 'self' data:",
+    // The install manifest and the service worker, both from the app's own folder.
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

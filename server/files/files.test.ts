@@ -79,6 +79,8 @@ beforeAll(async () => {
   mkdirSync(seedAssetsDir)
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>禾岚</title>')
   writeFileSync(join(webDir, 'assets', 'index-4f3a.js'), 'console.log(1)')
+  writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"禾岚"}')
   writeFileSync(join(seedAssetsDir, 'bird.svg'), SVG)
   writeFileSync(join(sideDir, 'outside.js'), 'secret')
   writeFileSync(join(sideDir, 'outside.svg'), SVG)
@@ -367,6 +369,8 @@ describe('seed pictures and the web app', () => {
       'media-src': "'self' data: blob: https://cdn.example.com",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
+      'manifest-src': "'self'",
+      'worker-src': "'self'",
     })
     expect([headers.get('referrer-policy'), headers.get('x-frame-options'), headers.get('x-content-type-options')]).toEqual([
       'strict-origin-when-cross-origin',
@@ -408,6 +412,19 @@ describe('seed pictures and the web app', () => {
       200,
       'text/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
+    ])
+  })
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/h5/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ])('%s is served as %s, checked with the server each time', async (path, type, cacheControl) => {
+    const response = await fetch(server.url + path)
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([
+      200,
+      type,
+      cacheControl,
     ])
   })
 

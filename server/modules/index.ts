@@ -12,6 +12,12 @@ import { paradiseModule } from './paradise/index'
 import { shopModule } from './shop/index'
 import { userModule } from './user/index'
 import { walletModule } from './wallet/index'
+import { energyModule } from './energy/index'
+import { inviteModule } from './invite/index'
+import { lotteryModule } from './lottery/index'
+import { tasksModule } from './tasks/index'
+import { leadsModule } from './leads/index'
+import { marketModule } from './market/index'
 
 /** Every backend area. Their schema steps are applied in this order, so a new area goes at the end. */
 export const modules: readonly ServerModule[] = [
@@ -28,4 +34,10 @@ export const modules: readonly ServerModule[] = [
   walletModule,
   imModule,
   doctorModule,
+  energyModule,
+  inviteModule,
+  lotteryModule,
+  tasksModule,
+  leadsModule,
+  marketModule,
 ]

@@ -3,6 +3,7 @@ import type { Feedback } from '@/platform/feedback'
 import type { HttpClient, HttpMethod } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import { parseJson } from './json'
+import type { LastSeen } from './lastSeen'
 import { StorageKeys } from './storageKeys'
 
 export interface Envelope<T = unknown> {
@@ -28,6 +29,8 @@ export interface RequestDeps {
   /** Replaces the current page: the 401 path. */
   replace(url: string): void
   config: AppConfig
+  /** Keeps the answers of some reads to show again without a network. */
+  lastSeen?: LastSeen
 }
 
 export type RequestFn = <T = unknown>(path: string, params?: Params) => Promise<ApiResult<T>>
@@ -71,13 +74,19 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     const url = apiUrl(deps.config, path)
     const headers = authHeaders(deps.storage, deps.config.clientId)
     if (!inQuery) headers['content-type'] = 'application/json'
-    const outcome = await deps.http.request({
-      method,
-      url: inQuery ? withQuery(url, toQueryString(params)) : url,
-      headers,
-      body: inQuery ? undefined : JSON.stringify(params ?? {}),
-      timeoutMs: deps.config.timeoutMs,
-    })
+    const fullUrl = inQuery ? withQuery(url, toQueryString(params)) : url
+    const sendNow = () =>
+      deps.http.request({
+        method,
+        url: fullUrl,
+        headers,
+        body: inQuery ? undefined : JSON.stringify(params ?? {}),
+        timeoutMs: deps.config.timeoutMs,
+      })
+    const outcome =
+      method === 'GET' && deps.lastSeen
+        ? await deps.lastSeen.get(path, fullUrl, 'authorization' in headers, sendNow)
+        : await sendNow()
     if (!outcome.answered) return { ok: false, reason: NO_ANSWER_TEXT }
 
     let body: unknown
@@ -91,6 +100,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       return { ok: true, envelope, data: envelope.data, msg: envelope.msg }
     }
     if (envelope && envelope.code === 401) {
+      deps.lastSeen?.forgetPersonal()
       toast('请登录')
       deps.replace(`/${LOGIN_ROUTE}`)
       return { ok: false, reason: envelope }

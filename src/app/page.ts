@@ -3,6 +3,7 @@ import type { AppConfig } from '@/apis/config'
 import type { PageFeedback } from './pageFeedback'
 import type { Clipboard } from '@/platform/clipboard'
 import type { Payment } from '@/platform/payment'
+import type { PosterPainter } from '@/platform/posterPainter'
 import type { ImagePreview } from '@/platform/preview'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Timers } from '@/platform/timers'
@@ -24,6 +25,7 @@ export interface Device {
   preview: ImagePreview
   clipboard: Clipboard
   payment: Payment
+  posterPainter: PosterPainter
   /** Picking, upload, permissions, position and gallery. */
   media: VEXUtil
 }

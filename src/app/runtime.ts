@@ -6,6 +6,7 @@ import type { StackChange } from '@/platform/pageStack'
 import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
 import type { AppConfig } from '@/apis/config'
+import type { LastSeen } from '@/apis/lastSeen'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
 import { pageFeedback, type SharedFeedback } from './pageFeedback'
 import type { HttpClient } from '@/platform/http'
@@ -32,6 +33,8 @@ export interface RuntimeOptions {
   loadController: ControllerLoader
   /** A hook or handler threw; the app goes on. */
   onError?: (error: unknown) => void
+  /** Keeps some answers to show again without a network (the web edition's). */
+  lastSeen?: LastSeen
 }
 
 /** Timers that die with their page, so no countdown outlives it. */
@@ -107,6 +110,7 @@ export class PageRuntime {
       feedback: platform.feedback,
       replace: (url) => this.replace(url),
       config,
+      lastSeen: options.lastSeen,
     })
     this.api = createApi(request)
     this.ui = pageFeedback(platform.feedback)
@@ -114,6 +118,7 @@ export class PageRuntime {
       preview: platform.preview,
       clipboard: platform.clipboard,
       payment: platform.payment,
+      posterPainter: platform.posterPainter,
       media: new VEXUtil(platform, config),
     }
     platform.pageStack.onBack((depth) => this.browserBack(depth))
@@ -228,6 +233,16 @@ export class PageRuntime {
   private reachedBottom(entry: PageEntry | undefined): void {
     this.hook(entry, (p) => p.onReachBottom())
     for (const listener of (entry && this.bottomListeners.get(entry.key)) ?? []) this.hook(entry, () => listener())
+  }
+
+  /** The top page again from its start, as a fresh page at the same place: "重新加载" of its error state. */
+  reopen(entry: PageEntry): Promise<void> {
+    return this.top === entry ? this.replace(entry.url) : Promise.resolve()
+  }
+
+  /** A view failed to draw. */
+  reportError(error: unknown): void {
+    this.options.onError?.(error)
   }
 
   /** Resolves when every queued navigation has finished. */

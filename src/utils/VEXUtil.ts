@@ -267,7 +267,8 @@ export class VEXUtil {
   /** Saves a picture to the phone's gallery and says how it went. */
   async appSaveToAlbum(path: string): Promise<boolean> {
     const { gallery, feedback } = this.devices
-    const saved = await gallery.saveImage(path).catch(() => false)
+    // No file (a poster not drawn yet) cannot be saved.
+    const saved = path !== '' && (await gallery.saveImage(path).catch(() => false))
     if (saved) feedback.toast({ title: MediaTexts.savedToAlbum, icon: 'success' })
     else this.toast(MediaTexts.saveFailed)
     return saved

@@ -1,4 +1,4 @@
-import { get, post, type Id, type Params } from '@/apis/operation'
+import { get, post, type Id } from '@/apis/operation'
 
 export interface Banner {
   coverUrl: string
@@ -25,11 +25,25 @@ export interface Notice {
   noticeContent: string
 }
 
+/** The enterprise contact form, each field as typed. */
+export interface ContactRequest {
+  phone: string
+  nickname: string
+  content: string
+}
+
+/** The merchant application; `nickname` is the applicant's legal name, `classification` the goods. */
+export interface MerchantApplication {
+  phone: string
+  nickname: string
+  classification: string
+}
+
 export const homeOperations = {
   banners: get<{ module: 1 | 2 | 3 }, Banner[]>('index/banners'),
   recommend: get<Record<string, never>, RecommendedProduct[]>('product/recommend'),
   noticeList: get<Record<string, never>, NoticeSummary[]>('index/noticeList'),
   noticeDetail: get<{ id: Id }, Notice>('index/noticeDetail'),
-  submitConcat: post<Params, unknown>('index/submitConcat'),
-  merchantApplication: post<Params, unknown>('merchantApplication'),
+  submitConcat: post<ContactRequest, null>('index/submitConcat'),
+  merchantApplication: post<MerchantApplication, null>('merchantApplication'),
 }

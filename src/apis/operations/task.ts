@@ -1,8 +1,35 @@
-import { get, type Params } from '@/apis/operation'
+import { get, type Id, type NoParams } from '@/apis/operation'
+
+/** One day of the sign-in strip. */
+export interface SignInDay {
+  energy: number
+  /** 1 the everyday reward; anything else the big one. */
+  type: number
+  receive: boolean
+  todayReceive: boolean
+  name: string
+}
+
+export interface TaskEnergy {
+  list: SignInDay[]
+  /** Today's reward while it waits to be collected. */
+  today: { energy: number; type: number } | null
+}
+
+export interface TaskRecord {
+  id: Id
+  title: string
+  desc: string
+  energy: number
+  /** TaskStatus: 1 to do, 2 done and waiting, 3 collected. */
+  status: number
+  /** The app route, with query, that leads to the task. */
+  jump: string
+}
 
 export const taskOperations = {
-  taskProject: get<Params, unknown>('task/project'),
-  taskSignIn: get<Params, unknown>('task/signIn'),
-  taskEnergy: get<Params, unknown>('task/energy'),
-  receiveProject: get<Params, unknown>('task/receiveProject'),
+  taskProject: get<NoParams, TaskRecord[]>('task/project'),
+  taskSignIn: get<NoParams, null>('task/signIn'),
+  taskEnergy: get<NoParams, TaskEnergy>('task/energy'),
+  receiveProject: get<{ id: Id }, null>('task/receiveProject'),
 }

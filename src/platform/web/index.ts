@@ -11,7 +11,6 @@ import { webPosition } from './position'
 import { WebStorage } from './storage'
 import { webTimers } from './timers'
 import { sandboxPayment } from './payment'
-import { unavailablePainter } from './unavailable'
 
 export interface WebPlatformOptions {
   /** The stand-in cashier's call to the sandbox backend. */
@@ -33,6 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     preview: webPreview(pageStack),
     clipboard: webClipboard,
     payment: sandboxPayment(options.confirmSandboxPayment, pageStack),
-    posterPainter: unavailablePainter,
+    // The QR code and the painter load with the first poster, not with the app.
+    posterPainter: { paint: async (spec) => (await import('./canvasPoster')).paintPoster(spec) },
   }
 }

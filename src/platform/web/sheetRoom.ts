@@ -25,3 +25,8 @@ function measure(): void {
   root.classList.toggle('sheet-shown', height > 0)
   root.style.setProperty('--sheet-height', `${height}px`)
 }
+
+/** Whether a bottom sheet (the pay sheet, the cashier, an action sheet) is up. */
+export function sheetIsShown(): boolean {
+  return shown.size > 0
+}

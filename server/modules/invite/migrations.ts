@@ -1,0 +1,44 @@
+import type { Migration } from '../../db/migrate'
+
+/**
+ * Who signed up through whose invite link. Written once, when the user row is made, from the
+ * referrer given at sign-up: changing the referrer in the profile later moves no invitation.
+ * Reward tiers pay balance (fen) once per user.
+ */
+export const inviteMigrations: Migration[] = [
+  {
+    name: 'invite/1-invitations-tiers-rewards',
+    up: `
+      CREATE TABLE invitations (
+        invitee_id INTEGER PRIMARY KEY REFERENCES users(id),
+        inviter_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX invitations_by_inviter ON invitations(inviter_id, created_at);
+      INSERT INTO invitations (invitee_id, inviter_id, created_at)
+        SELECT u.id, u.invite_user_id, u.created_at FROM users u
+         WHERE u.invite_user_id IS NOT NULL AND u.invite_user_id != u.id
+           AND EXISTS (SELECT 1 FROM users i WHERE i.id = u.invite_user_id);
+      CREATE TRIGGER invitation_at_sign_up AFTER INSERT ON users
+        WHEN NEW.invite_user_id IS NOT NULL AND NEW.invite_user_id != NEW.id
+         AND EXISTS (SELECT 1 FROM users WHERE id = NEW.invite_user_id)
+      BEGIN
+        INSERT OR IGNORE INTO invitations (invitee_id, inviter_id, created_at)
+          VALUES (NEW.id, NEW.invite_user_id, NEW.created_at);
+      END;
+      CREATE TABLE invite_tiers (
+        id INTEGER PRIMARY KEY,
+        users INTEGER NOT NULL CHECK (users > 0),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE invite_rewards (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        tier_id INTEGER NOT NULL REFERENCES invite_tiers(id),
+        amount_fen INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, tier_id)
+      );
+    `,
+  },
+]

@@ -81,6 +81,14 @@ describe('last-seen answers', () => {
     expect(user.shown).toEqual([false, true, false])
   })
 
+  it("keeps a list's first page, not the pages after it", async () => {
+    const user = app()
+    await user.api.productList({ pageNum: 1, pageSize: 20 } as never)
+    await user.api.productList({ pageNum: 2, pageSize: 20 } as never)
+    await flush()
+    expect([...user.store.shelves.public.keys()]).toEqual(['/app/api/product/list?pageNum=1&pageSize=20'])
+  })
+
   it('keeps no refusal, and a refusal online is not replaced by the kept answer', async () => {
     const user = app()
     user.answer(body([{ id: '1' }]))

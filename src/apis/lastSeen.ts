@@ -62,12 +62,16 @@ export function createLastSeen(deps: LastSeenDeps): LastSeen {
   // Bumped by every forget, so an answer that set out before it is not kept after it.
   let personalGeneration = 0
 
-  const shelfOf = (path: string, signedIn: boolean): Shelf | null =>
-    PUBLIC_READS.has(path) ? 'public' : signedIn && PERSONAL_READS.has(path) ? 'personal' : null
+  const shelfOf = (path: string, url: string, signedIn: boolean): Shelf | null => {
+    // A list's later pages are not kept: a page opens with the first, and they would crowd it out.
+    const pageNum = /[?&]pageNum=([^&]*)/.exec(url)?.[1]
+    if (pageNum !== undefined && pageNum !== '1') return null
+    return PUBLIC_READS.has(path) ? 'public' : signedIn && PERSONAL_READS.has(path) ? 'personal' : null
+  }
 
   return {
     async get(path, url, signedIn, send) {
-      const shelf = shelfOf(path, signedIn)
+      const shelf = shelfOf(path, url, signedIn)
       if (!shelf) return send()
       const generation = personalGeneration
       const current = () => shelf === 'public' || generation === personalGeneration

@@ -51,12 +51,13 @@ export async function registerAppWorker(hooks: AppWorkerHooks): Promise<void> {
       waiting.postMessage({ type: 'SKIP_WAITING' })
     })
   }
-  registration.addEventListener('updatefound', () => {
-    const next = registration.installing
+  const watch = (next: ServiceWorker | null) =>
     next?.addEventListener('statechange', () => {
       if (next.state === 'installed') offer()
     })
-  })
+  registration.addEventListener('updatefound', () => watch(registration.installing))
+  // The browser may have found the new build on this very load, before the page registered.
+  watch(registration.installing)
   offer()
   // An installed app may stay open for days: look for a new build whenever it comes back to the front.
   document.addEventListener('visibilitychange', () => {

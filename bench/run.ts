@@ -307,6 +307,112 @@ async function longList(url: string) {
   }
 }
 
+/** The community feed with its page of pictures, loaded and scrolled to its end with a 4× slower CPU. */
+async function feedLongTasks(url: string) {
+  const browser = await launchBrowser()
+  try {
+    const page = await phonePage(browser, { axe: false })
+    const cdp = await page.context().newCDPSession(page)
+    await page.addInitScript(() => {
+      const tasks: number[] = []
+      ;(window as unknown as { longTasks: number[] }).longTasks = tasks
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+        type: 'longtask',
+        buffered: true,
+      })
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${url}/#/pages/leYuan/index`)
+    await page.waitForLoadState('networkidle')
+    await page.mouse.move(187, 400)
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 300)
+      await page.waitForTimeout(30)
+    }
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+    const posts = await page.locator('.post').count()
+    const pictures = await page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.post__image')].filter((i) => i.complete && i.naturalWidth > 0).length,
+    )
+    return { posts, pictures, longTasks: tasks.length, longTaskMs: tasks.reduce((a, b) => a + b, 0) }
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The video stream, signed in, swiped through its five videos: players in the DOM and the heap after the first and the last. */
+async function videoStream(url: string, file: string, settings: Settings) {
+  const db = new Database(file)
+  const viewer = newId()
+  db.run('INSERT INTO users (id, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [
+    viewer,
+    '13600009998',
+    '看视频的鸟友',
+    Date.now(),
+  ])
+  const token = issueToken(db, settings, viewer)
+  const opened = db.get<{ id: bigint }>(
+    "SELECT id FROM posts WHERE video <> '' AND deleted_at IS NULL ORDER BY created_at DESC LIMIT 1",
+  )!.id
+  db.close()
+  const browser = await launchBrowser()
+  try {
+    const page = await phonePage(browser, { axe: false })
+    await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const heapMb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+    }
+    await page.goto(`${url}/#/pages/leYuan/video-stream/index?single=false&id=${opened}`)
+    await page.locator('.slide').nth(4).waitFor({ state: 'attached' })
+    await page.waitForTimeout(1500)
+    const first = await heapMb()
+    const box = (await page.locator('.pager').boundingBox())!
+    const x = box.x + box.width / 2
+    let most = 1
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.move(x, box.y + box.height * 0.75)
+      await page.mouse.down()
+      for (let step = 1; step <= 6; step++) await page.mouse.move(x, box.y + box.height * (0.75 - step * 0.08))
+      await page.mouse.up()
+      await page.waitForTimeout(1500)
+      most = Math.max(most, await page.locator('video').count())
+    }
+    const last = await heapMb()
+    const onScreen = await page.locator('video').getAttribute('src')
+    return { videos: await page.locator('video').count(), most, onScreen, first, last, change: (last - first) / first }
+  } finally {
+    await browser.close()
+  }
+}
+
+function communityTable(
+  feed: Awaited<ReturnType<typeof feedLongTasks>>,
+  stream: Awaited<ReturnType<typeof videoStream>>,
+): string {
+  return [
+    `Community feed (${feed.posts} posts, ${feed.pictures} pictures drawn) loaded and scrolled to its end with a ${CPU_SLOWDOWN}× slower CPU:`,
+    '',
+    '| long tasks | long-task ms |',
+    '|---:|---:|',
+    `| ${feed.longTasks} | ${feed.longTaskMs.toFixed(0)} |`,
+    '',
+    `Video stream swiped through its five videos (signed in; last on screen ${stream.onScreen}):`,
+    '',
+    '| video elements after | most at once | JS heap MB after the first | after the fifth | change |',
+    '|---:|---:|---:|---:|---:|',
+    `| ${stream.videos} | ${stream.most} | ${stream.first.toFixed(1)} | ${stream.last.toFixed(1)} | ${(stream.change * 100).toFixed(1)} % |`,
+    '',
+  ].join('\n')
+}
+
 const webDir = mkdtempSync(join(tmpdir(), 'helan-bench-web-'))
 const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-data-'))
 try {
@@ -329,7 +435,8 @@ try {
     const signInPage = await measure('sign-in', '/#/pages/login/index')
     await signIn(port, sandbox.url, demoUserToken(sandbox.file, sandbox.settings))
     const product = await measure('product', `/#/pages/shop/product/index?id=${productId}`)
-    screens.push(home, mall, product, signInPage)
+    const feed = await measure('feed', '/#/pages/leYuan/index')
+    screens.push(home, mall, product, signInPage, feed)
   } finally {
     chromium.close()
   }
@@ -337,6 +444,12 @@ try {
   const lists = []
   for (let i = 0; i < RUNS; i++) lists.push(await longList(sandbox.url))
   const list = lists.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)]
+  const feeds = []
+  for (let i = 0; i < RUNS; i++) feeds.push(await feedLongTasks(sandbox.url))
+  const community = communityTable(
+    feeds.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)],
+    await videoStream(sandbox.url, sandbox.file, sandbox.settings),
+  )
   const visits: Awaited<ReturnType<typeof workerVisits>>[] = []
   for (let i = 0; i < RUNS; i++) visits.push(await workerVisits(sandbox.url, wire))
   const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -363,6 +476,7 @@ try {
     '|---:|---:|---:|---:|',
     `| ${list.domNodes} | ${list.heapMb.toFixed(1)} | ${list.longTasks} | ${list.longTaskMs.toFixed(0)} |`,
     '',
+    community,
     `Home with the service worker, in Chromium with the slow-4G figures applied to the network and a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs; bytes are everything the sandbox sent, headers included (the first visit's until the page is idle; the worker's install after it took ${median(visits.map((v) => v.installKb)).toFixed(1)} KB more):`,
     '',
     '| visit | KB on the wire | LCP s | banners and picks shown |',

@@ -253,6 +253,12 @@ describe('a market order with the live-animal guarantee', () => {
     await look(page, 'order-life')
     await top(page).locator('.life__slot img').click()
     await until(() => page.locator('.van-image-preview:visible .van-image__img').getAttribute('src')).toBe(picture)
+    // Nothing of the page below shows through the preview: its title would sit under the counter.
+    expect(await page.locator('.van-image-preview__overlay:visible').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    )
+    await page.waitForTimeout(400)
+    await screenshot(page, 'order-life-preview')
   })
 })
 

@@ -61,8 +61,9 @@ describe('backend rich text', () => {
     const page = await phonePage(app.browser)
     await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/#/pages/shop/product/index?id=${product.id}`)
-    await expect.poll(() => top(page).locator('.rich-text .fake').count()).toBe(1)
-    const fake = top(page).locator('.rich-text .fake')
+    // Its class is dropped with the rest of what could reach the app's styles: find it by its text.
+    const fake = top(page).locator('.rich-text div', { hasText: '登录已失效' })
+    await expect.poll(() => fake.count()).toBe(1)
     expect(await fake.evaluate((el) => el.getAttribute('style'))).toBe('background-color: rgb(255, 255, 255)')
     expect(
       await top(page)
@@ -72,7 +73,9 @@ describe('backend rich text', () => {
     ).toEqual(['rgb(200, 30, 30)', '700'])
     // What a tap at the top, in the middle and at the foot of the screen would reach.
     const reached = await page.evaluate(() =>
-      [20, 400, 790].map((y) => (document.elementFromPoint(187, y)?.closest('.fake') ? 'overlay' : 'app')),
+      [20, 400, 790].map((y) =>
+        document.elementFromPoint(187, y)?.closest('.rich-text div')?.textContent?.includes('登录已失效') ? 'overlay' : 'app',
+      ),
     )
     expect(reached).toEqual(['app', 'app', 'app'])
     const box = (await fake.boundingBox())!

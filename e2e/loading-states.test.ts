@@ -84,11 +84,27 @@ describe('pages waiting for their record', () => {
     await screenshot(page, 'order-detail-loading')
 
     release()
-    await until(() => top(page).locator('.item__paid').textContent()).toBe('实付：￥29.9')
-    expect(await top(page).locator('.item__unit').textContent()).toBe('￥59.9')
+    await until(() => top(page).locator('.order__line').textContent()).toBe('实付：￥29.9')
+    expect(await top(page).locator('.order__unit').textContent()).toBe('￥59.9')
     expect(await top(page).locator('.skeleton-block').count()).toBe(0)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'order-detail-loaded')
+  })
+
+  it('says when the order could not be loaded, and loads it on "重新加载"', async () => {
+    const page = await phonePage(app.browser)
+    const token = newUserToken(app.sandbox)
+    await startSignedIn(page, token)
+    const orderId = await shippedOrderWithEnergy(token)
+    await page.route('**/app/api/order/info*', (route) => route.abort('connectionreset'))
+    await page.goto(`${app.sandbox.url}/#/pages/my/order/detail/index?id=${orderId}`)
+    const retry = top(page).getByRole('button', { name: '重新加载' })
+    await until(() => retry.count()).toBe(1)
+    expect(await top(page).getByRole('alert').textContent()).toContain('加载失败')
+    await screenshot(page, 'order-detail-failed')
+    await page.unroute('**/app/api/order/info*')
+    await retry.click()
+    await until(() => top(page).locator('.item__paid').textContent()).toBe('实付：￥29.9')
   })
 
   it('never flashes the skeleton for an answer under 300 ms', async () => {
@@ -114,7 +130,7 @@ describe('pages waiting for their record', () => {
       await route.continue()
     })
     await page.goto(`${app.sandbox.url}/#/pages/my/order/detail/index?id=${orderId}`)
-    await until(() => top(page).locator('.item__paid').textContent()).toBe('实付：￥29.9')
+    await until(() => top(page).locator('.order__line').textContent()).toBe('实付：￥29.9')
     expect(await page.evaluate(() => (window as unknown as { skeletonSeen: object }).skeletonSeen)).toEqual({
       present: true,
       visible: false,

@@ -367,7 +367,6 @@ describe('action sheet', () => {
     await expect.poll(() => readState(page, 'sheet')).toBe(1)
     await expect.poll(() => sheet.isVisible()).toBe(false)
 
-    await page.evaluate(() => history.pushState(null, '', '#/open'))
     await page.locator('#sheet').click()
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await page.goBack()

@@ -43,7 +43,7 @@ describe('my page, as a new user', () => {
     const page = await phonePage(app.browser)
     await signInThroughUi(page, app.sandbox, PHONE)
     // Earnings as a new user gets them from a first sale.
-    db.run('UPDATE users SET balance = 200 WHERE phone = ?', [PHONE])
+    db.run('UPDATE users SET balance_fen = 20000 WHERE phone = ?', [PHONE])
 
     await top(page).locator('.tabbar__entry').nth(4).click()
     await until(() => topRoute(page)).toBe('pages/my/index')

@@ -1,8 +1,9 @@
-import { createApp, reactive } from 'vue'
+import { createApp, defineAsyncComponent, reactive } from 'vue'
 import App from './app/App.vue'
 import { appConfig } from './apis/config'
 import { createLastSeen, forgetPersonalOnSignOut } from './apis/lastSeen'
 import { confirmSandboxPayment } from './apis/sandboxPayment'
+import { FRAME_TAB_BAR } from './app/frameParts'
 import { APP_UPDATE, CONNECTION, type AppUpdate, type Connection } from './app/connection'
 import { OVERLAYS } from './app/overlays'
 import { loadPage } from './app/pages'
@@ -84,6 +85,11 @@ function firstRender(): void {
 
 createApp(App, { runtime, onFirstRender: firstRender })
   .provide(RICH_TEXT, richText)
+  // Loaded only when a tab page's view has failed to draw.
+  .provide(
+    FRAME_TAB_BAR,
+    defineAsyncComponent(() => import('./components/TabBar.vue')),
+  )
   .provide(CONNECTION, connection)
   .provide(APP_UPDATE, update)
   .provide(OVERLAYS, { overlayOpened: (close) => platform.pageStack.overlayOpened(close), sheetShown })

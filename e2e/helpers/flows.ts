@@ -53,6 +53,12 @@ export async function signInThroughUi(page: Page, sandbox: Sandbox, phone: strin
   await page.goto('about:blank')
   await page.goto(`${sandbox.url}/#/pages/login/index`)
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/login/index')
+  await signInOnLoginPage(page, sandbox, phone)
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/index/index')
+}
+
+/** Signs in on the sign-in page already shown; where the app then goes is the caller's to check. */
+export async function signInOnLoginPage(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
   const sentBefore = smsCodes(sandbox, phone).length
   await top(page).getByPlaceholder('请输入手机号').fill(phone)
   await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
@@ -60,7 +66,6 @@ export async function signInThroughUi(page: Page, sandbox: Sandbox, phone: strin
   await expect.poll(() => smsCodes(sandbox, phone).length).toBe(sentBefore + 1)
   await top(page).getByPlaceholder('请输入验证码').fill(smsCodes(sandbox, phone).at(-1)!)
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/index/index')
 }
 
 let userSequence = 0

@@ -20,21 +20,13 @@ export function registerUnbuiltOperations(ctx: ServerContext): void {
  * this list (the contract test says which); every other operation has exactly one handler.
  */
 export const notYetServed: readonly OperationName[] = [
-  'commentMessages',
-  'likeMessages',
-  'listEvaluate',
   'marketAdd',
-  'marketBuy',
   'marketDeliver',
   'marketDown',
   'marketEdit',
   'marketExpress',
-  'marketHot',
-  'marketInfo',
   'marketMy',
   'marketOrderDetail',
-  'marketTopShop',
   'marketUp',
   'shopDealWithAfs',
-  'userShop',
 ]

@@ -35,7 +35,7 @@ function insertUsers(db: Database, catalogue: DemoCatalogue, now: number): bigin
   ): bigint => {
     const id = newId()
     db.run(
-      `INSERT INTO users (id, phone, nickname, avatar, energy, balance, real_name_flag, cert_shop, created_at)
+      `INSERT INTO users (id, phone, nickname, avatar, energy, balance_fen, real_name_flag, cert_shop, created_at)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
       [id, phone, nickname, avatar, energy, realName, certShop, now],
     )

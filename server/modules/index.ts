@@ -17,6 +17,7 @@ import { inviteModule } from './invite/index'
 import { lotteryModule } from './lottery/index'
 import { tasksModule } from './tasks/index'
 import { leadsModule } from './leads/index'
+import { marketModule } from './market/index'
 
 /** Every backend area. Their schema steps are applied in this order, so a new area goes at the end. */
 export const modules: readonly ServerModule[] = [
@@ -38,4 +39,5 @@ export const modules: readonly ServerModule[] = [
   lotteryModule,
   tasksModule,
   leadsModule,
+  marketModule,
 ]

@@ -24,3 +24,17 @@ export const LotteryUserStatus = { booked: 1, drawn: 2, notDrawn: 3, bought: 4, 
 
 /** A task: to do, done with its reward waiting, reward collected. */
 export const TaskStatus = { todo: 1, done: 2, collected: 3 } as const
+
+/** The notices the app opens by their fixed ids. */
+export const NoticeIds = {
+  userAgreement: '1958668829060648962',
+  privacyPolicy: '1958668858852790274',
+  drawRules: '1959584817822986242',
+  appraisalTerms: '1959616435769995266',
+  appraisalResult: '1959618486247817218',
+  licence: '1',
+  contact: '1958668761792401410',
+} as const
+
+/** Where a market listing stands: only a listing on sale is shown to everyone and can be bought. */
+export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6 } as const

@@ -106,7 +106,7 @@ export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route)
 }
 
-export interface TabEntry {
+interface TabEntry {
   /** Label under the icon; the centre entry shows none. */
   label: string
   /** Icon file names (src/assets/icons) when not selected and selected. */
@@ -122,17 +122,3 @@ export const tabBar: readonly TabEntry[] = [
   { label: '集市', icon: 'market', selectedIcon: 'market-select', route: 'pages/market/index' },
   { label: '我的', icon: 'my', selectedIcon: 'my-select', route: 'pages/my/index' },
 ]
-
-export const appIdentity = {
-  name: '禾岚',
-  versionName: '1.4.7',
-  versionCode: 147,
-  permissions: ['Payment', 'Geolocation', 'Camera'],
-} as const
-
-export const windowDefaults = {
-  titleColor: '#000000',
-  titleBackground: '#F8F8F8',
-  title: '禾岚',
-  background: '#F8F8F8',
-} as const

@@ -235,6 +235,16 @@ export class PageRuntime {
     for (const listener of (entry && this.bottomListeners.get(entry.key)) ?? []) this.hook(entry, () => listener())
   }
 
+  /** The top page again from its start, as a fresh page at the same place: "重新加载" of its error state. */
+  reopen(entry: PageEntry): Promise<void> {
+    return this.top === entry ? this.replace(entry.url) : Promise.resolve()
+  }
+
+  /** A view failed to draw. */
+  reportError(error: unknown): void {
+    this.options.onError?.(error)
+  }
+
   /** Resolves when every queued navigation has finished. */
   idle(): Promise<void> {
     return this.queue

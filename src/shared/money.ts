@@ -30,6 +30,18 @@ export function money(amount: number | string | null | undefined): string {
   return `￥${Number.isFinite(n) ? twoDecimals(n) : value}`
 }
 
+/**
+ * Yuan amounts added in whole fen, so 19.9 + 10.2 is 30.1 and not 30.099999999999998; a missing
+ * or empty amount counts as 0. Whole sums have no decimal point (100 + 10 is 110).
+ */
+export function addYuan(...amounts: (number | string | null | undefined)[]): number {
+  const fen = amounts.reduce<number>((sum, amount) => {
+    const n = amount === undefined || amount === null || amount === '' ? 0 : Number(amount)
+    return sum + Math.round(n * 100)
+  }, 0)
+  return fen / 100
+}
+
 const MAX_WHOLE_DIGITS = 9
 
 /**

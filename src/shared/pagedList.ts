@@ -217,6 +217,8 @@ function loadOf(result: ApiResult<unknown>): ListLoad {
   return result.ok ? { outcome: 'loaded' } : { outcome: 'refused', reason: result.reason }
 }
 
+/** Anything but a list counts as no rows, and so does an empty entry. */
 function rowsOf<Row>(data: Row[] | null | undefined): Row[] {
-  return Array.isArray(data) ? data.map((row) => (typeof row === 'object' && row !== null ? markRaw(row) : row)) : []
+  if (!Array.isArray(data)) return []
+  return data.filter((row) => row !== null && row !== undefined).map((row) => (typeof row === 'object' ? markRaw(row) : row))
 }

@@ -16,6 +16,9 @@ describe('pay sheet variants', () => {
     [100, '', 100],
     [100, undefined, 100],
     ['100', '10', 110],
+    [19.9, 10.2, 30.1],
+    [0.1, 0.2, 0.3],
+    [59.9, null, 59.9],
   ])('a listing at %s with postage %j costs %s', (price, postage, total) => {
     expect(listingTotal({ price, postage })).toBe(total)
   })

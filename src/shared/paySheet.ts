@@ -11,7 +11,7 @@ import { link } from '@/app/links'
 import type { PageContext } from '@/app/page'
 import { addressText } from './address'
 import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
-import { yuan } from './money'
+import { addYuan, yuan } from './money'
 
 /** What the create call of a sheet is given when the user confirms. */
 export interface PayInput<S> {
@@ -77,9 +77,9 @@ export interface ConsultationSubject {
   fee: Money
 }
 
-/** Listing price plus postage as numbers; a missing or empty postage counts as 0. */
+/** Listing price plus postage, summed in fen; a missing or empty postage counts as 0. */
 export function listingTotal({ price, postage }: Pick<MarketSubject, 'price' | 'postage'>): number {
-  return Number(price) + (postage === undefined || postage === null || postage === '' ? 0 : Number(postage))
+  return addYuan(price, postage)
 }
 
 const CREATING = '创建订单中'

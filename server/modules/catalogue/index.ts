@@ -48,7 +48,13 @@ function idFilter(params: Record<string, unknown>, name: string): { given: boole
 // Filters that name nothing list nothing, rather than being refused.
 const categoriesQuery = v.object({ module: looseParam, parentId: looseParam })
 const productsQuery = v.object({ ...pageParams, classificationId: looseParam, search: optionalText })
-const listingsQuery = v.object({ ...pageParams, classificationId: looseParam, userId: looseParam, my: looseParam })
+const listingsQuery = v.object({
+  ...pageParams,
+  classificationId: looseParam,
+  userId: looseParam,
+  my: looseParam,
+  search: optionalText,
+})
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
@@ -91,14 +97,18 @@ function register(ctx: ServerContext): void {
     if (mine && !user) return ok([])
     const seller = idFilter(params, 'userId')
     if (seller.given && seller.id === null) return ok([])
+    const search = params.search.trim()
     return ok(
       db.all<ListingCardRow>(
         `SELECT id, cover, "desc", price FROM market_listings
           WHERE (CASE WHEN @owner IS NULL THEN status = @onSale ELSE user_id = @owner END)
             AND (@seller IS NULL OR user_id = @seller)
             AND (@category IS NULL OR classification_id = @category)
+            AND (@search = '' OR "desc" LIKE @pattern ESCAPE '\\')
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
         {
+          search,
+          pattern: containsPattern(search),
           onSale: LISTING_ON_SALE,
           owner: mine && user ? user.id : null,
           seller: seller.id,

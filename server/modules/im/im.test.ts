@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newId } from '../../contract/ids'
 import { startTestServer, type TestServer } from '../../test-support'
 import { ImTexts, REPORTS_PER_HOUR } from './index'
 import { AGENT_PHONE, LONG_CHAT_MESSAGES, LONG_CHAT_PHONE } from './seed'
@@ -46,6 +48,13 @@ async function signInAs(phone: string): Promise<Person> {
   return { token: issueToken(server.db, server.settings, BigInt(id)), id: String(id) }
 }
 
+/** A picture as the upload would have stored it for that user. */
+function uploadedBy(who: Person): string {
+  const name = `${randomBytes(16).toString('hex')}.png`
+  server.db.run('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, 1, ?)', [BigInt(who.id), name, Date.now()])
+  return `/uploads/${name}`
+}
+
 const send = (who: Person, params: Record<string, unknown>) => server.call('POST', 'im/send', { token: who.token, params })
 const text = (who: Person, dataType: number | string, to: string | number, content: string) =>
   send(who, { dataType: String(dataType), targetUserId: String(to), content, contentType: 1 })
@@ -60,7 +69,7 @@ const messageCount = () => Number(server.db.get<{ n: number }>('SELECT COUNT(*) 
 describe('market chat', () => {
   it('delivers text and pictures, counts them unread until the newest page is read, and names the other side', async () => {
     const [buyer, seller] = [await person('买家'), await person('卖家')]
-    const picture = await server.upload(buyer.token)
+    const picture = uploadedBy(buyer)
     expect(await text(buyer, 1, seller.id, '  在吗  ')).toMatchObject({ code: 200 })
     expect(await send(buyer, { dataType: 1, targetUserId: seller.id, content: picture, contentType: 2 })).toMatchObject({
       code: 200,
@@ -97,6 +106,7 @@ describe('market chat', () => {
       [{ dataType: 1, targetUserId: other.id, content: '啾'.repeat(501), contentType: 1 }, ImTexts.longMessage],
       [{ dataType: 1, targetUserId: other.id, content: '/uploads/../../etc/passwd', contentType: 2 }, ImTexts.badPicture],
       [{ dataType: 1, targetUserId: other.id, content: 'https://example.com/a.png', contentType: 2 }, ImTexts.badPicture],
+      [{ dataType: 1, targetUserId: other.id, content: uploadedBy(other), contentType: 2 }, ImTexts.badPicture],
       [{ dataType: 1, targetUserId: other.id, content: '你好', contentType: 3 }, ImTexts.badContentType],
       [{ dataType: 9, targetUserId: other.id, content: '你好', contentType: 1 }, ImTexts.badKind],
       [{ dataType: 1, targetUserId: me.id, content: '你好', contentType: 1 }, ImTexts.notToSelf],
@@ -178,5 +188,49 @@ describe('the demo buyer’s seeded conversations', () => {
     const pages = LONG_CHAT_MESSAGES / 20
     expect((await detail(buyer, 1, partner.id, pages)).data).toHaveLength(20)
     expect((await detail(buyer, 1, partner.id, pages + 1)).data).toEqual([])
+  })
+})
+
+describe('likes and comments on one’s posts', () => {
+  it('lists others’ likes and comments on the user’s own posts, newest first, leaving out the user’s own', async () => {
+    const [author, fan] = [await person('作者'), await person('粉丝')]
+    const id = newId()
+    server.db.run('INSERT INTO posts (id, user_id, title, content, cover, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+      id,
+      BigInt(author.id),
+      '我的玄凤',
+      '我的玄凤',
+      '/seed-assets/l-cockatiel.svg',
+      Date.now(),
+    ])
+    const like = (who: Person) =>
+      server.call('POST', 'paradise/like', {
+        token: who.token,
+        params: { type: 1, dataId: String(id), paradiseId: String(id), targetUserId: author.id },
+      })
+    const comment = (who: Person, content: string) =>
+      server.call('POST', 'paradise/comment', {
+        token: who.token,
+        params: { content, paradiseId: String(id), targetUserId: author.id },
+      })
+    await like(fan)
+    await like(author)
+    await comment(fan, '真好看')
+    await comment(author, '谢谢')
+    const read = async (path: string) =>
+      (
+        await server.call<{ username: string; paradiseId: bigint }[]>('GET', path, {
+          token: author.token,
+          params: { pageNum: 1, pageSize: 20 },
+        })
+      ).data
+    for (const path of ['paradise/likeMessages', 'paradise/commentMessages']) {
+      const entries = await read(path)
+      expect(
+        entries.map((e) => [e.username, String(e.paradiseId)]),
+        path,
+      ).toEqual([['粉丝', String(id)]])
+    }
+    expect((await server.call<unknown[]>('GET', 'paradise/likeMessages', { token: fan.token })).data).toEqual([])
   })
 })

@@ -10,6 +10,7 @@ import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownUpload } from '../../files/own-upload'
 import { consultationOf, isRunning, latestConsultation, type ConsultationRow } from '../doctor/records'
+import { registerInteractions } from './interactions'
 import { imMigrations } from './migrations'
 import { seedConversations } from './seed'
 import {
@@ -176,8 +177,8 @@ function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback
 }
 
-/** The message a request sends: text within the cap, or a picture this sandbox stored. */
-function contentOf(db: Database, userId: bigint, rawType: unknown, rawContent: unknown): { contentType: 1 | 2; content: string } {
+/** The message a request sends: text within the cap, or a picture the sender uploaded. */
+function contentOf(db: Database, sender: bigint, rawType: unknown, rawContent: unknown): { contentType: 1 | 2; content: string } {
   const type = textOf(rawType).trim()
   const content = textOf(rawContent)
   if (type === String(ContentTypes.text)) {
@@ -186,7 +187,7 @@ function contentOf(db: Database, userId: bigint, rawType: unknown, rawContent: u
     return { contentType: ContentTypes.text, content }
   }
   if (type === String(ContentTypes.picture)) {
-    if (!ownUpload(db, userId, content, 'image')) throw new Refusal(400, ImTexts.badPicture)
+    if (!ownUpload(db, sender, content, 'image')) throw new Refusal(400, ImTexts.badPicture)
     return { contentType: ContentTypes.picture, content }
   }
   throw new Refusal(400, ImTexts.badContentType)
@@ -282,7 +283,7 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'imSend', { params: sendBody }, ({ params, user }) => {
     const caller = callerOf(db, user.id)
     const resolved = resolve(db, caller, params.dataType, params.targetUserId)
-    const message = contentOf(db, user.id, params.contentType, params.content)
+    const message = contentOf(db, caller.id, params.contentType, params.content)
     const now = Date.now()
     db.transaction(() => {
       const consultation = resolved.consultation ? openConsultation(db, caller.id, resolved.consultation, params.id) : undefined
@@ -350,6 +351,8 @@ function register(ctx: ServerContext): void {
     })
     return ok(null)
   })
+
+  registerInteractions(ctx)
 }
 
 export const imModule: ServerModule = {

@@ -75,9 +75,55 @@ function seedLongChat(db: Database, buyer: bigint, partner: bigint, now: number)
   markRead(db, conversationIdOf(db, pair)!, buyer, last)
 }
 
+const INTERACTIONS: [string, string][] = [
+  ['好漂亮的羽色！', '13900000132'],
+  ['请问这是几个月大的？', '13800000001'],
+  ['太可爱了，想抱回家', '13900000132'],
+]
+
+/** Likes, comments and follows from the demo buyer's chat partners, so the message centre's lists are not empty. */
+function seedInteractions(db: Database, buyer: bigint, now: number): void {
+  const posts = db.all<{ id: bigint }>(
+    'SELECT id FROM posts WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC LIMIT 3',
+    [buyer],
+  )
+  const fans = ['13900000132', '13800000001', '13800000002']
+    .map((phone) => db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone]))
+    .filter((row): row is { id: bigint } => row !== undefined)
+  fans.forEach((fan, i) => {
+    db.run('INSERT OR IGNORE INTO user_follows (user_id, target_user_id, created_at) VALUES (?, ?, ?)', [
+      fan.id,
+      buyer,
+      now - (i + 1) * 90 * MINUTE_MS,
+    ])
+    posts.forEach((post, k) => {
+      const liked = db.run('INSERT OR IGNORE INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)', [
+        fan.id,
+        post.id,
+        now - (i * 3 + k + 1) * 20 * MINUTE_MS,
+      ])
+      if (liked.changes) db.run('UPDATE posts SET likes = likes + 1 WHERE id = ?', [post.id])
+    })
+  })
+  INTERACTIONS.forEach(([content, phone], k) => {
+    const by = db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone])
+    const post = posts[k % Math.max(1, posts.length)]
+    if (by && post)
+      db.run('INSERT INTO post_comments (id, post_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        newId(),
+        post.id,
+        by.id,
+        buyer,
+        content,
+        now - (k + 1) * 35 * MINUTE_MS,
+      ])
+  })
+}
+
 /**
  * The customer-service agent, the demo buyer's long conversation, a short one with a seller that
- * waits unread, and a customer-service conversation; once, when the agent is not there yet.
+ * waits unread, a customer-service conversation, and likes, comments and followers on the buyer's
+ * posts; once, when the agent is not there yet.
  */
 export function seedConversations(db: Database, now = Date.now()): void {
   db.transaction(() => {
@@ -110,5 +156,6 @@ export function seedConversations(db: Database, now = Date.now()): void {
     )
     const conversation = db.get<{ id: bigint }>('SELECT id FROM im_conversations WHERE data_type = 3 AND user_a = ?', [buyerId])!
     markRead(db, BigInt(conversation.id), buyerId, answer)
+    seedInteractions(db, buyerId, now)
   })
 }

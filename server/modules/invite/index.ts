@@ -6,7 +6,7 @@ import { looseParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
-import { balanceFen, yuanOf } from '../wallet/money'
+import { yuanOf } from '../wallet/money'
 import { inviteMigrations } from './migrations'
 import { seedInvitations } from './seed'
 
@@ -19,9 +19,8 @@ export function invitedCount(db: Database, userId: bigint | number): number {
 
 /** Adds to the wallet balance with a record of it, in the caller's transaction. */
 function creditBalance(db: Database, userId: bigint, fen: number, title: string, now: number): void {
-  const row = db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', [userId])
-  if (!row) throw new Refusal(401, '请登录')
-  db.run('UPDATE users SET balance = ? WHERE id = ?', [yuanOf(balanceFen(row.balance) + fen), userId])
+  const { changes } = db.run('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?', [fen, userId])
+  if (!changes) throw new Refusal(401, '请登录')
   db.run('INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
     newId(),
     userId,

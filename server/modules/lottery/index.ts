@@ -46,7 +46,7 @@ function register(ctx: ServerContext): void {
     const standing = standingOf(db, activity, user.id, now)
     const avatars = db.all<{ avatar: string }>(
       `SELECT u.avatar, MAX(c.created_at) AS last FROM lottery_codes c JOIN users u ON u.id = c.user_id
-        WHERE c.activity_id = ? AND c.invitee_id IS NULL GROUP BY u.id ORDER BY last DESC LIMIT ?`,
+        WHERE c.activity_id = ? AND c.invitee_id IS NULL AND u.avatar != '' GROUP BY u.id ORDER BY last DESC LIMIT ?`,
       [activity.id, RECENT_AVATARS],
     )
     const participants = db.get<{ n: number }>('SELECT COUNT(DISTINCT user_id) AS n FROM lottery_codes WHERE activity_id = ?', [

@@ -1,3 +1,5 @@
+import { NoticeIds } from '../../../src/apis/codes'
+
 /** The notices the app opens by fixed id, with their full texts (HTML). */
 export interface NoticeText {
   id: bigint
@@ -7,13 +9,13 @@ export interface NoticeText {
   content: string
 }
 
-const USER_AGREEMENT_NOTICE_ID = 1958668829060648962n
-const PRIVACY_POLICY_NOTICE_ID = 1958668858852790274n
-const DRAW_RULES_NOTICE_ID = 1959584817822986242n
-const APPRAISAL_TERMS_NOTICE_ID = 1959616435769995266n
-const LICENCE_NOTICE_ID = 1n
-const CONTACT_NOTICE_ID = 1958668761792401410n
-const APPRAISAL_RESULT_NOTICE_ID = 1959618486247817218n
+const USER_AGREEMENT_NOTICE_ID = BigInt(NoticeIds.userAgreement)
+const PRIVACY_POLICY_NOTICE_ID = BigInt(NoticeIds.privacyPolicy)
+const DRAW_RULES_NOTICE_ID = BigInt(NoticeIds.drawRules)
+const APPRAISAL_TERMS_NOTICE_ID = BigInt(NoticeIds.appraisalTerms)
+const LICENCE_NOTICE_ID = BigInt(NoticeIds.licence)
+const CONTACT_NOTICE_ID = BigInt(NoticeIds.contact)
+const APPRAISAL_RESULT_NOTICE_ID = BigInt(NoticeIds.appraisalResult)
 
 const userAgreement = `
 <p>欢迎您使用禾岚！禾岚是面向鸟类爱好者的社区与交易服务平台，由禾岚运营方（以下简称“我们”）提供。本协议是您与我们之间关于注册、登录及使用禾岚各项服务所订立的协议。请您务必审慎阅读、充分理解各条款内容，特别是<b>免除或限制责任的条款</b>。您勾选同意并登录，即视为您已阅读并同意本协议。</p>
@@ -76,12 +78,12 @@ const drawRules = `
 <p>新品抽签是禾岚为限量新品举办的公平发售活动，每期活动的商品、名额与时间以活动页面为准。</p>
 <h3>一、活动流程</h3>
 <ul>
-<li><b>预约期：</b>登录后点击“预约”即可参与，每位用户每期可获得一个抽签码；邀请好友预约成功，可额外获得抽签码。</li>
+<li><b>预约期：</b>登录后点击“预约”即可参与，每次预约获得一个抽签码，每位用户每期最多预约3次；邀请好友预约成功，可额外获得抽签码。</li>
 <li><b>公布期：</b>预约结束后，系统按公开、随机的方式抽取中签码，并在活动页面公布结果。</li>
-<li><b>购买期：</b>持有中签码的用户可在购买截止时间前，以活动价购买一件活动商品。</li>
+<li><b>购买期：</b>持有中签码的用户可在购买截止时间前，以活动价购买活动商品，每个中签码可购买一件。</li>
 </ul>
 <h3>二、参与规则</h3>
-<p>1. 每个手机号、每个收货地址视为同一用户，同一用户仅限购买一件。</p>
+<p>1. 每个手机号视为一位用户，购买件数不超过其中签码数。</p>
 <p>2. 邀请奖励仅在被邀请人首次预约时计入，被邀请人与邀请人不能为同一人。</p>
 <p>3. 逾期未购买视为自动放弃，名额不予保留。</p>
 <h3>三、违规处理</h3>
@@ -100,7 +102,7 @@ const appraisalTerms = `
 <h3>二、照片要求</h3>
 <p>请按页面提示的拍摄角度上传清晰、未经修饰的原图。因照片模糊、角度缺失或与实物不符导致结果偏差的，由您自行承担。</p>
 <h3>三、结果与时效</h3>
-<p>专家通常在 24 小时内出具结果，节假日可能顺延。鉴定结果仅基于您提供的照片，供您参考，不作为司法鉴定或检疫证明。</p>
+<p>专家通常在 1 小时内出具结果，节假日可能顺延。鉴定结果仅基于您提供的照片，供您参考，不作为司法鉴定或检疫证明。</p>
 <h3>四、费用与退款</h3>
 <p>鉴定费在下单时支付。<b>鉴定未通过的，鉴定费将原路退回</b>；鉴定通过后费用不予退还。</p>
 <h3>五、回收说明</h3>

@@ -44,3 +44,15 @@ describe('notices', () => {
     expect(await server.call('GET', 'index/noticeDetail', { params: { id } })).toMatchObject({ code: 404, msg: '协议不存在' })
   })
 })
+
+describe('seeded appraisal texts', () => {
+  it('promise the same time for a result as the submission page ("预计1小时内完成鉴别")', async () => {
+    const { appraisalIntro } = await import('../home/banner-texts')
+    const { noticeTexts } = await import('./notice-texts')
+    const promised = [appraisalIntro, ...noticeTexts.map((n) => n.content)].flatMap((text) =>
+      [...text.replace(/<[^>]+>/g, '').matchAll(/(\d+)\s*小时内/g)].map((m) => m[1]),
+    )
+    expect(promised.length).toBeGreaterThan(0)
+    expect(new Set(promised)).toEqual(new Set(['1']))
+  })
+})

@@ -11,7 +11,7 @@ import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
 import { type Database, isLockError } from '../../db/database'
 import { ownAddress } from '../address'
-import { OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
 import { seedDemoOrders, seedDemoShipments } from './seed'
 import { ordersMigrations } from './migrations'
@@ -75,7 +75,7 @@ export function energySpend(asked: number, energy: number, price: number): { poi
 }
 
 /** A fresh order string for an unpaid order, valid until the order itself expires. */
-function payDataFor(
+export function payDataFor(
   ctx: ServerContext,
   order: { id: bigint; userId: bigint; amount: number; expireTime: number },
   payType: number,
@@ -89,11 +89,14 @@ function payDataFor(
   })
 }
 
-/** Cancels an unpaid order and gives its energy back; false when it was no longer unpaid. */
-function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
+/**
+ * Cancels an unpaid order, gives its energy back and puts a market listing it held back on
+ * sale; false when it was no longer unpaid.
+ */
+export function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
   return db.transaction(() => {
-    const order = db.get<{ userId: bigint | number; energyUsed: number }>(
-      'SELECT user_id, energy_used FROM orders WHERE id = ? AND status = ?',
+    const order = db.get<{ userId: bigint | number; energyUsed: number; productKind: number; productId: bigint | number }>(
+      'SELECT user_id, energy_used, product_kind, product_id FROM orders WHERE id = ? AND status = ?',
       [orderId, OrderStatus.unpaid],
     )
     if (!order) return false
@@ -106,6 +109,12 @@ function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
         source: 'refund',
         key: String(orderId),
       })
+    if (order.productKind === ProductKind.market)
+      db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
+        ListingStatus.onSale,
+        order.productId,
+        ListingStatus.ordered,
+      ])
     return true
   })
 }
@@ -138,15 +147,12 @@ export function releaseExpiredOrders(
   { userId = null, limit = RELEASE_BATCH }: { userId?: bigint | null; limit?: number } = {},
 ): number {
   return db.transaction(() => {
-    const expired = db.all<{ id: bigint | number; userId: bigint | number; energyUsed: number }>(
-      `SELECT id, user_id, energy_used FROM orders
+    const expired = db.all<{ id: bigint | number }>(
+      `SELECT id FROM orders
         WHERE status = @unpaid AND expire_time <= @now AND (@user IS NULL OR user_id = @user) LIMIT @limit`,
       { unpaid: OrderStatus.unpaid, now, user: userId, limit },
     )
-    for (const order of expired) {
-      db.run('UPDATE orders SET status = ? WHERE id = ?', [OrderStatus.cancelled, order.id])
-      if (order.energyUsed > 0) db.run('UPDATE users SET energy = energy + ? WHERE id = ?', [order.energyUsed, order.userId])
-    }
+    for (const order of expired) cancelUnpaid(db, order.id)
     return expired.length
   })
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { OrderStatus, PayTypes } from '../../../src/apis/codes'
+import { ListingStatus, OrderStatus, PayTypes, ProductKind } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { sandboxRoute } from '../../contract/operation'
 import { looseParam } from '../../contract/schemas'
@@ -29,7 +29,14 @@ const markPaid: MarkPaid = (db, claim, now) => {
       WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
     [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
   )
-  return changes === 1
+  if (changes !== 1) return false
+  // A paid market order sells its listing.
+  db.run(
+    `UPDATE market_listings SET status = ?
+      WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
+    [ListingStatus.sold, ListingStatus.ordered, claim.orderId, ProductKind.market],
+  )
+  return true
 }
 
 /** What each kind of order string pays; an area with orders of its own adds its kind. */

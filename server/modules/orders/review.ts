@@ -39,20 +39,25 @@ function picturesOf(db: Database, userId: bigint, images: string): string[] {
 /** `orderComment`: one review of a received order; a market order's review belongs to its seller. */
 export function registerReview(ctx: ServerContext): void {
   const { db } = ctx
-  operation(ctx, 'orderComment', { params: reviewParams }, ({ params, user }) => {
-    const pictures = picturesOf(db, user.id, params.images)
-    return db.transaction(() => {
-      const order = ownOrder(db, user.id, params.orderId)
-      if (!order) throw new Refusal(404, ORDER_NOT_FOUND)
-      if (order.status !== OrderStatus.received) throw new Refusal(400, '确认收货后才能评价')
-      if (order.comment !== 0) throw new Refusal(400, '该订单已评价')
-      db.run(
-        `INSERT INTO order_reviews (order_id, user_id, seller_id, score, content, images, created_at)
+  operation(
+    ctx,
+    'orderComment',
+    { params: reviewParams, labels: { content: '评价内容', images: '评价图片' } },
+    ({ params, user }) => {
+      const pictures = picturesOf(db, user.id, params.images)
+      return db.transaction(() => {
+        const order = ownOrder(db, user.id, params.orderId)
+        if (!order) throw new Refusal(404, ORDER_NOT_FOUND)
+        if (order.status !== OrderStatus.received) throw new Refusal(400, '确认收货后才能评价')
+        if (order.comment !== 0) throw new Refusal(400, '该订单已评价')
+        db.run(
+          `INSERT INTO order_reviews (order_id, user_id, seller_id, score, content, images, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [params.orderId, user.id, order.sellerId, params.score, params.content, pictures.join(','), Date.now()],
-      )
-      db.run('UPDATE orders SET comment = 1 WHERE id = ?', [params.orderId])
-      return ok(null)
-    })
-  })
+          [params.orderId, user.id, order.sellerId, params.score, params.content, pictures.join(','), Date.now()],
+        )
+        db.run('UPDATE orders SET comment = 1 WHERE id = ?', [params.orderId])
+        return ok(null)
+      })
+    },
+  )
 }

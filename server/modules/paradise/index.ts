@@ -54,7 +54,7 @@ const Texts = {
   notAuthor: '只能删除自己的帖子',
   wrongTarget: '评论或点赞的对象与帖子不符',
   emptyComment: '评论内容不能为空',
-  longComment: `评论不能超过${500}字`,
+  longComment: '评论不能超过500字',
   emptyTitle: '标题不能为空',
   longTitle: '标题不能超过100字',
   emptyContent: '正文不能为空',
@@ -81,14 +81,21 @@ export function likesReceived(db: Database, userId: bigint): number {
 
 const textLength = (text: string) => [...text].length
 
+const blank = (value: unknown) => value === '' || value === undefined || value === null
+
 /** A position in degrees, or null for none: empty, absent, out of range or 0/0 (what a phone without a fix sends). */
 function positionOf(lat: unknown, lon: unknown): { lat: number; lon: number } | null {
-  const degrees = (value: unknown) => (value === '' || value === null || value === undefined ? NaN : Number(value))
+  const degrees = (value: unknown) => (blank(value) ? NaN : Number(value))
   const la = degrees(lat)
   const lo = degrees(lon)
   if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null
   if (la === 0 && lo === 0) return null
   return { lat: la, lon: lo }
+}
+
+/** Empty lat and lon, or 0/0: a phone that has no position yet. Anything else must be a position. */
+function saysNoPosition(lat: unknown, lon: unknown): boolean {
+  return (blank(lat) && blank(lon)) || (Number(lat) === 0 && Number(lon) === 0 && !blank(lat) && !blank(lon))
 }
 
 /** Great-circle distance in km; only ever used to order posts, never sent. */
@@ -264,7 +271,10 @@ function register(ctx: ServerContext): void {
   operation(
     ctx,
     'paradiseComment',
-    { params: v.object({ content: textParam, paradiseId: idParam, targetUserId: idParam }) },
+    {
+      params: v.object({ content: textParam, paradiseId: idParam, targetUserId: idParam }),
+      labels: { content: '评论内容', paradiseId: '帖子编号', targetUserId: '评论对象' },
+    },
     ({ params, user }) => {
       const post = livePost(db, params.paradiseId)
       if (!sameId(post.userId, params.targetUserId)) throw new Refusal(400, Texts.wrongTarget)
@@ -293,6 +303,7 @@ function register(ctx: ServerContext): void {
         paradiseId: v.optional(idParam),
         targetUserId: v.optional(idParam),
       }),
+      labels: { dataId: '点赞对象', paradiseId: '帖子编号', targetUserId: '作者编号' },
     },
     ({ params, user }) => {
       const type = Number(params.type)
@@ -342,6 +353,7 @@ function register(ctx: ServerContext): void {
         lat: looseParam,
         lon: looseParam,
       }),
+      labels: { title: '标题', content: '正文', images: '图片', video: '视频', cover: '封面' },
     },
     async ({ params, user }) => {
       const { title, content } = params
@@ -356,10 +368,8 @@ function register(ctx: ServerContext): void {
       if (images.length && video) throw new Refusal(400, Texts.bothMedia)
       if (images.some((url) => !ownUpload(db, user.id, url, 'image'))) throw new Refusal(400, Texts.badImage)
       if (video && !ownUpload(db, user.id, video, 'video')) throw new Refusal(400, Texts.badVideo)
-      const sentPosition = ![params.lat, params.lon].every((value) => value === '' || value === undefined || value === null)
       const position = positionOf(params.lat, params.lon)
-      if (sentPosition && !position && !(Number(params.lat) === 0 && Number(params.lon) === 0))
-        throw new Refusal(400, Texts.badPosition)
+      if (!position && !saysNoPosition(params.lat, params.lon)) throw new Refusal(400, Texts.badPosition)
       // The page never sets the cover: the first picture, or a still of the video.
       const cover = images.length ? images[0] : await videoCover(uploadsFolder(ctx.settings.dataDir), video)
       db.run(

@@ -121,7 +121,7 @@ export function seedCommunity(db: Database, now = Date.now()): void {
     const authorIds = AUTHORS.map((author) => {
       const id = newId()
       db.run(
-        `INSERT INTO users (id, phone, nickname, avatar, energy, balance, real_name_flag, cert_shop, created_at)
+        `INSERT INTO users (id, phone, nickname, avatar, energy, balance_fen, real_name_flag, cert_shop, created_at)
          VALUES (?, ?, ?, ?, 0, 0, 0, 0, ?)`,
         [id, author.phone, author.nickname, seedAssetUrl(author.avatar), now - 90 * 24 * HOUR_MS],
       )

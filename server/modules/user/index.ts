@@ -8,6 +8,7 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
+import { yuanOf } from '../wallet/money'
 import { releaseExpiredOrdersOf } from '../orders/index'
 import { redeemCode } from '../login/verification'
 import { likesReceived } from '../paradise/index'
@@ -24,7 +25,7 @@ type UserRow = {
   avatar: string
   briefIntroduction: string
   energy: number
-  balance: number
+  balanceFen: number
   inviteUserId: bigint | number | null
   realNameFlag: number
   certShop: number
@@ -44,7 +45,7 @@ const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/
 
 function userRow(db: Database, userId: bigint): UserRow | undefined {
   return db.get<UserRow>(
-    `SELECT id, phone, nickname, avatar, brief_introduction, energy, balance, invite_user_id, real_name_flag, cert_shop,
+    `SELECT id, phone, nickname, avatar, brief_introduction, energy, balance_fen, invite_user_id, real_name_flag, cert_shop,
             service, realname, idcard, idcard_front, idcard_backend
        FROM users WHERE id = ? AND deleted_at IS NULL`,
     [userId],
@@ -119,10 +120,10 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'userInfo', {}, ({ user }) => {
     // The energy shown is never held by an order that has expired.
     releaseExpiredOrdersOf(db, user.id)
-    const { balance, ...row } = me(user.id)
+    const { balanceFen, ...row } = me(user.id)
     return ok({
       ...row,
-      amount: balance,
+      amount: yuanOf(balanceFen),
       follows: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE user_id = ?', user.id),
       fans: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE target_user_id = ?', user.id),
       likes: likesReceived(db, user.id),
@@ -168,7 +169,7 @@ function register(ctx: ServerContext): void {
   // The code went to the account's own number, whatever number the page showed.
   operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user, request }) => {
     const own = me(user.id)
-    if (own.balance > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
+    if (own.balanceFen > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
     if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim(), request.ip)) throw new Refusal(400, '验证码错误')
     // Orders and posts keep pointing at the row; the number is freed and the personal data goes.
     db.transaction(() => {

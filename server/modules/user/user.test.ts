@@ -181,7 +181,7 @@ describe('account deletion', () => {
     const me = await newUser()
     await sendCode(me.phone)
     expect((await post('user/deleteAccount', me.token, { code: '000000' })).msg).toBe('验证码错误')
-    server.db.run('UPDATE users SET balance = 5 WHERE id = ?', [me.id])
+    server.db.run('UPDATE users SET balance_fen = 500 WHERE id = ?', [me.id])
     expect((await post('user/deleteAccount', me.token, { code: lastCodeFor(me.phone) })).msg).toBe('钱包余额未提现，暂不能注销')
     expect((await info(me.token)).code).toBe(200)
   })

@@ -6,7 +6,7 @@ import { codeOf, looseParam, optionalText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { minuteText } from '../../time-text'
 import { walletMigrations } from './migrations'
-import { arrivalFen, balanceFen, fenOf, yuanOf } from './money'
+import { arrivalFen, fenOf, yuanOf } from './money'
 import { seedDemoWallet } from './seed'
 
 /** The service fee of a withdrawal, in percent. */
@@ -82,11 +82,10 @@ function register(ctx: ServerContext): void {
     if (problem) throw new Refusal(400, problem)
     const now = Date.now()
     db.transaction(() => {
-      const row = db.get<{ balance: number }>('SELECT balance FROM users WHERE id = ? AND deleted_at IS NULL', [user.id])
+      const row = db.get<{ balanceFen: number }>('SELECT balance_fen FROM users WHERE id = ? AND deleted_at IS NULL', [user.id])
       if (!row) throw new Refusal(401, Texts.signInFirst)
-      const balance = balanceFen(row.balance)
-      if (fen > balance) throw new Refusal(400, '提现金额不能超过余额')
-      db.run('UPDATE users SET balance = ? WHERE id = ?', [yuanOf(balance - fen), user.id])
+      if (fen > row.balanceFen) throw new Refusal(400, '提现金额不能超过余额')
+      db.run('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ?', [fen, user.id])
       db.run(
         `INSERT INTO withdrawals (id, user_id, amount_fen, fee_fen, way, ali_name, ali_account, bank_type, bank_account, bank_name,
                                   status, created_at)

@@ -1,6 +1,6 @@
 import type { Migration } from '../../db/migrate'
 
-/** Money in and out of the balance, in fen; a withdrawal keeps its channel details as sent. */
+/** The balance and the money in and out of it, in whole fen; a withdrawal keeps its channel details as sent. */
 export const walletMigrations: Migration[] = [
   {
     name: 'wallet/1-records-withdrawals',
@@ -29,6 +29,15 @@ export const walletMigrations: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX withdrawals_by_user ON withdrawals(user_id);
+    `,
+  },
+  {
+    // The balance was kept as REAL yuan beside tables of whole fen; now every amount is whole fen.
+    name: 'wallet/2-balance-in-fen',
+    up: `
+      ALTER TABLE users ADD COLUMN balance_fen INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET balance_fen = CAST(ROUND(balance * 100) AS INTEGER);
+      ALTER TABLE users DROP COLUMN balance;
     `,
   },
 ]

@@ -9,11 +9,7 @@ export function fenOf(value: unknown): number | null {
   return Number(match[1] || 0) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-/** The balance column holds yuan; reading it back through fen keeps sums exact. */
-export function balanceFen(balance: number): number {
-  return Math.round(balance * 100)
-}
-
+/** Amounts are kept in fen and turned into yuan only in answers. */
 export function yuanOf(fen: number): number {
   return fen / 100
 }

@@ -1,6 +1,5 @@
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
-import { yuanOf } from './money'
 
 const DEMO_BUYER_PHONE = '13900000001'
 const DAY_MS = 86_400_000
@@ -32,6 +31,6 @@ export function seedDemoWallet(db: Database, now = Date.now()): void {
         now - (DEMO_RECORDS.length - i) * 3 * DAY_MS,
       ])
     })
-    db.run('UPDATE users SET balance = ? WHERE id = ?', [yuanOf(fen), buyer.id])
+    db.run('UPDATE users SET balance_fen = ? WHERE id = ?', [fen, buyer.id])
   })
 }

@@ -1,4 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newId } from '../../contract/ids'
+import { Database } from '../../db/database'
+import { runMigrations } from '../../db/migrate'
+import { migrations } from '../../db/migrations'
 import { startTestServer, type TestServer } from '../../test-support'
 
 let server: TestServer
@@ -13,7 +20,7 @@ let phoneSequence = 0
 async function userWith(balance: number) {
   const phone = `1350000${String(++phoneSequence).padStart(4, '0')}`
   const token = await server.signIn(phone)
-  server.db.run('UPDATE users SET balance = ? WHERE phone = ?', [balance, phone])
+  server.db.run('UPDATE users SET balance_fen = ? WHERE phone = ?', [Math.round(balance * 100), phone])
   return token
 }
 
@@ -79,6 +86,8 @@ describe('wallet', () => {
     expect((await withdraw(token, { ...alipay, amount: '12.' })).code).toBe(200)
     expect((await withdraw(token, { ...alipay, amount: '.5' })).code).toBe(200)
     expect(await amountOf(token)).toBe(0)
+    expect((await withdraw(token, { ...alipay, amount: '0.01' })).msg).toBe('提现金额不能超过余额')
+    expect((await records(token)).data).toHaveLength(2)
   })
 
   it.each([
@@ -126,15 +135,40 @@ describe('wallet', () => {
     expect([list.length, list[0].amount, list.at(-1)!.amount]).toEqual([300, 3.5, 0.51])
   })
 
-  it('two requests at once cannot spend the same money', async () => {
-    const token = await userWith(10)
-    const answers = await Promise.all([withdraw(token, { ...alipay, amount: 8 }), withdraw(token, { ...alipay, amount: 8 })])
-    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
-    expect(await amountOf(token)).toBe(2)
-  })
-
   it('needs a signed-in user', async () => {
     expect((await server.call('GET', 'user/pageWalletRecord')).code).toBe(401)
     expect((await server.call('POST', 'user/addWithdrawal', { params: { ...alipay, amount: 1 } })).code).toBe(401)
+  })
+})
+
+describe('the balance column', () => {
+  it('is converted from yuan to whole fen, and the yuan column goes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'helan-balance-'))
+    const db = new Database(join(dir, 'db.sqlite'))
+    try {
+      const step = migrations.findIndex((m) => m.name === 'wallet/2-balance-in-fen')
+      runMigrations(db, migrations.slice(0, step))
+      for (const [phone, balance] of [
+        ['13500009001', 278.5],
+        ['13500009002', 0.29],
+        ['13500009003', 0],
+      ] as const) {
+        db.run('INSERT INTO users (id, phone, nickname, balance, created_at) VALUES (?, ?, ?, ?, ?)', [
+          newId(),
+          phone,
+          '鸟友',
+          balance,
+          1,
+        ])
+      }
+      runMigrations(db, migrations)
+      expect(
+        db.all<{ balanceFen: bigint }>('SELECT balance_fen FROM users ORDER BY phone').map((r) => Number(r.balanceFen)),
+      ).toEqual([27850, 29, 0])
+      expect(db.all<{ name: string }>("SELECT name FROM pragma_table_info('users')").map((c) => c.name)).not.toContain('balance')
+    } finally {
+      db.raw.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -27,6 +27,16 @@ export interface PostListFilter extends Paging {
   my?: boolean
 }
 
+/** Someone liked or commented on one of the signed-in user's posts. */
+export interface InteractionMessage {
+  avatar: string
+  username: string
+  createTime: string
+  /** The post's cover picture. */
+  cover: string
+  paradiseId: Id
+}
+
 export interface PostAuthor {
   id: Id
   avatar: string
@@ -99,16 +109,6 @@ export interface VideoQuery extends Paging {
   id: Id
   /** Only the one post, not a list starting with it. */
   single: boolean
-}
-
-/** Someone liked or commented on one of the signed-in user's posts. */
-export interface InteractionMessage {
-  avatar: string
-  username: string
-  createTime: string
-  /** The post's cover picture. */
-  cover: string
-  paradiseId: Id
 }
 
 export const paradiseOperations = {

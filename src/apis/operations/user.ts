@@ -1,4 +1,4 @@
-import { get, post, type Id, type Money, type NoParams, type Paging, type Params } from '@/apis/operation'
+import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 
 /** The signed-in user's record; only what the pages read is listed. */
 export interface UserInfo {
@@ -96,6 +96,37 @@ export interface WithdrawalRequest {
   bankName: string
 }
 
+/** A user's public page in the market. */
+export interface SellerProfile {
+  id: Id
+  avatar: string
+  /** May be empty: the page shows "用户" and the id. */
+  nickname: string
+  follows: number
+  fans: number
+  realNameFlag: number
+  certShop: number
+  /** The average of the reviews buyers left; 0 without any. */
+  score: number | string
+  /** The signed-in user follows this user. */
+  follow: boolean
+  briefIntroduction: string
+}
+
+/** A review a buyer left for a seller. */
+export interface SellerReview {
+  id: Id
+  /** The reviewer's. */
+  avatar: string
+  userId: Id
+  /** Whole stars, 1 to 5. */
+  score: number
+  createTime: string
+  content: string
+  /** Picture URLs joined by ","; may be empty. */
+  images: string
+}
+
 export const userOperations = {
   userInfo: get<NoParams, UserInfo>('user/info'),
   userSave: post<ProfileForm, null>('user/save'),
@@ -109,8 +140,8 @@ export const userOperations = {
   follows: get<Paging & { type: string | number }, FollowUser[]>('user/follows'),
   /** Follows, or unfollows when already following: the backend toggles. */
   userFollow: get<{ userId: Id }, null>('user/follow'),
-  userShop: get<Params, unknown>('user/shop'),
-  listEvaluate: get<Params, unknown>('user/listEvaluate'),
+  userShop: get<{ id: Id }, SellerProfile>('user/shop'),
+  listEvaluate: get<Paging & { userId: Id }, SellerReview[]>('user/listEvaluate'),
   listInvite: get<NoParams, InviteList>('user/listInvite'),
   listInviteConfig: get<NoParams, InviteTier[]>('user/listInviteConfig'),
   receiveInvite: get<{ id: Id }, null>('user/receiveInvite'),

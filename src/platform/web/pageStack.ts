@@ -19,6 +19,8 @@ export class HashPageStackHost implements PageStackHost {
   private openHandler: (url: string) => void = () => {}
   /** The current entry is one the browser made for a hand-edited hash: the app's next change takes it over. */
   private adopting = false
+  /** The address of the last entry the app wrote. */
+  private written = ''
   /** Close actions of the open overlays, topmost last. */
   private readonly overlays: (() => void)[] = []
   private depth: number
@@ -28,6 +30,8 @@ export class HashPageStackHost implements PageStackHost {
     const state = window.history.state as HistoryState | null
     this.depth = state?.depth ?? 1
     this.index = state?.index ?? 0
+    // The first entry carries its index too, so only an entry made by editing the hash comes back without one.
+    if (state?.index === undefined) window.history.replaceState(this.entry(this.index), '', window.location.href)
     window.addEventListener('popstate', (event) => this.popped(event.state as HistoryState | null))
   }
 
@@ -45,6 +49,7 @@ export class HashPageStackHost implements PageStackHost {
       window.history.replaceState(this.entry(++this.index), '', url)
     } else if (kind === 'push') window.history.pushState(this.entry(++this.index), '', url)
     else window.history.replaceState(this.entry(this.index), '', url)
+    this.written = window.location.href
   }
 
   onBack(handler: (depth: number) => void): void {
@@ -58,6 +63,7 @@ export class HashPageStackHost implements PageStackHost {
   overlayOpened(close: () => void): OpenOverlay {
     this.overlays.push(close)
     window.history.pushState(this.entry(++this.index), '', window.location.href)
+    this.written = window.location.href
     return { closed: () => this.forget(close) }
   }
 
@@ -82,8 +88,9 @@ export class HashPageStackHost implements PageStackHost {
   }
 
   private popped(state: HistoryState | null): void {
-    // Every entry the app writes has its index: one without was made by editing the hash by hand.
-    if (state?.index === undefined) {
+    // Every entry the app writes has its index: one without, at an address the app did not write,
+    // was made by editing the hash by hand.
+    if (state?.index === undefined && window.location.href !== this.written) {
       this.adopting = true
       return this.openHandler(window.location.hash.replace(/^#/, '') || '/')
     }

@@ -98,3 +98,19 @@ describe('home', () => {
     ])
   })
 })
+
+describe('home with answers of the wrong shape', () => {
+  it.each([
+    ['null', 'null'],
+    ['an object', '{}'],
+    ['a text', '"无"'],
+  ])('banners and recommendations as %s show no banner and no product, and the page with its tab bar', async (_case, data) => {
+    const raw = { raw: `{"code":200,"msg":"","data":${data}}` }
+    const app = await openPage('/pages/index/index', { backend: { banners: raw, recommend: raw } })
+    const page = app.page<HomePage>()
+    expect([page.bannerImages, page.recommendations.rows]).toEqual([[], []])
+    const html = await app.html()
+    expect([html.includes('主导航'), html.includes('鉴定/回收')]).toEqual([true, true])
+    expect(app.errors).toEqual([])
+  })
+})

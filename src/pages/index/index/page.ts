@@ -4,6 +4,7 @@ import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { bannerPictures, openBanner } from '@/shared/bannerTap'
 import { LoadedList } from '@/shared/pagedList'
+import { listOf } from '@/shared/listOf'
 
 export interface ServiceEntry {
   name: string
@@ -66,7 +67,7 @@ export default class HomePage extends Page {
 
   private async loadBanners(): Promise<void> {
     const res = await this.ctx.api.banners({ module: 1 })
-    if (res.ok) this.state.banners = res.data
+    if (res.ok) this.state.banners = listOf(res.data)
   }
 
   private async loadRecommendations(): Promise<void> {

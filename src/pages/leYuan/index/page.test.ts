@@ -83,7 +83,7 @@ describe('community feed', () => {
     const { app, page } = await open({ paradiseList: ok(posts(20)) })
     await page.changeTab(2)
     expect(app.sent('paradiseList')).toHaveLength(2)
-    await page.onReachBottom()
+    app.runtime.reachBottom()
     await app.settle()
     expect(app.sent('paradiseList').map((p) => p.pageNum)).toEqual(['1', '1'])
     expect(page.feed.rows).toHaveLength(20)

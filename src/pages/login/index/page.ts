@@ -1,3 +1,4 @@
+import { NoticeIds } from '@/apis/codes'
 import { reactive } from 'vue'
 import { StorageKeys } from '@/apis/storageKeys'
 import type { ParamsOf } from '@/apis'
@@ -7,8 +8,8 @@ import { isAppUrl } from '@/shared/appRoute'
 import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
 import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
 
-const USER_AGREEMENT_ID = '1958668829060648962'
-const PRIVACY_POLICY_ID = '1958668858852790274'
+const USER_AGREEMENT_ID = NoticeIds.userAgreement
+const PRIVACY_POLICY_ID = NoticeIds.privacyPolicy
 const HOME_URL = link('/pages/index/index')
 
 export default class LoginPage extends Page<'/pages/login/index'> {

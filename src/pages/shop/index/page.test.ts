@@ -194,3 +194,19 @@ describe('mall list states', () => {
     expect([empty.includes(emptyPicture), empty.includes(caption), app.platform.feedback.loading]).toEqual([true, true, null])
   })
 })
+
+describe('mall home with answers of the wrong shape', () => {
+  it.each([
+    ['null', 'null'],
+    ['an object', '{}'],
+    ['a text', '"无"'],
+  ])('banners, categories and products as %s show none of them, and the page with its tab bar', async (_case, data) => {
+    const raw = { raw: `{"code":200,"msg":"","data":${data}}` }
+    const app = await openPage('/pages/shop/index', { backend: { banners: raw, classifications: raw, productList: raw } })
+    const page = app.page<MallHomePage>()
+    expect([page.bannerImages, page.state.classificationList, page.products.rows]).toEqual([[], [], []])
+    const html = await app.html()
+    expect([html.includes('主导航'), html.includes(emptyPicture)]).toEqual([true, true])
+    expect(app.errors).toEqual([])
+  })
+})

@@ -5,6 +5,7 @@ import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { bannerPictures, openBanner } from '@/shared/bannerTap'
 import { PagedList } from '@/shared/pagedList'
+import { listOf } from '@/shared/listOf'
 
 export default class MallHomePage extends Page {
   readonly products = new PagedList<ProductSummary, { search: string }>({
@@ -27,8 +28,8 @@ export default class MallHomePage extends Page {
       this.ctx.api.banners({ module: 2 }),
       this.ctx.api.classifications({ module: 1 }),
     ])
-    if (banners.ok) this.state.bannerList = banners.data ?? []
-    if (categories.ok) this.state.classificationList = categories.data ?? []
+    if (banners.ok) this.state.bannerList = listOf(banners.data)
+    if (categories.ok) this.state.classificationList = listOf(categories.data)
   }
 
   async onShow() {

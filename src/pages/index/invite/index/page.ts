@@ -57,6 +57,13 @@ export default class InvitePage extends Page<'/pages/index/invite/index'> {
     return total === undefined || total === null ? '' : String(total)
   }
 
+  /** How far the invitations have come towards the last tier, from 0 to 1. */
+  get progress(): number {
+    const most = Math.max(0, ...this.state.inviteConfig.map((tier) => Number(tier.users) || 0))
+    const total = Number(this.state.userInvites.total ?? 0)
+    return most > 0 ? Math.min(1, total / most) : 0
+  }
+
   tierLabel(tier: InviteTier): TierLabel {
     if (tier.receive === true) return '已领取'
     const total = this.state.userInvites.total

@@ -38,7 +38,7 @@ async function open(backend: Backend = {}, me = ME) {
   const app = await openPage(`/pages/leYuan/detail/index?id=${POST}`, {
     below: '/pages/leYuan/index',
     backend: {
-      userInfo: ok({ id: me, energy: 0, nickname: '我', avatar: '' }),
+      userInfo: ok({ id: me, nickname: '我', avatar: '', energy: 0 }),
       paradiseInfo: ok(record()),
       paradiseListComment: (p) =>
         ok({ records: Number(p.pageNum) <= 3 ? page20((Number(p.pageNum) - 1) * 20 + 1) : [], total: 60 }),
@@ -119,8 +119,10 @@ describe('post detail', () => {
 
   it('a comment sent with three pages shown brings back the first page with the new total; the text goes as typed', async () => {
     const { app, page } = await open()
-    await page.onReachBottom()
-    await page.onReachBottom()
+    for (let i = 0; i < 2; i++) {
+      app.runtime.reachBottom()
+      await app.settle()
+    }
     expect(page.comments.rows).toHaveLength(60)
     app.backend.paradiseListComment = (p) =>
       ok({ records: p.pageNum === '1' ? [comment(99), ...page20(1).slice(0, 19)] : [], total: 61 })
@@ -144,7 +146,10 @@ describe('post detail', () => {
 
   it('reach bottom past the end appends nothing and asks again; every showing starts at page 1', async () => {
     const { app, page } = await open()
-    for (let i = 0; i < 4; i++) await page.onReachBottom()
+    for (let i = 0; i < 4; i++) {
+      app.runtime.reachBottom()
+      await app.settle()
+    }
     expect(page.comments.rows).toHaveLength(60)
     expect(app.sent('paradiseListComment').map((p) => p.pageNum)).toEqual(['1', '2', '3', '4', '5'])
     await page.onShow()

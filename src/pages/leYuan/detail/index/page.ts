@@ -6,8 +6,7 @@ import type { ApiResult } from '@/apis/request'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { PagedList } from '@/shared/pagedList'
-
-const BACK_AFTER_MS = 1000
+import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 export type ShownPost = Partial<PostDetail> & { like: boolean; follow: boolean; likes: number }
 
@@ -33,13 +32,14 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
     commentTotal: 0,
   })
 
-  private sending = false
-  private deleting = false
+  private readonly commenting = new Submit(this.ctx)
+  private readonly deleting = new Submit(this.ctx)
 
   readonly comments = new PagedList<PostComment, { id: Id }>({
     fetch: async (params) =>
       commentRows(await this.ctx.api.paradiseListComment(params), (total) => (this.state.commentTotal = total)),
     filter: { id: '' },
+    page: this.ctx,
   })
 
   onLoad(query: QueryOf<'/pages/leYuan/detail/index'>) {
@@ -49,11 +49,7 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
   }
 
   async onShow() {
-    await Promise.all([this.loadUser(), this.loadPost(), this.comments.reload()])
-  }
-
-  async onReachBottom() {
-    await this.comments.loadMore()
+    await this.ctx.ui.during('加载中', () => Promise.all([this.loadUser(), this.loadPost(), this.comments.reload()]))
   }
 
   private async loadUser() {
@@ -118,48 +114,37 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
   }
 
   /** Sent as typed: the backend judges the text. */
-  async sendComment() {
-    if (this.sending) return false
-    this.sending = true
-    try {
-      return await this.send()
-    } finally {
-      this.sending = false
-    }
-  }
-
-  private async send(): Promise<boolean> {
+  async sendComment(): Promise<boolean> {
     const { commentForm } = this.state
-    const res = await this.ctx.ui.during('发送中', async () => {
-      const sent = await this.ctx.api.paradiseComment({
-        content: commentForm.content,
-        paradiseId: commentForm.paradiseId,
-        targetUserId: this.authorId ?? '',
-      })
-      if (sent.ok) {
-        commentForm.content = ''
-        await this.comments.reload()
-      }
-      return sent
+    const outcome = await this.commenting.run({
+      loading: '发送中',
+      send: async () => {
+        const sent = await this.ctx.api.paradiseComment({
+          content: commentForm.content,
+          paradiseId: commentForm.paradiseId,
+          targetUserId: this.authorId ?? '',
+        })
+        if (sent.ok) {
+          commentForm.content = ''
+          await this.comments.reload()
+        }
+        return sent
+      },
+      stays: true,
     })
-    return res.ok
+    return outcome.sent
   }
 
+  /** Once deleted, the page only waits to go back: nothing more is sent. */
   async deletePost() {
-    if (this.deleting) return
-    this.deleting = true
-    // Once deleted, the page only waits to go back: nothing more is sent.
-    this.deleting = await this.confirmDelete()
-  }
-
-  private async confirmDelete(): Promise<boolean> {
-    if (!(await this.ctx.ui.confirm({ title: '是否确认删除？', content: '', confirmText: '确认', cancelText: '取消' })))
-      return false
-    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.paradiseDelete({ id: this.state.id }))
-    if (!res.ok) return false
-    this.ctx.ui.toast({ title: '删除成功', icon: 'success' })
-    this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_AFTER_MS)
-    return true
+    await this.deleting.run({
+      confirm: { title: '是否确认删除？', content: '', confirmText: '确认', cancelText: '取消' },
+      loading: '提交中',
+      send: () => this.ctx.api.paradiseDelete({ id: this.state.id }),
+      toast: { title: '删除成功', icon: 'success' },
+      leave: 'back',
+      delay: LEAVE_DELAY_MS,
+    })
   }
 
   back() {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { NewPost } from '@/apis/operations/paradise'
 import { StorageKeys } from '@/apis/storageKeys'
 import { Page } from '@/app/page'
+import { Submit } from '@/shared/submit'
 
 export const THUMBNAIL_ACTIONS = ['查看', '删除']
 const PICK_AT_ONCE = 9
@@ -23,8 +24,9 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
     showVideo: false,
   })
 
-  /** From the first tap on "发布" until its answer: a second tap sends nothing. */
-  private submitting = false
+  private readonly submit = new Submit(this.ctx)
+  /** The position is being asked for: the submit has begun. */
+  private locating = false
 
   get showImages(): boolean {
     return this.state.form.video === ''
@@ -71,31 +73,33 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
   }
 
   async handlerSubmit() {
-    if (this.submitting) return
-    this.submitting = true
+    if (this.locating || this.submit.busy) return
+    this.locating = true
     try {
-      await this.submit()
+      await this.ctx.device.media.getGeo()
     } finally {
-      this.submitting = false
+      this.locating = false
     }
-  }
-
-  private async submit() {
-    await this.ctx.device.media.getGeo()
     // The fix just started lands later: this post carries the one an earlier fix stored.
     const geo = this.ctx.storage.get<{ lat?: unknown; lon?: unknown }>(StorageKeys.geo)
     if (geo && typeof geo === 'object') {
       this.state.form.lat = typeof geo.lat === 'number' ? geo.lat : ''
       this.state.form.lon = typeof geo.lon === 'number' ? geo.lon : ''
     }
-    const problem = this.problem()
-    if (problem) {
-      this.ctx.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    if (!(await this.ctx.ui.confirm({ title: '是否确认发布？', confirmText: '确认', cancelText: '取消' }))) return
+    await this.submit.run({
+      check: () => this.problem(),
+      confirm: { title: '是否确认发布？', content: '', confirmText: '确认', cancelText: '取消' },
+      loading: '提交中',
+      send: () => this.ctx.api.paradiseAdd(this.body()),
+      toast: { title: '提交成功', icon: 'success' },
+      leave: 'back',
+    })
+  }
+
+  /** From a copy of the form: the form keeps its list of pictures. */
+  private body(): NewPost {
     const { form } = this.state
-    const body: NewPost = {
+    return {
       title: form.title,
       content: form.content,
       images: form.images.join(','),
@@ -104,9 +108,5 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
       lat: form.lat,
       lon: form.lon,
     }
-    const res = await this.ctx.ui.during('提交中', () => this.ctx.api.paradiseAdd(body))
-    if (!res.ok) return
-    this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
-    this.ctx.nav.back()
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Id } from '@/apis/operation'
 import type { PostComment, PostDetail } from '@/apis/operations/paradise'
 import { Page, type QueryOf } from '@/app/page'
+import { Submit } from '@/shared/submit'
 
 const VIDEOS_PAGE_SIZE = 5
 const COMMENTS_PAGE_SIZE = 20
@@ -19,7 +20,7 @@ export default class VideoStreamPage extends Page<'/pages/leYuan/video-stream/in
     commentForm: { content: '', paradiseId: '' as Id, targetUserId: '' as Id },
   })
 
-  private sending = false
+  private readonly commenting = new Submit(this.ctx)
 
   async onLoad(query: QueryOf<'/pages/leYuan/video-stream/index'>) {
     this.state.query.id = query.id
@@ -86,20 +87,21 @@ export default class VideoStreamPage extends Page<'/pages/leYuan/video-stream/in
   /** Sent as typed, to the video on screen: the backend judges the text. */
   async sendComment() {
     const video = this.current
-    if (!video || this.sending) return
-    this.sending = true
+    if (!video) return
     const { commentForm } = this.state
-    commentForm.paradiseId = video.id
-    commentForm.targetUserId = video.userId
-    try {
-      await this.ctx.ui.during('发送中', async () => {
+    await this.commenting.run({
+      loading: '发送中',
+      send: async () => {
+        commentForm.paradiseId = video.id
+        commentForm.targetUserId = video.userId
         const res = await this.ctx.api.paradiseComment({ ...commentForm })
-        if (!res.ok) return
-        commentForm.content = ''
-        await this.loadComments(video.id)
-      })
-    } finally {
-      this.sending = false
-    }
+        if (res.ok) {
+          commentForm.content = ''
+          await this.loadComments(video.id)
+        }
+        return res
+      },
+      stays: true,
+    })
   }
 }

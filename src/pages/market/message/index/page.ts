@@ -8,11 +8,11 @@ import { LoadedList } from '@/shared/pagedList'
 export default class MessageCentrePage extends Page<'/pages/market/message/index'> {
   readonly state = reactive({})
 
-  readonly list = new LoadedList(() => this.ctx.api.imList())
+  readonly list = new LoadedList(() => this.ctx.api.imList(), { ui: this.ctx.ui, loading: '加载中' })
 
   /** Every showing, so coming back from a chat updates the unread counts. */
   async onShow() {
-    await this.ctx.ui.during('加载中', () => this.list.load())
+    await this.list.load()
   }
 
   /** "[3条新消息]" while messages wait; else the last text, "[图片]", or nothing. */

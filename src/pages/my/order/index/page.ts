@@ -1,3 +1,4 @@
+import { AfsStatus, OrderStatus } from '@/apis/codes'
 import { reactive } from 'vue'
 import type { OrderRecord, OrderStatusFilter } from '@/apis/operations/order'
 import { link } from '@/app/links'
@@ -15,18 +16,23 @@ export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] =
   { text: '售后', value: 5 },
 ]
 
-const STATUS_TEXTS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已取消' }
+const STATUS_TEXTS: Record<number, string> = {
+  [OrderStatus.unpaid]: '待付款',
+  [OrderStatus.paid]: '待发货',
+  [OrderStatus.shipped]: '待收货',
+  [OrderStatus.cancelled]: '已取消',
+}
 const AFTER_SALE_TEXTS: Record<number, string> = {
-  0: '已完成',
-  1: '售后申请中',
-  2: '售后已退款',
-  3: '售后等待退回商品',
-  4: '售后已撤销',
+  [AfsStatus.none]: '已完成',
+  [AfsStatus.requested]: '售后申请中',
+  [AfsStatus.refunded]: '售后已退款',
+  [AfsStatus.awaitingReturn]: '售后等待退回商品',
+  [AfsStatus.withdrawn]: '售后已撤销',
 }
 
-const UNPAID = 1
-const CANCELLED = 4
-const RECEIVED = 5
+const UNPAID = OrderStatus.unpaid
+const CANCELLED = OrderStatus.cancelled
+const RECEIVED = OrderStatus.received
 
 export interface OrderButton {
   text: string
@@ -123,7 +129,7 @@ export default class OrderListPage extends Page {
   cardOf(order: OrderRecord): OrderCard {
     const status = codeOf(order.status)
     const buttons: OrderButton[] = []
-    if (isPaid(status) && codeOf(order.afsStatus) === 0)
+    if (isPaid(status) && codeOf(order.afsStatus) === AfsStatus.none)
       buttons.push({ text: '申请售后', tone: 'grey', act: () => this.toAfterSale(order) })
     if (status === RECEIVED && codeOf(order.comment) === 0)
       buttons.push({ text: '立即评价', tone: 'green', act: () => this.toComment(order) })

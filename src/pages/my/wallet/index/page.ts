@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { UserInfo, WalletRecord } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { listOf } from '@/shared/listOf'
 import { figure, money } from '@/shared/money'
 
 export default class WalletPage extends Page {
@@ -17,7 +18,7 @@ export default class WalletPage extends Page {
     const [user, records] = await Promise.all([this.ctx.api.userInfo(), this.ctx.api.pageWalletRecord()])
     if (user.ok) this.state.user = user.data
     if (records.ok) {
-      this.state.records = records.data ?? []
+      this.state.records = listOf(records.data)
       this.state.recordsLoaded = true
     }
   }

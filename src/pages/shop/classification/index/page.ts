@@ -4,6 +4,7 @@ import type { Id } from '@/apis/operation'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { isMallModule } from '@/shared/catalogueModule'
+import { listOf } from '@/shared/listOf'
 
 export default class ClassificationPage extends Page<'/pages/shop/classification/index'> {
   readonly state = reactive({
@@ -26,7 +27,7 @@ export default class ClassificationPage extends Page<'/pages/shop/classification
     this.state.module = query.module
     this.state.id = query.id
     const [top] = await Promise.all([this.ctx.api.classifications({ module: query.module }), this.loadSubcategories()])
-    if (top.ok) this.state.classificationList = top.data ?? []
+    if (top.ok) this.state.classificationList = listOf(top.data)
   }
 
   changeCategory(category: Category) {
@@ -43,6 +44,6 @@ export default class ClassificationPage extends Page<'/pages/shop/classification
     const parentId: Id = this.state.id
     const result = await this.ctx.api.classifications({ module: this.state.module, parentId })
     // Taps in quick succession: only the answer for the category still chosen is shown.
-    if (result.ok && parentId === this.state.id) this.state.classificationList2 = result.data ?? []
+    if (result.ok && parentId === this.state.id) this.state.classificationList2 = listOf(result.data)
   }
 }

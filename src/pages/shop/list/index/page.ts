@@ -5,6 +5,7 @@ import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { isMallModule } from '@/shared/catalogueModule'
 import { PagedList } from '@/shared/pagedList'
+import { listOf } from '@/shared/listOf'
 
 interface SubcategoryFilter {
   classificationId: string
@@ -53,7 +54,7 @@ export default class CategoryListPage extends Page<'/pages/shop/list/index'> {
     this.state.c1 = query.c1
     this.state.c2 = query.c2
     const result = await this.ctx.api.classifications({ module: query.module, parentId: query.c1 })
-    if (result.ok) this.state.classificationList2 = result.data ?? []
+    if (result.ok) this.state.classificationList2 = listOf(result.data)
   }
 
   async onShow() {

@@ -1,3 +1,4 @@
+import { NoticeIds } from '@/apis/codes'
 import { reactive } from 'vue'
 import { AppraisalKinds, ResultPass, type AppraisalOrder } from '@/apis/operations/appraisal'
 import type { Notice } from '@/apis/operations/home'
@@ -6,7 +7,7 @@ import { Page, type QueryOf } from '@/app/page'
 import { codeOf } from '@/shared/code'
 
 /** The backend's notice explaining appraisal results. */
-export const APPRAISAL_RESULT_NOTICE_ID = '1959618486247817218'
+export const APPRAISAL_RESULT_NOTICE_ID = NoticeIds.appraisalResult
 
 export default class AppraisalResultPage extends Page<'/pages/index/appraisal/result/index'> {
   readonly state = reactive({

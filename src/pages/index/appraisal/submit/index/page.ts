@@ -1,3 +1,4 @@
+import { NoticeIds } from '@/apis/codes'
 import { reactive, shallowRef } from 'vue'
 import type { Money } from '@/apis/operation'
 import type { PhotoSlot } from '@/apis/operations/appraisal'
@@ -7,7 +8,7 @@ import { Page, type QueryOf } from '@/app/page'
 import { PaySheet, payVariants } from '@/shared/paySheet'
 
 /** The backend's notice with the appraisal terms. */
-export const APPRAISAL_TERMS_NOTICE_ID = '1959616435769995266'
+export const APPRAISAL_TERMS_NOTICE_ID = NoticeIds.appraisalTerms
 
 export default class AppraisalSubmitPage extends Page<'/pages/index/appraisal/submit/index'> {
   readonly state = reactive({

@@ -1,16 +1,14 @@
 import { reactive } from 'vue'
 import type { ContactRequest } from '@/apis/operations/home'
 import { Page } from '@/app/page'
-
-const BACK_DELAY_MS = 1000
+import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 export default class ContactFormPage extends Page<'/pages/index/enterprise/submit/index'> {
   readonly state = reactive({
     form: { phone: '', nickname: '', content: '' } as ContactRequest,
   })
 
-  /** From the first tap until the answer; after a success until the page has gone back. */
-  private sending = false
+  private readonly submit = new Submit(this.ctx)
 
   /** The checks of "提交", in their order: the request before the name, whatever the screen shows. */
   private firstProblem(): string | null {
@@ -21,21 +19,15 @@ export default class ContactFormPage extends Page<'/pages/index/enterprise/submi
     return null
   }
 
-  async handlerSubmit() {
-    if (this.sending) return
-    const problem = this.firstProblem()
-    if (problem) return this.ctx.ui.toast({ title: problem, icon: 'none' })
-    this.sending = true
-    let sent = false
-    try {
-      if (!(await this.ctx.ui.confirm({ title: '是否确认提交？', content: '', confirmText: '确认', cancelText: '取消' }))) return
-      const res = await this.ctx.ui.during('提交中', () => this.ctx.api.submitConcat({ ...this.state.form }))
-      if (!res.ok) return
-      sent = true
-      this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
-      this.ctx.timers.setTimeout(() => this.ctx.nav.back(), BACK_DELAY_MS)
-    } finally {
-      this.sending = sent
-    }
+  handlerSubmit() {
+    return this.submit.run({
+      check: () => this.firstProblem(),
+      confirm: { title: '是否确认提交？', content: '', confirmText: '确认', cancelText: '取消' },
+      loading: '提交中',
+      send: () => this.ctx.api.submitConcat({ ...this.state.form }),
+      toast: { title: '提交成功', icon: 'success' },
+      leave: 'back',
+      delay: LEAVE_DELAY_MS,
+    })
   }
 }

@@ -3,6 +3,7 @@ import { ContentTypes, type ChatMessage } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { Submit } from '@/shared/submit'
 import { ChatHistory, chatTitle, isOwnMessage } from '@/shared/chat'
 
 const PAGE_SIZE = 20
@@ -27,8 +28,8 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
     }),
   )
 
-  /** A send is under way: a second tap must not send the message twice. */
-  private sending = false
+  /** From the first tap until the send is done: a message never goes twice. */
+  private readonly submit = new Submit(this.ctx)
 
   async onLoad(query: QueryOf<'/pages/market/message/chat/index'>) {
     this.state.dataType = String(query.dataType ?? '')
@@ -73,11 +74,7 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   }
 
   async handlerSend() {
-    if (this.state.content === '') {
-      this.ctx.ui.toast({ title: '消息不能为空', icon: 'none' })
-      return
-    }
-    await this.send(this.state.content, ContentTypes.text, () => (this.state.content = ''))
+    await this.send(this.state.content, ContentTypes.text, () => (this.state.content === '' ? '消息不能为空' : null))
   }
 
   async handlerPicture() {
@@ -89,23 +86,25 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
     if (await this.history.loadNewest()) this.state.scrollRequest++
   }
 
-  private async send(content: string, contentType: number, sent?: () => void) {
-    if (this.sending) return
-    this.sending = true
-    try {
-      await this.ctx.ui.during('发送中', async () => {
+  /** The newest messages are in before the indicator goes; a text sent leaves the input empty. */
+  private async send(content: string, contentType: number, check?: () => string | null) {
+    await this.submit.run({
+      check,
+      loading: '发送中',
+      send: async () => {
         const res = await this.ctx.api.imSend({
           dataType: this.state.dataType,
           content,
           contentType,
           targetUserId: this.state.userId,
         })
-        if (!res.ok) return
-        sent?.()
-        await this.loadNewest()
-      })
-    } finally {
-      this.sending = false
-    }
+        if (res.ok) {
+          if (contentType === ContentTypes.text) this.state.content = ''
+          await this.loadNewest()
+        }
+        return res
+      },
+      stays: true,
+    })
   }
 }

@@ -8,10 +8,13 @@ export default class CommentListPage extends Page<'/pages/market/message/comment
   readonly state = reactive({})
 
   /** The newest 20 only, once per opening: the list has no further page. */
-  readonly list = new LoadedList(() => this.ctx.api.commentMessages({ pageNum: 1, pageSize: 20 }))
+  readonly list = new LoadedList(() => this.ctx.api.commentMessages({ pageNum: 1, pageSize: 20 }), {
+    ui: this.ctx.ui,
+    loading: '加载中',
+  })
 
   async onLoad() {
-    await this.ctx.ui.during('加载中', () => this.list.load())
+    await this.list.load()
   }
 
   toPost(entry: InteractionMessage) {

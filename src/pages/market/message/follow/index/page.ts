@@ -15,6 +15,8 @@ export default class FollowListPage extends Page<'/pages/market/message/follow/i
     fetch: (query) => this.ctx.api.follows({ ...query, type: this.state.type }),
     filter: {},
     clearOn: 'request',
+    page: this.ctx,
+    loading: '加载中',
   })
 
   onLoad(query: QueryOf<'/pages/market/message/follow/index'>) {
@@ -24,11 +26,7 @@ export default class FollowListPage extends Page<'/pages/market/message/follow/i
 
   async onShow() {
     this.state.flipped = {}
-    await this.ctx.ui.during('加载中', () => this.fansList.reload())
-  }
-
-  async onReachBottom() {
-    await this.ctx.ui.during('加载中', () => this.fansList.loadMore())
+    await this.fansList.reload()
   }
 
   follows(user: FollowUser): boolean {

@@ -11,14 +11,12 @@ export default class LikeListPage extends Page<'/pages/market/message/like/index
     fetch: (query) => this.ctx.api.likeMessages(query),
     filter: {},
     clearOn: 'request',
+    page: this.ctx,
+    loading: '加载中',
   })
 
   async onShow() {
-    await this.ctx.ui.during('加载中', () => this.list.reload())
-  }
-
-  async onReachBottom() {
-    await this.ctx.ui.during('加载中', () => this.list.loadMore())
+    await this.list.reload()
   }
 
   toPost(entry: InteractionMessage) {

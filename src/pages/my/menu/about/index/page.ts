@@ -1,3 +1,4 @@
+import { NoticeIds } from '@/apis/codes'
 import { reactive } from 'vue'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
@@ -7,9 +8,6 @@ export interface AboutRow {
   url: string
 }
 
-const LICENCE_NOTICE_ID = '1'
-const CONTACT_NOTICE_ID = '1958668761792401410'
-
 export default class AboutPage extends Page {
   readonly state = reactive({
     name: '禾岚',
@@ -17,8 +15,8 @@ export default class AboutPage extends Page {
     version: 'Version 1.0.0',
     rows: [
       { label: '协议条款', url: link('/pages/my/menu/about/agreement-list/index') },
-      { label: '证照信息', url: link('/pages/my/menu/about/agreement-list/detail/index', { id: LICENCE_NOTICE_ID }) },
-      { label: '联系我们', url: link('/pages/my/menu/about/agreement-list/detail/index', { id: CONTACT_NOTICE_ID }) },
+      { label: '证照信息', url: link('/pages/my/menu/about/agreement-list/detail/index', { id: NoticeIds.licence }) },
+      { label: '联系我们', url: link('/pages/my/menu/about/agreement-list/detail/index', { id: NoticeIds.contact }) },
     ] as readonly AboutRow[],
   })
 

@@ -86,10 +86,10 @@ describe('order detail', () => {
     const { app } = await open(detail({ product, ...fields }))
     const html = await app.html()
     expect(html).toContain(paid)
-    expect(html).toMatch(/item__unit[^>]*>￥128</)
+    expect(html).toMatch(/order__unit[^>]*>￥128</)
   })
 
-  it('shows skeleton blocks in place of the order while it loads, then the order; a refusal says it failed', async () => {
+  it('shows skeleton blocks in place of the order while it loads, then the order', async () => {
     const answer = deferred<AnswerOf<'orderInfo'>>()
     const app = await openPage(URL, { backend: { orderInfo: () => answer.promise } })
     const waiting = await app.html()
@@ -101,10 +101,22 @@ describe('order detail', () => {
     const loaded = await app.html()
     expect(loaded).not.toContain('skeleton-block')
     expect(loaded).toContain('实付：￥59.9')
+  })
 
-    const refused = await openPage(URL, { backend: { orderInfo: refuse('订单不存在', 404) } })
-    const html = await refused.html()
-    expect([html.includes('加载失败，请返回重试'), html.includes('skeleton-block')]).toEqual([true, false])
+  it('says the order failed to load and loads it again on "重新加载"', async () => {
+    let answer: AnswerOf<'orderInfo'> = refuse('服务繁忙')
+    const app = await openPage(URL, { backend: { orderInfo: () => answer } })
+    const page = app.page<OrderDetailPage>()
+    const failed = await app.html()
+    expect([failed.includes('加载失败'), failed.includes('重新加载'), failed.includes('skeleton-block')]).toEqual([
+      true,
+      true,
+      false,
+    ])
+    answer = ok(detail())
+    await page.reload()
+    expect(await app.html()).toContain('实付：￥59.9')
+    expect(app.sent('orderInfo')).toHaveLength(2)
   })
 
   it('opens the after-sale choice with the order id and no price', async () => {

@@ -102,6 +102,12 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
     await this.loadInfo()
   }
 
+  /** "重新加载" after a failed load: the skeleton again, then the record. */
+  async reload() {
+    this.state.failed = false
+    await this.loadInfo()
+  }
+
   private async loadInfo() {
     const result = await this.ctx.api.orderInfo({ id: this.state.id })
     if (result.ok && result.data) this.state.info = result.data

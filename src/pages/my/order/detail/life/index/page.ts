@@ -26,7 +26,13 @@ export default class LifeGuaranteePage extends Page<'/pages/my/order/detail/life
 
   async onLoad(query: QueryOf<'/pages/my/order/detail/life/index'>) {
     this.state.id = query.id
-    const result = await this.ctx.api.orderInfo({ id: query.id })
+    await this.reload()
+  }
+
+  /** Loads the record; "重新加载" after a failed load runs it again. */
+  async reload() {
+    this.state.failed = false
+    const result = await this.ctx.api.orderInfo({ id: this.state.id })
     if (result.ok && result.data) this.state.info = result.data
     this.state.failed = this.state.info === null
   }

@@ -25,6 +25,12 @@ export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/res
 
   /** Every display: coming back from shipping shows the new step. */
   async onShow() {
+    await this.reload()
+  }
+
+  /** Also "重新加载" after a failed load. */
+  async reload() {
+    this.state.failed = false
     const res = await this.ctx.api.appraisalsDetail({ id: this.state.id })
     if (res.ok && res.data) this.state.detail = res.data
     this.state.failed = this.state.detail === null

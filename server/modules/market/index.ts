@@ -1,0 +1,274 @@
+import * as v from 'valibot'
+import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { addYuan } from '../../../src/shared/money'
+import { ok, Refusal } from '../../contract/envelope'
+import { newId, parseId } from '../../contract/ids'
+import { stringifyJson } from '../../contract/json'
+import { operation } from '../../contract/operation'
+import { pageOf } from '../../contract/paging'
+import { idParam, looseParam, pageParams } from '../../contract/schemas'
+import type { ServerContext, ServerModule } from '../../context'
+import type { Database } from '../../db/database'
+import { minuteText } from '../../time-text'
+import { ownAddress } from '../address'
+import { cancelUnpaid, payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
+import { isFollowing } from '../user/follows'
+import { seedMarket } from './seed'
+
+type Id = bigint | number
+
+/** How many hot listings one "换一批" brings: two rows of three. */
+const HOT_COUNT = 6
+const TOP_SHOP_COUNT = 8
+
+interface ListingRow {
+  id: Id
+  userId: Id
+  classificationId: Id
+  cover: string
+  imagesUrl: string
+  desc: string
+  price: number
+  postage: number
+  status: number
+}
+
+interface SellerRow {
+  id: Id
+  nickname: string
+  avatar: string
+  realNameFlag: number
+  certShop: number
+}
+
+/** What someone other than the seller and the buyer reads when a listing is not on sale. */
+function unavailableText(status: number): string {
+  if (status === ListingStatus.offSale) return '该商品已下架'
+  if (status === ListingStatus.sold || status === ListingStatus.afterSale) return '该商品已售出'
+  if (status === ListingStatus.ordered) return '该商品已被其他买家下单'
+  return '商品不存在'
+}
+
+function listingOf(db: Database, id: bigint): ListingRow | undefined {
+  return db.get<ListingRow>(
+    `SELECT id, user_id, classification_id, cover, images_url, "desc", price, postage, status
+       FROM market_listings WHERE id = ?`,
+    [id],
+  )
+}
+
+function sellerOf(db: Database, id: Id): SellerRow | undefined {
+  return db.get<SellerRow>(
+    'SELECT id, nickname, avatar, real_name_flag, cert_shop FROM users WHERE id = ? AND deleted_at IS NULL',
+    [id],
+  )
+}
+
+/** The buyer of the listing's live trade (unpaid, paid or later); none once a trade is cancelled. */
+function buyerOf(db: Database, listingId: Id): bigint | number | null {
+  const row = db.get<{ userId: bigint | number }>(
+    `SELECT user_id FROM orders WHERE product_kind = ? AND product_id = ? AND status <> ?
+      ORDER BY created_at DESC, id DESC LIMIT 1`,
+    [ProductKind.market, listingId, OrderStatus.cancelled],
+  )
+  return row ? row.userId : null
+}
+
+function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+}
+
+/** A shop or seller shown without a nickname reads as "用户" and the id. */
+function shownName(seller: Pick<SellerRow, 'id' | 'nickname'>): string {
+  return seller.nickname || `用户${seller.id}`
+}
+
+function payTypeOf(value: unknown): 1 | 2 {
+  const text = String(value ?? '')
+  if (text === '1' || text === '2') return Number(text) as 1 | 2
+  throw new Refusal(400, '请选择支付方式')
+}
+
+/** The average of the seller's reviews to one decimal; 0 without any. */
+function scoreOf(db: Database, sellerId: Id): number {
+  const row = db.get<{ score: number | null }>('SELECT AVG(score) AS score FROM order_reviews WHERE seller_id = ?', [sellerId])
+  return row?.score ? Math.round(row.score * 10) / 10 : 0
+}
+
+function countOf(db: Database, sql: string, id: Id): number {
+  return Number(db.get<{ n: number }>(sql, [id])?.n ?? 0)
+}
+
+// Values the purchase reads itself, so each wrong one gets its own words.
+const purchase = v.object({ payType: looseParam, addressId: looseParam, id: looseParam })
+const reviewsQuery = v.object({ ...pageParams, userId: idParam })
+
+function register(ctx: ServerContext): void {
+  const { db } = ctx
+
+  // The backend picks: a fresh random handful of what is on sale.
+  operation(ctx, 'marketHot', { auth: false }, () =>
+    ok(
+      db.all<{ id: Id; cover: string; desc: string; price: number }>(
+        `SELECT id, cover, "desc", price FROM market_listings WHERE status = ? ORDER BY RANDOM() LIMIT ?`,
+        [ListingStatus.onSale, HOT_COUNT],
+      ),
+    ),
+  )
+
+  // Certified merchants with something on sale, those with most on offer first.
+  operation(ctx, 'marketTopShop', { auth: false }, () => {
+    const shops = db.all<{ id: Id; nickname: string; avatar: string }>(
+      `SELECT u.id, u.nickname, u.avatar FROM users u JOIN market_listings l ON l.user_id = u.id
+        WHERE u.cert_shop = 1 AND u.deleted_at IS NULL AND l.status = ?
+        GROUP BY u.id ORDER BY COUNT(*) DESC, u.id LIMIT ?`,
+      [ListingStatus.onSale, TOP_SHOP_COUNT],
+    )
+    return ok(shops.map((shop) => ({ id: shop.id, coverUrl: shop.avatar, name: shownName(shop) })))
+  })
+
+  operation(ctx, 'marketInfo', { auth: false, params: v.object({ id: idParam }) }, ({ params, user }) => {
+    const listing = listingOf(db, params.id)
+    const seller = listing && sellerOf(db, listing.userId)
+    if (!listing || !seller) throw new Refusal(404, '商品不存在')
+    if (listing.status !== ListingStatus.onSale) {
+      const involved = user && (sameId(user.id, listing.userId) || sameId(user.id, buyerOf(db, listing.id)))
+      if (!involved) throw new Refusal(404, unavailableText(listing.status))
+    }
+    return ok({
+      id: listing.id,
+      userId: listing.userId,
+      classificationId: listing.classificationId,
+      cover: listing.cover,
+      images: listing.imagesUrl,
+      desc: listing.desc,
+      price: listing.price,
+      postage: listing.postage,
+      status: listing.status,
+      user: {
+        id: seller.id,
+        avatar: seller.avatar,
+        nickname: seller.nickname,
+        realNameFlag: seller.realNameFlag,
+        certShop: seller.certShop,
+        follow: isFollowing(db, user?.id, seller.id),
+      },
+    })
+  })
+
+  operation(ctx, 'marketBuy', { params: purchase }, ({ params, user }) => {
+    const payType = payTypeOf(params.payType)
+    const listingId = parseId(params.id)
+    const addressId = parseId(params.addressId)
+    if (listingId === null) throw new Refusal(404, '商品不存在')
+    if (addressId === null) throw new Refusal(400, '地址不能为空')
+
+    // One write transaction: of two buyers confirming at once, the second finds the listing ordered.
+    return db.transaction(() => {
+      const listing = listingOf(db, listingId)
+      const seller = listing && sellerOf(db, listing.userId)
+      if (!listing || !seller) throw new Refusal(404, '商品不存在')
+      if (sameId(listing.userId, user.id)) throw new Refusal(400, '不能购买自己的商品')
+      const address = ownAddress(db, user.id, addressId)
+      if (!address) throw new Refusal(404, '地址不存在')
+      const now = Date.now()
+      // A trade that lapsed frees its listing before anything is decided on it.
+      const lapsed = db.all<{ id: bigint }>(
+        'SELECT id FROM orders WHERE product_kind = ? AND product_id = ? AND status = ? AND expire_time <= ?',
+        [ProductKind.market, listing.id, OrderStatus.unpaid, now],
+      )
+      if (lapsed.length) {
+        for (const trade of lapsed) cancelUnpaid(db, trade.id)
+        listing.status = listingOf(db, listingId)?.status ?? listing.status
+      }
+
+      if (listing.status === ListingStatus.ordered) {
+        // The buyer came back from the cashier: the trade already made is paid, not a second one.
+        const own = db.get<{ id: bigint; amount: number; expireTime: number }>(
+          `SELECT id, amount, expire_time FROM orders
+            WHERE product_kind = ? AND product_id = ? AND user_id = ? AND status = ? AND expire_time > ?`,
+          [ProductKind.market, listing.id, user.id, OrderStatus.unpaid, now],
+        )
+        if (!own) throw new Refusal(400, unavailableText(listing.status))
+        db.run('UPDATE orders SET address_snapshot = ? WHERE id = ?', [stringifyJson(address), own.id])
+        return ok({ payData: payDataFor(ctx, { ...own, userId: user.id }, payType), orderId: own.id })
+      }
+      if (listing.status !== ListingStatus.onSale) throw new Refusal(400, unavailableText(listing.status))
+      refuseTooManyUnpaid(db, user.id, now)
+
+      // The price is the stored one, postage on top, added in fen.
+      const order = { id: newId(), userId: user.id, amount: addYuan(listing.price, listing.postage), expireTime: now + UNPAID_MS }
+      db.run(
+        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id,
+                             shop_name, shop_avatar, amount, address_snapshot, status, expire_time, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          order.id,
+          user.id,
+          ProductKind.market,
+          listing.id,
+          listing.desc,
+          listing.cover,
+          listing.price,
+          seller.id,
+          shownName(seller),
+          seller.avatar,
+          order.amount,
+          stringifyJson(address),
+          OrderStatus.unpaid,
+          order.expireTime,
+          now,
+        ],
+      )
+      const held = db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
+        ListingStatus.ordered,
+        listing.id,
+        ListingStatus.onSale,
+      ])
+      if (held.changes !== 1) throw new Refusal(400, '该商品已被其他买家下单')
+      return ok({ payData: payDataFor(ctx, order, payType), orderId: order.id, expireTime: minuteText(order.expireTime) })
+    })
+  })
+
+  operation(ctx, 'userShop', { auth: false, params: v.object({ id: idParam }) }, ({ params, user }) => {
+    const profile = db.get<SellerRow & { briefIntroduction: string }>(
+      `SELECT id, nickname, avatar, real_name_flag, cert_shop, brief_introduction FROM users
+        WHERE id = ? AND deleted_at IS NULL`,
+      [params.id],
+    )
+    if (!profile) throw new Refusal(404, '用户不存在')
+    return ok({
+      id: profile.id,
+      avatar: profile.avatar,
+      nickname: profile.nickname,
+      follows: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE user_id = ?', profile.id),
+      fans: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE target_user_id = ?', profile.id),
+      realNameFlag: profile.realNameFlag,
+      certShop: profile.certShop,
+      score: scoreOf(db, profile.id),
+      follow: isFollowing(db, user?.id, profile.id),
+      briefIntroduction: profile.briefIntroduction,
+    })
+  })
+
+  operation(ctx, 'listEvaluate', { auth: false, params: reviewsQuery }, ({ params }) => {
+    const { limit, offset } = pageOf(params)
+    const rows = db.all<{
+      id: Id
+      avatar: string
+      userId: Id
+      score: number
+      createdAt: number
+      content: string
+      images: string
+    }>(
+      `SELECT r.order_id AS id, u.avatar, r.user_id, r.score, r.created_at, r.content, r.images
+         FROM order_reviews r JOIN users u ON u.id = r.user_id
+        WHERE r.seller_id = ? ORDER BY r.created_at DESC, r.order_id DESC LIMIT ? OFFSET ?`,
+      [params.userId, limit, offset],
+    )
+    return ok(rows.map(({ createdAt, ...row }) => ({ ...row, createTime: minuteText(createdAt) })))
+  })
+}
+
+export const marketModule: ServerModule = { name: 'market', seed: (db) => seedMarket(db), register }

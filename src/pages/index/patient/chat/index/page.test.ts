@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import type { ChatMessage } from '@/apis/operations/im'
+import { deferred, ok, openPage, type AnswerOf, type Backend } from '@/testing/harness'
+import type ConsultationChatPage from './page'
+
+const ME = { id: '1958668829060648962', energy: 0, avatar: '/me.png' }
+const INFO = { id: '77', doctorId: '30', startTime: '2026-12-24 09:00', endTime: '2026-12-25 09:00', status: 2 }
+const NEWEST: ChatMessage[] = [
+  { id: 1, senderUserId: '30', contentType: 1, content: '您好', avatar: '/doctor.png' },
+  { id: 2, senderUserId: ME.id, contentType: 2, content: '/uploads/p.png', avatar: '/stale.png' },
+]
+
+function open(backend: Backend) {
+  return openPage('/pages/index/patient/chat/index?id=77', {
+    below: '/pages/index/patient/record/index',
+    backend: { doctorList: ok([]), imDetail: ok(NEWEST), imSend: ok(null), ...backend },
+  })
+}
+
+describe('consultation chat', () => {
+  it.each([
+    ['after', 1],
+    ['before', 2],
+  ])('loads the messages only with the doctor known: once when the detail answers %s the user', async (order, loads) => {
+    const info = deferred<AnswerOf<'doctorInfo'>>()
+    const user = deferred<AnswerOf<'userInfo'>>()
+    const app = await open({ doctorInfo: () => info.promise, userInfo: () => user.promise })
+    const answerUser = () => user.resolve(ok(ME))
+    const answerInfo = () => info.resolve(ok(INFO))
+    for (const answer of order === 'after' ? [answerUser, answerInfo] : [answerInfo, answerUser]) {
+      answer()
+      await app.settle()
+    }
+    expect(app.sent('imDetail')).toEqual(
+      Array.from({ length: loads }, () => ({ pageNum: '1', pageSize: '20', dataType: '2', targetUserId: '30' })),
+    )
+  })
+
+  it('draws own rows with the user’s avatar once the user is known, received rows without a tap, and the end time', async () => {
+    const user = deferred<AnswerOf<'userInfo'>>()
+    const app = await open({ doctorInfo: ok(INFO), userInfo: () => user.promise })
+    const page = app.page<ConsultationChatPage>()
+    expect(page.isOwn(page.history.rows[1])).toBe(false)
+    user.resolve(ok(ME))
+    await app.settle()
+    expect(page.history.rows.map((m) => [page.isOwn(m), page.avatarOf(m)])).toEqual([
+      [false, '/doctor.png'],
+      [true, '/me.png'],
+    ])
+    const html = await app.html()
+    expect(html).toContain('剩余时间2026-12-25 09:00')
+    expect(html).not.toContain('举报')
+    expect(html).not.toMatch(/chat-row--received[^"]*tappable/)
+    page.onPageScroll(0)
+    await app.settle()
+    expect(app.sent('imDetail').every((p) => p.pageNum === '1')).toBe(true)
+  })
+
+  it('sends a text with the consultation id and a picture without it, to the doctor', async () => {
+    const app = await open({ doctorInfo: ok(INFO), userInfo: ok(ME) })
+    const page = app.page<ConsultationChatPage>()
+    await page.handlerSend()
+    expect(app.toasts).toEqual(['消息不能为空'])
+    page.state.content = '不吃东西'
+    await page.handlerSend()
+    app.platform.picker.imageOutcomes.push({ ok: true, value: ['blob:1'] })
+    app.platform.http.respondUpload = () => ({ answered: true, status: 200, body: '{"code":200,"msg":"/uploads/q.png"}' })
+    await page.handlerPicture()
+    await app.settle()
+    expect(app.sent('imSend')).toEqual([
+      { id: '77', content: '不吃东西', contentType: 1, dataType: 2, targetUserId: '30' },
+      { content: '/uploads/q.png', contentType: 2, dataType: 2, targetUserId: '30' },
+    ])
+    expect(page.state.content).toBe('')
+  })
+
+  it('loads no messages when the consultation detail fails', async () => {
+    const app = await open({ doctorInfo: { code: 404, msg: '问诊记录不存在' }, userInfo: ok(ME) })
+    expect(app.sent('imDetail')).toEqual([])
+    expect(app.toasts).toEqual(['问诊记录不存在'])
+  })
+})

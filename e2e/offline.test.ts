@@ -98,7 +98,7 @@ const builtEntry = () =>
 describe('the installable web edition', () => {
   it("precaches only what home opens with: index.html, the entry, the framework chunk, the base styles and home's chunks", () => {
     const worker = readFileSync(join(webDir, 'sw.js'), 'utf8')
-    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1])
+    const precached = [...worker.matchAll(/"?url"?:\s*"([^"]+)",\s*"?revision"?:/g)].map((match) => match[1])
     const html = readFileSync(join(webDir, 'index.html'), 'utf8')
     const entryFiles = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
     expect(entryFiles.map((file) => file.replace(/-[\w-]+\.(js|css)$/, '.$1')).sort()).toEqual([

@@ -81,6 +81,15 @@ describe('last-seen answers', () => {
     expect(user.shown).toEqual([false, true, false])
   })
 
+  it('answers nothing kept when the request was called off because its page left', async () => {
+    const user = app()
+    await user.api.recommend()
+    await flush()
+    user.platform.http.respond = () => ({ answered: false, error: 'AbortError' })
+    expect(await user.api.recommend()).toEqual({ ok: false, reason: '请求失败' })
+    expect(user.shown).toEqual([false])
+  })
+
   it("keeps a list's first page, not the pages after it", async () => {
     const user = app()
     await user.api.productList({ pageNum: 1, pageSize: 20 } as never)

@@ -29,6 +29,9 @@ const PERSONAL_READS: ReadonlySet<string> = new Set([
   'user/follows',
 ])
 
+/** Failures that are the app's own doing (the page left and its requests were called off), not the network's. */
+const CANCELLED: ReadonlySet<string> = new Set(['AbortError', 'page closed'])
+
 /** How long a kept read waits for the network before the last answer is shown instead. */
 export const NETWORK_WAIT_MS = 3000
 
@@ -90,7 +93,7 @@ export function createLastSeen(deps: LastSeenDeps): LastSeen {
       })
       const first = await Promise.race([network, waited])
       if (timer !== undefined) deps.timers.clearTimeout(timer)
-      if (first !== 'waited' && first.answered) return first
+      if (first !== 'waited' && (first.answered || CANCELLED.has(first.error))) return first
 
       const kept = await deps.store.get(shelf, url)
       if (kept === undefined || !current()) return network

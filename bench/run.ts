@@ -123,7 +123,8 @@ async function startChromium(port: number) {
   return {
     close() {
       child.kill()
-      rmSync(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      // Chromium may still be writing its profile while it goes down.
+      rmSync(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
     },
   }
 }
@@ -170,14 +171,14 @@ interface Visit {
 
 /**
  * One visit of home in a tab of `page`'s browser context, on a throttled network (Lighthouse's
- * slow-4G figures, applied for real) with a 4× slower CPU: bytes on the wire until the page is
- * idle, and LCP.
+ * slow-4G figures, applied for real) with a 4× slower CPU, or offline: bytes on the wire until
+ * the page is idle, and LCP.
  */
-async function visitHome(page: Page, url: string, wire: () => number): Promise<Visit> {
+async function visitHome(page: Page, url: string, wire: () => number, offline = false): Promise<Visit> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: 150,
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
@@ -236,7 +237,7 @@ async function workerVisits(url: string, wire: () => number) {
     await first.close()
     const repeat = await visitHome(await context.newPage(), url, wire)
     await context.setOffline(true)
-    const offline = await visitHome(await context.newPage(), url, wire)
+    const offline = await visitHome(await context.newPage(), url, wire, true)
     return { firstVisit, installKb, repeat, offline }
   } finally {
     await browser.close()

@@ -43,6 +43,7 @@ const runtime = new PageRuntime({
   loadController: loadPage,
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
   lastSeen,
+  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 })
 
 const update = reactive<AppUpdate>({ ready: false, apply: () => undefined })
@@ -76,7 +77,6 @@ const AFTER_FIRST_SCREEN_MS = 3000
 
 function firstRender(): void {
   platform.pageStack.firstPageShown()
-  void runtime.pageDrawn()
   window.setTimeout(() => {
     preloadFeedback()
     registerWorker()

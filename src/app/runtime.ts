@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
 import { createApi, type Api } from '@/apis'
 import { createRequestClient } from '@/apis/request'
 import type { Platform } from '@/platform'
@@ -35,6 +35,11 @@ export interface RuntimeOptions {
   onError?: (error: unknown) => void
   /** Keeps some answers to show again without a network (the web edition's). */
   lastSeen?: LastSeen
+  /**
+   * Resolves once the frame after a tap has painted: a page opened by the user waits at least
+   * for it, so the tap's own feedback (the tab bar's new tab) is drawn before the new page.
+   */
+  nextFrame?: () => Promise<void>
 }
 
 /** Timers that die with their page, so no countdown outlives it. */
@@ -99,8 +104,11 @@ export class PageRuntime {
   /** Makes a page quiet: called when it closes. */
   private readonly quieten = new Map<number, () => void>()
   private readonly bottomListeners = new Map<number, (() => void)[]>()
-  /** The entry page owed below a deep-linked page, opened once that page has drawn or on back. */
-  private pendingBelow: string | null = null
+  /** The entry page owed below a deep-linked page, opened only when the user goes back to it. */
+  private readonly pendingBelow = shallowRef<string | null>(null)
+  /** The route being opened, from the call until it is on screen or has failed to load. */
+  readonly opening = shallowRef<RouteDef | null>(null)
+  private openings = 0
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -139,6 +147,11 @@ export class PageRuntime {
     return this.stack[this.stack.length - 1]
   }
 
+  /** Pages the user can go back through, the one owed below a deep-linked page included. */
+  get depth(): number {
+    return this.stack.length + (this.pendingBelow.value === null ? 0 : 1)
+  }
+
   /** Start-up: the launch hook, then the entry page or the page the app was opened on. */
   start(): Promise<void> {
     const { platform } = this.options
@@ -149,9 +162,9 @@ export class PageRuntime {
       const entryUrl = link(`/${ENTRY_ROUTE}`)
       if (opened && route && route.route !== ENTRY_ROUTE) {
         await this.open(opened)
-        // A non-tab page opened from outside gets home below it, so back stays in the app;
-        // home waits until this page has drawn, so the two never compete for the network.
-        if (route.tab === undefined && this.stack.length) this.pendingBelow = entryUrl
+        // A non-tab page opened from outside gets home below it, so back stays in the app; home is
+        // built when the user goes back to it, so it costs the linked page nothing.
+        if (route.tab === undefined && this.stack.length) this.pendingBelow.value = entryUrl
       } else {
         await this.open(entryUrl)
       }
@@ -160,9 +173,7 @@ export class PageRuntime {
   }
 
   push(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const opening = await this.load(url)
-      if (!opening) return
+    return this.navigate(url, (opening) => {
       this.hook(this.top, (p) => p.onHide())
       this.mount(opening)
       this.report('push')
@@ -170,9 +181,7 @@ export class PageRuntime {
   }
 
   replace(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const opening = await this.load(url)
-      if (!opening) return
+    return this.navigate(url, (opening) => {
       this.close(this.stack.length - 1)
       this.mount(opening)
       this.report('replace')
@@ -180,27 +189,20 @@ export class PageRuntime {
   }
 
   relaunch(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const opening = await this.load(url)
-      if (!opening) return
-      this.pendingBelow = null
+    return this.navigate(url, (opening) => {
+      this.pendingBelow.value = null
       while (this.stack.length) this.close(this.stack.length - 1)
       this.mount(opening)
       this.report('relaunch')
     })
   }
 
-  /** The first page is on screen: the page owed below it may load now. */
-  pageDrawn(): Promise<void> {
-    return this.enqueue(async () => {
-      if (await this.openPendingBelow()) this.report('replace')
-    })
-  }
-
   back(count = 1): Promise<void> {
     return this.enqueue(async () => {
-      await this.openPendingBelow()
-      const n = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
+      const wanted = Math.max(1, Math.floor(count))
+      // Home owed below a deep-linked page is built only when the user goes back to it.
+      if (wanted >= this.stack.length) await this.openPendingBelow()
+      const n = Math.min(wanted, this.stack.length - 1)
       if (n < 1) return
       for (let i = 0; i < n; i++) this.close(this.stack.length - 1)
       this.hook(this.top, (p) => p.onShow())
@@ -250,6 +252,23 @@ export class PageRuntime {
     return this.queue
   }
 
+  /**
+   * `opening` names the new route at once, before its code has arrived, and the new page comes no
+   * sooner than the next frame, so what a control shows of the tap is painted first.
+   */
+  private navigate(url: string, show: (opening: Opening) => void): Promise<void> {
+    const ticket = ++this.openings
+    this.opening.value = findRoute(parseUrl(url).route) ?? null
+    return this.enqueue(async () => {
+      try {
+        const [opening] = await Promise.all([this.load(url), this.options.nextFrame?.()])
+        if (opening) show(opening)
+      } finally {
+        if (ticket === this.openings) this.opening.value = null
+      }
+    })
+  }
+
   private enqueue(step: () => Promise<void>): Promise<void> {
     this.queue = this.queue.then(step).catch((e: unknown) => this.options.onError?.(e))
     return this.queue
@@ -272,8 +291,8 @@ export class PageRuntime {
   }
 
   private async openPendingBelow(): Promise<boolean> {
-    const url = this.pendingBelow
-    this.pendingBelow = null
+    const url = this.pendingBelow.value
+    this.pendingBelow.value = null
     const opening = url === null ? undefined : await this.load(url)
     if (!opening) return false
     // Below the top it is loaded but not shown: onShow comes when the user goes back to it.
@@ -359,13 +378,13 @@ export class PageRuntime {
   }
 
   private browserBack(depth: number): void {
-    if (depth < this.stack.length) void this.back(this.stack.length - depth)
+    if (depth < this.depth) void this.back(this.depth - depth)
     else this.report('back')
   }
 
   private report(kind: StackChange): void {
     const top = this.top
-    if (top) this.options.platform.pageStack.changed(kind, top.url, this.stack.length)
+    if (top) this.options.platform.pageStack.changed(kind, top.url, this.depth)
   }
 
   /** Hooks never break the stack: a throw or a rejected promise goes to onError. */

@@ -312,7 +312,14 @@ export class PageRuntime {
       feedback.close()
       requests.abort()
     })
-    const request = createRequestClient({ http, storage: platform.storage, feedback: feedback.ui, replace: nav.replace, config })
+    const request = createRequestClient({
+      http,
+      storage: platform.storage,
+      feedback: feedback.ui,
+      replace: nav.replace,
+      config,
+      lastSeen: this.options.lastSeen,
+    })
     const bottomListeners: (() => void)[] = []
     this.bottomListeners.set(key, bottomListeners)
     const ctx: PageContext = {

@@ -96,6 +96,23 @@ const builtEntry = () =>
   /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(webDir, 'index.html'), 'utf8'))?.[1]
 
 describe('the installable web edition', () => {
+  it("precaches only what home opens with: index.html, the entry, the framework chunk, the base styles and home's chunks", () => {
+    const worker = readFileSync(join(webDir, 'sw.js'), 'utf8')
+    const precached = [...worker.matchAll(/"?url"?:\s*"([^"]+)",\s*"?revision"?:/g)].map((match) => match[1])
+    const html = readFileSync(join(webDir, 'index.html'), 'utf8')
+    const entryFiles = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
+    expect(entryFiles.map((file) => file.replace(/-[\w-]+\.(js|css)$/, '.$1')).sort()).toEqual([
+      'assets/index.css',
+      'assets/index.js',
+      'assets/vue.js',
+    ])
+    expect(precached).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', ...entryFiles]))
+    expect(precached.filter((url) => /index-index\.(page|view)-/.test(url)).length).toBeGreaterThanOrEqual(2)
+    // No other page's own chunks, no pictures, no icons.
+    expect(precached.filter((url) => /\.(page|view)-/.test(url) && !/\/index-index\./.test(url))).toEqual([])
+    expect(precached.filter((url) => !/\.(js|css|html|webmanifest)$/.test(url))).toEqual([])
+  })
+
   it('opens the mall and home offline with the last content and the offline bar, and sends no purchase', async () => {
     const page = await phonePage(browser, { worker: true })
     const token = newUserToken(sandbox)

@@ -47,19 +47,25 @@ const runtime = new PageRuntime({
 
 const update = reactive<AppUpdate>({ ready: false, apply: () => undefined })
 
-/** The service worker, in a chunk of its own, once the first screen has settled (the dev server has none to register). */
+/**
+ * The service worker, from a small chunk of its own, once the first screen has settled and the
+ * page is idle (the dev server has none to register).
+ */
 function registerWorker(): void {
-  void import('./platform/web/appWorker').then(({ registerAppWorker }) =>
-    registerAppWorker({
-      updateReady(apply) {
-        update.ready = true
-        // Never under the pay sheet or the cashier: a reload there would lose the payment under way.
-        update.apply = () => {
-          if (!sheetIsShown()) apply()
-        }
-      },
-    }),
-  )
+  const register = () =>
+    void import('./platform/web/appWorker').then(({ registerAppWorker }) =>
+      registerAppWorker({
+        updateReady(apply) {
+          update.ready = true
+          // Never under the pay sheet or the cashier: a reload there would lose the payment under way.
+          update.apply = () => {
+            if (!sheetIsShown()) apply()
+          }
+        },
+      }),
+    )
+  if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: AFTER_FIRST_SCREEN_MS })
+  else register()
 }
 
 // The sanitizer stays out of the entry chunk and comes with the first page that shows rich text.

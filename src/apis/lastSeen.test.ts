@@ -81,6 +81,23 @@ describe('last-seen answers', () => {
     expect(user.shown).toEqual([false, true, false])
   })
 
+  it('answers nothing kept when the request was called off because its page left', async () => {
+    const user = app()
+    await user.api.recommend()
+    await flush()
+    user.platform.http.respond = () => ({ answered: false, error: 'AbortError' })
+    expect(await user.api.recommend()).toEqual({ ok: false, reason: '请求失败' })
+    expect(user.shown).toEqual([false])
+  })
+
+  it("keeps a list's first page, not the pages after it", async () => {
+    const user = app()
+    await user.api.productList({ pageNum: 1, pageSize: 20 } as never)
+    await user.api.productList({ pageNum: 2, pageSize: 20 } as never)
+    await flush()
+    expect([...user.store.shelves.public.keys()]).toEqual(['/app/api/product/list?pageNum=1&pageSize=20'])
+  })
+
   it('keeps no refusal, and a refusal online is not replaced by the kept answer', async () => {
     const user = app()
     user.answer(body([{ id: '1' }]))

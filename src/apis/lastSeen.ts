@@ -29,6 +29,9 @@ const PERSONAL_READS: ReadonlySet<string> = new Set([
   'user/follows',
 ])
 
+/** Failures that are the app's own doing (the page left and its requests were called off), not the network's. */
+const CANCELLED: ReadonlySet<string> = new Set(['AbortError', 'page closed'])
+
 /** How long a kept read waits for the network before the last answer is shown instead. */
 export const NETWORK_WAIT_MS = 3000
 
@@ -62,12 +65,16 @@ export function createLastSeen(deps: LastSeenDeps): LastSeen {
   // Bumped by every forget, so an answer that set out before it is not kept after it.
   let personalGeneration = 0
 
-  const shelfOf = (path: string, signedIn: boolean): Shelf | null =>
-    PUBLIC_READS.has(path) ? 'public' : signedIn && PERSONAL_READS.has(path) ? 'personal' : null
+  const shelfOf = (path: string, url: string, signedIn: boolean): Shelf | null => {
+    // A list's later pages are not kept: a page opens with the first, and they would crowd it out.
+    const pageNum = /[?&]pageNum=([^&]*)/.exec(url)?.[1]
+    if (pageNum !== undefined && pageNum !== '1') return null
+    return PUBLIC_READS.has(path) ? 'public' : signedIn && PERSONAL_READS.has(path) ? 'personal' : null
+  }
 
   return {
     async get(path, url, signedIn, send) {
-      const shelf = shelfOf(path, signedIn)
+      const shelf = shelfOf(path, url, signedIn)
       if (!shelf) return send()
       const generation = personalGeneration
       const current = () => shelf === 'public' || generation === personalGeneration
@@ -86,7 +93,7 @@ export function createLastSeen(deps: LastSeenDeps): LastSeen {
       })
       const first = await Promise.race([network, waited])
       if (timer !== undefined) deps.timers.clearTimeout(timer)
-      if (first !== 'waited' && first.answered) return first
+      if (first !== 'waited' && (first.answered || CANCELLED.has(first.error))) return first
 
       const kept = await deps.store.get(shelf, url)
       if (kept === undefined || !current()) return network

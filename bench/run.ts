@@ -334,17 +334,18 @@ async function feedLongTasks(url: string) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
     const posts = await page.locator('.post').count()
+    const rows = Number(await page.locator('.feed__posts').getAttribute('data-rows'))
     const pictures = await page.evaluate(
       () =>
         [...document.querySelectorAll<HTMLImageElement>('.post__image')].filter((i) => i.complete && i.naturalWidth > 0).length,
     )
-    return { posts, pictures, longTasks: tasks.length, longTaskMs: tasks.reduce((a, b) => a + b, 0) }
+    return { rows, posts, pictures, longTasks: tasks.length, longTaskMs: tasks.reduce((a, b) => a + b, 0) }
   } finally {
     await browser.close()
   }
 }
 
-/** The video stream, signed in, swiped through its five videos: players in the DOM and the heap after the first and the last. */
+/** The video stream, signed in, swiped through its five videos: players in the DOM and the heap along the way. */
 async function videoStream(url: string, file: string, settings: Settings) {
   const db = new Database(file)
   const viewer = newId()
@@ -373,9 +374,12 @@ async function videoStream(url: string, file: string, settings: Settings) {
     await page.goto(`${url}/#/pages/leYuan/video-stream/index?single=false&id=${opened}`)
     await page.locator('.slide').nth(4).waitFor({ state: 'attached' })
     await page.waitForTimeout(1500)
-    const first = await heapMb()
+    const untouched = await heapMb()
     const box = (await page.locator('.pager').boundingBox())!
     const x = box.x + box.width / 2
+    // The first touch of the page costs the heap once (input handling warming up, measured with a
+    // drag that turns nothing): the heap to compare with is the one after the first swipe.
+    const heaps: number[] = []
     let most = 1
     for (let i = 0; i < 4; i++) {
       await page.mouse.move(x, box.y + box.height * 0.75)
@@ -384,10 +388,12 @@ async function videoStream(url: string, file: string, settings: Settings) {
       await page.mouse.up()
       await page.waitForTimeout(1500)
       most = Math.max(most, await page.locator('video').count())
+      heaps.push(await heapMb())
     }
-    const last = await heapMb()
+    const first = heaps[0]
+    const last = heaps.at(-1)!
     const onScreen = await page.locator('video').getAttribute('src')
-    return { videos: await page.locator('video').count(), most, onScreen, first, last, change: (last - first) / first }
+    return { videos: await page.locator('video').count(), most, onScreen, untouched, first, last, change: (last - first) / first }
   } finally {
     await browser.close()
   }
@@ -398,7 +404,7 @@ function communityTable(
   stream: Awaited<ReturnType<typeof videoStream>>,
 ): string {
   return [
-    `Community feed (${feed.posts} posts, ${feed.pictures} pictures drawn) loaded and scrolled to its end with a ${CPU_SLOWDOWN}× slower CPU:`,
+    `Community feed (${feed.rows} posts, ${feed.posts} of them in the DOM at the end, ${feed.pictures} pictures drawn) loaded and scrolled to its end with a ${CPU_SLOWDOWN}× slower CPU:`,
     '',
     '| long tasks | long-task ms |',
     '|---:|---:|',
@@ -406,9 +412,9 @@ function communityTable(
     '',
     `Video stream swiped through its five videos (signed in; last on screen ${stream.onScreen}):`,
     '',
-    '| video elements after | most at once | JS heap MB after the first | after the fifth | change |',
-    '|---:|---:|---:|---:|---:|',
-    `| ${stream.videos} | ${stream.most} | ${stream.first.toFixed(1)} | ${stream.last.toFixed(1)} | ${(stream.change * 100).toFixed(1)} % |`,
+    '| video elements after | most at once | JS heap MB, first video untouched | after the first swipe | after the fifth video | change |',
+    '|---:|---:|---:|---:|---:|---:|',
+    `| ${stream.videos} | ${stream.most} | ${stream.untouched.toFixed(2)} | ${stream.first.toFixed(2)} | ${stream.last.toFixed(2)} | ${(stream.change * 100).toFixed(1)} % |`,
     '',
   ].join('\n')
 }

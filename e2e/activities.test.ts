@@ -202,6 +202,9 @@ describe('the invitation', () => {
     expect(picture.width).toBeGreaterThanOrEqual(1000)
     const code = jsQR(picture.data, picture.width, picture.height)
     expect(code?.data).toBe(`${app.sandbox.url}/h5/#/pages/login/index?inviteUserId=${buyer}`)
+    // Modules of at least 4 px: the width between the finder patterns' corners over the modules across.
+    const { topLeftCorner, topRightCorner } = code!.location
+    expect((topRightCorner.x - topLeftCorner.x) / (code!.version * 4 + 17)).toBeGreaterThanOrEqual(4)
   })
 })
 

@@ -44,6 +44,30 @@ describe('community, as a new user', () => {
     await until(() => topRoute(page)).toBe('pages/leYuan/publish/index')
     await top(page).getByRole('textbox', { name: '标题' }).fill('<b>我家的两只鸟</b>')
     await top(page).getByRole('textbox', { name: '正文' }).fill('玄凤和牡丹，第一次同框。')
+    // A video first: the picture section goes; the tile's sheet shows it, then deletes it.
+    const videoChooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '添加视频' }).click()
+    await (
+      await videoChooser
+    ).setFiles({
+      name: 'clip.mp4',
+      mimeType: 'video/mp4',
+      buffer: readFileSync(join(import.meta.dirname, '..', 'server', 'seed', 'assets', 'v-1.mp4')),
+    })
+    await until(() => top(page).locator('.media-tile--video video').count()).toBe(1)
+    expect(await top(page).getByText('添加图片').count()).toBe(0)
+    await top(page).getByRole('button', { name: '已选视频' }).click()
+    await page.locator('.van-action-sheet').getByText('查看').click()
+    await until(() => top(page).getByRole('dialog', { name: '视频' }).locator('video').count()).toBe(1)
+    await shot(page, 'community-publish-video')
+    await top(page)
+      .locator('.viewer')
+      .click({ position: { x: 10, y: 10 } })
+    await until(() => top(page).getByRole('dialog', { name: '视频' }).count()).toBe(0)
+    await top(page).getByRole('button', { name: '已选视频' }).click()
+    await page.locator('.van-action-sheet').getByText('删除').click()
+    await until(() => top(page).getByText('添加图片').count()).toBe(1)
+
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles([picture('cockatiel.jpg'), picture('lovebird.jpg')])

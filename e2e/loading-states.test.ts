@@ -104,7 +104,7 @@ describe('pages waiting for their record', () => {
     await screenshot(page, 'order-detail-failed')
     await page.unroute('**/app/api/order/info*')
     await retry.click()
-    await until(() => top(page).locator('.item__paid').textContent()).toBe('实付：￥29.9')
+    await until(() => top(page).locator('.order__line').textContent()).toBe('实付：￥29.9')
   })
 
   it('never flashes the skeleton for an answer under 300 ms', async () => {

@@ -84,6 +84,10 @@ describe('the market', () => {
     expect(await top(page).locator('.listing__price-line').textContent()).toContain('￥450运费￥20')
     expect(await top(page).locator('.listing__name').textContent()).toBe(SELLER)
     await settledShot(page, 'market-listing')
+    await top(page)
+      .locator('.page-frame__scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await settledShot(page, 'market-listing-end')
 
     // Follow shows at once and reaches the sandbox.
     await top(page).getByRole('button', { name: '关注', exact: true }).click()
@@ -104,6 +108,7 @@ describe('the market', () => {
     await settledShot(page, 'market-seller')
     await top(page).getByRole('tab', { name: '动态' }).click()
     await until(() => top(page).locator('.post').count()).toBeGreaterThan(0)
+    await settledShot(page, 'market-seller-posts')
     await top(page).locator('.seller__rating').click()
     await until(() => topRoute(page)).toBe('pages/market/home/comment/index')
     await until(() => top(page).locator('.review').count()).toBeGreaterThan(0)

@@ -64,9 +64,17 @@ describe('messages and consultation', () => {
     const page = await phonePage(app.browser)
     await signInThroughUi(page, app.sandbox, PHONE)
 
-    // The listing detail's "私信" opens this route with the seller's id.
-    const sellerId = userIdOf(SELLER_PHONE)
-    await openRoute(page, `pages/market/message/chat/index?dataType=1&userId=${sellerId}`)
+    // "私信" on one of the seller's listings.
+    const db = new Database(app.sandbox.databaseFile)
+    const listing = db.get<{ id: bigint }>(
+      'SELECT l.id FROM market_listings l JOIN users u ON u.id = l.user_id WHERE u.phone = ? AND l.status = 2 LIMIT 1',
+      [SELLER_PHONE],
+    )!
+    db.close()
+    await openRoute(page, `pages/market/product/index?id=${listing.id}`)
+    await top(page).getByRole('button', { name: '私信' }).click()
+    await until(() => topRoute(page)).toBe('pages/market/message/chat/index')
+    expect(await page.evaluate(() => location.hash)).toContain(`userId=${userIdOf(SELLER_PHONE)}`)
     await until(() => top(page).locator('.nav__title').textContent()).toBe('聊天')
     await until(() => top(page).getByTestId('paged-list').getAttribute('data-phase')).toBe('empty')
     expect(await top(page).getByRole('button', { name: '举报' }).isVisible()).toBe(true)
@@ -82,8 +90,10 @@ describe('messages and consultation', () => {
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
     await look(page, 'chat-market-own')
 
-    // The message centre lists it with the picture as its last message.
-    await openRoute(page, 'pages/market/message/index')
+    // The market's message icon: the centre lists it with the picture as its last message.
+    await openRoute(page, 'pages/market/index')
+    await top(page).getByRole('button', { name: '消息' }).click()
+    await until(() => topRoute(page)).toBe('pages/market/message/index')
     const conversation = top(page).locator('.conversation', { hasText: '羽翼小栈' })
     await until(() => conversation.locator('.conversation__summary').textContent()).toBe('[图片]')
     await look(page, 'message-centre')
@@ -109,6 +119,18 @@ describe('messages and consultation', () => {
     const fee = top(page).locator('.patient-card__fee')
     await until(() => fee.textContent()).toMatch(/^\s*￥29\.9 立即咨询\s*$/)
     await look(page, 'consultation')
+    // The treatment card leads through its picture to the contact form, and back.
+    await top(page)
+      .getByRole('button', { name: /宠物全国诊疗/ })
+      .click()
+    await until(() => topRoute(page)).toBe('pages/index/patient/contact/index')
+    await look(page, 'consultation-contact')
+    await top(page).getByRole('button', { name: '宠物全国诊疗，点击填写资料' }).click()
+    await until(() => topRoute(page)).toBe('pages/index/enterprise/submit/index')
+    await page.goBack()
+    await until(() => topRoute(page)).toBe('pages/index/patient/contact/index')
+    await page.goBack()
+    await until(() => topRoute(page)).toBe('pages/index/patient/index')
     await fee.click()
     await until(() => top(page).locator('.pay-sheet__second').textContent()).toBe('问诊费用')
     await top(page).locator('.pay-sheet__button--confirm').click()

@@ -55,8 +55,6 @@ async function openPreparedDatabase(
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const modules = options.modules ?? allModules
   const db = await openPreparedDatabase(settings, modules, options)
-  // From here on a held lock is waited for off the event loop (withLockRetry), never inside SQLite.
-  db.setLockWait(0)
   // No logger: request lines would carry tokens and text-message codes.
   const app = Fastify({ logger: false, ...envelopeServerOptions })
   app.addHook('onClose', async () => db.close())
@@ -71,5 +69,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     module.register(ctx)
   }
   registerUnbuiltOperations(ctx)
+  // Start-up may wait for the lock; from here on a held lock is waited for off the event loop
+  // (withLockRetry), never inside SQLite, so no request holds up the others.
+  db.setLockWait(0)
   return app
 }

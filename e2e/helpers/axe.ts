@@ -13,8 +13,9 @@ export interface AxeFinding {
 }
 
 /**
- * Left out of the contrast rule: the tab bar's labels not selected, whose grey is the one the tab bar is
- * specified with, and whatever is fading in or out (Vue's transition classes), whose colours are on the way.
+ * Left out of the contrast rule: the tab bar's labels not selected, whose light grey marks them as the
+ * entries not chosen (the selected one is dark, with its filled icon), and whatever is fading in or out
+ * (Vue's transition classes), whose colours are on the way.
  */
 const CONTRAST_EXEMPT = [
   '[role="tab"][aria-selected="false"] .tabbar__label',

@@ -44,8 +44,17 @@ export class ChatHistory implements ListSource<ChatMessage> {
   private olderOnItsWay = false
   private readonly progress = shallowReactive({ loading: false, answered: false, failed: false })
 
-  constructor(private readonly fetch: (pageNum: number) => Promise<ApiResult<ChatMessage[]>>) {
+  constructor(
+    private readonly fetch: (pageNum: number) => Promise<ApiResult<ChatMessage[]>>,
+    /** Runs each time the newest page is in: the page then brings it into view. */
+    private readonly onNewest: () => void = () => {},
+  ) {
     markRaw(this)
+  }
+
+  /** "重新加载" after the newest page failed. */
+  retry(): void {
+    void this.loadNewest()
   }
 
   get phase(): ListPhase {
@@ -75,6 +84,7 @@ export class ChatHistory implements ListSource<ChatMessage> {
       this.rows.splice(0, this.rows.length, ...unique(messagesOf(result.data), new Set()))
     }
     Object.assign(this.progress, { answered: true, failed: !result.ok })
+    if (result.ok) this.onNewest()
     return result.ok
   }
 

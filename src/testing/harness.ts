@@ -1,4 +1,4 @@
-import { operationFor, type DataOf, type OperationName } from '@/apis'
+import { operationFor, type DataOf, type OperationName, type ParamsOf } from '@/apis'
 import { parseJson } from '@/apis/json'
 import type { Envelope } from '@/apis/request'
 import { appConfig } from '@/apis/config'
@@ -24,11 +24,17 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
+/**
+ * The parameters of operation K as they went over the wire: its declared fields, each as sent
+ * (a query sends text), so a test cannot name a field the declaration does not have.
+ */
+export type SentParams<K extends OperationName> = { [F in keyof ParamsOf<K>]?: unknown }
+
 /** What operation K may answer. */
 export type AnswerOf<K extends OperationName> = Answer<DataOf<K>>
 
 export type Handler<K extends OperationName = OperationName> = (
-  params: Record<string, unknown>,
+  params: [OperationName] extends [K] ? Record<string, unknown> : SentParams<K>,
   req: SentRequest,
 ) => Answer<DataOf<K>> | Promise<Answer<DataOf<K>>>
 /** Answers by operation name, each typed by its declaration, so a fixture cannot drift from it. */
@@ -113,8 +119,8 @@ export class TestApp {
   }
 
   /** Parameters of every request sent for an operation, oldest first. */
-  sent(op: OperationName): Record<string, unknown>[] {
-    return this.requests.filter((r) => r.op === op).map((r) => r.params)
+  sent<K extends OperationName>(op: K): SentParams<K>[] {
+    return this.requests.filter((r) => r.op === op).map((r) => r.params as SentParams<K>)
   }
 
   /** The top page's view as HTML, drawn from the controller's state as it stands; picture URLs as imported. */

@@ -90,6 +90,17 @@ describe('consultations', () => {
     expect((await chat(token)).some((m) => m.content === '晚了')).toBe(false)
   })
 
+  it('refuses an eleventh unpaid consultation while ten wait to be paid', async () => {
+    const token = await server.signIn()
+    for (let i = 0; i < 10; i++)
+      expect((await server.call('POST', 'doctor/pay', { token, params: { payType: 1 } })).code).toBe(200)
+    expect(await server.call('POST', 'doctor/pay', { token, params: { payType: 1 } })).toEqual({
+      code: 400,
+      msg: '待支付的订单最多10个，请先支付或取消',
+      data: null,
+    })
+  })
+
   it('shows a consultation and its chat to nobody else, and refuses a pay call without a provider', async () => {
     const mine = await server.signIn()
     const id = await paidConsultation(mine)

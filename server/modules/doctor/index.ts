@@ -9,7 +9,7 @@ import { looseParam, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { consultationPair, postMessage } from '../im/store'
-import { UNPAID_MS } from '../orders/index'
+import { refuseTooManyUnpaid, UNPAID_MS } from '../orders/index'
 import { signOrderString } from '../orders/order-string'
 import { acceptPayments, type MarkPaid } from '../orders/payments'
 import { doctorMigrations } from './migrations'
@@ -104,6 +104,7 @@ function register(ctx: ServerContext): void {
     const payType = payTypeOf(params.payType)
     const { fee } = settingsOf(db)
     const now = Date.now()
+    refuseTooManyUnpaid(db, user.id, now)
     const id = newId()
     const expireTime = now + UNPAID_MS
     db.run('INSERT INTO consultations (id, user_id, doctor_id, amount, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)', [

@@ -206,6 +206,19 @@ describe('buying a listing', () => {
   })
 })
 
+describe('bad input', () => {
+  it.each([
+    ['market/info', {}, '编号不能为空'],
+    ['market/info', { id: 'abc' }, '编号格式不正确'],
+    ['market/info', { id: '1' }, '商品不存在'],
+    ['user/shop', { id: 'x' }, '编号格式不正确'],
+    ['user/listEvaluate', { pageNum: 1, pageSize: 20 }, '用户编号不能为空'],
+  ])('%s with %j is refused: "%s"', async (path, params, text) => {
+    const answer = await server.call('GET', path, { params })
+    expect([answer.code === 200, answer.msg]).toEqual([false, text])
+  })
+})
+
 describe('seller home', () => {
   it('answers the profile with counts, rating and the viewer’s follow; refuses a missing user', async () => {
     const seller = await person()

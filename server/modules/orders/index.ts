@@ -125,13 +125,14 @@ export const UNPAID_ORDERS_MAX = 10
 const RELEASE_BATCH = 100
 
 /**
- * Refuses a new order while the user has the most open unpaid orders; every handler that
- * creates an unpaid order (mall, market, draw, appraisal) calls it first.
+ * Refuses a new order while the user has the most open unpaid orders, of every kind; every
+ * handler that creates an unpaid order (mall, market, appraisal, consultation) calls it first.
  */
 export function refuseTooManyUnpaid(db: Database, userId: bigint, now = Date.now()): void {
   const open = db.get<{ n: number }>(
     `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = @user AND status = @unpaid AND expire_time > @now)
-          + (SELECT COUNT(*) FROM appraisals WHERE user_id = @user AND paid_at IS NULL AND expire_time > @now) AS n`,
+          + (SELECT COUNT(*) FROM appraisals WHERE user_id = @user AND paid_at IS NULL AND expire_time > @now)
+          + (SELECT COUNT(*) FROM consultations WHERE user_id = @user AND paid_at IS NULL AND expire_time > @now) AS n`,
     { user: userId, unpaid: OrderStatus.unpaid, now },
   )!.n
   if (open >= UNPAID_ORDERS_MAX) throw new Refusal(400, `待支付的订单最多${UNPAID_ORDERS_MAX}个，请先支付或取消`)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PostComment, PostDetail } from '@/apis/operations/paradise'
 import { deferred, ok, openPage, type Backend } from '@/testing/harness'
 import type PostDetailPage from './page'
+import { link } from '@/app/links'
 
 const POST = '1958668829060600001'
 const AUTHOR = '1958668829060600007'
@@ -35,7 +36,7 @@ const comment = (n: number, extra: Partial<PostComment> = {}): PostComment => ({
 const page20 = (from: number) => Array.from({ length: 20 }, (_, i) => comment(from + i))
 
 async function open(backend: Backend = {}, me = ME) {
-  const app = await openPage(`/pages/leYuan/detail/index?id=${POST}`, {
+  const app = await openPage(link('/pages/leYuan/detail/index', { id: POST }), {
     below: '/pages/leYuan/index',
     backend: {
       userInfo: ok({ id: me, nickname: '我', avatar: '', energy: 0 }),

@@ -25,6 +25,7 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
     fetch: (params) => this.ctx.api.marketList(params),
     filter: { userId: '' },
     page: this.ctx,
+    loading: '加载中',
     active: () => this.state.tab === SellerTabs.listings,
   })
 
@@ -32,6 +33,7 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
     fetch: (params) => this.ctx.api.paradiseList(params),
     filter: { userId: '' },
     page: this.ctx,
+    loading: '加载中',
     active: () => this.state.tab === SellerTabs.posts,
   })
 

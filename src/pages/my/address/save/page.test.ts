@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type AddressFormPage from './page'
+import { link } from '@/app/links'
 
 const ID = '1958668829060648962'
 const SAVED = {
@@ -16,7 +17,7 @@ const SAVED = {
 }
 
 function open(id = '', backend: Backend = {}) {
-  return openPage(`/pages/my/address/save?id=${id}`, {
+  return openPage(link('/pages/my/address/save', { id: id }), {
     below: '/pages/my/address/index',
     storage: { productAddress: SAVED },
     backend: { addressListApi: ok([]), addressInfoApi: ok(SAVED), addressSaveApi: ok(null), ...backend },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, ok, openPage, type Answer, type Handler } from '@/testing/harness'
 import type CategoryListPage from './page'
+import { link } from '@/app/links'
 
 const C1 = '1958668829060648962'
 const SUB_A = '1958668829060648970'
@@ -25,7 +26,7 @@ const rowsFor = (params: Record<string, unknown>) =>
 const ids = (rows: readonly { id: unknown }[]) => rows.map((r) => String(r.id))
 
 function open(module: string, list: Partial<Record<'productList' | 'marketList', Handler>> = {}) {
-  return openPage(`/pages/shop/list/index?module=${module}&c1=${C1}&c2=${SUB_A}`, {
+  return openPage(link('/pages/shop/list/index', { module: module, c1: C1, c2: SUB_A }), {
     backend: { classifications: subs, productList: rowsFor, marketList: rowsFor, ...list },
   })
 }

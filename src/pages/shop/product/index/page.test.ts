@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type ProductPage from './page'
+import { link } from '@/app/links'
 
 const BIG_ID = '1958668829060648962'
 const ADDRESS_ID = '1958668829060648999'
@@ -26,7 +27,7 @@ const picked = {
 }
 
 function open(backend: Backend = {}, storage: Record<string, unknown> = { productAddress: picked }) {
-  return openPage(`/pages/shop/product/index?id=${BIG_ID}`, {
+  return openPage(link('/pages/shop/product/index', { id: BIG_ID }), {
     backend: {
       userInfo: ok({ id: '1', energy: 100 }),
       productDetail: ok(product),

@@ -3,6 +3,7 @@ import type { HttpOutcome } from '@/platform/http'
 import type { PhotoSlot } from '@/apis/operations/appraisal'
 import { ok, openPage, refuse } from '@/testing/harness'
 import type AppraisalCameraPage from './page'
+import { link } from '@/app/links'
 
 const SLOTS: PhotoSlot[] = [
   { name: '正面全身', coverUrl: '/s/front.png', sort: 1 },
@@ -17,7 +18,7 @@ const stored = (url: string): HttpOutcome => ({
 })
 
 async function open(type = '2', slots: PhotoSlot[] = SLOTS) {
-  const app = await openPage(`/pages/index/appraisal/camera/index?type=${type}`, {
+  const app = await openPage(link('/pages/index/appraisal/camera/index', { type: type }), {
     below: '/pages/index/appraisal/index',
     backend: {
       appraisalStat: ok({ totalAppraisal: 0, totalRecycle: 0 }),
@@ -137,7 +138,7 @@ describe('photo capture', () => {
   })
 
   it('a refused slot list leaves the page without slots', async () => {
-    const app = await openPage('/pages/index/appraisal/camera/index?type=1', {
+    const app = await openPage(link('/pages/index/appraisal/camera/index', { type: '1' }), {
       backend: { appraisalsImages: refuse('服务繁忙') },
     })
     expect(app.page<AppraisalCameraPage>().state.list).toEqual([])

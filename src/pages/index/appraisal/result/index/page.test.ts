@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppraisalOrder } from '@/apis/operations/appraisal'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type AppraisalResultPage from './page'
+import { link } from '@/app/links'
 
 const BIG_ID = '1958668829060648962'
 const NOTICE = { noticeTitle: '鉴定结果说明', createTime: '', noticeContent: '<p>结果由两位鉴定师复核</p>' }
@@ -20,7 +21,7 @@ function detail(type: number, resultPass: number): AppraisalOrder {
 }
 
 async function open(backend: Backend) {
-  const app = await openPage(`/pages/index/appraisal/result/index?id=${BIG_ID}`, {
+  const app = await openPage(link('/pages/index/appraisal/result/index', { id: BIG_ID }), {
     backend: { noticeDetail: ok(NOTICE), ...backend },
   })
   return { app, page: app.page<AppraisalResultPage>() }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type AppraisalSubmitPage from './page'
+import { link } from '@/app/links'
 
 const BIG_ID = '1958668829060648962'
 const PHOTOS = [
@@ -10,7 +11,7 @@ const PHOTOS = [
 const CANCELLED = { ok: false, errMsg: 'requestPayment:fail User canceled' } as const
 
 async function open(backend: Backend = {}, type = '2') {
-  const app = await openPage(`/pages/index/appraisal/submit/index?type=${type}`, {
+  const app = await openPage(link('/pages/index/appraisal/submit/index', { type: type }), {
     below: '/pages/index/appraisal/camera/index?type=2',
     storage: { AppraisalsSubmitImage: PHOTOS },
     backend: {

@@ -17,8 +17,9 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
     scrollRequest: 0,
   })
 
-  readonly history = new ChatHistory(() =>
-    this.ctx.api.imDetail({ pageNum: 1, pageSize: 20, dataType: this.state.dataType, targetUserId: this.doctorId! }),
+  readonly history = new ChatHistory(
+    () => this.ctx.api.imDetail({ pageNum: 1, pageSize: 20, dataType: this.state.dataType, targetUserId: this.doctorId! }),
+    () => this.state.scrollRequest++,
   )
 
   /** From the first tap until the send is done: a message never goes twice. */
@@ -81,8 +82,7 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
   }
 
   private async loadNewest() {
-    if (this.doctorId === null) return
-    if (await this.history.loadNewest()) this.state.scrollRequest++
+    if (this.doctorId !== null) await this.history.loadNewest()
   }
 
   private async send(message: { id?: string; content: string; contentType: number }, check?: () => string | null) {

@@ -9,6 +9,7 @@ export default class SellerReviewsPage extends Page<'/pages/market/home/comment/
     fetch: (params) => this.ctx.api.listEvaluate(params),
     filter: { userId: '' },
     page: this.ctx,
+    loading: '加载中',
   })
 
   readonly state = reactive({ id: '' })

@@ -155,6 +155,22 @@ describe('chat page', () => {
     expect(contents(page)).toEqual(messages(82, 101).map((m) => m.content))
   })
 
+  it('offers "重新加载" when the newest page fails, and brings it into view once it comes', async () => {
+    let fail = true
+    const app = await open('/pages/market/message/chat/index?dataType=1&userId=25', {
+      imDetail: () => (fail ? refuse('网络繁忙') : ok(pageOf(30, 1))),
+    })
+    const page = app.page<ChatPage>()
+    expect(await app.html()).toContain('重新加载')
+    page.onPageScroll(0)
+    expect(app.sent('imDetail')).toHaveLength(1)
+    fail = false
+    page.history.retry()
+    await app.settle()
+    expect(contents(page)).toEqual(messages(11, 30).map((m) => m.content))
+    expect(page.state.scrollRequest).toBe(1)
+  })
+
   it('sends nothing for an empty input, sends spaces as typed, and keeps the text when the send fails', async () => {
     const app = await open('/pages/market/message/chat/index?dataType=1&userId=25', { imSend: refuse('对方已注销') })
     const page = app.page<ChatPage>()

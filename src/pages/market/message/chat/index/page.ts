@@ -19,13 +19,15 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
     scrollRequest: 0,
   })
 
-  readonly history = new ChatHistory((pageNum) =>
-    this.ctx.api.imDetail({
-      pageNum,
-      pageSize: PAGE_SIZE,
-      dataType: this.state.dataType,
-      targetUserId: this.state.userId,
-    }),
+  readonly history = new ChatHistory(
+    (pageNum) =>
+      this.ctx.api.imDetail({
+        pageNum,
+        pageSize: PAGE_SIZE,
+        dataType: this.state.dataType,
+        targetUserId: this.state.userId,
+      }),
+    () => this.state.scrollRequest++,
   )
 
   /** From the first tap until the send is done: a message never goes twice. */
@@ -83,7 +85,7 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   }
 
   private async loadNewest() {
-    if (await this.history.loadNewest()) this.state.scrollRequest++
+    await this.history.loadNewest()
   }
 
   /** The newest messages are in before the indicator goes; a text sent leaves the input empty. */

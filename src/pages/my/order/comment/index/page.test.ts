@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { CAMERA, READ_EXTERNAL_STORAGE } from '@/utils/VEXUtil'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type OrderReviewPage from './page'
+import { link } from '@/app/links'
 
 const ORDER = '1958668829060648962'
 
 async function open(backend: Backend = {}) {
-  const app = await openPage(`/pages/my/order/comment/index?id=${ORDER}`, {
+  const app = await openPage(link('/pages/my/order/comment/index', { id: ORDER }), {
     below: '/pages/my/order/index',
     backend: { orderComment: ok(null), orderList: ok([]), ...backend },
   })

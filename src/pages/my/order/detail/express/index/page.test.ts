@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, openPage } from '@/testing/harness'
 import type ExpressPage from './page'
+import { link } from '@/app/links'
 
 const EVENTS = [
   { context: '已签收，签收人：本人', time: '2026-12-23 10:02' },
@@ -9,7 +10,7 @@ const EVENTS = [
 ]
 
 async function open() {
-  const app = await openPage('/pages/my/order/detail/express/index?id=77', {
+  const app = await openPage(link('/pages/my/order/detail/express/index', { id: '77' }), {
     backend: {
       orderInfo: ok({
         id: 77,

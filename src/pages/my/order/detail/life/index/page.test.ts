@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { OrderMarketFacts } from '@/apis/operations/order'
 import { ok, openPage } from '@/testing/harness'
 import type LifeGuaranteePage from './page'
+import { link } from '@/app/links'
 
 async function open(market: OrderMarketFacts) {
-  const app = await openPage('/pages/my/order/detail/life/index?id=9', {
+  const app = await openPage(link('/pages/my/order/detail/life/index', { id: '9' }), {
     backend: {
       orderInfo: ok({ id: 9, type: 2, status: 3, avatar: '', user: '鸟友阿青', orderNo: 'HL9', createTime: '', market }),
     },

@@ -3,6 +3,7 @@ import type { HttpOutcome } from '@/platform/http'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import { PROOF_TILES } from './page'
 import type RecoveryDeliverPage from './page'
+import { link } from '@/app/links'
 
 const BIG_ID = '1958668829060648962'
 const ADDRESS = '禾岚回收中心 400-800-1234/浙江省杭州市西湖区文三路 90 号'
@@ -14,7 +15,7 @@ const stored = (url: string): HttpOutcome => ({
 })
 
 async function open(backend: Backend = {}) {
-  const app = await openPage(`/pages/index/appraisal/result/recovery/deliver/index?id=${BIG_ID}`, {
+  const app = await openPage(link('/pages/index/appraisal/result/recovery/deliver/index', { id: BIG_ID }), {
     below: `/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`,
     backend: {
       appraisalsDetail: ok({

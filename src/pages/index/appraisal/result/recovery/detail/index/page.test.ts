@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppraisalOrder } from '@/apis/operations/appraisal'
 import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type RecoveryDetailPage from './page'
+import { link } from '@/app/links'
 
 const BIG_ID = '1958668829060648962'
 
@@ -21,7 +22,7 @@ function detail(recycle: AppraisalOrder['recycle']): AppraisalOrder {
 describe('recovery order detail', () => {
   it('shows skeleton blocks until the order arrives, then its photo, verdict and price', async () => {
     const answer = deferred<AnswerOf<'appraisalsDetail'>>()
-    const app = await openPage(`/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`, {
+    const app = await openPage(link('/pages/index/appraisal/result/recovery/detail/index', { id: BIG_ID }), {
       backend: { appraisalsDetail: () => answer.promise },
     })
     const page = app.page<RecoveryDetailPage>()
@@ -48,7 +49,7 @@ describe('recovery order detail', () => {
     ['accepted', { status: 3 }, [true, true, true], false],
     ['accepted, status as text', { status: '3' as unknown as number }, [true, true, true], false],
   ])('%s: steps reached %j, "寄回" offered %s', async (_case, recycle, reached, canShip) => {
-    const app = await openPage(`/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`, {
+    const app = await openPage(link('/pages/index/appraisal/result/recovery/detail/index', { id: BIG_ID }), {
       backend: { appraisalsDetail: ok(detail(recycle)) },
     })
     const page = app.page<RecoveryDetailPage>()
@@ -57,7 +58,7 @@ describe('recovery order detail', () => {
   })
 
   it('"寄回" opens shipping; coming back after shipping reloads, reaches "寄回" and hides the button; 联系客服 opens the service chat', async () => {
-    const app = await openPage(`/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`, {
+    const app = await openPage(link('/pages/index/appraisal/result/recovery/detail/index', { id: BIG_ID }), {
       backend: { appraisalsDetail: ok(detail(null)), officeAddress: ok(null, '禾岚回收中心 400-000-0000/杭州市西湖区') },
     })
     const page = app.page<RecoveryDetailPage>()

@@ -124,8 +124,8 @@ describe('page runtime', () => {
     expect(log).toEqual([
       'load ',
       'show ',
-      'hide ',
       'load 1958668829060648962',
+      'hide ',
       'show 1958668829060648962',
       'unload 1958668829060648962',
       'show ',
@@ -135,6 +135,37 @@ describe('page runtime', () => {
       ['push', 2],
       ['back', 1],
     ])
+  })
+
+  it("loads a page as soon as its controller is there and shows it once its view's code is too", async () => {
+    log.length = 0
+    const errors: unknown[] = []
+    let viewArrives: (ok: boolean) => void = () => {}
+    const rt = new PageRuntime({
+      platform: createFakePlatform(),
+      config: appConfig,
+      loadController: async () => Recorder as PageClass,
+      loadView: (route) =>
+        route.route === 'pages/index/index'
+          ? Promise.resolve()
+          : new Promise((resolve, reject) => (viewArrives = (ok) => (ok ? resolve(undefined) : reject(new Error('offline'))))),
+      onError: (e) => errors.push(e),
+    })
+    await rt.start()
+    for (const ok of [false, true]) {
+      log.length = 0
+      const opening = rt.push('/pages/shop/product/index?id=P')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(log).toEqual(['load P'])
+      expect(rt.stack.map((e) => e.url)).toEqual(['/pages/index/index'])
+      viewArrives(ok)
+      await opening
+      expect(rt.stack.map((e) => e.url)).toEqual(
+        ok ? ['/pages/index/index', '/pages/shop/product/index?id=P'] : ['/pages/index/index'],
+      )
+      expect(log).toEqual(ok ? ['load P', 'hide ', 'show P'] : ['load P', 'unload P'])
+    }
+    expect(errors).toHaveLength(1)
   })
 
   it('replaces on tab switches, so the stack never grows, and reloads the tab shown', async () => {

@@ -31,6 +31,11 @@ export interface RuntimeOptions {
   platform: Platform
   config: AppConfig
   loadController: ControllerLoader
+  /**
+   * The view's code, asked for beside the controller's: the page's load (and its first requests)
+   * runs as soon as the controller is there, and the page is shown once the view is too.
+   */
+  loadView?: (route: RouteDef) => Promise<unknown>
   /** A hook or handler threw; the app goes on. */
   onError?: (error: unknown) => void
   /** Keeps some answers to show again without a network (the web edition's). */
@@ -83,6 +88,11 @@ interface Opening {
   route: RouteDef
   query: PageQuery
   Controller: PageClass
+}
+
+/** A page made and loaded, not yet on the stack. */
+interface Created {
+  entry: PageEntry
 }
 
 interface ReachBottomWatch {
@@ -173,26 +183,26 @@ export class PageRuntime {
   }
 
   push(url: string): Promise<void> {
-    return this.navigate(url, (opening) => {
+    return this.navigate(url, (created) => {
       this.hook(this.top, (p) => p.onHide())
-      this.mount(opening)
+      this.place(created)
       this.report('push')
     })
   }
 
   replace(url: string): Promise<void> {
-    return this.navigate(url, (opening) => {
+    return this.navigate(url, (created) => {
       this.close(this.stack.length - 1)
-      this.mount(opening)
+      this.place(created)
       this.report('replace')
     })
   }
 
   relaunch(url: string): Promise<void> {
-    return this.navigate(url, (opening) => {
+    return this.navigate(url, (created) => {
       this.pendingBelow.value = null
       while (this.stack.length) this.close(this.stack.length - 1)
-      this.mount(opening)
+      this.place(created)
       this.report('relaunch')
     })
   }
@@ -256,13 +266,13 @@ export class PageRuntime {
    * `opening` names the new route at once, before its code has arrived, and the new page comes no
    * sooner than the next frame, so what a control shows of the tap is painted first.
    */
-  private navigate(url: string, show: (opening: Opening) => void): Promise<void> {
+  private navigate(url: string, show: (created: Created) => void): Promise<void> {
     const ticket = ++this.openings
     this.opening.value = findRoute(parseUrl(url).route) ?? null
     return this.enqueue(async () => {
       try {
-        const [opening] = await Promise.all([this.load(url), this.options.nextFrame?.()])
-        if (opening) show(opening)
+        const [created] = await Promise.all([this.load(url), this.options.nextFrame?.()])
+        if (created) show(created)
       } finally {
         if (ticket === this.openings) this.opening.value = null
       }
@@ -276,31 +286,47 @@ export class PageRuntime {
 
   /**
    * The page's code is loaded before anything is closed: a load that fails (no network)
-   * leaves the stack as it was instead of empty.
+   * leaves the stack as it was instead of empty. The page is made, and its load runs, as soon as
+   * its controller is there, so its requests travel while the view's code is still on its way.
    */
-  private async load(url: string): Promise<Opening | undefined> {
+  private async load(url: string): Promise<Created | undefined> {
     const { route: path, query } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return undefined
-    return { url, route, query, Controller: await this.options.loadController(route) }
+    const view = this.options.loadView?.(route)
+    // A view that fails before the controller is there is reported once, by the await below.
+    view?.catch(() => undefined)
+    const created = this.create({ url, route, query, Controller: await this.options.loadController(route) })
+    try {
+      await view
+    } catch (e) {
+      this.dispose(created.entry)
+      throw e
+    }
+    return created
   }
 
   private async open(url: string): Promise<void> {
-    const opening = await this.load(url)
-    if (opening) this.mount(opening)
+    const created = await this.load(url)
+    if (created) this.place(created)
   }
 
   private async openPendingBelow(): Promise<boolean> {
     const url = this.pendingBelow.value
     this.pendingBelow.value = null
-    const opening = url === null ? undefined : await this.load(url)
-    if (!opening) return false
+    const created = url === null ? undefined : await this.load(url)
+    if (!created) return false
     // Below the top it is loaded but not shown: onShow comes when the user goes back to it.
-    this.mount(opening, 'below')
+    this.stack.unshift(created.entry)
     return true
   }
 
-  private mount({ url, route, query, Controller }: Opening, where: 'top' | 'below' = 'top'): void {
+  private place({ entry }: Created): void {
+    this.stack.push(entry)
+    this.hook(entry, (p) => p.onShow())
+  }
+
+  private create({ url, route, query, Controller }: Opening): Created {
     const key = this.nextKey++
     const { platform, config } = this.options
     const timers = pageTimers(platform.timers)
@@ -355,19 +381,16 @@ export class PageRuntime {
     const entry: PageEntry = markRaw({ key, route, url, query, page, nav, bar })
     this.timersOf.set(key, timers)
     this.watches.set(key, { armed: true, height: 0 })
-    if (where === 'below') {
-      this.stack.unshift(entry)
-      this.hook(entry, (p) => p.onLoad(query))
-      return
-    }
-    this.stack.push(entry)
     this.hook(entry, (p) => p.onLoad(query))
-    this.hook(entry, (p) => p.onShow())
+    return { entry }
   }
 
   private close(index: number): void {
     const [entry] = this.stack.splice(index, 1)
-    if (!entry) return
+    if (entry) this.dispose(entry)
+  }
+
+  private dispose(entry: PageEntry): void {
     this.hook(entry, (p) => p.onUnload())
     this.quieten.get(entry.key)?.()
     this.quieten.delete(entry.key)

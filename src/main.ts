@@ -44,7 +44,6 @@ const runtime = new PageRuntime({
   loadView: (route) => viewLoader(route)?.() ?? Promise.resolve(),
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
   lastSeen,
-  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 })
 
 const update = reactive<AppUpdate>({ ready: false, apply: () => undefined })

@@ -40,11 +40,6 @@ export interface RuntimeOptions {
   onError?: (error: unknown) => void
   /** Keeps some answers to show again without a network (the web edition's). */
   lastSeen?: LastSeen
-  /**
-   * Resolves once the frame after a tap has painted: a page opened by the user waits at least
-   * for it, so the tap's own feedback (the tab bar's new tab) is drawn before the new page.
-   */
-  nextFrame?: () => Promise<void>
 }
 
 /** Timers that die with their page, so no countdown outlives it. */
@@ -263,15 +258,15 @@ export class PageRuntime {
   }
 
   /**
-   * `opening` names the new route at once, before its code has arrived, and the new page comes no
-   * sooner than the next frame, so what a control shows of the tap is painted first.
+   * `opening` names the new route at once, so a control shows the tap in the next frame, while
+   * the new page's code is still on its way.
    */
   private navigate(url: string, show: (created: Created) => void): Promise<void> {
     const ticket = ++this.openings
     this.opening.value = findRoute(parseUrl(url).route) ?? null
     return this.enqueue(async () => {
       try {
-        const [created] = await Promise.all([this.load(url), this.options.nextFrame?.()])
+        const created = await this.load(url)
         if (created) show(created)
       } finally {
         if (ticket === this.openings) this.opening.value = null

@@ -37,4 +37,8 @@ export const NoticeIds = {
 } as const
 
 /** Where a market listing stands: only a listing on sale is shown to everyone and can be bought. */
-export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6 } as const
+export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6, rejected: 7 } as const
+
+/** The tabs of the seller's own list: on offer (in review, on sale, off sale, refused), sold, in after-sale. */
+export const MyListingsTab = { selling: 1, sold: 2, afterSale: 3 } as const
+export type MyListingsTab = (typeof MyListingsTab)[keyof typeof MyListingsTab]

@@ -1,4 +1,4 @@
-import type { PayType } from '@/apis/codes'
+import type { MyListingsTab, PayType } from '@/apis/codes'
 import { get, post, type Id, type Money, type NoParams, type Paging, type Params } from '@/apis/operation'
 import type { PayAnswer } from './mall'
 
@@ -35,6 +35,12 @@ export interface ListingDetail {
   postage?: Money | null
   /** One of ListingStatus. */
   status: number
+  /** 1: a live animal. */
+  life?: number
+  classification1Id?: Id
+  classification1Name?: string
+  classification2Id?: Id
+  classification2Name?: string
   user: ListingSeller
   [field: string]: unknown
 }
@@ -54,19 +60,58 @@ export interface ListingFilter extends Paging {
   search?: string
 }
 
+/** The editor's form as it is saved: fields never given a value are left out. */
+export interface ListingForm {
+  /** Empty when creating. */
+  id?: Id
+  /** Picture URLs joined by ","; an empty text for none. */
+  images: string
+  desc: string
+  /** 1: a live animal. */
+  life?: number
+  /** Yuan, as typed. */
+  price?: Money
+  /** Yuan, as typed; absent or empty: free shipping. */
+  postage?: Money
+  classification1Id?: Id
+  classification1Name?: string
+  classification2Id?: Id
+  classification2Name?: string
+}
+
+/** One listing of the seller's own list. */
+export interface MyListing {
+  id: Id
+  /** One of ListingStatus. */
+  status: number
+  /** The trade's OrderStatus; 0 without a trade. */
+  orderStatus: number
+  /** One of AfsStatus; 0 without a request. */
+  afsStatus: number
+  cover: string
+  desc: string
+  price: Money
+  /** Empty without a buyer. */
+  buyUserId: Id | ''
+  buyUserAvatar: string
+  orderNo: string
+  /** Why the review refused the listing; empty otherwise. */
+  reviewNote: string
+}
+
 export const marketOperations = {
   marketList: get<ListingFilter, ListingSummary[]>('market/list'),
-  marketAdd: post<Params, unknown>('market/add'),
+  marketAdd: post<ListingForm, null>('market/add'),
   marketBuy: post<{ payType: PayType; addressId: Id; id: Id }, PayAnswer>('market/buy'),
   marketDeliver: post<Params, unknown>('market/deliver'),
-  marketDown: get<Params, unknown>('market/down'),
-  marketEdit: post<Params, unknown>('market/edit'),
+  marketDown: get<{ id: Id }, null>('market/down'),
+  marketEdit: post<ListingForm & { id: Id }, null>('market/edit'),
   marketExpress: get<Params, unknown>('market/express'),
   marketHot: get<NoParams, ListingSummary[]>('market/hot'),
   marketInfo: get<{ id: Id }, ListingDetail>('market/info'),
-  marketMy: get<Params, unknown>('market/my'),
+  marketMy: get<Paging & { status: MyListingsTab }, MyListing[]>('market/my'),
   marketOrderDetail: get<Params, unknown>('market/orderDetail'),
   marketTopShop: get<NoParams, TopShop[]>('market/topShop'),
-  marketUp: get<Params, unknown>('market/up'),
+  marketUp: get<{ id: Id }, null>('market/up'),
   shopDealWithAfs: get<Params, unknown>('market/shopDealWithAfs'),
 }

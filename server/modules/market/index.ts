@@ -16,6 +16,7 @@ import { isFollowing } from '../user/follows'
 import { marketMigrations } from './migrations'
 import { seedMarket } from './seed'
 import { registerSelling } from './selling'
+import { registerTrade } from './trade'
 
 type Id = bigint | number
 
@@ -293,5 +294,6 @@ export const marketModule: ServerModule = {
   register(ctx) {
     register(ctx)
     registerSelling(ctx)
+    registerTrade(ctx)
   },
 }

@@ -99,18 +99,65 @@ export interface MyListing {
   reviewNote: string
 }
 
+/** A listing's trade as its seller sees it. */
+export interface SellerTrade {
+  cover: string
+  desc: string
+  price: Money
+  /** The service's fee, yuan. */
+  serviceAmount: Money
+  /** What the seller receives, yuan. */
+  receiveAmount: Money
+  life: number
+  orderId: Id
+  orderVo: {
+    /** One of OrderStatus. */
+    status: number
+    orderNo: string
+    createTime: string
+    expressName: string
+    expressNum: string
+    sendTime: string
+    orderFinishedTime: string
+    username: string
+    phone: string
+    address: string
+  }
+  /** The buyer's after-sale request, or null. */
+  afsOrderVo: { type: number; reason: string; amount: Money; phone: string } | null
+  /** The buyer's review, or null. */
+  evaluate: { userId: Id; score: number; content: string; images: string } | null
+}
+
+export interface Carrier {
+  expressName: string
+  expressCode: string
+}
+
+/** What the seller ships a trade with; the four proof files only for live animals (empty otherwise). */
+export interface Shipment {
+  id: Id
+  expressNo: string
+  expressName: string
+  expressCode: string
+  file1: string
+  file2: string
+  file3: string
+  file4: string
+}
+
 export const marketOperations = {
   marketList: get<ListingFilter, ListingSummary[]>('market/list'),
   marketAdd: post<ListingForm, null>('market/add'),
   marketBuy: post<{ payType: PayType; addressId: Id; id: Id }, PayAnswer>('market/buy'),
-  marketDeliver: post<Params, unknown>('market/deliver'),
+  marketDeliver: post<Shipment, null>('market/deliver'),
   marketDown: get<{ id: Id }, null>('market/down'),
   marketEdit: post<ListingForm & { id: Id }, null>('market/edit'),
-  marketExpress: get<Params, unknown>('market/express'),
+  marketExpress: get<NoParams, Carrier[]>('market/express'),
   marketHot: get<NoParams, ListingSummary[]>('market/hot'),
   marketInfo: get<{ id: Id }, ListingDetail>('market/info'),
   marketMy: get<Paging & { status: MyListingsTab }, MyListing[]>('market/my'),
-  marketOrderDetail: get<Params, unknown>('market/orderDetail'),
+  marketOrderDetail: get<{ id: Id }, SellerTrade>('market/orderDetail'),
   marketTopShop: get<NoParams, TopShop[]>('market/topShop'),
   marketUp: get<{ id: Id }, null>('market/up'),
   shopDealWithAfs: get<Params, unknown>('market/shopDealWithAfs'),

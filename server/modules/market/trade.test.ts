@@ -27,7 +27,16 @@ async function person(): Promise<Person> {
 const TO = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 90 号', username: '林', phone: '13800000000' }
 
 /** A sold listing of `seller` bought by `buyer`, its trade in `status`; answers the listing and order ids. */
-function trade(seller: Person, buyer: Person, { life = 1, status: orderStatus = OrderStatus.paid, afs = 0, price = 388.5 } = {}) {
+function trade(
+  seller: Person,
+  buyer: Person,
+  {
+    life = 1,
+    status: orderStatus = OrderStatus.paid as number,
+    afs = 0,
+    price = 388.5,
+  }: { life?: number; status?: number; afs?: number; price?: number } = {},
+) {
   const listing = newId()
   const order = newId()
   const category = server.db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!.id

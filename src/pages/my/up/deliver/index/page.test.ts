@@ -107,7 +107,7 @@ describe('shipping a sale', () => {
     expect(app.sent('marketDeliver')[0]).toMatchObject({ file1: '', file2: '', file3: '', file4: '' })
   })
 
-  it.each<[string, number, (page: ShipSalePage) => Promise<void>, string]>([
+  it.each<[string, number, (page: ShipSalePage) => Promise<unknown>, string]>([
     ['no number, even with a carrier', 0, async (p) => (p.state.form.expressName = '顺丰速运'), '快递单号不能为空'],
     ['no carrier', 0, async (p) => p.setExpressNo('SF1'), '物流公司不能为空'],
     [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { AfsStatus, ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import type { Carrier, SellerTrade } from '../../../src/apis/operations/market'
 import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
@@ -187,5 +187,64 @@ describe('shipping a sale', () => {
     expect(answer.msg).toBe(text)
     expect(orderOf(order).expressNum).toBe('')
     expect(tracks(order)).toEqual([])
+  })
+})
+
+describe('answering an after-sale request', () => {
+  const balance = (p: Person) => server.db.get<{ fen: number }>('SELECT balance_fen AS fen FROM users WHERE id = ?', [p.id])!.fen
+  const afsOf = (order: string) =>
+    server.db.get<{ afs: number }>('SELECT afs_status AS afs FROM orders WHERE id = ?', [order])!.afs
+
+  async function asked(type: number) {
+    const seller = await person()
+    const buyer = await person()
+    const ids = trade(seller, buyer, { status: OrderStatus.shipped })
+    const sent = await server.call('POST', 'order/submitAfs', {
+      token: buyer.token,
+      params: { type, orderId: ids.order, amount: '100.5', reason: '到货精神不好', phone: '13800000000' },
+    })
+    expect(sent.code).toBe(200)
+    return { seller, buyer, ...ids }
+  }
+  const deal = (p: Person, id: string, status: number, reply = '同意退款') =>
+    server.call('GET', 'market/shopDealWithAfs', { token: p.token, params: { id, reply, status } })
+
+  it('agreeing to a refund pays the buyer back with a wallet record; the seller sees the request first', async () => {
+    const { seller, buyer, listing, order } = await asked(1)
+    const detail = await server.call<SellerTrade>('GET', 'market/orderDetail', { token: seller.token, params: { id: listing } })
+    expect(detail.data.afsOrderVo).toMatchObject({ type: 1, reason: '到货精神不好', amount: 100.5 })
+    const before = balance(buyer)
+    expect((await deal(seller, order, 1)).code).toBe(200)
+    expect(balance(buyer) - before).toBe(10050)
+    expect(server.db.get('SELECT title, amount_fen FROM wallet_records WHERE user_id = ?', [buyer.id])).toEqual({
+      title: '售后退款',
+      amountFen: 10050,
+    })
+    expect(afsOf(order)).toBe(AfsStatus.refunded)
+    expect((await deal(seller, order, 1)).msg).toBe('没有待处理的售后申请')
+    expect(balance(buyer) - before).toBe(10050)
+  })
+
+  it.each<[string, number, number, number]>([
+    ['agreeing to a return waits for the bird', 2, 1, AfsStatus.awaitingReturn],
+    ['refusing keeps the trade', 1, 2, AfsStatus.refused],
+  ])('%s and pays nothing yet', async (_, type, status, next) => {
+    const { seller, buyer, order } = await asked(type)
+    const before = balance(buyer)
+    expect((await deal(seller, order, status, '请先寄回')).code).toBe(200)
+    expect(afsOf(order)).toBe(next)
+    expect(balance(buyer)).toBe(before)
+  })
+
+  it.each<[string, (c: Awaited<ReturnType<typeof asked>>) => Promise<Person>, number, string, string]>([
+    ['an empty reply', async (c) => c.seller, 1, ' ', '回复不能为空'],
+    ['an odd decision', async (c) => c.seller, 3, '好', '处理结果不正确'],
+    ['the buyer answering their own request', async (c) => c.buyer, 1, '好', '交易不存在'],
+    ['a stranger', async () => person(), 1, '好', '交易不存在'],
+  ])('refuses %s and changes nothing', async (_, who, status, reply, text) => {
+    const c = await asked(1)
+    const answer = await deal(await who(c), c.order, status, reply)
+    expect(answer.msg).toBe(text)
+    expect(afsOf(c.order)).toBe(AfsStatus.requested)
   })
 })

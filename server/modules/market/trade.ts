@@ -1,7 +1,8 @@
 import * as v from 'valibot'
-import { AfsStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { AfsStatus, ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { addressText } from '../../../src/shared/address'
 import { ok, Refusal } from '../../contract/envelope'
+import { newId } from '../../contract/ids'
 import { parseJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { idParam, optionalText, textParam } from '../../contract/schemas'
@@ -96,10 +97,58 @@ const deliverParams = v.object({
 })
 const DELIVER_LABELS = { id: '商品编号', expressNo: '快递单号', expressName: '物流公司', expressCode: '物流公司' }
 
+const dealParams = v.object({
+  id: idParam,
+  reply: v.pipe(textParam, v.trim(), v.nonEmpty('回复不能为空'), v.maxLength(500, '回复不能超过500字')),
+  status: v.pipe(textParam, v.picklist(['1', '2'], '处理结果不正确'), v.transform(Number)),
+})
+const MONEY_IN = 1
+
 export function registerTrade(ctx: ServerContext): void {
   const { db } = ctx
 
   operation(ctx, 'marketExpress', {}, () => ok(MARKET_CARRIERS))
+
+  // Agreeing refunds a refund-only request at once and waits for the bird on a return; refusing keeps the trade.
+  operation(
+    ctx,
+    'shopDealWithAfs',
+    { params: dealParams, labels: { id: '订单编号', reply: '回复', status: '处理结果' } },
+    ({ params, user }) =>
+      db.transaction(() => {
+        const order = db.get<{ id: Id; userId: Id; productId: Id; afsStatus: number }>(
+          'SELECT id, user_id, product_id, afs_status FROM orders WHERE id = ? AND product_kind = ? AND seller_id = ?',
+          [params.id, ProductKind.market, user.id],
+        )
+        if (!order) throw new Refusal(404, NOT_FOUND)
+        const request = db.get<{ id: Id; type: number; amount: number }>(
+          'SELECT id, type, amount FROM after_sales WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+          [order.id],
+        )
+        if (!request || order.afsStatus !== AfsStatus.requested) throw new Refusal(400, '没有待处理的售后申请')
+        const now = Date.now()
+        let next: number = AfsStatus.refused
+        if (params.status === 1) {
+          next = request.type === 1 ? AfsStatus.refunded : AfsStatus.awaitingReturn
+          if (next === AfsStatus.refunded) {
+            const fen = Math.round(request.amount * 100)
+            db.run('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?', [fen, order.userId])
+            db.run('INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+              newId(),
+              order.userId,
+              '售后退款',
+              MONEY_IN,
+              fen,
+              now,
+            ])
+          }
+          db.run('UPDATE market_listings SET status = ? WHERE id = ?', [ListingStatus.afterSale, order.productId])
+        }
+        db.run('UPDATE after_sales SET status = ?, reply = ? WHERE id = ?', [next, params.reply, request.id])
+        db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [next, order.id])
+        return ok(null)
+      }),
+  )
 
   operation(ctx, 'marketOrderDetail', { params: v.object({ id: idParam }), labels: { id: '商品编号' } }, ({ params, user }) => {
     const trade = sellersTrade(db, user.id, params.id)
@@ -149,6 +198,7 @@ export function registerTrade(ctx: ServerContext): void {
       if (trade.status !== OrderStatus.paid) throw new Refusal(400, '该订单不是待发货状态')
       if (trade.afsStatus === AfsStatus.requested || trade.afsStatus === AfsStatus.awaitingReturn)
         throw new Refusal(400, '买家已申请售后，请先处理售后申请')
+      if (trade.afsStatus === AfsStatus.refunded) throw new Refusal(400, '该订单已退款')
       const carrier = MARKET_CARRIERS.find((c) => c.expressCode === params.expressCode && c.expressName === params.expressName)
       if (!carrier) throw new Refusal(400, '请从列表中选择物流公司')
       const files = { file1: params.file1, file2: params.file2, file3: params.file3, file4: params.file4 }

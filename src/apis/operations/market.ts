@@ -1,5 +1,5 @@
 import type { MyListingsTab, PayType } from '@/apis/codes'
-import { get, post, type Id, type Money, type NoParams, type Paging, type Params } from '@/apis/operation'
+import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 import type { PayAnswer } from './mall'
 
 export interface ListingSummary {
@@ -160,5 +160,5 @@ export const marketOperations = {
   marketOrderDetail: get<{ id: Id }, SellerTrade>('market/orderDetail'),
   marketTopShop: get<NoParams, TopShop[]>('market/topShop'),
   marketUp: get<{ id: Id }, null>('market/up'),
-  shopDealWithAfs: get<Params, unknown>('market/shopDealWithAfs'),
+  shopDealWithAfs: get<{ id: Id; reply: string; status: 1 | 2 }, unknown>('market/shopDealWithAfs'),
 }

@@ -86,6 +86,11 @@ describe('my listings: each entry by its states', () => {
       sold({ status: 6, afsStatus: 4 }),
       { buyer: true, text: '售后已撤销', buttons: [], orderNo: true, opens: false },
     ],
+    [
+      'sold, after-sale refused: the trade goes on',
+      sold({ status: 4, orderStatus: 2, afsStatus: 5 }),
+      { buyer: true, text: '买家已下单，等待发货，已拒绝售后申请', buttons: ['联系买家', '去发货'], orderNo: true, opens: true },
+    ],
     ['an unknown state', row({ status: 9 }), { buyer: false, text: '', buttons: [], orderNo: false, opens: false }],
   ])('%s', async (_, entryRow, want) => {
     const { app, page } = await open([entryRow])

@@ -22,7 +22,10 @@ const AFTER_SALE_TEXTS: Record<number, string> = {
   [AfsStatus.refunded]: '售后已退款',
   [AfsStatus.awaitingReturn]: '售后等待退回商品',
   [AfsStatus.withdrawn]: '售后已撤销',
+  [AfsStatus.refused]: '已拒绝售后申请',
 }
+
+const HOLDS_SHIPPING: readonly number[] = [AfsStatus.requested, AfsStatus.awaitingReturn, AfsStatus.refunded]
 
 export interface EntryButton {
   text: string
@@ -84,7 +87,8 @@ export default class MyListingsPage extends Page<'/pages/my/up/index'> {
         }
       case ListingStatus.sold: {
         const buttons = [this.button('联系买家', () => this.toChat(row))]
-        if (codeOf(row.orderStatus) === OrderStatus.paid && afs === AfsStatus.none)
+        // An open, agreed or refunded request holds the parcel back; a refused or withdrawn one does not.
+        if (codeOf(row.orderStatus) === OrderStatus.paid && !HOLDS_SHIPPING.includes(afs))
           buttons.push(this.button('去发货', () => this.toDeliver(row)))
         const texts = [TRADE_TEXTS[codeOf(row.orderStatus)], AFTER_SALE_TEXTS[afs]].filter(Boolean)
         return { ...none, buyer: true, statusText: texts.join('，'), buttons, orderNo: true, opens: true }

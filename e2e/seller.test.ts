@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ListingStatus } from '../src/apis/codes'
+import { ListingStatus, OrderStatus, ProductKind } from '../src/apis/codes'
+import { newId } from '../server/contract/ids'
+import { stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
 import { approveListing } from '../server/modules/market/review'
 import { screenshot, signedInPage, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
@@ -110,6 +112,62 @@ describe('selling in the market', () => {
       status: ListingStatus.inReview,
     })
     await until(() => entry(page).textContent()).toContain('审核中')
+
+    // A buyer bought it: the seller ships it from "出售" with a carrier from the sheet and four proofs.
+    approveListing(db, listing.id)
+    const buyer = db.get<{ id: bigint }>("SELECT id FROM users WHERE phone = '13900000001'")!
+    const order = newId()
+    const to = {
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路 90 号',
+      username: '鸟友小林',
+      phone: '13900000001',
+    }
+    db.run(
+      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price, seller_id, amount, status,
+                           address_snapshot, life, expire_time, created_at, paid_at)
+       SELECT ?, ?, ?, id, "desc", price, user_id, price, ?, ?, life, ?, ?, ? FROM market_listings WHERE id = ?`,
+      [order, buyer.id, ProductKind.market, OrderStatus.paid, stringifyJson(to), Date.now(), Date.now(), Date.now(), listing.id],
+    )
+    db.run('UPDATE market_listings SET status = ? WHERE id = ?', [ListingStatus.sold, listing.id])
+    await top(page).getByRole('tab', { name: '出售' }).click()
+    await until(() => entry(page).textContent()).toContain('买家已下单，等待发货')
+    await entry(page).getByRole('button', { name: '去发货' }).click()
+    await until(() => topRoute(page)).toBe('pages/my/up/deliver/index')
+    await until(() => top(page).textContent()).toContain('鸟友小林 13900000001')
+    await top(page)
+      .getByRole('button', { name: /物流公司/ })
+      .click()
+    await page.locator('.van-action-sheet:visible').getByText('顺丰速运').click()
+    await top(page).getByRole('textbox', { name: '快递单号' }).fill('SF1234567890')
+    const clip = readFileSync(join(import.meta.dirname, '..', 'server', 'seed', 'assets', 'v-1.mp4'))
+    for (const [name, file] of [
+      ['上传宠物全身视频', { name: 'bird.mp4', mimeType: 'video/mp4', buffer: clip }],
+      ['上传宠物照片', picture('cockatiel.jpg')],
+      ['上传物流打包视频', { name: 'box.mp4', mimeType: 'video/mp4', buffer: clip }],
+      ['其他', picture('lovebird.jpg')],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser')
+      await top(page).getByRole('button', { name, exact: true }).click()
+      const sheet = page.locator('.van-action-sheet:visible')
+      if (await sheet.count()) await sheet.getByText(/从相册选择/).click()
+      await (await chooser).setFiles(file)
+    }
+    await until(() => top(page).locator('.media-tile--video').count()).toBe(2)
+    await until(() => top(page).locator('.media-tile--image').count()).toBe(2)
+    await look(page, 'seller-shipping')
+    await top(page).getByRole('button', { name: '确认发货' }).click()
+    await until(() => topRoute(page)).toBe('pages/my/up/index')
+    await until(() => entry(page).textContent()).toContain('已发货')
+    const shipped = db.get<{ status: number; expressName: string; proofFile1: string; proofFile4: string }>(
+      'SELECT status, express_name, proof_file1, proof_file4 FROM orders WHERE id = ?',
+      [order],
+    )!
+    expect(shipped).toMatchObject({ status: OrderStatus.shipped, expressName: '顺丰速运' })
+    expect(shipped.proofFile1).toMatch(/^\/uploads\/.+\.mp4$/)
+    expect(shipped.proofFile4).toMatch(/^\/uploads\//)
     expect(
       db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM market_listings WHERE "desc" = '玄凤幼鸟，手养亲人，已开食'`)!.n,
     ).toBe(1)

@@ -133,7 +133,7 @@ describe('shipping a sale', () => {
     const { data } = await orderOf(s)
     expect(data).toMatchObject({ status: OrderStatus.shipped, expressName: '顺丰速运', expressNum: 'SF1234567890' })
     expect(data.market).toMatchObject({ life: 1, ...files })
-    expect(data.track.length).toBeGreaterThan(0)
+    expect(data.track?.[0]?.context).toContain('顺丰速运')
     expect((await detail(s.seller, s.listingId)).data.orderVo.sendTime).not.toBe('')
     expect((await deliver(s.seller, { id: s.listingId, ...shipping, ...files })).msg).toBe('订单已发货')
   })

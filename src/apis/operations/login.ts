@@ -12,7 +12,7 @@ export interface SignInAnswer {
 
 export const loginOperations = {
   authCode: get<Record<string, never>, Captcha>('login/auth/code'),
-  sendCodeApi: get<{ phone: string; inputCode: string; id: string }, unknown>('login/sendCode'),
+  sendCodeApi: get<{ phone: string; inputCode: string; id: string }, null>('login/sendCode'),
   /** `msg` carries the token, or "false" for a wrong code. */
   loginPhone: post<{ phone: string; code: string; inviteUserId?: string }, SignInAnswer | null>('login/phone'),
 }

@@ -85,7 +85,7 @@ export type OrderStatusFilter = '' | 1 | 2 | 3 | 5
 
 export const orderOperations = {
   orderList: get<{ status: OrderStatusFilter; pageNum: number; pageSize: number }, OrderRecord[]>('order/list'),
-  orderCancel: get<{ id: Id }, unknown>('order/cancel'),
+  orderCancel: get<{ id: Id }, null>('order/cancel'),
   orderPay: post<{ payType: PayType; id: Id }, PayAnswer>('order/pay'),
   orderInfo: get<{ id: Id }, OrderDetail>('order/info'),
   orderConfirm: get<{ id: Id }, null>('order/confirm'),

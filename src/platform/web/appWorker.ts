@@ -30,12 +30,13 @@ export async function registerAppWorker(hooks: AppWorkerHooks): Promise<void> {
   const container = navigator.serviceWorker
   if (!container) return
   const firstVisit = !container.controller
-  let registration: ServiceWorkerRegistration
+  let registration: ServiceWorkerRegistration | undefined
   try {
     registration = await container.register('./sw.js')
   } catch {
-    return
+    // refused (an insecure origin, a browser that keeps workers out): the app runs without one
   }
+  if (!registration) return
   if (firstVisit) container.addEventListener('controllerchange', keepWhatThePageLoaded, { once: true })
 
   let offered = false

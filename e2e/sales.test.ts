@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ListingStatus } from '../src/apis/codes'
+import { AfsStatus, ListingStatus } from '../src/apis/codes'
 import { newId } from '../server/contract/ids'
 import { parseJson, stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
@@ -131,5 +131,33 @@ describe('selling a live bird', () => {
     await until(() => top(buyer).locator('.life__slot .media-tile--image').count()).toBe(2)
     expect(await top(buyer).locator('.life__slot .media-tile--video').count()).toBe(2)
     await look(buyer, 'market-buyer-life')
+
+    // The buyer asks for a refund; the seller agrees on the reply page.
+    await call(buyerToken, 'order/submitAfs', {
+      type: 1,
+      orderId: bought.orderId,
+      amount: 680,
+      reason: '鸟不进食',
+      phone: '13712340021',
+    })
+    await seller.goto('about:blank')
+    await seller.goto(`${app.sandbox.url}/#/pages/my/up/afs/index?id=${listingId}`)
+    await until(() => top(seller).locator('.afs__value').allTextContents()).toEqual([
+      '仅退款',
+      '鸟不进食',
+      '￥680',
+      '13712340021',
+    ])
+    await top(seller).getByRole('textbox', { name: '您的回复' }).fill('同意退款')
+    await look(seller, 'market-afs')
+    await top(seller).getByRole('button', { name: '同意' }).click()
+    await until(() => toast(seller).textContent()).toContain('提交成功')
+    const refunded = db.get<{ afsStatus: number }>('SELECT afs_status FROM orders WHERE id = ?', [bought.orderId])!
+    expect(refunded.afsStatus).toBe(AfsStatus.refunded)
+    const record = db.get<{ title: string; amountFen: number }>(
+      'SELECT title, amount_fen FROM wallet_records WHERE user_id = (SELECT user_id FROM orders WHERE id = ?)',
+      [bought.orderId],
+    )
+    expect(record).toEqual({ title: '售后退款', amountFen: 68000 })
   })
 })

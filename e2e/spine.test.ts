@@ -43,6 +43,8 @@ describe('app shell', () => {
 
   it('pushes a page on top and the browser back returns to the same, still loaded page', async () => {
     const page = await phonePage(app.browser)
+    // Signed in: the task page would otherwise send the user on to sign-in.
+    await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await page.locator('.page-frame:visible').getByText('任务活动').click()

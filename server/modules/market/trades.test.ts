@@ -182,6 +182,7 @@ describe('after-sale replies and the money', () => {
     expect(await records(s.seller)).toEqual([['出售收入', 1, 75]])
     expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.refunded)
     expect((await reply(s.seller, s.orderId, 1)).msg).toBe('没有待处理的售后申请')
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).msg).toBe('订单已退款')
   })
 
   it('takes back from a paid-out seller what a later refund changes', async () => {

@@ -16,7 +16,8 @@ import { isFollowing } from '../user/follows'
 import { marketMigrations } from './migrations'
 import { seedMarket } from './seed'
 import { registerSelling } from './selling'
-import { registerTrade } from './trade'
+import { seedOpenSales } from './trade-seed'
+import { registerTrades } from './trades'
 
 type Id = bigint | number
 
@@ -290,10 +291,13 @@ function register(ctx: ServerContext): void {
 export const marketModule: ServerModule = {
   name: 'market',
   migrations: marketMigrations,
-  seed: (db) => seedMarket(db),
+  seed: (db) => {
+    seedMarket(db)
+    seedOpenSales(db, Date.now())
+  },
   register(ctx) {
     register(ctx)
     registerSelling(ctx)
-    registerTrade(ctx)
+    registerTrades(ctx)
   },
 }

@@ -9,9 +9,4 @@ export const marketMigrations: Migration[] = [
       ALTER TABLE market_listings ADD COLUMN review_note TEXT NOT NULL DEFAULT '';
     `,
   },
-  {
-    // The seller's answer to an after-sale request.
-    name: 'market/2-after-sale-reply',
-    up: "ALTER TABLE after_sales ADD COLUMN reply TEXT NOT NULL DEFAULT ''",
-  },
 ]

@@ -1,75 +1,85 @@
 import { describe, expect, it } from 'vitest'
-import type { SellerTrade } from '@/apis/operations/market'
+import type { TradeAfterSale, TradeDetail } from '@/apis/operations/market'
 import { link } from '@/app/links'
-import { ok, openPage, refuse } from '@/testing/harness'
-import type AfterSaleReplyPage from './page'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
+import type AfsReplyPage from './page'
 
-const trade = (type: number): SellerTrade => ({
-  cover: '',
-  desc: '玄凤',
-  price: 388,
-  serviceAmount: 19.4,
-  receiveAmount: 368.6,
-  life: 1,
-  orderId: '924000000000000777',
-  orderVo: {
-    status: 3,
-    orderNo: '1',
-    createTime: '',
-    expressName: '',
-    expressNum: '',
-    sendTime: '',
-    orderFinishedTime: '',
-    username: '',
-    phone: '',
-    address: '',
-  },
-  afsOrderVo: { type, reason: '到货精神不好', amount: 100.5, phone: '13800000000' },
-  evaluate: null,
-})
+const LISTING = '1958668829060648962'
+const ORDER = '1958668829060648999'
 
-async function open(type = 1, deal = ok(null)) {
-  const app = await openPage(link('/pages/my/up/afs/index', { id: '900' }), {
+function trade(afs: Partial<TradeAfterSale> = {}): TradeDetail {
+  return {
+    id: LISTING,
+    cover: '',
+    desc: '玄凤幼鸟',
+    price: 100,
+    serviceAmount: 5,
+    receiveAmount: 95,
+    life: 1,
+    orderId: ORDER,
+    orderVo: {
+      status: 3,
+      orderNo: ORDER,
+      createTime: '',
+      expressName: '',
+      expressNum: '',
+      sendTime: '',
+      orderFinishedTime: '',
+      username: '',
+      phone: '',
+      address: '',
+    },
+    afsOrderVo: { type: 1, reason: '鸟不精神', amount: 30, phone: '13800000000', status: 1, ...afs },
+    evaluate: null,
+  }
+}
+
+async function open(backend: Backend = {}) {
+  const app = await openPage(link('/pages/my/up/afs/index', { id: LISTING }), {
     below: '/pages/my/up/index',
-    backend: { marketOrderDetail: ok(trade(type)), shopDealWithAfs: deal, marketMy: ok([]) },
+    backend: { marketOrderDetail: ok(trade()), shopDealWithAfs: ok(null), ...backend },
   })
-  return { app, page: app.page<AfterSaleReplyPage>() }
+  return { app, page: app.page<AfsReplyPage>() }
 }
 
 describe('after-sale reply', () => {
   it.each([
     [1, '仅退款'],
     [2, '退货退款'],
-  ])('kind %s reads %s', async (type, text) => {
-    const { app } = await open(type)
-    const html = await app.html()
-    expect(html).toContain(text)
-    expect(html).toContain('￥100.5')
+  ])('a request of kind %s reads %s with its reason, amount and phone', async (type, kind) => {
+    const { page, app } = await open({ marketOrderDetail: ok(trade({ type })) })
+    expect(app.sent('marketOrderDetail')).toEqual([{ id: LISTING }])
+    expect(page.rows.map((r) => r.value)).toEqual([kind, '鸟不精神', '￥30', '13800000000'])
   })
 
   it.each([
     ['同意', 1],
     ['拒绝', 2],
-  ] as const)('%s sends the trade’s order id, the reply and status %s, then goes back 1 s later', async (_, status) => {
+  ] as const)('%s sends the order id, the reply and %s, then goes back a second later', async (_label, status) => {
     const { app, page } = await open()
-    page.setReply('  可以退款  ')
-    await page.handlerDeal(status)
-    expect(app.sent('shopDealWithAfs')).toEqual([{ id: '924000000000000777', reply: '可以退款', status: String(status) }])
-    expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
+    page.state.reply = '  已协商  '
+    await page.handlerReply(status)
+    expect(app.sent('shopDealWithAfs')).toEqual([{ id: ORDER, reply: '已协商', status: String(status) }])
+    expect(app.platform.feedback.lastToast).toBe('提交成功')
+    expect(app.routes.at(-1)).toBe('pages/my/up/afs/index')
     await app.advance(1000)
     expect(app.routes).toEqual(['pages/my/up/index'])
   })
 
-  it('an empty reply is refused before sending; a refused send stays', async () => {
-    const { app, page } = await open(1, refuse('没有待处理的售后申请'))
-    page.setReply('   ')
-    await page.handlerDeal(1)
-    expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ title: '回复不能为空', icon: 'none' })
+  it('an empty reply toasts and sends nothing; a refused one lets the seller try again', async () => {
+    const answer = deferred<AnswerOf<'shopDealWithAfs'>>()
+    const { app, page } = await open({ shopDealWithAfs: () => answer.promise })
+    page.state.reply = '   '
+    await page.handlerReply(1)
+    expect(app.platform.feedback.toasts.at(-1)).toEqual({ kind: 'toast', title: '回复不能为空', icon: 'none' })
     expect(app.sent('shopDealWithAfs')).toEqual([])
-    page.setReply('好')
-    await page.handlerDeal(1)
-    expect(app.toasts).toContain('没有待处理的售后申请')
-    await app.advance(1000)
-    expect(app.routes).toEqual(['pages/my/up/index', 'pages/my/up/afs/index'])
+    page.state.reply = '好的'
+    const first = page.handlerReply(1)
+    void page.handlerReply(2)
+    answer.resolve(refuse('没有待处理的售后申请'))
+    await first
+    await app.settle()
+    expect(app.sent('shopDealWithAfs')).toHaveLength(1)
+    expect([app.platform.feedback.lastToast, app.routes.at(-1)]).toEqual(['没有待处理的售后申请', 'pages/my/up/afs/index'])
   })
 })

@@ -15,6 +15,7 @@ import { newId } from '../server/contract/ids'
 import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
 import { loadSettings, type Settings } from '../server/settings'
+import { deepLinkedSignIn, tabTaps, tapsTable } from './taps'
 
 const LONG_LIST = 1000
 const CPU_SLOWDOWN = 4
@@ -429,6 +430,7 @@ try {
   const port = await freePort()
   const chromium = await startChromium(port)
   const screens: FirstScreen[] = []
+  const demoToken = demoUserToken(sandbox.file, sandbox.settings)
   try {
     const measure = async (name: string, path: string) => {
       const runs: FirstScreen[] = []
@@ -439,7 +441,7 @@ try {
     const home = await measure('home', '/')
     const mall = await measure('mall', '/#/pages/shop/index')
     const signInPage = await measure('sign-in', '/#/pages/login/index')
-    await signIn(port, sandbox.url, demoUserToken(sandbox.file, sandbox.settings))
+    await signIn(port, sandbox.url, demoToken)
     const product = await measure('product', `/#/pages/shop/product/index?id=${productId}`)
     const feed = await measure('feed', '/#/pages/leYuan/index')
     screens.push(home, mall, product, signInPage, feed)
@@ -463,6 +465,11 @@ try {
     const runs = visits.map(pick)
     return `| ${name} | ${median(runs.map((v) => v.kb)).toFixed(1)} | ${median(runs.map((v) => v.lcp)).toFixed(2)} | ${runs.filter((v) => v.shown).length} of ${RUNS} |`
   }
+  const tapsBrowser = await launchBrowser()
+  const taps = await tabTaps(tapsBrowser, sandbox.url, demoToken).then(async (tabs) =>
+    tapsTable(tabs, await deepLinkedSignIn(tapsBrowser, sandbox.url)),
+  )
+  await tapsBrowser.close()
   await sandbox.app.close()
 
   const table = [
@@ -491,6 +498,7 @@ try {
     row('repeat visit, worker in place', (v) => v.repeat),
     row('offline open', (v) => v.offline),
     '',
+    taps,
   ].join('\n')
   writeFileSync(join(import.meta.dirname, 'results.md'), table)
   console.log(table)

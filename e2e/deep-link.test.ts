@@ -4,18 +4,34 @@ import { phonePage, signedInPage, top, topRoute, useSandboxAndBrowser } from './
 const app = useSandboxAndBrowser()
 
 describe('a deep link', () => {
-  it('draws the sign-in page, ready for typing, before home asks for anything; home then loads below it', async () => {
-    const page = await phonePage(app.browser)
-    let signInReadyWhenHomeAsked: boolean | undefined
-    await page.route('**/app/api/index/banners*', async (route) => {
-      signInReadyWhenHomeAsked ??= await top(page).locator('input').first().isEditable()
-      await route.continue()
-    })
-    await page.goto(`${app.sandbox.url}/h5/#/pages/login/index?inviteUserId=7`)
+  it("asks for none of home's code or requests while the user stays on a deep-linked page; back opens home", async () => {
+    const asked: string[] = []
+    const open = async (path: string) => {
+      const page = await phonePage(app.browser)
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+      await page.goto(`${app.sandbox.url}${path}`)
+      return page
+    }
+    const homes = () =>
+      asked.filter((path) => /\/assets\/index-index\.|\/api\/index\/banners|\/api\/product\/recommend/.test(path))
+
+    let page = await open('/h5/#/pages/login/index?inviteUserId=7')
     await top(page).locator('input').first().fill('13900000001')
-    await expect.poll(() => page.locator('.page-frame[data-route="pages/index/index"]').count()).toBe(1)
-    await expect.poll(() => signInReadyWhenHomeAsked).toBe(true)
-    expect(await topRoute(page)).toBe('pages/login/index')
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1500)
+    expect(homes()).toEqual([])
+    expect(await page.locator('.page-frame').count()).toBe(1)
+
+    // A page with a back arrow: home is built when the user goes back to it.
+    page = await open('/h5/#/pages/my/order/aftersale/detail/to/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/my/order/aftersale/detail/to/index')
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1500)
+    expect(homes()).toEqual([])
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => homes().some((path) => path.endsWith('/api/index/banners'))).toBe(true)
+    expect(await page.locator('.page-frame').count()).toBe(1)
   })
 
   it("asks for its page's code while the entry chunk is still on the way, and for none of home's", async () => {

@@ -28,6 +28,49 @@ describe('app shell', () => {
     expect(await page.locator('.page-frame').count()).toBe(1)
   })
 
+  it("shows the tapped tab as selected while the new page's code is still on its way", async () => {
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/`)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    const tabs = top(page).getByRole('tablist', { name: '主导航' }).getByRole('tab')
+    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true')
+    const held: string[] = []
+    let release: () => void = () => {}
+    const arrived = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/shop-index[.\w-]*\.js$/, async (route) => {
+      held.push(route.request().url())
+      await arrived
+      await route.continue()
+    })
+    await tabs.nth(1).tap()
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('false')
+    expect(await topRoute(page)).toBe('pages/index/index')
+    release()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it("sends a page's first requests while its view's code is still on its way", async () => {
+    const page = await phonePage(app.browser)
+    await page.goto(`${app.sandbox.url}/`)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    let release: () => void = () => {}
+    const arrived = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/shop-index\.view-[\w-]+\.js$/, async (route) => {
+      await arrived
+      await route.continue()
+    })
+    await top(page).getByRole('tab', { name: '商城' }).tap()
+    await expect.poll(() => asked.some((path) => path.endsWith('/api/index/banners'))).toBe(true)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    release()
+    await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
+  })
+
   it('opens a page from its URL with home below, shows its system bar title, and goes back', async () => {
     const page = await phonePage(app.browser)
     // A page that asks the backend nothing, so no sign-in comes in between.
@@ -43,6 +86,8 @@ describe('app shell', () => {
 
   it('pushes a page on top and the browser back returns to the same, still loaded page', async () => {
     const page = await phonePage(app.browser)
+    // Signed in: the task page would otherwise send the user on to sign-in.
+    await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await page.locator('.page-frame:visible').getByText('任务活动').click()

@@ -6,7 +6,7 @@ import { confirmSandboxPayment } from './apis/sandboxPayment'
 import { FRAME_TAB_BAR } from './app/frameParts'
 import { APP_UPDATE, CONNECTION, type AppUpdate, type Connection } from './app/connection'
 import { OVERLAYS } from './app/overlays'
-import { loadPage } from './app/pages'
+import { loadController, viewLoader } from './app/pages'
 import { lazyRichText, RICH_TEXT } from './app/richText'
 import { PageRuntime } from './app/runtime'
 import './app/theme.css'
@@ -40,9 +40,11 @@ const platform: Platform = { ...web, storage: forgetPersonalOnSignOut(web.storag
 const runtime = new PageRuntime({
   platform,
   config,
-  loadController: loadPage,
+  loadController,
+  loadView: (route) => viewLoader(route)?.() ?? Promise.resolve(),
   onError: (error) => console.error('page error', error instanceof Error ? error.message : error),
   lastSeen,
+  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 })
 
 const update = reactive<AppUpdate>({ ready: false, apply: () => undefined })
@@ -76,7 +78,6 @@ const AFTER_FIRST_SCREEN_MS = 3000
 
 function firstRender(): void {
   platform.pageStack.firstPageShown()
-  void runtime.pageDrawn()
   window.setTimeout(() => {
     preloadFeedback()
     registerWorker()

@@ -5,7 +5,7 @@ import type { PayProvider } from '@/platform/payment'
 export const OrderStatus = { unpaid: 1, paid: 2, shipped: 3, cancelled: 4, received: 5 } as const
 
 /** After-sale state of a received order. */
-export const AfsStatus = { none: 0, requested: 1, refunded: 2, awaitingReturn: 3, withdrawn: 4 } as const
+export const AfsStatus = { none: 0, requested: 1, refunded: 2, awaitingReturn: 3, withdrawn: 4, refused: 5 } as const
 
 export const PayTypes = { wechat: 1, alipay: 2 } as const
 export type PayType = (typeof PayTypes)[keyof typeof PayTypes]

@@ -20,13 +20,3 @@ export async function loadController(route: RouteDef): Promise<PageClass> {
 export function viewLoader(route: RouteDef): (() => Promise<{ default: Component }>) | null {
   return views[`${folderOf(route)}/view.vue`] ?? null
 }
-
-/**
- * The controller, with the view's chunk requested at the same time, so opening a page costs
- * one round of requests rather than two in a row. The view's module is then ready when the
- * page mounts.
- */
-export async function loadPage(route: RouteDef): Promise<PageClass> {
-  const [Controller] = await Promise.all([loadController(route), viewLoader(route)?.()])
-  return Controller
-}

@@ -49,20 +49,55 @@ describe('page runtime', () => {
   })
 
   it.each([
-    [
-      'a page that is not a tab',
-      '/pages/login/index?inviteUserId=7',
-      ['/pages/login/index?inviteUserId=7'],
-      ['/pages/index/index', '/pages/login/index?inviteUserId=7'],
-    ],
-    ['a tab page', '/pages/shop/index', ['/pages/shop/index'], ['/pages/shop/index']],
-    ['an unknown route', '/pages/evil/index', ['/pages/index/index'], ['/pages/index/index']],
-  ])('opened on %s from outside, with home below once it has drawn', async (_case, opened, atStart, drawn) => {
-    const { rt, urls } = runtime(opened)
+    ['a page that is not a tab', '/pages/login/index?inviteUserId=7', ['/pages/login/index?inviteUserId=7'], 2],
+    ['a tab page', '/pages/shop/index', ['/pages/shop/index'], 1],
+    ['an unknown route', '/pages/evil/index', ['/pages/index/index'], 1],
+  ])('opened on %s from outside, with home owed below but not built', async (_case, opened, stack, depth) => {
+    const { rt, urls, platform } = runtime(opened)
     await rt.start()
-    expect(urls()).toEqual(atStart)
-    await rt.pageDrawn()
-    expect(urls()).toEqual(drawn)
+    await rt.idle()
+    expect(urls()).toEqual(stack)
+    expect(rt.depth).toBe(depth)
+    expect(platform.pageStack.changes.at(-1)?.depth).toBe(depth)
+  })
+
+  it('counts the home owed below a deep-linked page when the browser goes back', async () => {
+    const { platform, rt, urls } = runtime('/pages/login/index?id=L')
+    await rt.start()
+    await rt.push('/pages/my/order/index?id=O')
+    expect(platform.pageStack.changes.at(-1)?.depth).toBe(3)
+    platform.pageStack.systemBack()
+    await rt.idle()
+    expect(urls()).toEqual(['/pages/login/index?id=L'])
+    platform.pageStack.systemBack()
+    await rt.idle()
+    expect(urls()).toEqual(['/pages/index/index'])
+  })
+
+  it('names the page being opened from the call until it is shown or its code fails', async () => {
+    log.length = 0
+    let arrive: (ok: boolean) => void = () => {}
+    const rt = new PageRuntime({
+      platform: createFakePlatform(),
+      config: appConfig,
+      loadController: (route) =>
+        route.route === 'pages/index/index'
+          ? Promise.resolve(Recorder as PageClass)
+          : new Promise(
+              (resolve, reject) => (arrive = (ok) => (ok ? resolve(Recorder as PageClass) : reject(new Error('offline')))),
+            ),
+    })
+    await rt.start()
+    for (const ok of [false, true]) {
+      const switching = rt.replace('/pages/my/index')
+      expect(rt.opening.value?.tab).toBe(4)
+      await Promise.resolve()
+      expect(rt.top?.url).toBe('/pages/index/index')
+      arrive(ok)
+      await switching
+      expect(rt.opening.value).toBeNull()
+      expect(rt.top?.url).toBe(ok ? '/pages/my/index' : '/pages/index/index')
+    }
   })
 
   it('loads home, not before, when going back from a deep-linked page that has not drawn yet', async () => {
@@ -89,8 +124,8 @@ describe('page runtime', () => {
     expect(log).toEqual([
       'load ',
       'show ',
-      'hide ',
       'load 1958668829060648962',
+      'hide ',
       'show 1958668829060648962',
       'unload 1958668829060648962',
       'show ',
@@ -100,6 +135,37 @@ describe('page runtime', () => {
       ['push', 2],
       ['back', 1],
     ])
+  })
+
+  it("loads a page as soon as its controller is there and shows it once its view's code is too", async () => {
+    log.length = 0
+    const errors: unknown[] = []
+    let viewArrives: (ok: boolean) => void = () => {}
+    const rt = new PageRuntime({
+      platform: createFakePlatform(),
+      config: appConfig,
+      loadController: async () => Recorder as PageClass,
+      loadView: (route) =>
+        route.route === 'pages/index/index'
+          ? Promise.resolve()
+          : new Promise((resolve, reject) => (viewArrives = (ok) => (ok ? resolve(undefined) : reject(new Error('offline'))))),
+      onError: (e) => errors.push(e),
+    })
+    await rt.start()
+    for (const ok of [false, true]) {
+      log.length = 0
+      const opening = rt.push('/pages/shop/product/index?id=P')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(log).toEqual(['load P'])
+      expect(rt.stack.map((e) => e.url)).toEqual(['/pages/index/index'])
+      viewArrives(ok)
+      await opening
+      expect(rt.stack.map((e) => e.url)).toEqual(
+        ok ? ['/pages/index/index', '/pages/shop/product/index?id=P'] : ['/pages/index/index'],
+      )
+      expect(log).toEqual(ok ? ['load P', 'hide ', 'show P'] : ['load P', 'unload P'])
+    }
+    expect(errors).toHaveLength(1)
   })
 
   it('replaces on tab switches, so the stack never grows, and reloads the tab shown', async () => {

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
 import { createApi, type Api } from '@/apis'
 import { createRequestClient } from '@/apis/request'
 import type { Platform } from '@/platform'
@@ -31,10 +31,20 @@ export interface RuntimeOptions {
   platform: Platform
   config: AppConfig
   loadController: ControllerLoader
+  /**
+   * The view's code, asked for beside the controller's: the page's load (and its first requests)
+   * runs as soon as the controller is there, and the page is shown once the view is too.
+   */
+  loadView?: (route: RouteDef) => Promise<unknown>
   /** A hook or handler threw; the app goes on. */
   onError?: (error: unknown) => void
   /** Keeps some answers to show again without a network (the web edition's). */
   lastSeen?: LastSeen
+  /**
+   * Resolves once the frame after a tap has painted: a page opened by the user waits at least
+   * for it, so the tap's own feedback (the tab bar's new tab) is drawn before the new page.
+   */
+  nextFrame?: () => Promise<void>
 }
 
 /** Timers that die with their page, so no countdown outlives it. */
@@ -80,6 +90,11 @@ interface Opening {
   Controller: PageClass
 }
 
+/** A page made and loaded, not yet on the stack. */
+interface Created {
+  entry: PageEntry
+}
+
 interface ReachBottomWatch {
   armed: boolean
   height: number
@@ -99,8 +114,11 @@ export class PageRuntime {
   /** Makes a page quiet: called when it closes. */
   private readonly quieten = new Map<number, () => void>()
   private readonly bottomListeners = new Map<number, (() => void)[]>()
-  /** The entry page owed below a deep-linked page, opened once that page has drawn or on back. */
-  private pendingBelow: string | null = null
+  /** The entry page owed below a deep-linked page, opened only when the user goes back to it. */
+  private readonly pendingBelow = shallowRef<string | null>(null)
+  /** The route being opened, from the call until it is on screen or has failed to load. */
+  readonly opening = shallowRef<RouteDef | null>(null)
+  private openings = 0
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -139,6 +157,11 @@ export class PageRuntime {
     return this.stack[this.stack.length - 1]
   }
 
+  /** Pages the user can go back through, the one owed below a deep-linked page included. */
+  get depth(): number {
+    return this.stack.length + (this.pendingBelow.value === null ? 0 : 1)
+  }
+
   /** Start-up: the launch hook, then the entry page or the page the app was opened on. */
   start(): Promise<void> {
     const { platform } = this.options
@@ -149,9 +172,9 @@ export class PageRuntime {
       const entryUrl = link(`/${ENTRY_ROUTE}`)
       if (opened && route && route.route !== ENTRY_ROUTE) {
         await this.open(opened)
-        // A non-tab page opened from outside gets home below it, so back stays in the app;
-        // home waits until this page has drawn, so the two never compete for the network.
-        if (route.tab === undefined && this.stack.length) this.pendingBelow = entryUrl
+        // A non-tab page opened from outside gets home below it, so back stays in the app; home is
+        // built when the user goes back to it, so it costs the linked page nothing.
+        if (route.tab === undefined && this.stack.length) this.pendingBelow.value = entryUrl
       } else {
         await this.open(entryUrl)
       }
@@ -160,47 +183,36 @@ export class PageRuntime {
   }
 
   push(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const opening = await this.load(url)
-      if (!opening) return
+    return this.navigate(url, (created) => {
       this.hook(this.top, (p) => p.onHide())
-      this.mount(opening)
+      this.place(created)
       this.report('push')
     })
   }
 
   replace(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const opening = await this.load(url)
-      if (!opening) return
+    return this.navigate(url, (created) => {
       this.close(this.stack.length - 1)
-      this.mount(opening)
+      this.place(created)
       this.report('replace')
     })
   }
 
   relaunch(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const opening = await this.load(url)
-      if (!opening) return
-      this.pendingBelow = null
+    return this.navigate(url, (created) => {
+      this.pendingBelow.value = null
       while (this.stack.length) this.close(this.stack.length - 1)
-      this.mount(opening)
+      this.place(created)
       this.report('relaunch')
-    })
-  }
-
-  /** The first page is on screen: the page owed below it may load now. */
-  pageDrawn(): Promise<void> {
-    return this.enqueue(async () => {
-      if (await this.openPendingBelow()) this.report('replace')
     })
   }
 
   back(count = 1): Promise<void> {
     return this.enqueue(async () => {
-      await this.openPendingBelow()
-      const n = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
+      const wanted = Math.max(1, Math.floor(count))
+      // Home owed below a deep-linked page is built only when the user goes back to it.
+      if (wanted >= this.stack.length) await this.openPendingBelow()
+      const n = Math.min(wanted, this.stack.length - 1)
       if (n < 1) return
       for (let i = 0; i < n; i++) this.close(this.stack.length - 1)
       this.hook(this.top, (p) => p.onShow())
@@ -250,6 +262,23 @@ export class PageRuntime {
     return this.queue
   }
 
+  /**
+   * `opening` names the new route at once, before its code has arrived, and the new page comes no
+   * sooner than the next frame, so what a control shows of the tap is painted first.
+   */
+  private navigate(url: string, show: (created: Created) => void): Promise<void> {
+    const ticket = ++this.openings
+    this.opening.value = findRoute(parseUrl(url).route) ?? null
+    return this.enqueue(async () => {
+      try {
+        const [created] = await Promise.all([this.load(url), this.options.nextFrame?.()])
+        if (created) show(created)
+      } finally {
+        if (ticket === this.openings) this.opening.value = null
+      }
+    })
+  }
+
   private enqueue(step: () => Promise<void>): Promise<void> {
     this.queue = this.queue.then(step).catch((e: unknown) => this.options.onError?.(e))
     return this.queue
@@ -257,31 +286,47 @@ export class PageRuntime {
 
   /**
    * The page's code is loaded before anything is closed: a load that fails (no network)
-   * leaves the stack as it was instead of empty.
+   * leaves the stack as it was instead of empty. The page is made, and its load runs, as soon as
+   * its controller is there, so its requests travel while the view's code is still on its way.
    */
-  private async load(url: string): Promise<Opening | undefined> {
+  private async load(url: string): Promise<Created | undefined> {
     const { route: path, query } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return undefined
-    return { url, route, query, Controller: await this.options.loadController(route) }
+    const view = this.options.loadView?.(route)
+    // A view that fails before the controller is there is reported once, by the await below.
+    view?.catch(() => undefined)
+    const created = this.create({ url, route, query, Controller: await this.options.loadController(route) })
+    try {
+      await view
+    } catch (e) {
+      this.dispose(created.entry)
+      throw e
+    }
+    return created
   }
 
   private async open(url: string): Promise<void> {
-    const opening = await this.load(url)
-    if (opening) this.mount(opening)
+    const created = await this.load(url)
+    if (created) this.place(created)
   }
 
   private async openPendingBelow(): Promise<boolean> {
-    const url = this.pendingBelow
-    this.pendingBelow = null
-    const opening = url === null ? undefined : await this.load(url)
-    if (!opening) return false
+    const url = this.pendingBelow.value
+    this.pendingBelow.value = null
+    const created = url === null ? undefined : await this.load(url)
+    if (!created) return false
     // Below the top it is loaded but not shown: onShow comes when the user goes back to it.
-    this.mount(opening, 'below')
+    this.stack.unshift(created.entry)
     return true
   }
 
-  private mount({ url, route, query, Controller }: Opening, where: 'top' | 'below' = 'top'): void {
+  private place({ entry }: Created): void {
+    this.stack.push(entry)
+    this.hook(entry, (p) => p.onShow())
+  }
+
+  private create({ url, route, query, Controller }: Opening): Created {
     const key = this.nextKey++
     const { platform, config } = this.options
     const timers = pageTimers(platform.timers)
@@ -336,19 +381,16 @@ export class PageRuntime {
     const entry: PageEntry = markRaw({ key, route, url, query, page, nav, bar })
     this.timersOf.set(key, timers)
     this.watches.set(key, { armed: true, height: 0 })
-    if (where === 'below') {
-      this.stack.unshift(entry)
-      this.hook(entry, (p) => p.onLoad(query))
-      return
-    }
-    this.stack.push(entry)
     this.hook(entry, (p) => p.onLoad(query))
-    this.hook(entry, (p) => p.onShow())
+    return { entry }
   }
 
   private close(index: number): void {
     const [entry] = this.stack.splice(index, 1)
-    if (!entry) return
+    if (entry) this.dispose(entry)
+  }
+
+  private dispose(entry: PageEntry): void {
     this.hook(entry, (p) => p.onUnload())
     this.quieten.get(entry.key)?.()
     this.quieten.delete(entry.key)
@@ -359,13 +401,13 @@ export class PageRuntime {
   }
 
   private browserBack(depth: number): void {
-    if (depth < this.stack.length) void this.back(this.stack.length - depth)
+    if (depth < this.depth) void this.back(this.depth - depth)
     else this.report('back')
   }
 
   private report(kind: StackChange): void {
     const top = this.top
-    if (top) this.options.platform.pageStack.changed(kind, top.url, this.stack.length)
+    if (top) this.options.platform.pageStack.changed(kind, top.url, this.depth)
   }
 
   /** Hooks never break the stack: a throw or a rejected promise goes to onError. */

@@ -14,6 +14,7 @@ import { ownAddress } from '../address'
 import { cancelUnpaid, payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
 import { isFollowing } from '../user/follows'
 import { seedMarket } from './seed'
+import { registerTrades } from './trades'
 
 type Id = bigint | number
 
@@ -271,4 +272,11 @@ function register(ctx: ServerContext): void {
   })
 }
 
-export const marketModule: ServerModule = { name: 'market', seed: (db) => seedMarket(db), register }
+export const marketModule: ServerModule = {
+  name: 'market',
+  seed: (db) => seedMarket(db),
+  register(ctx) {
+    register(ctx)
+    registerTrades(ctx)
+  },
+}

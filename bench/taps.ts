@@ -1,0 +1,142 @@
+// Taps once the app is open: home → mall → my through the tab bar at 4× CPU, and a deep link to
+// sign-in. Part of `npm run bench`.
+import type { Browser, Page } from 'playwright-core'
+import { phonePage } from '../e2e/helpers/browser'
+
+const CPU_SLOWDOWN = 4
+export const TAP_RUNS = 5
+
+export interface TabTap {
+  route: string
+  /** Tap → the new page's first content drawn. */
+  contentMs: number
+  /** Tap → the next frame painted (Event Timing's duration of the tap). */
+  paintMs: number
+}
+
+/** tsx names the functions it compiles with a helper the page does not have. */
+const withNamer = (page: Page) => page.addInitScript({ content: 'window.__name = (f) => f' })
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** What each tab page shows first once it has its answers. */
+const CONTENT: Record<string, string> = {
+  'pages/shop/index': '.product-card',
+  'pages/my/index': '.profile',
+}
+
+async function tapTab(page: Page, index: number, route: string): Promise<TabTap> {
+  await page.evaluate(
+    ({ route, selector }) => {
+      const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number }
+      w.tapAt = w.shownAt = w.paint = undefined
+      document.addEventListener('pointerdown', (e) => (w.tapAt = e.timeStamp), { capture: true, once: true })
+      new PerformanceObserver((list, observer) => {
+        const tap = list.getEntries().find((e) => e.name === 'pointerup' || e.name === 'click')
+        if (tap) {
+          w.paint = tap.duration
+          observer.disconnect()
+        }
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+      const look = () => {
+        if (document.querySelector(`.page-frame[data-route="${route}"] ${selector}`)) w.shownAt = performance.now()
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    },
+    { route, selector: CONTENT[route] },
+  )
+  await page.locator('.page-frame:visible [role="tab"]').nth(index).tap()
+  const read = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number }
+      return { tapAt: w.tapAt, shownAt: w.shownAt, paint: w.paint }
+    })
+  for (let tries = 0; tries < 200; tries++) {
+    const { tapAt, shownAt, paint } = await read()
+    if (tapAt !== undefined && shownAt !== undefined && paint !== undefined)
+      return { route, contentMs: shownAt - tapAt, paintMs: paint }
+    await page.waitForTimeout(50)
+  }
+  throw new Error(`${route} did not show after the tap`)
+}
+
+/** Median of five runs of home → mall → my, each in a fresh page, signed in so the my page shows. */
+export async function tabTaps(browser: Browser, origin: string, token: string): Promise<TabTap[]> {
+  const runs: TabTap[][] = []
+  for (let run = 0; run < TAP_RUNS; run++) {
+    const page = await phonePage(browser, { axe: false })
+    try {
+      await withNamer(page)
+      await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+      await page.goto(`${origin}/`)
+      await page.waitForLoadState('networkidle')
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const mall = await tapTab(page, 1, 'pages/shop/index')
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      const my = await tapTab(page, 4, 'pages/my/index')
+      runs.push([mall, my])
+    } finally {
+      await page.context().close()
+    }
+  }
+  return [0, 1].map((i) => ({
+    route: runs[0][i].route,
+    contentMs: median(runs.map((r) => r[i].contentMs)),
+    paintMs: median(runs.map((r) => r[i].paintMs)),
+  }))
+}
+
+export interface DeepLink {
+  lcpMs: number
+  requests: number
+  homeRequests: number
+}
+
+/** A deep link to sign-in at 4× CPU: its LCP and what it asks for in the three seconds after. */
+export async function deepLinkedSignIn(browser: Browser, origin: string): Promise<DeepLink> {
+  const runs: DeepLink[] = []
+  for (let run = 0; run < TAP_RUNS; run++) {
+    const page = await phonePage(browser, { axe: false })
+    try {
+      await withNamer(page)
+      const asked: string[] = []
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.addInitScript(() => {
+        new PerformanceObserver((list) => {
+          const w = window as unknown as { lcp?: number }
+          for (const entry of list.getEntries()) w.lcp = entry.startTime
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      await page.goto(`${origin}/#/pages/login/index`)
+      await page.waitForTimeout(3000)
+      const lcp = await page.evaluate(() => (window as unknown as { lcp?: number }).lcp ?? NaN)
+      const home = asked.filter((path) => /index-index\.|\/api\/index\/banners|\/api\/product\/recommend/.test(path))
+      runs.push({ lcpMs: lcp, requests: asked.length, homeRequests: home.length })
+    } finally {
+      await page.context().close()
+    }
+  }
+  return {
+    lcpMs: median(runs.map((r) => r.lcpMs)),
+    requests: median(runs.map((r) => r.requests)),
+    homeRequests: median(runs.map((r) => r.homeRequests)),
+  }
+}
+
+export function tapsTable(taps: TabTap[], signIn: DeepLink): string {
+  return [
+    `Tab taps on a phone page at ${CPU_SLOWDOWN}× CPU, home → mall → my, signed in, median of ${TAP_RUNS}:`,
+    '',
+    '| tap to | content shown ms | next paint ms |',
+    '|---|---:|---:|',
+    ...taps.map((t) => `| ${t.route} | ${t.contentMs.toFixed(0)} | ${t.paintMs.toFixed(0)} |`),
+    '',
+    `Deep-linked sign-in at ${CPU_SLOWDOWN}× CPU, unthrottled network, median of ${TAP_RUNS}: LCP ${signIn.lcpMs.toFixed(0)} ms, ${signIn.requests} requests in its first 3 s, ${signIn.homeRequests} of them home's.`,
+    '',
+  ].join('\n')
+}

@@ -14,6 +14,7 @@ import { ownAddress } from '../address'
 import { cancelUnpaid, payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
 import { isFollowing } from '../user/follows'
 import { seedMarket } from './seed'
+import { seedOpenSales } from './trade-seed'
 import { registerTrades } from './trades'
 
 type Id = bigint | number
@@ -274,7 +275,10 @@ function register(ctx: ServerContext): void {
 
 export const marketModule: ServerModule = {
   name: 'market',
-  seed: (db) => seedMarket(db),
+  seed: (db) => {
+    seedMarket(db)
+    seedOpenSales(db, Date.now())
+  },
   register(ctx) {
     register(ctx)
     registerTrades(ctx)

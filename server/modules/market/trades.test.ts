@@ -4,6 +4,7 @@ import type { Carrier, TradeDetail } from '../../../src/apis/operations/market'
 import type { OrderDetail } from '../../../src/apis/operations/order'
 import type { WalletRecord } from '../../../src/apis/operations/user'
 import { newId } from '../../contract/ids'
+import { issueToken } from '../../contract/tokens'
 import { startTestServer, type TestServer } from '../../test-support'
 import { returnArrived } from './trades'
 
@@ -182,6 +183,7 @@ describe('after-sale replies and the money', () => {
     expect(await records(s.seller)).toEqual([['出售收入', 1, 75]])
     expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.refunded)
     expect((await reply(s.seller, s.orderId, 1)).msg).toBe('没有待处理的售后申请')
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).msg).toBe('订单已退款')
   })
 
   it('takes back from a paid-out seller what a later refund changes', async () => {
@@ -219,5 +221,23 @@ describe('after-sale replies and the money', () => {
     expect((await orderOf(s)).data).toMatchObject({ status: OrderStatus.paid, afsStatus: AfsStatus.refused })
     expect(await balance(s.buyer)).toBe(0)
     expect((await askAfs(s, 1, 10)).code).toBe(200)
+  })
+})
+
+describe('the seeded sales', () => {
+  it('leave the first catalogue seller a live bird to ship and an after-sale request to answer', async () => {
+    const sellerId = server.db.get<{ id: bigint }>("SELECT id FROM users WHERE phone = '13800000001'")!.id
+    const seller = { token: issueToken(server.db, server.settings, sellerId), id: sellerId, addressId: '' }
+    const open = server.db.all<{ id: bigint; status: number }>(
+      `SELECT l.id, l.status FROM market_listings l JOIN users u ON u.id = l.user_id
+        WHERE u.phone = '13800000001' AND l.status IN (?, ?) ORDER BY l.created_at DESC`,
+      [ListingStatus.sold, ListingStatus.afterSale],
+    )
+    const trades = await Promise.all(open.map(async (l) => (await detail(seller, String(l.id))).data))
+    const toShip = trades.find((t) => t.life === 1 && t.orderVo.status === OrderStatus.paid && !t.afsOrderVo)
+    expect(toShip?.orderVo).toMatchObject({ username: '周小鹿', phone: '13900000002' })
+    const asked = trades.find((t) => t.afsOrderVo?.status === AfsStatus.requested)
+    expect(asked?.afsOrderVo).toMatchObject({ type: 1, amount: 195 })
+    expect((await reply(seller, String(asked!.orderId), 2, '已在路上')).code).toBe(200)
   })
 })

@@ -211,6 +211,7 @@ export function registerTrades(ctx: ServerContext): void {
       const trade = sellersTrade(db, user.id, params.id)
       if (!trade) throw new Refusal(404, TRADE_NOT_FOUND)
       if (trade.status !== OrderStatus.paid) throw new Refusal(400, '订单已发货')
+      if (trade.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款')
       if (!SHIPPABLE_AFS.includes(trade.afsStatus)) throw new Refusal(400, '买家已申请售后，请先处理售后申请')
       const carrier = CARRIERS.find((c) => c.expressCode === params.expressCode && c.expressName === params.expressName)
       if (!carrier) throw new Refusal(400, '请从列表中选择物流公司')

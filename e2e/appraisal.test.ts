@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { recordedClip } from './fixtures/clip'
 import { photoPng } from './fixtures/png'
 import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
 
@@ -34,37 +35,6 @@ async function pickFile(page: Page, tap: () => Promise<void>, file: { name: stri
   const chooser = page.waitForEvent('filechooser')
   await tap()
   await (await chooser).setFiles(file)
-}
-
-/** A few seconds of canvas animation recorded as WebM in the page, as a phone camera would hand one over. */
-async function recordedClip(page: Page, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (startHue) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const context = canvas.getContext('2d')!
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (event) => chunks.push(event.data)
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve))
-    const started = performance.now()
-    const draw = () => {
-      const t = (performance.now() - started) / 1000
-      context.fillStyle = `hsl(${(startHue + t * 90) % 360} 60% 50%)`
-      context.fillRect(0, 0, 320, 240)
-      if (recorder.state === 'recording') requestAnimationFrame(draw)
-    }
-    recorder.start(250)
-    draw()
-    await new Promise((resolve) => setTimeout(resolve, 1500))
-    recorder.stop()
-    await stopped
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
-  }, hue)
-  return Buffer.from(base64, 'base64')
 }
 
 describe('appraisal and recovery', () => {

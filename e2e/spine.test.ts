@@ -86,7 +86,7 @@ describe('app shell', () => {
 
   it('pushes a page on top and the browser back returns to the same, still loaded page', async () => {
     const page = await phonePage(app.browser)
-    // Signed in: the task page's first answer would otherwise send the user to sign-in.
+    // Signed in: the task page would otherwise send the user on to sign-in.
     await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')

@@ -27,6 +27,8 @@ export interface Settings {
   mediaHosts: string[]
   /** Demo mode: a paid mall order ships the moment it is paid, instead of waiting for `npm run ship`. */
   shipAtOnce: boolean
+  /** Demo mode: a new or edited market listing goes on sale at once instead of waiting for `npm run review`. */
+  approveListingsAtOnce: boolean
   /** How often expired unpaid orders are released in the background. */
   expirySweepMs: number
 }
@@ -122,6 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadBytesPerHour: wholeNumber(env, 'HELAN_UPLOAD_MB_PER_HOUR', 1024, 1, 1_000_000) * MB,
     mediaHosts: origins(env, 'HELAN_MEDIA_HOSTS'),
     shipAtOnce: env.HELAN_SHIP_AT_ONCE === '1',
+    approveListingsAtOnce: env.HELAN_APPROVE_AT_ONCE === '1',
     expirySweepMs: 10_000,
   }
 }

@@ -25,7 +25,8 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stdo
   })
 }
 
-describe('a server that cannot start', () => {
+// Each case starts a server process through tsx: seconds on a busy machine.
+describe('a server that cannot start', { timeout: 30_000 }, () => {
   it.each([
     [
       'a data path that is a file',

@@ -85,6 +85,14 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   likePublic: '喜欢是否公开',
   collectPublic: '收藏是否公开',
   youngPeople: '青少年模式是否开启',
+  expressNo: '快递单号',
+  expressName: '物流公司',
+  expressCode: '物流公司',
+  file1: '宠物全身视频',
+  file2: '宠物照片',
+  file3: '物流打包视频',
+  file4: '其他照片',
+  reply: '回复',
 }
 
 /**

@@ -19,14 +19,4 @@ export function registerUnbuiltOperations(ctx: ServerContext): void {
  * The operations no area serves yet, one a line. When an area starts serving one, take it off
  * this list (the contract test says which); every other operation has exactly one handler.
  */
-export const notYetServed: readonly OperationName[] = [
-  'marketAdd',
-  'marketDeliver',
-  'marketDown',
-  'marketEdit',
-  'marketExpress',
-  'marketMy',
-  'marketOrderDetail',
-  'marketUp',
-  'shopDealWithAfs',
-]
+export const notYetServed: readonly OperationName[] = []

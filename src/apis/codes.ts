@@ -5,7 +5,7 @@ import type { PayProvider } from '@/platform/payment'
 export const OrderStatus = { unpaid: 1, paid: 2, shipped: 3, cancelled: 4, received: 5 } as const
 
 /** After-sale state of a received order. */
-export const AfsStatus = { none: 0, requested: 1, refunded: 2, awaitingReturn: 3, withdrawn: 4 } as const
+export const AfsStatus = { none: 0, requested: 1, refunded: 2, awaitingReturn: 3, withdrawn: 4, refused: 5 } as const
 
 export const PayTypes = { wechat: 1, alipay: 2 } as const
 export type PayType = (typeof PayTypes)[keyof typeof PayTypes]
@@ -37,4 +37,8 @@ export const NoticeIds = {
 } as const
 
 /** Where a market listing stands: only a listing on sale is shown to everyone and can be bought. */
-export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6 } as const
+export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6, rejected: 7 } as const
+
+/** The tabs of the seller's own list: on offer (in review, on sale, off sale, refused), sold, in after-sale. */
+export const MyListingsTab = { selling: 1, sold: 2, afterSale: 3 } as const
+export type MyListingsTab = (typeof MyListingsTab)[keyof typeof MyListingsTab]

@@ -290,7 +290,8 @@ describe('routes', () => {
       ['pages/my/index', 4],
     ])
     expect(PlaceholderPage).toBeTypeOf('function')
-  })
+    // Imports every page's controller: seconds of work on a busy machine.
+  }, 60_000)
 })
 
 describe('a page that has closed', () => {

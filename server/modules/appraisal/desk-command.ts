@@ -1,8 +1,6 @@
 // The expert desk of the sandbox: `npm run desk -- <command>`, beside a running sandbox or not.
-import { existsSync } from 'node:fs'
-import { databaseFile } from '../../app'
-import { Database } from '../../db/database'
-import { loadSettings } from '../../settings'
+import type { Database } from '../../db/database'
+import { runDeskCommand } from '../../desk-command'
 import { acceptShipment, decideAppraisal, deskWork, DeskRefusal, type DeskItem } from './desk'
 
 const USAGE = `expert desk of the 禾岚 sandbox
@@ -42,18 +40,4 @@ function run(db: Database, [command, id, verdict, price, ...rest]: string[]): st
   }
 }
 
-const file = databaseFile(loadSettings())
-if (!existsSync(file)) {
-  console.error(`no sandbox database at ${file}: start the sandbox first (npm start)`)
-  process.exit(1)
-}
-const db = new Database(file)
-try {
-  console.log(run(db, process.argv.slice(2)))
-} catch (error) {
-  if (!(error instanceof DeskRefusal)) throw error
-  console.error(error.message)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+runDeskCommand(run, DeskRefusal)

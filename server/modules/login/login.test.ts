@@ -71,7 +71,8 @@ describe('sendCodeApi', () => {
 
   it('refuses a wrong, reused or expired captcha before anything is sent', async () => {
     const phone = newPhone()
-    expect(await sendCode(phone, { inputCode: '99' })).toMatchObject({ code: 500, msg: '图形验证码错误' })
+    // No sum or difference of two numbers below 100 comes to 999.
+    expect(await sendCode(phone, { inputCode: '999' })).toMatchObject({ code: 500, msg: '图形验证码错误' })
 
     const { uuid, answer } = await captcha()
     expect((await server.call('GET', 'login/sendCode', { params: { phone, inputCode: answer, id: uuid } })).code).toBe(200)

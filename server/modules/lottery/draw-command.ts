@@ -1,9 +1,7 @@
 // The draw desk of the sandbox: `npm run draw -- <command>`, beside a running sandbox or not.
-import { existsSync } from 'node:fs'
-import { databaseFile } from '../../app'
 import { parseId } from '../../contract/ids'
-import { Database } from '../../db/database'
-import { loadSettings } from '../../settings'
+import type { Database } from '../../db/database'
+import { runDeskCommand } from '../../desk-command'
 import { minuteText } from '../../time-text'
 import { currentActivity, DrawRefusal, publishResults } from './draw'
 
@@ -50,18 +48,4 @@ function run(db: Database, [command, ...args]: string[]): string {
   }
 }
 
-const file = databaseFile(loadSettings())
-if (!existsSync(file)) {
-  console.error(`no sandbox database at ${file}: start the sandbox first (npm start)`)
-  process.exit(1)
-}
-const db = new Database(file)
-try {
-  console.log(run(db, process.argv.slice(2)))
-} catch (error) {
-  if (!(error instanceof DrawRefusal)) throw error
-  console.error(error.message)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+runDeskCommand(run, DrawRefusal)

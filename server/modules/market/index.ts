@@ -13,7 +13,11 @@ import { minuteText } from '../../time-text'
 import { ownAddress } from '../address'
 import { cancelUnpaid, payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
 import { isFollowing } from '../user/follows'
+import { marketMigrations } from './migrations'
 import { seedMarket } from './seed'
+import { registerSelling } from './selling'
+import { seedOpenSales } from './trade-seed'
+import { registerTrades } from './trades'
 
 type Id = bigint | number
 
@@ -31,6 +35,7 @@ interface ListingRow {
   price: number
   postage: number
   status: number
+  life: number
 }
 
 interface SellerRow {
@@ -51,7 +56,7 @@ function unavailableText(status: number): string {
 
 function listingOf(db: Database, id: bigint): ListingRow | undefined {
   return db.get<ListingRow>(
-    `SELECT id, user_id, classification_id, cover, images_url, "desc", price, postage, status
+    `SELECT id, user_id, classification_id, cover, images_url, "desc", price, postage, status, life
        FROM market_listings WHERE id = ?`,
     [id],
   )
@@ -135,10 +140,21 @@ function register(ctx: ServerContext): void {
       const involved = user && (sameId(user.id, listing.userId) || sameId(user.id, buyerOf(db, listing.id)))
       if (!involved) throw new Refusal(404, unavailableText(listing.status))
     }
+    // The editor shows and saves both levels of the category.
+    const second = db.get<{ name: string; parentId: Id; parentName: string | null }>(
+      `SELECT c.name, c.parent_id, p.name AS parent_name FROM classifications c
+         LEFT JOIN classifications p ON p.id = c.parent_id WHERE c.id = ?`,
+      [listing.classificationId],
+    )
     return ok({
       id: listing.id,
       userId: listing.userId,
       classificationId: listing.classificationId,
+      classification1Id: second?.parentId ?? '',
+      classification1Name: second?.parentName ?? '',
+      classification2Id: listing.classificationId,
+      classification2Name: second?.name ?? '',
+      life: listing.life,
       cover: listing.cover,
       images: listing.imagesUrl,
       desc: listing.desc,
@@ -200,8 +216,8 @@ function register(ctx: ServerContext): void {
       const order = { id: newId(), userId: user.id, amount: addYuan(listing.price, listing.postage), expireTime: now + UNPAID_MS }
       db.run(
         `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id,
-                             shop_name, shop_avatar, amount, address_snapshot, status, expire_time, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             shop_name, shop_avatar, amount, address_snapshot, status, expire_time, created_at, life)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           order.id,
           user.id,
@@ -218,6 +234,7 @@ function register(ctx: ServerContext): void {
           OrderStatus.unpaid,
           order.expireTime,
           now,
+          listing.life,
         ],
       )
       const held = db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
@@ -271,4 +288,16 @@ function register(ctx: ServerContext): void {
   })
 }
 
-export const marketModule: ServerModule = { name: 'market', seed: (db) => seedMarket(db), register }
+export const marketModule: ServerModule = {
+  name: 'market',
+  migrations: marketMigrations,
+  seed: (db) => {
+    seedMarket(db)
+    seedOpenSales(db, Date.now())
+  },
+  register(ctx) {
+    register(ctx)
+    registerSelling(ctx)
+    registerTrades(ctx)
+  },
+}

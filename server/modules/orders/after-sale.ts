@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { AfsStatus, OrderStatus } from '../../../src/apis/codes'
+import { AfsStatus, ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
@@ -29,6 +29,9 @@ const AFTER_SALE_LABELS = { type: '申请类型', amount: '申请金额', phone:
 /** Paid, shipped or received: what an after-sale can be asked for. */
 const AFTER_PAYMENT: readonly number[] = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.received]
 
+/** None yet, withdrawn or refused by the seller: the buyer may ask (again). */
+const AFS_ALLOWED: readonly number[] = [AfsStatus.none, AfsStatus.withdrawn, AfsStatus.refused]
+
 const cents = (yuan: number) => Math.round(yuan * 100)
 
 /** `submitAfs`: the buyer asks for a refund (kind 1) or a return (kind 2) of at most what was paid. */
@@ -41,8 +44,7 @@ export function registerAfterSale(ctx: ServerContext): void {
       if (!AFTER_PAYMENT.includes(order.status))
         throw new Refusal(400, order.status === OrderStatus.cancelled ? '订单已取消，不能申请售后' : '订单未付款，不能申请售后')
       if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款')
-      if (order.afsStatus !== AfsStatus.none && order.afsStatus !== AfsStatus.withdrawn)
-        throw new Refusal(400, '售后申请处理中，请勿重复提交')
+      if (!AFS_ALLOWED.includes(order.afsStatus)) throw new Refusal(400, '售后申请处理中，请勿重复提交')
       if (cents(params.amount) > cents(order.amount)) throw new Refusal(400, `申请金额不能超过实付金额￥${order.amount}`)
       db.run(
         `INSERT INTO after_sales (id, order_id, user_id, type, amount, reason, phone, status, created_at)
@@ -60,6 +62,12 @@ export function registerAfterSale(ctx: ServerContext): void {
         ],
       )
       db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.requested, params.orderId])
+      // A market trade waits for its seller's answer under the seller's after-sale tab.
+      db.run(
+        `UPDATE market_listings SET status = ?
+          WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
+        [ListingStatus.afterSale, ListingStatus.sold, params.orderId, ProductKind.market],
+      )
       return ok(null)
     }),
   )

@@ -85,4 +85,15 @@ export const ordersMigrations: Migration[] = [
       CREATE INDEX after_sales_by_order ON after_sales(order_id, created_at);
     `,
   },
+  {
+    // A market trade's settlement: the carrier's code as the seller chose it, when the trade's money
+    // was paid out, and the seller's reply to an after-sale request.
+    name: 'orders/4-market-settlement',
+    up: `
+      ALTER TABLE orders ADD COLUMN express_code TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN settled_at INTEGER;
+      ALTER TABLE after_sales ADD COLUMN reply TEXT NOT NULL DEFAULT '';
+      ALTER TABLE after_sales ADD COLUMN replied_at INTEGER;
+    `,
+  },
 ]

@@ -5,6 +5,7 @@ import { operation } from '../../contract/operation'
 import { idParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import { ORDER_NOT_FOUND, ownOrder } from './detail'
+import { settleTrade } from './settlement'
 import { addTrackEvents, RECEIPT_EVENT } from './shipping'
 
 /** Why an order in that state cannot be received, in the words the buyer sees. */
@@ -31,6 +32,7 @@ export function registerReceipt(ctx: ServerContext): void {
         OrderStatus.shipped,
       ])
       addTrackEvents(db, params.id, [{ context: RECEIPT_EVENT, at: now }])
+      settleTrade(db, params.id, now)
       return ok(null)
     }),
   )

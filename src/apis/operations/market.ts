@@ -1,5 +1,5 @@
-import type { PayType } from '@/apis/codes'
-import { get, post, type Id, type Money, type NoParams, type Paging, type Params } from '@/apis/operation'
+import type { MyListingsTab, PayType } from '@/apis/codes'
+import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 import type { PayAnswer } from './mall'
 
 export interface ListingSummary {
@@ -35,6 +35,12 @@ export interface ListingDetail {
   postage?: Money | null
   /** One of ListingStatus. */
   status: number
+  /** 1: a live animal. */
+  life?: number
+  classification1Id?: Id
+  classification1Name?: string
+  classification2Id?: Id
+  classification2Name?: string
   user: ListingSeller
   [field: string]: unknown
 }
@@ -54,19 +60,139 @@ export interface ListingFilter extends Paging {
   search?: string
 }
 
+/** The editor's form as it is saved: fields never given a value are left out. */
+export interface ListingForm {
+  /** Empty when creating. */
+  id?: Id
+  /** Picture URLs joined by ","; an empty text for none. */
+  images: string
+  desc: string
+  /** 1: a live animal. */
+  life?: number
+  /** Yuan, as typed. */
+  price?: Money
+  /** Yuan, as typed; absent or empty: free shipping. */
+  postage?: Money
+  classification1Id?: Id
+  classification1Name?: string
+  classification2Id?: Id
+  classification2Name?: string
+}
+
+/** One listing of the seller's own list. */
+export interface MyListing {
+  id: Id
+  /** One of ListingStatus. */
+  status: number
+  /** The trade's OrderStatus; 0 without a trade. */
+  orderStatus: number
+  /** One of AfsStatus; 0 without a request. */
+  afsStatus: number
+  cover: string
+  desc: string
+  price: Money
+  /** Empty without a buyer. */
+  buyUserId: Id | ''
+  buyUserAvatar: string
+  orderNo: string
+  /** Why the review refused the listing; empty otherwise. */
+  reviewNote: string
+}
+
 export const marketOperations = {
   marketList: get<ListingFilter, ListingSummary[]>('market/list'),
-  marketAdd: post<Params, unknown>('market/add'),
+  marketAdd: post<ListingForm, null>('market/add'),
   marketBuy: post<{ payType: PayType; addressId: Id; id: Id }, PayAnswer>('market/buy'),
-  marketDeliver: post<Params, unknown>('market/deliver'),
-  marketDown: get<Params, unknown>('market/down'),
-  marketEdit: post<Params, unknown>('market/edit'),
-  marketExpress: get<Params, unknown>('market/express'),
+  marketDeliver: post<DeliverForm, null>('market/deliver'),
+  marketDown: get<{ id: Id }, null>('market/down'),
+  marketEdit: post<ListingForm & { id: Id }, null>('market/edit'),
+  marketExpress: get<NoParams, Carrier[]>('market/express'),
   marketHot: get<NoParams, ListingSummary[]>('market/hot'),
   marketInfo: get<{ id: Id }, ListingDetail>('market/info'),
-  marketMy: get<Params, unknown>('market/my'),
-  marketOrderDetail: get<Params, unknown>('market/orderDetail'),
+  marketMy: get<Paging & { status: MyListingsTab }, MyListing[]>('market/my'),
+  marketOrderDetail: get<{ id: Id }, TradeDetail>('market/orderDetail'),
   marketTopShop: get<NoParams, TopShop[]>('market/topShop'),
-  marketUp: get<Params, unknown>('market/up'),
-  shopDealWithAfs: get<Params, unknown>('market/shopDealWithAfs'),
+  marketUp: get<{ id: Id }, null>('market/up'),
+  shopDealWithAfs: get<AfsReply, null>('market/shopDealWithAfs'),
+}
+
+/** The order side of a trade as its seller sees it; the times are empty until they happen. */
+export interface TradeOrder {
+  /** One of OrderStatus. */
+  status: number
+  orderNo: string
+  createTime: string
+  expressName: string
+  expressNum: string
+  sendTime: string
+  orderFinishedTime: string
+  /** The buyer's delivery name, phone and full address. */
+  username: string
+  phone: string
+  address: string
+}
+
+/** The buyer's latest after-sale request. */
+export interface TradeAfterSale {
+  /** 1 refund only, otherwise return and refund. */
+  type: number
+  reason: string
+  amount: Money
+  phone: string
+  /** One of AfsStatus. */
+  status: number
+}
+
+export interface TradeReview {
+  userId: Id
+  /** Whole stars, 1 to 5. */
+  score: number
+  content: string
+  /** Picture URLs joined by ",". */
+  images: string
+}
+
+/** A sold listing's trade, keyed by the listing. */
+export interface TradeDetail {
+  id: Id
+  cover: string
+  desc: string
+  price: Money
+  /** The platform's service fee. */
+  serviceAmount: Money
+  /** What the seller receives. */
+  receiveAmount: Money
+  /** 1 for a live animal. */
+  life: number
+  orderId: Id
+  orderVo: TradeOrder
+  afsOrderVo: TradeAfterSale | null
+  evaluate: TradeReview | null
+}
+
+export interface Carrier {
+  expressName: string
+  expressCode: string
+}
+
+/** Shipping a sold listing; the four proof files only for live animals (empty otherwise). */
+export interface DeliverForm {
+  /** The listing. */
+  id: Id
+  expressNo: string
+  expressName: string
+  expressCode: string
+  /** Whole-body video, picture, packing video, other picture. */
+  file1: string
+  file2: string
+  file3: string
+  file4: string
+}
+
+export interface AfsReply {
+  /** The trade's order id. */
+  id: Id
+  reply: string
+  /** 1 agree, 2 refuse. */
+  status: 1 | 2
 }

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refuse, type Handler } from '@/testing/harness'
+import { deferred, ok, openPage, refuse, type AnswerOf, type Handler } from '@/testing/harness'
 import emptyPicture from '@/assets/images/empty.svg'
 import type MallHomePage from './page'
 
@@ -93,7 +93,7 @@ describe('mall home', () => {
   })
 
   it('drops a late answer of the load that a search replaced', async () => {
-    const first = deferred<ReturnType<typeof ok>>()
+    const first = deferred<AnswerOf<'productList'>>()
     const app = await open((params) => (params.search === '' ? first.promise : pagedProducts(params)))
     const page = app.page<MallHomePage>()
     page.state.search = '画眉'
@@ -105,7 +105,7 @@ describe('mall home', () => {
   })
 
   it('asks for page 2 only once page 1 of a reload is in, so pages never arrive out of order', async () => {
-    const pageOne = deferred<ReturnType<typeof ok>>()
+    const pageOne = deferred<AnswerOf<'productList'>>()
     const app = await open((params) =>
       params.search === '画眉' && params.pageNum === '1' ? pageOne.promise : pagedProducts(params),
     )
@@ -176,7 +176,7 @@ describe('mall list states', () => {
     ['a search in force', '无此物', '没有找到相关商品'],
     ['no search', '', '暂无商品'],
   ])('an empty answer under %s shows the picture with "%s"… and no picture while loading', async (_case, search, caption) => {
-    const pageOne = deferred<ReturnType<typeof ok>>()
+    const pageOne = deferred<AnswerOf<'productList'>>()
     const app = await open((params) => (params.search === search ? pageOne.promise : pagedProducts(params)))
     const page = app.page<MallHomePage>()
     page.state.search = search

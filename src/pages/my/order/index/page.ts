@@ -28,6 +28,7 @@ const AFTER_SALE_TEXTS: Record<number, string> = {
   [AfsStatus.refunded]: '售后已退款',
   [AfsStatus.awaitingReturn]: '售后等待退回商品',
   [AfsStatus.withdrawn]: '售后已撤销',
+  [AfsStatus.refused]: '售后已拒绝',
 }
 
 const UNPAID = OrderStatus.unpaid

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, type Answer, type Handler } from '@/testing/harness'
+import { deferred, ok, openPage, type AnswerOf, type Handler } from '@/testing/harness'
 import type CategoryListPage from './page'
 import { link } from '@/app/links'
 
@@ -68,7 +68,7 @@ describe('category list page', () => {
   })
 
   it('never mixes a late answer of the chip tapped before into the chip now chosen', async () => {
-    const late = deferred<Answer>()
+    const late = deferred<AnswerOf<'productList'>>()
     const app = await open('1', {
       productList: (params) => (params.classificationId === SUB_A && params.pageNum === '2' ? late.promise : rowsFor(params)),
     })

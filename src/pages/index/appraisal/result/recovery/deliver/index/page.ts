@@ -2,23 +2,9 @@ import { reactive } from 'vue'
 import type { RecycleForm } from '@/apis/operations/appraisal'
 import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
-import type { UploadKind } from '@/utils/VEXUtil'
+import { PROOF_TILES, type ProofTile } from '@/shared/proofTiles'
 
-type FileField = 'file1' | 'file2' | 'file3' | 'file4'
-
-export interface ProofTile {
-  field: FileField
-  /** Lines of the empty tile; the first is the heading. */
-  label: string[]
-  kind: UploadKind
-}
-
-export const PROOF_TILES: readonly ProofTile[] = [
-  { field: 'file1', label: ['上传', '宠物全身', '视频'], kind: 'video' },
-  { field: 'file2', label: ['上传', '宠物', '照片'], kind: 'image' },
-  { field: 'file3', label: ['上传', '物流打包', '视频'], kind: 'video' },
-  { field: 'file4', label: ['其他'], kind: 'image' },
-]
+export { PROOF_TILES, type ProofTile }
 
 export default class RecoveryDeliverPage extends Page<'/pages/index/appraisal/result/recovery/deliver/index'> {
   readonly state = reactive({

@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AfsStatus, ListingStatus, OrderStatus } from '../../../src/apis/codes'
+import type { Carrier, TradeDetail } from '../../../src/apis/operations/market'
+import type { OrderDetail } from '../../../src/apis/operations/order'
+import type { WalletRecord } from '../../../src/apis/operations/user'
+import { newId } from '../../contract/ids'
+import { issueToken } from '../../contract/tokens'
+import { startTestServer, type TestServer } from '../../test-support'
+import { returnArrived } from './trades'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+const HOME = {
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文三路 90 号',
+  username: '林小',
+  phone: '13800000000',
+}
+/** Named as the upload store names files, but nobody uploaded it. */
+const NEVER_UPLOADED = '/uploads/0123456789abcdef0123456789abcdef.mp4'
+
+interface Person {
+  token: string
+  id: bigint
+  addressId: string
+}
+
+async function person(): Promise<Person> {
+  const token = await server.signIn()
+  const me = await server.call<{ id: bigint | number }>('GET', 'user/info', { token })
+  const saved = await server.call<{ id: bigint }>('POST', 'address', { token, params: { id: '', ...HOME } })
+  return { token, id: BigInt(me.data.id), addressId: String(saved.data.id) }
+}
+
+interface Sale {
+  seller: Person
+  buyer: Person
+  listingId: string
+  orderId: string
+}
+
+/** A listing of a new seller bought and paid by a new buyer; a live animal when told. */
+async function sale({ price = 99.99, postage = 10, life = false } = {}): Promise<Sale> {
+  const [seller, buyer] = [await person(), await person()]
+  const id = newId()
+  const category = server.db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!.id
+  server.db.run(
+    `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+     VALUES (?, ?, ?, '/l/a.png', '/l/a.png', '玄凤幼鸟', ?, ?, ?, ?)`,
+    [id, seller.id, category, price, postage, ListingStatus.onSale, Date.now()],
+  )
+  const bought = await server.call<{ payData: string; orderId: bigint }>('POST', 'market/buy', {
+    token: buyer.token,
+    params: { payType: 1, addressId: buyer.addressId, id: String(id) },
+  })
+  expect(bought.code).toBe(200)
+  expect((await server.call('POST', 'sandbox/pay', { token: buyer.token, params: { payData: bought.data.payData } })).code).toBe(
+    200,
+  )
+  if (life) server.db.run('UPDATE orders SET life = 1 WHERE id = ?', [bought.data.orderId])
+  return { seller, buyer, listingId: String(id), orderId: String(bought.data.orderId) }
+}
+
+const detail = (p: Person, id: string) =>
+  server.call<TradeDetail>('GET', 'market/orderDetail', { token: p.token, params: { id } })
+const deliver = (p: Person, params: Record<string, unknown>) => server.call('POST', 'market/deliver', { token: p.token, params })
+const reply = (p: Person, id: string, status: number, text = '好的') =>
+  server.call('GET', 'market/shopDealWithAfs', { token: p.token, params: { id, reply: text, status } })
+const askAfs = (s: Sale, type: number, amount: number) =>
+  server.call('POST', 'order/submitAfs', {
+    token: s.buyer.token,
+    params: { type, orderId: s.orderId, amount, reason: '鸟不精神', phone: '13800000000' },
+  })
+const balance = async (p: Person) => (await server.call<{ amount: number }>('GET', 'user/info', { token: p.token })).data.amount
+const records = async (p: Person) =>
+  (await server.call<WalletRecord[]>('GET', 'user/pageWalletRecord', { token: p.token })).data.map((r) => [
+    r.title,
+    r.type,
+    r.amount,
+  ])
+const listingStatus = (id: string) =>
+  server.db.get<{ status: number }>('SELECT status FROM market_listings WHERE id = ?', [id])!.status
+const orderOf = (s: Sale) => server.call<OrderDetail>('GET', 'order/info', { token: s.buyer.token, params: { id: s.orderId } })
+const shipping = { expressNo: 'SF1234567890', expressName: '顺丰速运', expressCode: 'SF' }
+
+describe('the seller’s trade', () => {
+  it('shows the trade with money worked out in fen, only to its seller', async () => {
+    const s = await sale({ price: 99.99, postage: 10 })
+    const { code, data } = await detail(s.seller, s.listingId)
+    expect(code).toBe(200)
+    // 5% of 99.99 is 4.9995, one fen rounded up; the seller keeps price and postage less the fee.
+    expect([data.price, data.serviceAmount, data.receiveAmount]).toEqual([99.99, 5, 104.99])
+    expect(data.orderVo).toMatchObject({ status: OrderStatus.paid, username: '林小', phone: '13800000000', sendTime: '' })
+    expect(data.orderVo.address).toContain('文三路 90 号')
+    expect(String(data.orderId)).toBe(s.orderId)
+    expect([data.afsOrderVo, data.evaluate]).toEqual([null, null])
+    for (const other of [s.buyer, await person()]) expect((await detail(other, s.listingId)).msg).toBe('订单不存在')
+  })
+
+  it('lists real carriers with their codes', async () => {
+    const { data } = await server.call<Carrier[]>('GET', 'market/express', { token: (await person()).token })
+    expect(data).toContainEqual({ expressName: '顺丰速运', expressCode: 'SF' })
+    expect(new Set(data.map((c) => c.expressCode)).size).toBe(data.length)
+  })
+})
+
+describe('shipping a sale', () => {
+  it('ships a live animal with the seller’s own four proof files, which the buyer then sees', async () => {
+    const s = await sale({ life: true })
+    const [video, picture] = [await server.upload(s.seller.token, 'video'), await server.upload(s.seller.token, 'image')]
+    const strangers = await server.upload(s.buyer.token, 'video')
+    const files = { file1: video, file2: picture, file3: video, file4: picture }
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ ...shipping, ...files, expressNo: ' ' }, '快递单号不能为空'],
+      [{ ...shipping, ...files, expressNo: "1'; DROP" }, '快递单号应为4到40位字母或数字'],
+      [{ ...shipping, ...files, expressCode: 'XX' }, '请从列表中选择物流公司'],
+      [{ ...shipping, ...files, file4: '' }, '视频或照片需全部上传'],
+      [{ ...shipping, ...files, file1: picture }, '宠物视频须为您上传的视频'],
+      [{ ...shipping, ...files, file3: strangers }, '宠物视频须为您上传的视频'],
+      [{ ...shipping, ...files, file1: NEVER_UPLOADED }, '宠物视频须为您上传的视频'],
+    ]
+    for (const [params, text] of refusals) expect((await deliver(s.seller, { id: s.listingId, ...params })).msg).toBe(text)
+    expect((await deliver(s.buyer, { id: s.listingId, ...shipping, ...files })).msg).toBe('订单不存在')
+    expect((await orderOf(s)).data.status).toBe(OrderStatus.paid)
+
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping, ...files })).code).toBe(200)
+    const { data } = await orderOf(s)
+    expect(data).toMatchObject({ status: OrderStatus.shipped, expressName: '顺丰速运', expressNum: 'SF1234567890' })
+    expect(data.market).toMatchObject({ life: 1, ...files })
+    expect(data.track?.[0]?.context).toContain('顺丰速运')
+    expect((await detail(s.seller, s.listingId)).data.orderVo.sendTime).not.toBe('')
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping, ...files })).msg).toBe('订单已发货')
+  })
+
+  it('ships other goods with carrier and number alone, and not while an after-sale is open', async () => {
+    const s = await sale()
+    const picture = await server.upload(s.seller.token, 'image')
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping, file2: picture })).msg).toBe('非活体商品无需上传视频或照片')
+    expect((await askAfs(s, 1, 10)).code).toBe(200)
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).msg).toBe('买家已申请售后，请先处理售后申请')
+    expect((await reply(s.seller, s.orderId, 2, '鸟很健康')).code).toBe(200)
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping, file1: '' })).code).toBe(200)
+    expect((await orderOf(s)).data.market).toMatchObject({ life: 0, file1: '', file2: '' })
+  })
+})
+
+describe('after-sale replies and the money', () => {
+  it('pays the seller when the buyer receives, once', async () => {
+    const s = await sale({ price: 200, postage: 0 })
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).code).toBe(200)
+    expect(await balance(s.seller)).toBe(0)
+    expect((await server.call('GET', 'order/confirm', { token: s.buyer.token, params: { id: s.orderId } })).code).toBe(200)
+    expect(await balance(s.seller)).toBe(190)
+    expect(await records(s.seller)).toEqual([['出售收入', 1, 190]])
+    expect((await detail(s.seller, s.listingId)).data.orderVo.orderFinishedTime).not.toBe('')
+  })
+
+  it('refunds an agreed refund, giving the seller what is left less the fee', async () => {
+    const s = await sale({ price: 100, postage: 10 })
+    expect((await askAfs(s, 1, 30)).code).toBe(200)
+    expect(listingStatus(s.listingId)).toBe(ListingStatus.afterSale)
+    expect((await detail(s.seller, s.listingId)).data.afsOrderVo).toMatchObject({ type: 1, amount: 30, reason: '鸟不精神' })
+
+    const refused: [Person, string, number, string, string][] = [
+      [s.seller, s.orderId, 1, ' ', '回复不能为空'],
+      [s.seller, s.orderId, 3, '好', '处理结果须为同意或拒绝'],
+      [s.buyer, s.orderId, 1, '好', '订单不存在'],
+      [s.seller, s.listingId, 1, '好', '订单不存在'],
+    ]
+    for (const [who, id, status, text, msg] of refused) expect((await reply(who, id, status, text)).msg).toBe(msg)
+    expect(await balance(s.buyer)).toBe(0)
+
+    expect((await reply(s.seller, s.orderId, 1)).code).toBe(200)
+    expect(await records(s.buyer)).toEqual([['售后退款', 1, 30]])
+    // 110 paid − 30 refunded − 5 fee
+    expect(await records(s.seller)).toEqual([['出售收入', 1, 75]])
+    expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.refunded)
+    expect((await reply(s.seller, s.orderId, 1)).msg).toBe('没有待处理的售后申请')
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).msg).toBe('订单已退款')
+  })
+
+  it('takes back from a paid-out seller what a later refund changes', async () => {
+    const s = await sale({ price: 100, postage: 0 })
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).code).toBe(200)
+    expect((await server.call('GET', 'order/confirm', { token: s.buyer.token, params: { id: s.orderId } })).code).toBe(200)
+    expect((await askAfs(s, 1, 100)).code).toBe(200)
+    expect((await reply(s.seller, s.orderId, 1)).code).toBe(200)
+    expect(await balance(s.buyer)).toBe(100)
+    expect(await records(s.seller)).toEqual([
+      ['售后退款', 2, 95],
+      ['出售收入', 1, 95],
+    ])
+  })
+
+  it('waits for a returned bird before refunding a return', async () => {
+    const s = await sale({ price: 100, postage: 0 })
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).code).toBe(200)
+    expect((await askAfs(s, 2, 100)).code).toBe(200)
+    expect((await reply(s.seller, s.orderId, 1)).code).toBe(200)
+    expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.awaitingReturn)
+    expect(await balance(s.buyer)).toBe(0)
+    expect(returnArrived(server.db, BigInt(s.orderId))).toBe(true)
+    expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.refunded)
+    expect(await records(s.buyer)).toEqual([['售后退款', 1, 100]])
+    expect(await balance(s.seller)).toBe(0)
+    expect(returnArrived(server.db, BigInt(s.orderId))).toBe(false)
+  })
+
+  it('keeps the trade on refusal, and lets the buyer ask again', async () => {
+    const s = await sale()
+    expect((await askAfs(s, 1, 10)).code).toBe(200)
+    expect((await reply(s.seller, s.orderId, 2, '鸟很健康')).code).toBe(200)
+    expect(listingStatus(s.listingId)).toBe(ListingStatus.sold)
+    expect((await orderOf(s)).data).toMatchObject({ status: OrderStatus.paid, afsStatus: AfsStatus.refused })
+    expect(await balance(s.buyer)).toBe(0)
+    expect((await askAfs(s, 1, 10)).code).toBe(200)
+  })
+})
+
+describe('the seeded sales', () => {
+  it('leave the first catalogue seller a live bird to ship and an after-sale request to answer', async () => {
+    const sellerId = server.db.get<{ id: bigint }>("SELECT id FROM users WHERE phone = '13800000001'")!.id
+    const seller = { token: issueToken(server.db, server.settings, sellerId), id: sellerId, addressId: '' }
+    const open = server.db.all<{ id: bigint; status: number }>(
+      `SELECT l.id, l.status FROM market_listings l JOIN users u ON u.id = l.user_id
+        WHERE u.phone = '13800000001' AND l.status IN (?, ?) ORDER BY l.created_at DESC`,
+      [ListingStatus.sold, ListingStatus.afterSale],
+    )
+    const trades = await Promise.all(open.map(async (l) => (await detail(seller, String(l.id))).data))
+    const toShip = trades.find((t) => t.life === 1 && t.orderVo.status === OrderStatus.paid && !t.afsOrderVo)
+    expect(toShip?.orderVo).toMatchObject({ username: '周小鹿', phone: '13900000002' })
+    const asked = trades.find((t) => t.afsOrderVo?.status === AfsStatus.requested)
+    expect(asked?.afsOrderVo).toMatchObject({ type: 1, amount: 195 })
+    expect((await reply(seller, String(asked!.orderId), 2, '已在路上')).code).toBe(200)
+  })
+})

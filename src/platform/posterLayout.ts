@@ -1,4 +1,4 @@
-import type { PosterNode, PosterSpec, Spacing } from './posterPainter'
+import type { PosterNode, PosterDescription, Spacing } from './posterPainter'
 
 /** A node placed at its position on the poster, in poster units. */
 export type Placed =
@@ -69,12 +69,11 @@ function size(node: PosterNode, measure: Measure): Sized {
 }
 
 /** Every drawn node of the poster at its place, in drawing order. */
-export function layoutPoster(spec: PosterSpec, measure: Measure): Placed[] {
+export function layoutPoster(poster: PosterDescription, measure: Measure): Placed[] {
   const out: Placed[] = []
-  size({ kind: 'box', direction: 'column', width: spec.width, height: spec.height, children: spec.children }, measure).place(
-    0,
-    0,
-    out,
-  )
+  size(
+    { kind: 'box', direction: 'column', width: poster.width, height: poster.height, children: poster.children },
+    measure,
+  ).place(0, 0, out)
   return out
 }

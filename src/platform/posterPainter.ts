@@ -44,7 +44,7 @@ export type PosterNode =
     }
   | { kind: 'qrcode'; text: string; size: number; padding: number; color: string; background: string; margin?: Spacing }
 
-export interface PosterSpec {
+export interface PosterDescription {
   width: number
   height: number
   /** A picture filling the whole poster. */
@@ -58,5 +58,5 @@ export type PaintOutcome = { ok: true; path: string } | { ok: false }
 
 /** Draws on an off-screen canvas and hands back an image file. */
 export interface PosterPainter {
-  paint(poster: PosterSpec): Promise<PaintOutcome>
+  paint(poster: PosterDescription): Promise<PaintOutcome>
 }

@@ -4,7 +4,7 @@ import type { Payment, PaymentOutcome, PayProvider } from '@/platform/payment'
 import type { Permissions, PermissionRequestOutcome } from '@/platform/permissions'
 import type { MediaPicker, MediaSource, PickOutcome } from '@/platform/picker'
 import type { Position, PositionOutcome } from '@/platform/position'
-import type { PaintOutcome, PosterPainter, PosterSpec } from '@/platform/posterPainter'
+import type { PaintOutcome, PosterPainter, PosterDescription } from '@/platform/posterPainter'
 import type { ImagePreview } from '@/platform/preview'
 
 /** Scripted picker: each call takes the next outcome (a cancel when none is left). */
@@ -108,10 +108,10 @@ export class FakePayment implements Payment {
 }
 
 export class FakePosterPainter implements PosterPainter {
-  readonly painted: PosterSpec[] = []
+  readonly painted: PosterDescription[] = []
   outcome: PaintOutcome = { ok: true, path: 'blob:poster-1' }
 
-  paint(poster: PosterSpec): Promise<PaintOutcome> {
+  paint(poster: PosterDescription): Promise<PaintOutcome> {
     this.painted.push(poster)
     return Promise.resolve(this.outcome)
   }

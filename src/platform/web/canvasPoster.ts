@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { layoutPoster, type Placed } from '@/platform/posterLayout'
-import type { PaintOutcome, PosterSpec } from '@/platform/posterPainter'
+import type { PaintOutcome, PosterDescription } from '@/platform/posterPainter'
 import { temporaryPath } from './temporaryPath'
 
 const FONT = "'PingFang SC', 'Hiragino Sans GB', 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei', sans-serif"
@@ -77,12 +77,12 @@ function scaleFor(qrs: { item: Extract<Placed, { kind: 'qrcode' }>; matrix: Matr
   return Math.max(MIN_SCALE, screen, ...forQr.map((s) => Math.ceil(s * 100) / 100))
 }
 
-export async function paintPoster(spec: PosterSpec): Promise<PaintOutcome> {
+export async function paintPoster(poster: PosterDescription): Promise<PaintOutcome> {
   try {
     const canvas = document.createElement('canvas')
     const g = canvas.getContext('2d')
     if (!g) return { ok: false }
-    const placed = layoutPoster(spec, (text, size, bold) => {
+    const placed = layoutPoster(poster, (text, size, bold) => {
       g.font = fontOf(size, bold)
       return g.measureText(text).width
     })
@@ -91,11 +91,11 @@ export async function paintPoster(spec: PosterSpec): Promise<PaintOutcome> {
     const pictures = await Promise.all(
       placed.map((item) => (item.kind === 'image' ? pictureOf(item.url, item.fallback) : Promise.resolve(null))),
     )
-    const background = await pictureOf(spec.background ?? '')
+    const background = await pictureOf(poster.background ?? '')
 
-    canvas.width = Math.round(spec.width * scale)
-    canvas.height = Math.round(spec.height * scale)
-    g.fillStyle = spec.backgroundColor ?? '#fff'
+    canvas.width = Math.round(poster.width * scale)
+    canvas.height = Math.round(poster.height * scale)
+    g.fillStyle = poster.backgroundColor ?? '#fff'
     g.fillRect(0, 0, canvas.width, canvas.height)
     if (background) drawCover(g, background, 0, 0, canvas.width, canvas.height)
     placed.forEach((item, i) => {

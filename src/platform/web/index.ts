@@ -33,6 +33,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: webClipboard,
     payment: sandboxPayment(options.confirmSandboxPayment, pageStack),
     // The QR code and the painter load with the first poster, not with the app.
-    posterPainter: { paint: async (spec) => (await import('./canvasPoster')).paintPoster(spec) },
+    posterPainter: { paint: async (poster) => (await import('./canvasPoster')).paintPoster(poster) },
   }
 }

@@ -91,12 +91,12 @@ describe('invitation page', () => {
   it('lays the poster out as described: code, id, name, then avatar, two lines and the QR code of the link', async () => {
     const { app, page } = await open()
     await page.openShare()
-    const spec = app.platform.posterPainter.painted[0]
+    const poster = app.platform.posterPainter.painted[0]
     // Every character one em wide, so the places can be read off.
-    const placed = layoutPoster(spec, (text, size) => [...text].length * size)
+    const placed = layoutPoster(poster, (text, size) => [...text].length * size)
     const at = (kind: string, text?: string) =>
       placed.find((p) => p.kind === kind && (text === undefined || ('text' in p && p.text === text)))!
-    expect([spec.width, spec.height]).toEqual([658, 721])
+    expect([poster.width, poster.height]).toEqual([658, 721])
     expect(at('text', '禾岚APP邀请码')).toMatchObject({ x: 213, y: 122, size: 28, color: '#ffffff' })
     // 19 digits at 82 would run off the poster: drawn smaller, at the same place.
     expect(at('text', USER_ID)).toMatchObject({ x: 240, y: 183, size: (82 * 394) / (19 * 82) })

@@ -1,4 +1,4 @@
-import type { PosterSpec } from '@/platform/posterPainter'
+import type { PosterDescription } from '@/platform/posterPainter'
 
 export interface PosterAssets {
   background: string
@@ -10,7 +10,11 @@ const BLACK = '#000000'
 const DARK_GREY = '#333333'
 
 /** The invite poster, 658 by 721 units: the code on top, then who invites, with the link as a QR code. */
-export function invitePoster(user: { id?: unknown; avatar?: unknown }, inviteUrl: string, assets: PosterAssets): PosterSpec {
+export function invitePoster(
+  user: { id?: unknown; avatar?: unknown },
+  inviteUrl: string,
+  assets: PosterAssets,
+): PosterDescription {
   const id = user.id === undefined || user.id === null ? '' : String(user.id)
   const avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : assets.defaultAvatar
   return {

@@ -125,8 +125,9 @@ describe('page runtime', () => {
       'load ',
       'show ',
       'load 1958668829060648962',
-      'hide ',
+      // Shown first beside its load, so what it asks for on show travels with its code.
       'show 1958668829060648962',
+      'hide ',
       'unload 1958668829060648962',
       'show ',
     ])
@@ -137,7 +138,7 @@ describe('page runtime', () => {
     ])
   })
 
-  it("loads a page as soon as its controller is there and shows it once its view's code is too", async () => {
+  it("loads and first shows a page as soon as its controller is there, and places it once its view's code is too", async () => {
     log.length = 0
     const errors: unknown[] = []
     let viewArrives: (ok: boolean) => void = () => {}
@@ -156,16 +157,34 @@ describe('page runtime', () => {
       log.length = 0
       const opening = rt.push('/pages/shop/product/index?id=P')
       await new Promise((resolve) => setTimeout(resolve, 0))
-      expect(log).toEqual(['load P'])
+      expect(log).toEqual(['load P', 'show P'])
       expect(rt.stack.map((e) => e.url)).toEqual(['/pages/index/index'])
       viewArrives(ok)
       await opening
       expect(rt.stack.map((e) => e.url)).toEqual(
         ok ? ['/pages/index/index', '/pages/shop/product/index?id=P'] : ['/pages/index/index'],
       )
-      expect(log).toEqual(ok ? ['load P', 'hide ', 'show P'] : ['load P', 'unload P'])
+      // Shown once, not again when placed; a view that never came unloads it, the page below untouched.
+      expect(log).toEqual(ok ? ['load P', 'show P', 'hide '] : ['load P', 'show P', 'unload P'])
     }
     expect(errors).toHaveLength(1)
+  })
+
+  it('draws the new page only once the frame that shows the tap has been painted', async () => {
+    const { platform, rt, urls } = runtime()
+    await rt.start()
+    const paint = platform.pageStack.holdPaint()
+    log.length = 0
+    const switching = rt.replace('/pages/my/index?id=M')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // Its code is there and its requests are on their way; the old page is still the one drawn.
+    expect(log).toEqual(['load M', 'show M'])
+    expect(urls()).toEqual(['/pages/index/index'])
+    expect(rt.opening.value?.tab).toBe(4)
+    paint()
+    await switching
+    expect(urls()).toEqual(['/pages/my/index?id=M'])
+    expect(log).toEqual(['load M', 'show M', 'unload '])
   })
 
   it('replaces on tab switches, so the stack never grows, and reloads the tab shown', async () => {

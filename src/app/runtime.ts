@@ -88,6 +88,8 @@ interface Opening {
 /** A page made and loaded, not yet on the stack. */
 interface Created {
   entry: PageEntry
+  /** Its first show has run already, beside its load, so the requests made on show travel with its code. */
+  shown: boolean
 }
 
 interface ReachBottomWatch {
@@ -264,10 +266,15 @@ export class PageRuntime {
   private navigate(url: string, show: (created: Created) => void): Promise<void> {
     const ticket = ++this.openings
     this.opening.value = findRoute(parseUrl(url).route) ?? null
+    // The new page is drawn only after the frame that shows the tap has been painted: drawing it
+    // in the same task would hold that frame back. A frame painted while the code was loading counts.
+    const painted = this.options.platform.pageStack.afterPaint()
     return this.enqueue(async () => {
       try {
-        const created = await this.load(url)
-        if (created) show(created)
+        const created = await this.load(url, true)
+        if (!created) return
+        await painted
+        show(created)
       } finally {
         if (ticket === this.openings) this.opening.value = null
       }
@@ -284,14 +291,14 @@ export class PageRuntime {
    * leaves the stack as it was instead of empty. The page is made, and its load runs, as soon as
    * its controller is there, so its requests travel while the view's code is still on its way.
    */
-  private async load(url: string): Promise<Created | undefined> {
+  private async load(url: string, showing: boolean): Promise<Created | undefined> {
     const { route: path, query } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return undefined
     const view = this.options.loadView?.(route)
     // A view that fails before the controller is there is reported once, by the await below.
     view?.catch(() => undefined)
-    const created = this.create({ url, route, query, Controller: await this.options.loadController(route) })
+    const created = this.create({ url, route, query, Controller: await this.options.loadController(route) }, showing)
     try {
       await view
     } catch (e) {
@@ -302,26 +309,27 @@ export class PageRuntime {
   }
 
   private async open(url: string): Promise<void> {
-    const created = await this.load(url)
+    const created = await this.load(url, true)
     if (created) this.place(created)
   }
 
   private async openPendingBelow(): Promise<boolean> {
     const url = this.pendingBelow.value
     this.pendingBelow.value = null
-    const created = url === null ? undefined : await this.load(url)
+    const created = url === null ? undefined : await this.load(url, false)
     if (!created) return false
     // Below the top it is loaded but not shown: onShow comes when the user goes back to it.
     this.stack.unshift(created.entry)
     return true
   }
 
-  private place({ entry }: Created): void {
+  private place({ entry, shown }: Created): void {
     this.stack.push(entry)
-    this.hook(entry, (p) => p.onShow())
+    if (!shown) this.hook(entry, (p) => p.onShow())
   }
 
-  private create({ url, route, query, Controller }: Opening): Created {
+  /** `showing`: the page is opened to be shown, so its first show runs at once after its load. */
+  private create({ url, route, query, Controller }: Opening, showing: boolean): Created {
     const key = this.nextKey++
     const { platform, config } = this.options
     const timers = pageTimers(platform.timers)
@@ -377,7 +385,8 @@ export class PageRuntime {
     this.timersOf.set(key, timers)
     this.watches.set(key, { armed: true, height: 0 })
     this.hook(entry, (p) => p.onLoad(query))
-    return { entry }
+    if (showing) this.hook(entry, (p) => p.onShow())
+    return { entry, shown: showing }
   }
 
   private close(index: number): void {

@@ -27,4 +27,6 @@ export interface PageStackHost extends OverlayHost {
   onOpen(handler: (url: string) => void): void
   /** The first page is on screen. */
   firstPageShown(): void
+  /** Resolves once the next frame has been painted (at once where nothing is painted). */
+  afterPaint(): Promise<void>
 }

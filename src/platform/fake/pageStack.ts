@@ -44,6 +44,22 @@ export class FakePageStackHost implements PageStackHost {
     this.shown = true
   }
 
+  /** While held, no frame is painted; the returned call paints the next one. */
+  private paint: Promise<void> | null = null
+
+  holdPaint(): () => void {
+    let paint = () => {}
+    this.paint = new Promise((resolve) => (paint = resolve))
+    return () => {
+      this.paint = null
+      paint()
+    }
+  }
+
+  afterPaint(): Promise<void> {
+    return this.paint ?? Promise.resolve()
+  }
+
   /** The system back action: the topmost overlay closes, or else one page down. */
   systemBack(): void {
     const close = this.overlays.pop()

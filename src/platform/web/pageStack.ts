@@ -74,6 +74,22 @@ export class HashPageStackHost implements PageStackHost {
     window.setTimeout(() => splash.remove(), 300)
   }
 
+  afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      // A hidden tab paints no frames and runs no animation frames.
+      if (document.visibilityState === 'hidden') return void window.setTimeout(resolve, 0)
+      // An animation frame runs just before its paint; a message posted from it arrives just after.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          channel.port1.close()
+          resolve()
+        }
+        channel.port2.postMessage(null)
+      })
+    })
+  }
+
   private entry(index: number): HistoryState {
     return { depth: this.depth, overlays: this.overlays.length, index }
   }

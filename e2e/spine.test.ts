@@ -52,7 +52,7 @@ describe('app shell', () => {
     expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true')
   })
 
-  it("sends a page's first requests while its view's code is still on its way", async () => {
+  it("sends a page's first requests, those of its load and of its first show, while its view's code is still on its way", async () => {
     const page = await phonePage(app.browser)
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
@@ -66,6 +66,8 @@ describe('app shell', () => {
     })
     await top(page).getByRole('tab', { name: '商城' }).tap()
     await expect.poll(() => asked.some((path) => path.endsWith('/api/index/banners'))).toBe(true)
+    // The products are asked for on show: they too go out before the view is there.
+    await expect.poll(() => asked.some((path) => path.endsWith('/api/product/list'))).toBe(true)
     expect(await topRoute(page)).toBe('pages/index/index')
     release()
     await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)

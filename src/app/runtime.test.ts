@@ -187,6 +187,57 @@ describe('page runtime', () => {
     expect(log).toEqual(['load M', 'show M', 'unload '])
   })
 
+  describe("the tab pages' code", () => {
+    /** A first page that asks for its banners on load, answered when the test says. */
+    class Asking extends Recorder {
+      onLoad(query: PageQuery) {
+        super.onLoad(query)
+        void this.ctx.api.banners({ module: 1 })
+      }
+    }
+    function prefetching(opened: string | null) {
+      const platform = createFakePlatform()
+      platform.pageStack.opened = opened
+      let answer: () => void = () => {}
+      platform.http.respond = () =>
+        new Promise((resolve) => (answer = () => resolve({ answered: true, status: 200, body: '{"code":200,"data":[]}' })))
+      const asked: string[] = []
+      const rt = new PageRuntime({
+        platform,
+        config: appConfig,
+        loadController: async (route) => (asked.push(`${route.route} page`), Asking as PageClass),
+        loadView: async (route) => void asked.push(`${route.route} view`),
+      })
+      return { platform, rt, asked, answer: () => answer() }
+    }
+
+    it("is fetched, controller and view, once the first page's answers are in and the device is idle", async () => {
+      const { platform, rt, asked, answer } = prefetching(null)
+      await rt.start()
+      expect(asked).toEqual(['pages/index/index view', 'pages/index/index page'])
+      platform.pageStack.settle()
+      expect(platform.pageStack.settling).toHaveLength(0)
+      answer()
+      await rt.idle()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(asked).toHaveLength(2)
+      platform.pageStack.settle()
+      expect(asked.slice(2).sort()).toEqual(
+        ['leYuan', 'market', 'my', 'shop'].flatMap((tab) => [`pages/${tab}/index page`, `pages/${tab}/index view`]),
+      )
+    })
+
+    it('is not fetched under a deep link to a page outside the tabs', async () => {
+      const { platform, rt, asked, answer } = prefetching('/pages/login/index')
+      await rt.start()
+      answer()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      platform.pageStack.settle()
+      expect(platform.pageStack.settling).toHaveLength(0)
+      expect(asked).toEqual(['pages/login/index view', 'pages/login/index page'])
+    })
+  })
+
   it('replaces on tab switches, so the stack never grows, and reloads the tab shown', async () => {
     const { rt, urls } = runtime()
     await rt.start()

@@ -10,7 +10,7 @@ import type { LastSeen } from '@/apis/lastSeen'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
 import { pageFeedback, type SharedFeedback } from './pageFeedback'
 import type { HttpClient } from '@/platform/http'
-import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, routes, type RouteDef } from './routes'
 import { link } from './links'
 import { parseUrl, type PageQuery } from './url'
 
@@ -116,6 +116,9 @@ export class PageRuntime {
   /** The route being opened, from the call until it is on screen or has failed to load. */
   readonly opening = shallowRef<RouteDef | null>(null)
   private openings = 0
+  /** Pages' requests on their way, and who waits for none to be. */
+  private inFlight = 0
+  private quiet: (() => void)[] = []
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -176,7 +179,35 @@ export class PageRuntime {
         await this.open(entryUrl)
       }
       this.report('relaunch')
+      // A tab page shows the tab bar: the other tabs' code is fetched once its first screen has settled,
+      // so a tab tap finds it there. A deep link to another page fetches nothing it does not need.
+      if (this.top?.route.tab !== undefined) this.afterFirstScreen(() => this.prefetchTabs())
     })
+  }
+
+  /** Once the first page's requests have been answered and the device has settled after them. */
+  private afterFirstScreen(task: () => void): void {
+    const settled = () => this.options.platform.pageStack.whenSettled(task)
+    if (this.inFlight === 0) settled()
+    else this.quiet.push(settled)
+  }
+
+  /** The tab pages' code (controller and view), loaded and kept but not run; a failure is no matter. */
+  private prefetchTabs(): void {
+    for (const route of routes) {
+      if (route.tab === undefined || this.stack.some((entry) => entry.route === route)) continue
+      this.options.loadController(route).catch(() => undefined)
+      this.options.loadView?.(route).catch(() => undefined)
+    }
+  }
+
+  private requestStarted(): void {
+    this.inFlight++
+  }
+
+  private requestEnded(): void {
+    if (--this.inFlight > 0) return
+    for (const waiting of this.quiet.splice(0)) waiting()
   }
 
   push(url: string): Promise<void> {
@@ -350,8 +381,14 @@ export class PageRuntime {
     }
     const http: HttpClient = {
       request: async (req) => {
-        const outcome = closed ? undefined : await platform.http.request({ ...req, signal: requests.signal })
-        return closed || !outcome ? { answered: false, error: 'page closed' } : outcome
+        if (closed) return { answered: false, error: 'page closed' }
+        this.requestStarted()
+        try {
+          const outcome = await platform.http.request({ ...req, signal: requests.signal })
+          return closed ? { answered: false, error: 'page closed' } : outcome
+        } finally {
+          this.requestEnded()
+        }
       },
       upload: (req) => platform.http.upload(req),
     }

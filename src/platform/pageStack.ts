@@ -29,4 +29,6 @@ export interface PageStackHost extends OverlayHost {
   firstPageShown(): void
   /** Resolves once the next frame has been painted (at once where nothing is painted). */
   afterPaint(): Promise<void>
+  /** Runs `task` once the document has loaded, the pictures it is loading have arrived and the device is idle. */
+  whenSettled(task: () => void): void
 }

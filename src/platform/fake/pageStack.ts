@@ -60,6 +60,18 @@ export class FakePageStackHost implements PageStackHost {
     return this.paint ?? Promise.resolve()
   }
 
+  /** Tasks waiting for the device to be idle: nothing is ever idle until the test says so. */
+  readonly settling: (() => void)[] = []
+
+  whenSettled(task: () => void): void {
+    this.settling.push(task)
+  }
+
+  /** The device has gone idle. */
+  settle(): void {
+    for (const task of this.settling.splice(0)) task()
+  }
+
   /** The system back action: the topmost overlay closes, or else one page down. */
   systemBack(): void {
     const close = this.overlays.pop()

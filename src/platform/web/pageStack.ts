@@ -90,6 +90,27 @@ export class HashPageStackHost implements PageStackHost {
     })
   }
 
+  whenSettled(task: () => void): void {
+    const idle = () => {
+      // Safari has no idle callback.
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(check, { timeout: 2000 })
+      else window.setTimeout(check, 200)
+    }
+    // Pictures on their way (not those waiting lazily for their turn) are the first screen's still.
+    const check = () => {
+      const loading = [...document.images].filter((image) => !image.complete && image.loading !== 'lazy')
+      if (!loading.length) return task()
+      const arrived = (image: HTMLImageElement) =>
+        new Promise((resolve) => {
+          image.addEventListener('load', resolve, { once: true })
+          image.addEventListener('error', resolve, { once: true })
+        })
+      void Promise.all(loading.map(arrived)).then(idle)
+    }
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  }
+
   private entry(index: number): HistoryState {
     return { depth: this.depth, overlays: this.overlays.length, index }
   }

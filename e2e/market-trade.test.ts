@@ -157,6 +157,7 @@ describe('a market trade between two users', () => {
       .click()
     const carriers = seller.locator('.van-action-sheet:visible')
     await until(() => carriers.locator('.van-action-sheet__header').textContent()).toBe('请选择物流公司')
+    await look(seller, 'trade-carriers')
     await carriers.getByText('中通快递').click()
     await until(() => top(seller).locator('.deliver__value').textContent()).toContain('中通快递')
     for (const [name, chosen] of [
@@ -169,6 +170,13 @@ describe('a market trade between two users', () => {
     }
     await until(() => top(seller).locator('.media-tile--video').count()).toBe(2)
     await until(() => top(seller).locator('.media-tile--image').count()).toBe(2)
+    // The files hide the tiles' labels; each caption still names its proof.
+    expect(await top(seller).locator('.proof-tiles__caption').allTextContents()).toEqual([
+      '宠物全身视频',
+      '宠物照片',
+      '物流打包视频',
+      '其他',
+    ])
     await look(seller, 'trade-shipping')
     await top(seller).getByRole('button', { name: '确认发货' }).click()
     await until(() => topRoute(seller)).toBe('pages/my/up/index')

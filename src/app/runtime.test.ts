@@ -170,15 +170,24 @@ describe('page runtime', () => {
     expect(errors).toHaveLength(1)
   })
 
-  it('draws the new page only once the frame that shows the tap has been painted', async () => {
-    const { platform, rt, urls } = runtime()
+  it("asks for the new page's code at once, and makes and draws the page once the tap has been painted", async () => {
+    log.length = 0
+    const platform = createFakePlatform()
+    const asked: string[] = []
+    const rt = new PageRuntime({
+      platform,
+      config: appConfig,
+      loadController: async (route) => (asked.push(route.route), Recorder as PageClass),
+    })
+    const urls = () => rt.stack.map((e) => e.url)
     await rt.start()
     const paint = platform.pageStack.holdPaint()
     log.length = 0
     const switching = rt.replace('/pages/my/index?id=M')
+    expect(asked).toEqual(['pages/index/index', 'pages/my/index'])
     await new Promise((resolve) => setTimeout(resolve, 0))
-    // Its code is there and its requests are on their way; the old page is still the one drawn.
-    expect(log).toEqual(['load M', 'show M'])
+    // The frame with the tapped tab comes first: nothing runs in it but the tab bar's change.
+    expect(log).toEqual([])
     expect(urls()).toEqual(['/pages/index/index'])
     expect(rt.opening.value?.tab).toBe(4)
     paint()
@@ -214,7 +223,7 @@ describe('page runtime', () => {
     it("is fetched, controller and view, once the first page's answers are in and the device is idle", async () => {
       const { platform, rt, asked, answer } = prefetching(null)
       await rt.start()
-      expect(asked).toEqual(['pages/index/index view', 'pages/index/index page'])
+      expect(asked.sort()).toEqual(['pages/index/index page', 'pages/index/index view'])
       platform.pageStack.settle()
       expect(platform.pageStack.settling).toHaveLength(0)
       answer()
@@ -234,7 +243,7 @@ describe('page runtime', () => {
       await new Promise((resolve) => setTimeout(resolve, 0))
       platform.pageStack.settle()
       expect(platform.pageStack.settling).toHaveLength(0)
-      expect(asked).toEqual(['pages/login/index view', 'pages/login/index page'])
+      expect(asked.sort()).toEqual(['pages/login/index page', 'pages/login/index view'])
     })
   })
 

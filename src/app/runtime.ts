@@ -85,6 +85,12 @@ interface Opening {
   Controller: PageClass
 }
 
+/** A page's code on its way. */
+interface PageCode {
+  controller: Promise<PageClass>
+  view: Promise<unknown> | undefined
+}
+
 /** A page made and loaded, not yet on the stack. */
 interface Created {
   entry: PageEntry
@@ -192,13 +198,21 @@ export class PageRuntime {
     else this.quiet.push(settled)
   }
 
-  /** The tab pages' code (controller and view), loaded and kept but not run; a failure is no matter. */
+  /** The tab pages' code, fetched ahead. */
   private prefetchTabs(): void {
-    for (const route of routes) {
-      if (route.tab === undefined || this.stack.some((entry) => entry.route === route)) continue
-      this.options.loadController(route).catch(() => undefined)
-      this.options.loadView?.(route).catch(() => undefined)
-    }
+    for (const route of routes)
+      if (route.tab !== undefined && !this.stack.some((entry) => entry.route === route)) this.fetchCode(route)
+  }
+
+  /**
+   * A page's code (controller and view), asked for at once and kept, not run; a failure is reported
+   * only by whoever waits for it.
+   */
+  private fetchCode(route: RouteDef): PageCode {
+    const code = { controller: this.options.loadController(route), view: this.options.loadView?.(route) }
+    code.controller.catch(() => undefined)
+    code.view?.catch(() => undefined)
+    return code
   }
 
   private requestStarted(): void {
@@ -300,11 +314,14 @@ export class PageRuntime {
     // The new page is drawn only after the frame that shows the tap has been painted: drawing it
     // in the same task would hold that frame back. A frame painted while the code was loading counts.
     const painted = this.options.platform.pageStack.afterPaint()
+    const route = findRoute(parseUrl(url).route)
+    // Its code is asked for at once; the page is made, and its requests sent, once the tap has painted.
+    const code = route && this.fetchCode(route)
     return this.enqueue(async () => {
       try {
-        const created = await this.load(url, true)
-        if (!created) return
         await painted
+        const created = await this.load(url, true, code)
+        if (!created) return
         show(created)
       } finally {
         if (ticket === this.openings) this.opening.value = null
@@ -322,14 +339,13 @@ export class PageRuntime {
    * leaves the stack as it was instead of empty. The page is made, and its load runs, as soon as
    * its controller is there, so its requests travel while the view's code is still on its way.
    */
-  private async load(url: string, showing: boolean): Promise<Created | undefined> {
+  private async load(url: string, showing: boolean, code?: PageCode): Promise<Created | undefined> {
     const { route: path, query } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return undefined
-    const view = this.options.loadView?.(route)
     // A view that fails before the controller is there is reported once, by the await below.
-    view?.catch(() => undefined)
-    const created = this.create({ url, route, query, Controller: await this.options.loadController(route) }, showing)
+    const { controller, view } = code ?? this.fetchCode(route)
+    const created = this.create({ url, route, query, Controller: await controller }, showing)
     try {
       await view
     } catch (e) {

@@ -91,7 +91,7 @@ describe('page runtime', () => {
     for (const ok of [false, true]) {
       const switching = rt.replace('/pages/my/index')
       expect(rt.opening.value?.tab).toBe(4)
-      await Promise.resolve()
+      await new Promise((resolve) => setTimeout(resolve, 0))
       expect(rt.top?.url).toBe('/pages/index/index')
       arrive(ok)
       await switching
@@ -170,7 +170,7 @@ describe('page runtime', () => {
     expect(errors).toHaveLength(1)
   })
 
-  it("asks for the new page's code at once, and makes and draws the page once the tap has been painted", async () => {
+  it('makes and draws the new page once the tap has been painted, asking at once for code that ran before', async () => {
     log.length = 0
     const platform = createFakePlatform()
     const asked: string[] = []
@@ -181,19 +181,29 @@ describe('page runtime', () => {
     })
     const urls = () => rt.stack.map((e) => e.url)
     await rt.start()
-    const paint = platform.pageStack.holdPaint()
-    log.length = 0
-    const switching = rt.replace('/pages/my/index?id=M')
-    expect(asked).toEqual(['pages/index/index', 'pages/my/index'])
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    // The frame with the tapped tab comes first: nothing runs in it but the tab bar's change.
-    expect(log).toEqual([])
-    expect(urls()).toEqual(['/pages/index/index'])
-    expect(rt.opening.value?.tab).toBe(4)
-    paint()
-    await switching
-    expect(urls()).toEqual(['/pages/my/index?id=M'])
-    expect(log).toEqual(['load M', 'show M', 'unload '])
+    await rt.replace('/pages/shop/index')
+    expect(asked).toEqual(['pages/index/index', 'pages/shop/index'])
+    for (const [url, cold] of [
+      ['/pages/my/index?id=M', true],
+      ['/pages/shop/index?id=S', false],
+    ] as const) {
+      const paint = platform.pageStack.holdPaint()
+      log.length = 0
+      asked.length = 0
+      const switching = rt.replace(url)
+      // Code that has run before is asked for at once; code new to the app once the tap has painted,
+      // as running it as it arrives would hold that frame back.
+      expect(asked).toEqual(cold ? [] : ['pages/shop/index'])
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      // The frame with the tapped tab comes first: nothing runs in it but the tab bar's change.
+      expect(log).toEqual([])
+      expect(urls()).not.toEqual([url])
+      paint()
+      await switching
+      expect(urls()).toEqual([url])
+      expect(asked).toHaveLength(1)
+      expect(log.slice(0, 2)).toEqual([`load ${url.slice(-1)}`, `show ${url.slice(-1)}`])
+    }
   })
 
   describe("the tab pages' code", () => {

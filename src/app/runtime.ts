@@ -122,6 +122,8 @@ export class PageRuntime {
   /** The route being opened, from the call until it is on screen or has failed to load. */
   readonly opening = shallowRef<RouteDef | null>(null)
   private openings = 0
+  /** Routes whose code has arrived and run. */
+  private readonly loaded = new Set<string>()
   /** Pages' requests on their way, and who waits for none to be. */
   private inFlight = 0
   private quiet: (() => void)[] = []
@@ -210,8 +212,10 @@ export class PageRuntime {
    */
   private fetchCode(route: RouteDef): PageCode {
     const code = { controller: this.options.loadController(route), view: this.options.loadView?.(route) }
-    code.controller.catch(() => undefined)
-    code.view?.catch(() => undefined)
+    void Promise.all([code.controller, code.view]).then(
+      () => this.loaded.add(route.route),
+      () => undefined,
+    )
     return code
   }
 
@@ -315,8 +319,9 @@ export class PageRuntime {
     // in the same task would hold that frame back. A frame painted while the code was loading counts.
     const painted = this.options.platform.pageStack.afterPaint()
     const route = findRoute(parseUrl(url).route)
-    // Its code is asked for at once; the page is made, and its requests sent, once the tap has painted.
-    const code = route && this.fetchCode(route)
+    // The page is made, and its requests sent, once the tap has painted. Code new to the app is asked
+    // for then too: run as it arrives, it would hold that frame back.
+    const code = route && this.loaded.has(route.route) ? this.fetchCode(route) : undefined
     return this.enqueue(async () => {
       try {
         await painted

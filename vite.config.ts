@@ -3,6 +3,8 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
+import { StorageKeys } from './src/apis/storageKeys.ts'
+import { STARTED_REQUESTS_KEY } from './src/platform/web/startedRequests.ts'
 import { appWorker } from './tools/app-worker.ts'
 import { compressAssets } from './tools/compress-assets.ts'
 import { firstScreenFiles } from './tools/first-screen-files.ts'
@@ -37,6 +39,11 @@ function chunkName(moduleIds: (string | null | undefined)[]): string {
 /** Home is the page the app opens on when the link names none. */
 const HOME = 'index/index'
 const firstScreen = firstScreenFiles(HOME)
+/**
+ * Home's first requests, exactly as its page asks for them (src/pages/index/index/page.ts): the
+ * HTML starts them, and the banners' first picture, while the app's code is still on its way.
+ */
+const HOME_REQUESTS = [{ path: 'index/banners', params: { module: 1 }, picture: 'coverUrl' }, { path: 'product/recommend' }]
 
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
@@ -44,7 +51,11 @@ export default defineConfig({
   plugins: [
     vue(),
     inlineLogo('/favicon.svg', 'public/favicon.svg'),
-    preloadFirstPage(HOME),
+    preloadFirstPage(HOME, {
+      byPage: { [HOME]: HOME_REQUESTS },
+      handOverKey: STARTED_REQUESTS_KEY,
+      tokenKey: StorageKeys.Token,
+    }),
     firstScreen.plugin,
     appWorker(firstScreen.files),
     compressAssets(),

@@ -36,6 +36,21 @@ function chunkName(moduleIds: (string | null | undefined)[]): string {
   return '[name]'
 }
 
+/** Modules of src/ by their path without the ending. */
+function firstScreenPieces(paths: string[]): RegExp {
+  return new RegExp(`[\\\\/]src[\\\\/](${paths.join('|')})\\.(ts|vue|svg)($|\\?)`)
+}
+const HOME_PIECES = ['shared/bannerTap', 'components/Carousel', 'assets/icons/refresh', 'assets/images/activity-invite']
+const SIGN_IN_PIECES = [
+  'shared/codeCountdown',
+  'assets/icons/checkbox-off',
+  'shared/appRoute',
+  'shared/captcha',
+  'components/CaptchaPopup',
+  'assets/icons/checkbox-on',
+  'assets/images/logo',
+]
+
 /** Home is the page the app opens on when the link names none. */
 const HOME = 'index/index'
 const firstScreen = firstScreenFiles(HOME)
@@ -79,7 +94,17 @@ export default defineConfig({
       output: {
         // Vue in a chunk of its own loads beside the app's entry rather than in one long download,
         // and stays cached across builds of the app.
-        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ }] },
+        codeSplitting: {
+          // A group takes only the modules it names; what they import stays where it would be.
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ },
+            // The small pieces home and sign-in share with a few other pages, one chunk each: a first
+            // screen over HTTP/1.1 waits a round trip for every file beyond the browser's six connections.
+            { name: 'index-index.shared', test: firstScreenPieces(HOME_PIECES) },
+            { name: 'login-index.shared', test: firstScreenPieces(SIGN_IN_PIECES) },
+          ],
+        },
         chunkFileNames: (chunk) => `assets/${chunkName([chunk.facadeModuleId, ...chunk.moduleIds])}-[hash].js`,
         assetFileNames: (asset) => `assets/${chunkName(asset.originalFileNames)}-[hash][extname]`,
       },

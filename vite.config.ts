@@ -103,6 +103,8 @@ export default defineConfig({
             // screen over HTTP/1.1 waits a round trip for every file beyond the browser's six connections.
             { name: 'index-index.shared', test: firstScreenPieces(HOME_PIECES) },
             { name: 'login-index.shared', test: firstScreenPieces(SIGN_IN_PIECES) },
+            // The paged list and its row reader go together: most list pages, home among them, use both.
+            { name: 'pagedList', test: firstScreenPieces(['shared/pagedList', 'shared/listOf']) },
           ],
         },
         chunkFileNames: (chunk) => `assets/${chunkName([chunk.facadeModuleId, ...chunk.moduleIds])}-[hash].js`,

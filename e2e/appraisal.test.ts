@@ -142,7 +142,7 @@ describe('appraisal and recovery', () => {
     await top(page).locator('.deliver__row', { hasText: '快递单号' }).locator('input').fill('SF1420098765432')
     await top(page).locator('.deliver__row', { hasText: '物流公司' }).locator('input').fill('顺丰速运')
 
-    const tiles = top(page).locator('.deliver__tiles .media-tile')
+    const tiles = top(page).locator('.proof-tiles .media-tile')
     const files = [
       { name: 'bird.webm', mimeType: 'video/webm', buffer: await recordedClip(page, 30) },
       { name: 'bird.png', mimeType: 'image/png', buffer: photoPng(800, 800) },

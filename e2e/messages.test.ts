@@ -197,6 +197,18 @@ describe('messages and consultation', () => {
     await until(() => top(page).locator('.conversation').count()).toBeGreaterThanOrEqual(4)
     await until(() => top(page).locator('.conversation__summary').first().textContent()).toBe('[3条新消息]')
     await look(page, 'message-centre-demo')
+    // A long last message is cut short inside its card, so every row keeps its time in view.
+    const overflowing = await top(page)
+      .locator('.conversation')
+      .evaluateAll(
+        (rows) =>
+          rows.filter(
+            (row) =>
+              row.scrollWidth > row.clientWidth ||
+              row.getBoundingClientRect().right > row.closest('.centre__list')!.getBoundingClientRect().right,
+          ).length,
+      )
+    expect(overflowing).toBe(0)
     for (const [entry, route, row] of [
       ['点赞', 'pages/market/message/like/index', '.interaction'],
       ['评论', 'pages/market/message/comment/index', '.interaction'],

@@ -100,7 +100,7 @@ describe('selling a live bird', () => {
     await top(seller).getByRole('button', { name: '确认发货' }).click()
     await until(() => toast(seller).textContent()).toContain('视频或照片需全部上传')
 
-    const tiles = top(seller).locator('.deliver__tiles .media-tile')
+    const tiles = top(seller).locator('.proof-tiles .media-tile')
     const files = [
       { name: 'bird.webm', mimeType: 'video/webm', buffer: await recordedClip(seller, 30) },
       { name: 'bird.png', mimeType: 'image/png', buffer: photoPng(800, 800) },

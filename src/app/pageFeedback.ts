@@ -35,7 +35,7 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
     showLoading: (title) => feedback.showLoading(title),
     hideLoading: () => feedback.hideLoading(),
     confirm: (options) => feedback.confirm(options),
-    actionSheet: (items) => feedback.actionSheet(items),
+    actionSheet: (items, title) => feedback.actionSheet(items, title),
     async during(title, task) {
       hold(title)
       try {
@@ -53,9 +53,9 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
         hideLoading: () => void (closed || feedback.hideLoading()),
         // A dialog answered after its page closed counts as cancelled.
         confirm: async (options) => !closed && (await feedback.confirm(options)) && !closed,
-        actionSheet: async (items) => {
+        actionSheet: async (items, title) => {
           if (closed) return null
-          const index = await feedback.actionSheet(items)
+          const index = await feedback.actionSheet(items, title)
           return closed ? null : index
         },
         async during(title, task) {

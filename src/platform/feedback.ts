@@ -23,6 +23,6 @@ export interface Feedback {
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>
-  /** Resolves the tapped item's index, or null when dismissed. */
-  actionSheet(items: string[]): Promise<number | null>
+  /** Resolves the tapped item's index, or null when dismissed; a title heads the sheet. */
+  actionSheet(items: string[], title?: string): Promise<number | null>
 }

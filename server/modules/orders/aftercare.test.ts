@@ -183,17 +183,20 @@ describe('confirming receipt', () => {
     expect(await confirm(b, id)).toMatchObject({ code: 400, msg: '订单已确认收货' })
   })
 
-  it("refuses an order not shipped yet, a cancelled one and another user's order, changing nothing", async () => {
+  it("refuses an order not shipped yet, a cancelled one, one refunded on its way and another user's order, changing nothing", async () => {
     const b = await buyer()
     const paid = await paidOrder(b)
     const shipped = await shippedOrder(b)
     const seller = await buyer()
     const cancelled = marketOrder(b, seller.id, OrderStatus.cancelled)
-    const before = [stored(paid), stored(shipped), counts()]
+    const refunded = marketOrder(b, seller.id, OrderStatus.shipped)
+    server.db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.refunded, BigInt(refunded)])
+    const before = [stored(paid), stored(shipped), stored(refunded), counts()]
     expect(await confirm(b, paid)).toMatchObject({ code: 400, msg: '订单未发货，不能确认收货' })
     expect(await confirm(b, cancelled)).toMatchObject({ code: 400, msg: '订单已取消，不能确认收货' })
+    expect(await confirm(b, refunded)).toMatchObject({ code: 400, msg: '订单已退款，不能确认收货' })
     expect(await confirm(await buyer(), shipped)).toMatchObject({ code: 404, msg: '订单不存在' })
-    expect([stored(paid), stored(shipped), counts()]).toEqual(before)
+    expect([stored(paid), stored(shipped), stored(refunded), counts()]).toEqual(before)
   })
 })
 

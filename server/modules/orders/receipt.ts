@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { OrderStatus } from '../../../src/apis/codes'
+import { AfsStatus, OrderStatus } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { operation } from '../../contract/operation'
 import { idParam } from '../../contract/schemas'
@@ -24,6 +24,8 @@ export function registerReceipt(ctx: ServerContext): void {
       const order = ownOrder(db, user.id, params.id)
       if (!order) throw new Refusal(404, ORDER_NOT_FOUND)
       if (order.status !== OrderStatus.shipped) throw new Refusal(400, NOT_RECEIVABLE[order.status] ?? '订单不能确认收货')
+      // Refunded on the way (a return agreed and arrived, or a refund only): the trade is closed.
+      if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款，不能确认收货')
       const now = Date.now()
       db.run('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND status = ?', [
         OrderStatus.received,

@@ -5,7 +5,7 @@ export type FeedbackEvent =
   | { kind: 'loading'; title: string }
   | { kind: 'hideLoading' }
   | ({ kind: 'confirm' } & ConfirmOptions)
-  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'actionSheet'; items: string[]; title?: string }
 
 /** Records every toast and dialog; confirm and action sheet answer from scripted queues. */
 export class FakeFeedback implements Feedback {
@@ -36,8 +36,8 @@ export class FakeFeedback implements Feedback {
     return Promise.resolve(this.confirmAnswers.length ? this.confirmAnswers.shift()! : true)
   }
 
-  actionSheet(items: string[]): Promise<number | null> {
-    this.events.push({ kind: 'actionSheet', items })
+  actionSheet(items: string[], title?: string): Promise<number | null> {
+    this.events.push(title === undefined ? { kind: 'actionSheet', items } : { kind: 'actionSheet', items, title })
     return Promise.resolve(this.actionSheetAnswers.length ? this.actionSheetAnswers.shift()! : null)
   }
 

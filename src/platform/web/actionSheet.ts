@@ -4,6 +4,7 @@ import { createApp, reactive } from 'vue'
 export const actionSheetState = reactive({
   show: false,
   items: [] as string[],
+  title: '',
 })
 
 let settle: ((index: number | null) => void) | null = null
@@ -19,9 +20,10 @@ function mountHost(): Promise<void> {
   return hostMounted
 }
 
-export function openActionSheet(items: string[]): Promise<number | null> {
+export function openActionSheet(items: string[], title = ''): Promise<number | null> {
   settle?.(null)
   actionSheetState.items = items
+  actionSheetState.title = title
   actionSheetState.show = true
   void mountHost()
   return new Promise((resolve) => (settle = resolve))

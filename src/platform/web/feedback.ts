@@ -67,7 +67,7 @@ export class WebFeedback implements Feedback {
   private readonly guard = new TapGuard()
 
   constructor(
-    private readonly sheet: (items: string[]) => Promise<number | null>,
+    private readonly sheet: (items: string[], title?: string) => Promise<number | null>,
     private readonly overlays: OverlayHost,
   ) {}
 
@@ -143,9 +143,9 @@ export class WebFeedback implements Feedback {
     return confirmed
   }
 
-  async actionSheet(items: string[]): Promise<number | null> {
+  async actionSheet(items: string[], title?: string): Promise<number | null> {
     const overlay = this.overlays.overlayOpened(() => closeActionSheet(null))
-    const index = await this.sheet(items)
+    const index = await this.sheet(items, title)
     overlay.closed()
     return index
   }

@@ -52,7 +52,9 @@ export interface OrderCard {
 
 export function statusTextOf(order: Pick<OrderRecord, 'status' | 'afsStatus'>): string {
   const status = codeOf(order.status)
-  if (status === RECEIVED) return AFTER_SALE_TEXTS[codeOf(order.afsStatus)] ?? ''
+  const afs = codeOf(order.afsStatus)
+  // A refund closes the trade whatever it had reached: it no longer waits to be shipped or received.
+  if (status === RECEIVED || afs === AfsStatus.refunded) return AFTER_SALE_TEXTS[afs] ?? ''
   return STATUS_TEXTS[status] ?? ''
 }
 

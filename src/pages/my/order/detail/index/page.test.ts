@@ -167,6 +167,13 @@ describe('confirming receipt', () => {
     expect(page.canConfirmReceipt).toBe(offered)
   })
 
+  it('is not offered for a refunded order, which says it was refunded', async () => {
+    const refunded = await open(marketOrder(1, { status: 3, afsStatus: 2 }))
+    expect([refunded.page.canConfirmReceipt, refunded.page.statusText]).toEqual([false, '售后已退款'])
+    const waiting = await open(marketOrder(1, { status: 3, afsStatus: 3 }))
+    expect([waiting.page.canConfirmReceipt, waiting.page.statusText]).toEqual([true, undefined])
+  })
+
   it('asks, sends orderConfirm, toasts and shows the state the backend now answers', async () => {
     const { app, page } = await open(detail())
     app.backend.orderInfo = ok(detail({ status: 5, deliveryTime: '2026-12-24 10:00' }))

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ProductKind, OrderStatus } from '@/apis/codes'
+import { AfsStatus, ProductKind, OrderStatus } from '@/apis/codes'
 import type { Money } from '@/apis/operation'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
@@ -50,8 +50,17 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
     return this.isMall ? '联系客服' : '联系卖家'
   }
 
+  /** A refunded order is closed: it says so, and is no longer received. */
+  get refunded(): boolean {
+    return codeOf(this.state.info?.afsStatus) === AfsStatus.refunded
+  }
+
+  get statusText(): string | undefined {
+    return this.refunded ? '售后已退款' : undefined
+  }
+
   get canConfirmReceipt(): boolean {
-    return codeOf(this.state.info?.status) === OrderStatus.shipped
+    return codeOf(this.state.info?.status) === OrderStatus.shipped && !this.refunded
   }
 
   get hasLifeBlock(): boolean {

@@ -84,6 +84,7 @@ describe('shipping a sale', () => {
     expect(app.platform.feedback.events.find((e) => e.kind === 'actionSheet')).toEqual({
       kind: 'actionSheet',
       items: ['顺丰速运', '中通快递'],
+      title: '请选择物流公司',
     })
     await pick(null)
     expect([page.state.form.expressName, page.state.form.expressCode]).toEqual(['中通快递', 'ZTO'])

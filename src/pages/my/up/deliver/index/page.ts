@@ -55,7 +55,10 @@ export default class MarketDeliverPage extends Page<'/pages/my/up/deliver/index'
   async chooseCarrier() {
     const { carriers } = this.state
     if (!carriers.length) return
-    const index = await this.ctx.ui.actionSheet(carriers.map((carrier) => carrier.expressName))
+    const index = await this.ctx.ui.actionSheet(
+      carriers.map((carrier) => carrier.expressName),
+      '请选择物流公司',
+    )
     const carrier = index === null ? undefined : carriers[index]
     if (!carrier) return
     this.state.form.expressName = carrier.expressName

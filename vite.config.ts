@@ -101,8 +101,8 @@ export default defineConfig({
             { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ },
             // The small pieces home and sign-in share with a few other pages, one chunk each: a first
             // screen over HTTP/1.1 waits a round trip for every file beyond the browser's six connections.
-            { name: 'index-index.shared', test: firstScreenPieces(HOME_PIECES) },
-            { name: 'login-index.shared', test: firstScreenPieces(SIGN_IN_PIECES) },
+            { name: 'banner-carousel', test: firstScreenPieces(HOME_PIECES) },
+            { name: 'code-sign-in', test: firstScreenPieces(SIGN_IN_PIECES) },
             // The paged list and its row reader go together: most list pages, home among them, use both.
             { name: 'pagedList', test: firstScreenPieces(['shared/pagedList', 'shared/listOf']) },
           ],

@@ -15,7 +15,7 @@ import { newId } from '../server/contract/ids'
 import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
 import { loadSettings, type Settings } from '../server/settings'
-import { deepLinkedSignIn, tabTaps, tapsTable } from './taps'
+import { tapFigures } from './taps'
 
 const LONG_LIST = 1000
 const CPU_SLOWDOWN = 4
@@ -451,6 +451,19 @@ try {
   const sandbox = await startSandbox(webDir, dataDir)
   const wire = wireBytes(sandbox.app.server)
   const productId = addProducts(sandbox.file, LONG_LIST)
+  // `npm run bench -- taps`: only the taps, printed and not written down, to iterate quickly.
+  if (process.argv.includes('taps')) {
+    const browser = await launchBrowser()
+    try {
+      console.log(await tapFigures(browser, sandbox.url, demoUserToken(sandbox.file, sandbox.settings)))
+    } finally {
+      await browser.close()
+      await sandbox.app.close()
+    }
+    rmSync(webDir, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
+    process.exit(0)
+  }
   const port = await freePort()
   const chromium = await startChromium(port)
   const screens: FirstScreen[] = []
@@ -500,9 +513,7 @@ try {
     return `| ${name} | ${median(runs.map((v) => v.kb)).toFixed(1)} | ${median(runs.map((v) => v.lcp)).toFixed(2)} | ${runs.filter((v) => v.shown).length} of ${RUNS} |`
   }
   const tapsBrowser = await launchBrowser()
-  const taps = await tabTaps(tapsBrowser, sandbox.url, demoToken).then(async (tabs) =>
-    tapsTable(tabs, await deepLinkedSignIn(tapsBrowser, sandbox.url)),
-  )
+  const taps = await tapFigures(tapsBrowser, sandbox.url, demoToken)
   await tapsBrowser.close()
   await sandbox.app.close()
 

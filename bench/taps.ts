@@ -19,13 +19,18 @@ const withNamer = (page: Page) => page.addInitScript({ content: 'window.__name =
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** What each tab page shows first once it has its answers. */
+/** What each page shows first once it has its answers (drawn with its text). */
 const CONTENT: Record<string, string> = {
   'pages/shop/index': '.product-card',
   'pages/my/index': '.profile',
+  'pages/shop/product/index': '.product__name',
 }
 
-async function tapTab(page: Page, index: number, route: string): Promise<TabTap> {
+/**
+ * Taps what `tap` names and times it: tap → the route's first content drawn and visible, and
+ * tap → the next frame painted (Event Timing's duration of the tap).
+ */
+async function timeTap(page: Page, route: string, tap: () => Promise<void>, label = route): Promise<TabTap> {
   await page.evaluate(
     ({ route, selector }) => {
       const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number }
@@ -39,14 +44,17 @@ async function tapTab(page: Page, index: number, route: string): Promise<TabTap>
         }
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
       const look = () => {
-        if (document.querySelector(`.page-frame[data-route="${route}"] ${selector}`)) w.shownAt = performance.now()
+        const shown = [...document.querySelectorAll<HTMLElement>(`.page-frame[data-route="${route}"] ${selector}`)].some(
+          (el) => el.textContent?.trim() && el.checkVisibility(),
+        )
+        if (shown && w.tapAt !== undefined) w.shownAt = performance.now()
         else requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
     },
     { route, selector: CONTENT[route] },
   )
-  await page.locator('.page-frame:visible [role="tab"]').nth(index).tap()
+  await tap()
   const read = () =>
     page.evaluate(() => {
       const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number }
@@ -55,13 +63,26 @@ async function tapTab(page: Page, index: number, route: string): Promise<TabTap>
   for (let tries = 0; tries < 200; tries++) {
     const { tapAt, shownAt, paint } = await read()
     if (tapAt !== undefined && shownAt !== undefined && paint !== undefined)
-      return { route, contentMs: shownAt - tapAt, paintMs: paint }
+      return { route: label, contentMs: shownAt - tapAt, paintMs: paint }
     await page.waitForTimeout(50)
   }
-  throw new Error(`${route} did not show after the tap`)
+  throw new Error(`${label} did not show after the tap`)
 }
 
-/** Median of five runs of home → mall → my, each in a fresh page, signed in so the my page shows. */
+const tapTab = (page: Page, index: number, route: string) =>
+  timeTap(page, route, () => page.locator('.page-frame:visible [role="tab"]').nth(index).tap())
+
+const settle = async (page: Page) => {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+const TAPS = ['home → mall', 'mall → my', 'mall → product', 'product → back to mall'] as const
+
+/**
+ * Median of five runs, each in a fresh page, signed in so the my page shows: home → mall → my
+ * through the tab bar, and home → mall → a product → back.
+ */
 export async function tabTaps(browser: Browser, origin: string, token: string): Promise<TabTap[]> {
   const runs: TabTap[][] = []
   for (let run = 0; run < TAP_RUNS; run++) {
@@ -69,20 +90,42 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
     try {
       await withNamer(page)
       await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
-      await page.goto(`${origin}/`)
-      await page.waitForLoadState('networkidle')
+      const open = async () => {
+        await page.goto(`${origin}/`)
+        await page.waitForLoadState('networkidle')
+      }
+      await open()
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const mall = await tapTab(page, 1, 'pages/shop/index')
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(300)
+      await settle(page)
       const my = await tapTab(page, 4, 'pages/my/index')
-      runs.push([mall, my])
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      // A fresh start for the product, so its code is as new to the page as the mall's was.
+      await open()
+      await page.locator('.page-frame:visible [role="tab"]').nth(1).tap()
+      await page.locator('.page-frame:visible .product-card').first().waitFor()
+      await settle(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const product = await timeTap(
+        page,
+        'pages/shop/product/index',
+        () => page.locator('.page-frame:visible .product-card').first().tap(),
+        TAPS[2],
+      )
+      await settle(page)
+      const back = await timeTap(
+        page,
+        'pages/shop/index',
+        () => page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).first().tap(),
+        TAPS[3],
+      )
+      runs.push([{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back])
     } finally {
       await page.context().close()
     }
   }
-  return [0, 1].map((i) => ({
+  return TAPS.map((_, i) => ({
     route: runs[0][i].route,
     contentMs: median(runs.map((r) => r[i].contentMs)),
     paintMs: median(runs.map((r) => r[i].paintMs)),
@@ -130,13 +173,19 @@ export async function deepLinkedSignIn(browser: Browser, origin: string): Promis
 
 export function tapsTable(taps: TabTap[], signIn: DeepLink): string {
   return [
-    `Tab taps on a phone page at ${CPU_SLOWDOWN}× CPU, home → mall → my, signed in, median of ${TAP_RUNS}:`,
+    `Taps on a phone page at ${CPU_SLOWDOWN}× CPU, signed in, median of ${TAP_RUNS}: home → mall → my through the tab bar, and a product opened from the mall and back:`,
     '',
-    '| tap to | content shown ms | next paint ms |',
+    '| tap | content shown ms | next paint ms |',
     '|---|---:|---:|',
     ...taps.map((t) => `| ${t.route} | ${t.contentMs.toFixed(0)} | ${t.paintMs.toFixed(0)} |`),
     '',
     `Deep-linked sign-in at ${CPU_SLOWDOWN}× CPU, unthrottled network, median of ${TAP_RUNS}: LCP ${signIn.lcpMs.toFixed(0)} ms, ${signIn.requests} requests in its first 3 s, ${signIn.homeRequests} of them home's.`,
     '',
   ].join('\n')
+}
+
+/** Every figure of the taps, as a table. */
+export async function tapFigures(browser: Browser, origin: string, token: string): Promise<string> {
+  const taps = await tabTaps(browser, origin, token)
+  return tapsTable(taps, await deepLinkedSignIn(browser, origin))
 }

@@ -20,6 +20,8 @@ describe('a deep link', () => {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1500)
     expect(homes()).toEqual([])
+    // Nor the tab pages' code, which a first screen with the tab bar fetches ahead once settled.
+    expect(asked.filter((path) => /\/assets\/(shop|leYuan|market|my)-index\./.test(path))).toEqual([])
     expect(await page.locator('.page-frame').count()).toBe(1)
 
     // A page with a back arrow: home is built when the user goes back to it.

@@ -30,18 +30,19 @@ describe('app shell', () => {
 
   it("shows the tapped tab as selected while the new page's code is still on its way", async () => {
     const page = await phonePage(app.browser)
-    await page.goto(`${app.sandbox.url}/`)
-    await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    const tabs = top(page).getByRole('tablist', { name: '主导航' }).getByRole('tab')
-    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true')
     const held: string[] = []
     let release: () => void = () => {}
     const arrived = new Promise<void>((resolve) => (release = resolve))
+    // Held from the start: once home has settled its tabs' code is fetched ahead, and that is held too.
     await page.route(/\/assets\/shop-index[.\w-]*\.js$/, async (route) => {
       held.push(route.request().url())
       await arrived
       await route.continue()
     })
+    await page.goto(`${app.sandbox.url}/`)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    const tabs = top(page).getByRole('tablist', { name: '主导航' }).getByRole('tab')
+    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true')
     await tabs.nth(1).tap()
     await expect.poll(() => held.length).toBeGreaterThan(0)
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
@@ -52,23 +53,46 @@ describe('app shell', () => {
     expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true')
   })
 
-  it("sends a page's first requests while its view's code is still on its way", async () => {
+  it("sends a page's first requests, those of its load and of its first show, while its view's code is still on its way", async () => {
     const page = await phonePage(app.browser)
-    await page.goto(`${app.sandbox.url}/`)
-    await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    const asked: string[] = []
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
     let release: () => void = () => {}
     const arrived = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/assets\/shop-index\.view-[\w-]+\.js$/, async (route) => {
       await arrived
       await route.continue()
     })
+    await page.goto(`${app.sandbox.url}/`)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
     await top(page).getByRole('tab', { name: '商城' }).tap()
     await expect.poll(() => asked.some((path) => path.endsWith('/api/index/banners'))).toBe(true)
+    // The products are asked for on show: they too go out before the view is there.
+    await expect.poll(() => asked.some((path) => path.endsWith('/api/product/list'))).toBe(true)
     expect(await topRoute(page)).toBe('pages/index/index')
     release()
     await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
+  })
+
+  it("fetches the other tabs' code only once home's first screen has its answers, before any tap", async () => {
+    const page = await phonePage(app.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    let answer: () => void = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    await page.route(/\/api\/index\/banners/, async (route) => {
+      await answered
+      await route.continue()
+    })
+    const tabCode = () => asked.filter((path) => /\/assets\/(shop|leYuan|market|my)-index[.\w-]*\.js$/.test(path))
+    await page.goto(`${app.sandbox.url}/`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.waitForTimeout(1500)
+    expect(tabCode()).toEqual([])
+    answer()
+    await expect.poll(() => top(page).locator('.carousel__dot').count()).toBeGreaterThan(0)
+    await expect.poll(() => tabCode().filter((path) => /\/(shop|my)-index\.(page|view)-/.test(path)).length).toBe(4)
+    expect(await topRoute(page)).toBe('pages/index/index')
   })
 
   it('opens a page from its URL with home below, shows its system bar title, and goes back', async () => {

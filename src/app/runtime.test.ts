@@ -91,7 +91,7 @@ describe('page runtime', () => {
     for (const ok of [false, true]) {
       const switching = rt.replace('/pages/my/index')
       expect(rt.opening.value?.tab).toBe(4)
-      await Promise.resolve()
+      await new Promise((resolve) => setTimeout(resolve, 0))
       expect(rt.top?.url).toBe('/pages/index/index')
       arrive(ok)
       await switching
@@ -125,8 +125,9 @@ describe('page runtime', () => {
       'load ',
       'show ',
       'load 1958668829060648962',
-      'hide ',
+      // Shown first beside its load, so what it asks for on show travels with its code.
       'show 1958668829060648962',
+      'hide ',
       'unload 1958668829060648962',
       'show ',
     ])
@@ -137,7 +138,7 @@ describe('page runtime', () => {
     ])
   })
 
-  it("loads a page as soon as its controller is there and shows it once its view's code is too", async () => {
+  it("loads and first shows a page as soon as its controller is there, and places it once its view's code is too", async () => {
     log.length = 0
     const errors: unknown[] = []
     let viewArrives: (ok: boolean) => void = () => {}
@@ -156,16 +157,104 @@ describe('page runtime', () => {
       log.length = 0
       const opening = rt.push('/pages/shop/product/index?id=P')
       await new Promise((resolve) => setTimeout(resolve, 0))
-      expect(log).toEqual(['load P'])
+      expect(log).toEqual(['load P', 'show P'])
       expect(rt.stack.map((e) => e.url)).toEqual(['/pages/index/index'])
       viewArrives(ok)
       await opening
       expect(rt.stack.map((e) => e.url)).toEqual(
         ok ? ['/pages/index/index', '/pages/shop/product/index?id=P'] : ['/pages/index/index'],
       )
-      expect(log).toEqual(ok ? ['load P', 'hide ', 'show P'] : ['load P', 'unload P'])
+      // Shown once, not again when placed; a view that never came unloads it, the page below untouched.
+      expect(log).toEqual(ok ? ['load P', 'show P', 'hide '] : ['load P', 'show P', 'unload P'])
     }
     expect(errors).toHaveLength(1)
+  })
+
+  it('makes and draws the new page once the tap has been painted, asking at once for code that ran before', async () => {
+    log.length = 0
+    const platform = createFakePlatform()
+    const asked: string[] = []
+    const rt = new PageRuntime({
+      platform,
+      config: appConfig,
+      loadController: async (route) => (asked.push(route.route), Recorder as PageClass),
+    })
+    const urls = () => rt.stack.map((e) => e.url)
+    await rt.start()
+    await rt.replace('/pages/shop/index')
+    expect(asked).toEqual(['pages/index/index', 'pages/shop/index'])
+    for (const [url, cold] of [
+      ['/pages/my/index?id=M', true],
+      ['/pages/shop/index?id=S', false],
+    ] as const) {
+      const paint = platform.pageStack.holdPaint()
+      log.length = 0
+      asked.length = 0
+      const switching = rt.replace(url)
+      // Code that has run before is asked for at once; code new to the app once the tap has painted,
+      // as running it as it arrives would hold that frame back.
+      expect(asked).toEqual(cold ? [] : ['pages/shop/index'])
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      // The frame with the tapped tab comes first: nothing runs in it but the tab bar's change.
+      expect(log).toEqual([])
+      expect(urls()).not.toEqual([url])
+      paint()
+      await switching
+      expect(urls()).toEqual([url])
+      expect(asked).toHaveLength(1)
+      expect(log.slice(0, 2)).toEqual([`load ${url.slice(-1)}`, `show ${url.slice(-1)}`])
+    }
+  })
+
+  describe("the tab pages' code", () => {
+    /** A first page that asks for its banners on load, answered when the test says. */
+    class Asking extends Recorder {
+      onLoad(query: PageQuery) {
+        super.onLoad(query)
+        void this.ctx.api.banners({ module: 1 })
+      }
+    }
+    function prefetching(opened: string | null) {
+      const platform = createFakePlatform()
+      platform.pageStack.opened = opened
+      let answer: () => void = () => {}
+      platform.http.respond = () =>
+        new Promise((resolve) => (answer = () => resolve({ answered: true, status: 200, body: '{"code":200,"data":[]}' })))
+      const asked: string[] = []
+      const rt = new PageRuntime({
+        platform,
+        config: appConfig,
+        loadController: async (route) => (asked.push(`${route.route} page`), Asking as PageClass),
+        loadView: async (route) => void asked.push(`${route.route} view`),
+      })
+      return { platform, rt, asked, answer: () => answer() }
+    }
+
+    it("is fetched, controller and view, once the first page's answers are in and the device is idle", async () => {
+      const { platform, rt, asked, answer } = prefetching(null)
+      await rt.start()
+      expect(asked.sort()).toEqual(['pages/index/index page', 'pages/index/index view'])
+      platform.pageStack.settle()
+      expect(platform.pageStack.settling).toHaveLength(0)
+      answer()
+      await rt.idle()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(asked).toHaveLength(2)
+      platform.pageStack.settle()
+      expect(asked.slice(2).sort()).toEqual(
+        ['leYuan', 'market', 'my', 'shop'].flatMap((tab) => [`pages/${tab}/index page`, `pages/${tab}/index view`]),
+      )
+    })
+
+    it('is not fetched under a deep link to a page outside the tabs', async () => {
+      const { platform, rt, asked, answer } = prefetching('/pages/login/index')
+      await rt.start()
+      answer()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      platform.pageStack.settle()
+      expect(platform.pageStack.settling).toHaveLength(0)
+      expect(asked.sort()).toEqual(['pages/login/index page', 'pages/login/index view'])
+    })
   })
 
   it('replaces on tab switches, so the stack never grows, and reloads the tab shown', async () => {

@@ -10,7 +10,7 @@ import type { LastSeen } from '@/apis/lastSeen'
 import type { Device, Navigation, Page, PageClass, PageContext } from './page'
 import { pageFeedback, type SharedFeedback } from './pageFeedback'
 import type { HttpClient } from '@/platform/http'
-import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
+import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, routes, type RouteDef } from './routes'
 import { link } from './links'
 import { parseUrl, type PageQuery } from './url'
 
@@ -85,9 +85,17 @@ interface Opening {
   Controller: PageClass
 }
 
+/** A page's code on its way. */
+interface PageCode {
+  controller: Promise<PageClass>
+  view: Promise<unknown> | undefined
+}
+
 /** A page made and loaded, not yet on the stack. */
 interface Created {
   entry: PageEntry
+  /** Its first show has run already, beside its load, so the requests made on show travel with its code. */
+  shown: boolean
 }
 
 interface ReachBottomWatch {
@@ -114,6 +122,11 @@ export class PageRuntime {
   /** The route being opened, from the call until it is on screen or has failed to load. */
   readonly opening = shallowRef<RouteDef | null>(null)
   private openings = 0
+  /** Routes whose code has arrived and run. */
+  private readonly loaded = new Set<string>()
+  /** Pages' requests on their way, and who waits for none to be. */
+  private inFlight = 0
+  private quiet: (() => void)[] = []
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -174,7 +187,45 @@ export class PageRuntime {
         await this.open(entryUrl)
       }
       this.report('relaunch')
+      // A tab page shows the tab bar: the other tabs' code is fetched once its first screen has settled,
+      // so a tab tap finds it there. A deep link to another page fetches nothing it does not need.
+      if (this.top?.route.tab !== undefined) this.afterFirstScreen(() => this.prefetchTabs())
     })
+  }
+
+  /** Once the first page's requests have been answered and the device has settled after them. */
+  private afterFirstScreen(task: () => void): void {
+    const settled = () => this.options.platform.pageStack.whenSettled(task)
+    if (this.inFlight === 0) settled()
+    else this.quiet.push(settled)
+  }
+
+  /** The tab pages' code, fetched ahead. */
+  private prefetchTabs(): void {
+    for (const route of routes)
+      if (route.tab !== undefined && !this.stack.some((entry) => entry.route === route)) this.fetchCode(route)
+  }
+
+  /**
+   * A page's code (controller and view), asked for at once and kept, not run; a failure is reported
+   * only by whoever waits for it.
+   */
+  private fetchCode(route: RouteDef): PageCode {
+    const code = { controller: this.options.loadController(route), view: this.options.loadView?.(route) }
+    void Promise.all([code.controller, code.view]).then(
+      () => this.loaded.add(route.route),
+      () => undefined,
+    )
+    return code
+  }
+
+  private requestStarted(): void {
+    this.inFlight++
+  }
+
+  private requestEnded(): void {
+    if (--this.inFlight > 0) return
+    for (const waiting of this.quiet.splice(0)) waiting()
   }
 
   push(url: string): Promise<void> {
@@ -264,10 +315,19 @@ export class PageRuntime {
   private navigate(url: string, show: (created: Created) => void): Promise<void> {
     const ticket = ++this.openings
     this.opening.value = findRoute(parseUrl(url).route) ?? null
+    // The new page is drawn only after the frame that shows the tap has been painted: drawing it
+    // in the same task would hold that frame back. A frame painted while the code was loading counts.
+    const painted = this.options.platform.pageStack.afterPaint()
+    const route = findRoute(parseUrl(url).route)
+    // The page is made, and its requests sent, once the tap has painted. Code new to the app is asked
+    // for then too: run as it arrives, it would hold that frame back.
+    const code = route && this.loaded.has(route.route) ? this.fetchCode(route) : undefined
     return this.enqueue(async () => {
       try {
-        const created = await this.load(url)
-        if (created) show(created)
+        await painted
+        const created = await this.load(url, true, code)
+        if (!created) return
+        show(created)
       } finally {
         if (ticket === this.openings) this.opening.value = null
       }
@@ -284,14 +344,13 @@ export class PageRuntime {
    * leaves the stack as it was instead of empty. The page is made, and its load runs, as soon as
    * its controller is there, so its requests travel while the view's code is still on its way.
    */
-  private async load(url: string): Promise<Created | undefined> {
+  private async load(url: string, showing: boolean, code?: PageCode): Promise<Created | undefined> {
     const { route: path, query } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return undefined
-    const view = this.options.loadView?.(route)
     // A view that fails before the controller is there is reported once, by the await below.
-    view?.catch(() => undefined)
-    const created = this.create({ url, route, query, Controller: await this.options.loadController(route) })
+    const { controller, view } = code ?? this.fetchCode(route)
+    const created = this.create({ url, route, query, Controller: await controller }, showing)
     try {
       await view
     } catch (e) {
@@ -302,26 +361,27 @@ export class PageRuntime {
   }
 
   private async open(url: string): Promise<void> {
-    const created = await this.load(url)
+    const created = await this.load(url, true)
     if (created) this.place(created)
   }
 
   private async openPendingBelow(): Promise<boolean> {
     const url = this.pendingBelow.value
     this.pendingBelow.value = null
-    const created = url === null ? undefined : await this.load(url)
+    const created = url === null ? undefined : await this.load(url, false)
     if (!created) return false
     // Below the top it is loaded but not shown: onShow comes when the user goes back to it.
     this.stack.unshift(created.entry)
     return true
   }
 
-  private place({ entry }: Created): void {
+  private place({ entry, shown }: Created): void {
     this.stack.push(entry)
-    this.hook(entry, (p) => p.onShow())
+    if (!shown) this.hook(entry, (p) => p.onShow())
   }
 
-  private create({ url, route, query, Controller }: Opening): Created {
+  /** `showing`: the page is opened to be shown, so its first show runs at once after its load. */
+  private create({ url, route, query, Controller }: Opening, showing: boolean): Created {
     const key = this.nextKey++
     const { platform, config } = this.options
     const timers = pageTimers(platform.timers)
@@ -342,8 +402,14 @@ export class PageRuntime {
     }
     const http: HttpClient = {
       request: async (req) => {
-        const outcome = closed ? undefined : await platform.http.request({ ...req, signal: requests.signal })
-        return closed || !outcome ? { answered: false, error: 'page closed' } : outcome
+        if (closed) return { answered: false, error: 'page closed' }
+        this.requestStarted()
+        try {
+          const outcome = await platform.http.request({ ...req, signal: requests.signal })
+          return closed ? { answered: false, error: 'page closed' } : outcome
+        } finally {
+          this.requestEnded()
+        }
       },
       upload: (req) => platform.http.upload(req),
     }
@@ -377,7 +443,8 @@ export class PageRuntime {
     this.timersOf.set(key, timers)
     this.watches.set(key, { armed: true, height: 0 })
     this.hook(entry, (p) => p.onLoad(query))
-    return { entry }
+    if (showing) this.hook(entry, (p) => p.onShow())
+    return { entry, shown: showing }
   }
 
   private close(index: number): void {

@@ -8,7 +8,8 @@ import TabBar from './TabBar.vue'
 import backBlack from '@/assets/icons/back-black.svg'
 import backWhite from '@/assets/icons/back-white.svg'
 import leYuan from '@/assets/icons/leYuan.svg'
-import shopSelect from '@/assets/icons/shop-select.svg'
+import shop from '@/assets/icons/shop.svg?raw'
+import shopSelect from '@/assets/icons/shop-select.svg?raw'
 
 const nav: Navigation = { push() {}, replace() {}, relaunch() {}, back() {}, setTitle() {} }
 
@@ -25,7 +26,10 @@ describe('TabBar', () => {
   it('selects entry 1 when no tab is passed', async () => {
     const html = await render(TabBar)
     expect(entries(html).map((e) => e.includes('tabbar__entry--on'))).toEqual([false, true, false, false, false])
-    expect(srcOf(entries(html)[1])).toBe(shopSelect)
+    // Drawn in the page, so the tap swaps markup and makes no new picture.
+    expect(entries(html)[1]).toContain(shopSelect)
+    expect(entries(html)[1]).not.toContain(shop)
+    expect(entries(await render(TabBar, { tab: 0 }))[1]).toContain(shop)
   })
 
   it('shows labels on every entry but the centre one, whose icon never changes', async () => {

@@ -27,4 +27,8 @@ export interface PageStackHost extends OverlayHost {
   onOpen(handler: (url: string) => void): void
   /** The first page is on screen. */
   firstPageShown(): void
+  /** Resolves once the next frame has been painted (at once where nothing is painted). */
+  afterPaint(): Promise<void>
+  /** Runs `task` once the document has loaded, the pictures it is loading have arrived and the device is idle. */
+  whenSettled(task: () => void): void
 }

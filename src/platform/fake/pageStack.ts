@@ -44,6 +44,34 @@ export class FakePageStackHost implements PageStackHost {
     this.shown = true
   }
 
+  /** While held, no frame is painted; the returned call paints the next one. */
+  private paint: Promise<void> | null = null
+
+  holdPaint(): () => void {
+    let paint = () => {}
+    this.paint = new Promise((resolve) => (paint = resolve))
+    return () => {
+      this.paint = null
+      paint()
+    }
+  }
+
+  afterPaint(): Promise<void> {
+    return this.paint ?? Promise.resolve()
+  }
+
+  /** Tasks waiting for the device to be idle: nothing is ever idle until the test says so. */
+  readonly settling: (() => void)[] = []
+
+  whenSettled(task: () => void): void {
+    this.settling.push(task)
+  }
+
+  /** The device has gone idle. */
+  settle(): void {
+    for (const task of this.settling.splice(0)) task()
+  }
+
   /** The system back action: the topmost overlay closes, or else one page down. */
   systemBack(): void {
     const close = this.overlays.pop()

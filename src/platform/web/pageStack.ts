@@ -74,6 +74,43 @@ export class HashPageStackHost implements PageStackHost {
     window.setTimeout(() => splash.remove(), 300)
   }
 
+  afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      // A hidden tab paints no frames and runs no animation frames.
+      if (document.visibilityState === 'hidden') return void window.setTimeout(resolve, 0)
+      // An animation frame runs just before its paint; a message posted from it arrives just after.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          channel.port1.close()
+          resolve()
+        }
+        channel.port2.postMessage(null)
+      })
+    })
+  }
+
+  whenSettled(task: () => void): void {
+    const idle = () => {
+      // Safari has no idle callback.
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(check, { timeout: 2000 })
+      else window.setTimeout(check, 200)
+    }
+    // Pictures on their way (not those waiting lazily for their turn) are the first screen's still.
+    const check = () => {
+      const loading = [...document.images].filter((image) => !image.complete && image.loading !== 'lazy')
+      if (!loading.length) return task()
+      const arrived = (image: HTMLImageElement) =>
+        new Promise((resolve) => {
+          image.addEventListener('load', resolve, { once: true })
+          image.addEventListener('error', resolve, { once: true })
+        })
+      void Promise.all(loading.map(arrived)).then(idle)
+    }
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  }
+
   private entry(index: number): HistoryState {
     return { depth: this.depth, overlays: this.overlays.length, index }
   }

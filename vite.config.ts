@@ -3,6 +3,8 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
+import { StorageKeys } from './src/apis/storageKeys.ts'
+import { STARTED_REQUESTS_KEY } from './src/platform/web/startedRequests.ts'
 import { appWorker } from './tools/app-worker.ts'
 import { compressAssets } from './tools/compress-assets.ts'
 import { firstScreenFiles } from './tools/first-screen-files.ts'
@@ -34,9 +36,29 @@ function chunkName(moduleIds: (string | null | undefined)[]): string {
   return '[name]'
 }
 
+/** Modules of src/ by their path without the ending. */
+function firstScreenPieces(paths: string[]): RegExp {
+  return new RegExp(`[\\\\/]src[\\\\/](${paths.join('|')})\\.(ts|vue|svg)($|\\?)`)
+}
+const HOME_PIECES = ['shared/bannerTap', 'components/Carousel', 'assets/icons/refresh', 'assets/images/activity-invite']
+const SIGN_IN_PIECES = [
+  'shared/codeCountdown',
+  'assets/icons/checkbox-off',
+  'shared/appRoute',
+  'shared/captcha',
+  'components/CaptchaPopup',
+  'assets/icons/checkbox-on',
+  'assets/images/logo',
+]
+
 /** Home is the page the app opens on when the link names none. */
 const HOME = 'index/index'
 const firstScreen = firstScreenFiles(HOME)
+/**
+ * Home's first requests, exactly as its page asks for them (src/pages/index/index/page.ts): the
+ * HTML starts them, and the banners' first picture, while the app's code is still on its way.
+ */
+const HOME_REQUESTS = [{ path: 'index/banners', params: { module: 1 }, picture: 'coverUrl' }, { path: 'product/recommend' }]
 
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
@@ -44,7 +66,11 @@ export default defineConfig({
   plugins: [
     vue(),
     inlineLogo('/favicon.svg', 'public/favicon.svg'),
-    preloadFirstPage(HOME),
+    preloadFirstPage(HOME, {
+      byPage: { [HOME]: HOME_REQUESTS },
+      handOverKey: STARTED_REQUESTS_KEY,
+      tokenKey: StorageKeys.Token,
+    }),
     firstScreen.plugin,
     appWorker(firstScreen.files),
     compressAssets(),
@@ -68,7 +94,19 @@ export default defineConfig({
       output: {
         // Vue in a chunk of its own loads beside the app's entry rather than in one long download,
         // and stays cached across builds of the app.
-        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ }] },
+        codeSplitting: {
+          // A group takes only the modules it names; what they import stays where it would be.
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ },
+            // The small pieces home and sign-in share with a few other pages, one chunk each: a first
+            // screen over HTTP/1.1 waits a round trip for every file beyond the browser's six connections.
+            { name: 'banner-carousel', test: firstScreenPieces(HOME_PIECES) },
+            { name: 'code-sign-in', test: firstScreenPieces(SIGN_IN_PIECES) },
+            // The paged list and its row reader go together: most list pages, home among them, use both.
+            { name: 'pagedList', test: firstScreenPieces(['shared/pagedList', 'shared/listOf']) },
+          ],
+        },
         chunkFileNames: (chunk) => `assets/${chunkName([chunk.facadeModuleId, ...chunk.moduleIds])}-[hash].js`,
         assetFileNames: (asset) => `assets/${chunkName(asset.originalFileNames)}-[hash][extname]`,
       },

@@ -21,6 +21,13 @@ const LONG_LIST = 1000
 const CPU_SLOWDOWN = 4
 /** Lighthouse runs per page; the table shows the run with the median score, as Lighthouse's own docs advise. */
 const RUNS = 3
+/**
+ * `npm run bench -- --first-screens [--runs N]` measures only the Lighthouse first screens, prints
+ * every run's LCP beside the table and writes nothing: the quick loop while working on them.
+ */
+const FIRST_SCREENS_ONLY = process.argv.includes('--first-screens')
+const runsArg = process.argv.indexOf('--runs')
+const LIGHTHOUSE_RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || RUNS) : RUNS
 
 interface FirstScreen {
   page: string
@@ -420,8 +427,25 @@ function communityTable(
   ].join('\n')
 }
 
+function firstScreensTable(screens: FirstScreen[], runs: number): string {
+  return [
+    `Lighthouse 12 default mobile (simulated slow 4G, 4× CPU) on the system Chromium, median of ${runs} runs; bytes are JS+CSS as transferred.`,
+    '',
+    '| page | JS+CSS KB | score | LCP s | TBT ms | CLS |',
+    '|---|---:|---:|---:|---:|---:|',
+    ...screens.map(
+      (s) => `| ${s.page} | ${s.kb.toFixed(1)} | ${s.score} | ${s.lcp.toFixed(2)} | ${s.tbt.toFixed(0)} | ${s.cls.toFixed(3)} |`,
+    ),
+    '',
+  ].join('\n')
+}
+
 const webDir = mkdtempSync(join(tmpdir(), 'helan-bench-web-'))
 const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-data-'))
+function cleanUp() {
+  rmSync(webDir, { recursive: true, force: true })
+  rmSync(dataDir, { recursive: true, force: true })
+}
 try {
   await build({ logLevel: 'warn', build: { outDir: webDir, emptyOutDir: true } })
   const sandbox = await startSandbox(webDir, dataDir)
@@ -447,8 +471,12 @@ try {
   try {
     const measure = async (name: string, path: string) => {
       const runs: FirstScreen[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await firstScreen(name, sandbox.url + path, port))
-      return runs.sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)]
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await firstScreen(name, sandbox.url + path, port))
+      if (FIRST_SCREENS_ONLY)
+        console.log(
+          `${name}: LCP ${runs.map((r) => r.lcp.toFixed(2)).join(', ')} s; scores ${runs.map((r) => r.score).join(', ')}`,
+        )
+      return runs.sort((a, b) => a.score - b.score)[Math.floor(LIGHTHOUSE_RUNS / 2)]
     }
     // Signed out first; the product page is for signed-in users.
     const home = await measure('home', '/')
@@ -460,6 +488,12 @@ try {
     screens.push(home, mall, product, signInPage, feed)
   } finally {
     chromium.close()
+  }
+  if (FIRST_SCREENS_ONLY) {
+    await sandbox.app.close()
+    console.log(firstScreensTable(screens, LIGHTHOUSE_RUNS))
+    cleanUp()
+    process.exit(0)
   }
   // Long tasks sit close to the 50 ms line at 4× CPU, so one scroll alone says little: the median of three.
   const lists = []
@@ -486,14 +520,7 @@ try {
   const table = [
     `# Benchmark, ${new Date().toISOString().slice(0, 10)}`,
     '',
-    `Lighthouse 12 default mobile (simulated slow 4G, 4× CPU) on the system Chromium, median of ${RUNS} runs; bytes are JS+CSS as transferred.`,
-    '',
-    '| page | JS+CSS KB | score | LCP s | TBT ms | CLS |',
-    '|---|---:|---:|---:|---:|---:|',
-    ...screens.map(
-      (s) => `| ${s.page} | ${s.kb.toFixed(1)} | ${s.score} | ${s.lcp.toFixed(2)} | ${s.tbt.toFixed(0)} | ${s.cls.toFixed(3)} |`,
-    ),
-    '',
+    firstScreensTable(screens, RUNS),
     `Mall after ${list.products} products (${list.pages} pages), scrolled back up with a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs (long tasks of each: ${lists.map((l) => l.longTasks).join(', ')}):`,
     '',
     '| DOM nodes | JS heap MB | long tasks | long-task ms |',
@@ -514,6 +541,5 @@ try {
   writeFileSync(join(import.meta.dirname, 'results.md'), table)
   console.log(table)
 } finally {
-  rmSync(webDir, { recursive: true, force: true })
-  rmSync(dataDir, { recursive: true, force: true })
+  cleanUp()
 }

@@ -16,6 +16,7 @@ import { createWebPlatform } from './platform/web'
 import { cacheAnswerStore } from './platform/web/answerStore'
 import { preloadFeedback } from './platform/web/feedback'
 import { sheetIsShown, sheetShown } from './platform/web/sheetRoom'
+import { StartedRequests } from './platform/web/startedRequests'
 
 // Invite links point at this very web edition unless the build names another host.
 const config = { ...appConfig, inviteHost: appConfig.inviteHost || location.origin }
@@ -27,7 +28,10 @@ window.addEventListener('online', () => {
   connection.lastSeen = false
 })
 
+// Home's first requests, begun by index.html while this code was on its way.
+const startedRequests = StartedRequests.fromPage(window)
 const web = createWebPlatform({
+  startedRequests,
   confirmSandboxPayment: (orderInfo) =>
     confirmSandboxPayment({ http: platform.http, storage: platform.storage, config: appConfig }, orderInfo),
 })
@@ -76,6 +80,7 @@ const richText = lazyRichText(() => import('./platform/web/richText').then((m) =
 const AFTER_FIRST_SCREEN_MS = 3000
 
 function firstRender(): void {
+  startedRequests.forget()
   platform.pageStack.firstPageShown()
   window.setTimeout(() => {
     preloadFeedback()

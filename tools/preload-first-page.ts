@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
+import { apiUrl, configFromEnv, type AppConfig } from '../src/apis/config.ts'
 import { pageModule } from './page-module.ts'
 
 type OutputChunk = Rollup.OutputChunk
@@ -26,18 +27,79 @@ export function pageFiles(chunks: OutputChunk[]): Map<string, Set<string>> {
   return pages
 }
 
+/** A GET the first screen of a page asks for, started by index.html before the app's code is there. */
+export interface FirstRequest {
+  /** The operation's path below the API base, as declared in src/apis/operations. */
+  path: string
+  params?: Record<string, string | number>
+  /**
+   * A field of the answer's first row naming the page's largest picture (a banner's `coverUrl`):
+   * asked for as soon as the answer is there, beside the app's code.
+   */
+  picture?: string
+}
+
+export interface FirstRequests {
+  /** First requests by page folder (index/index). */
+  byPage: Record<string, readonly FirstRequest[]>
+  /** Where the script leaves what it started, for the app to take (src/platform/web/startedRequests.ts). */
+  handOverKey: string
+  /** The storage key of the sign-in token, sent as the request client sends it. */
+  tokenKey: string
+}
+
+/** What the script sends: the request client's URL (API base, path, query in the same encoding) and client id. */
+interface Sent {
+  url: string
+  picture?: string
+}
+
+/** A value as script text that cannot close the script element it stands in. */
+function literal(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c')
+}
+
+function sentOf(config: AppConfig, request: FirstRequest): Sent {
+  const query = new URLSearchParams(Object.entries(request.params ?? {}).map(([k, v]) => [k, String(v)])).toString()
+  return { url: apiUrl(config, request.path) + (query ? `?${query}` : ''), picture: request.picture }
+}
+
 /**
- * The script that reads the page the app opens on from the hash and asks for that page's files
- * at once, beside the entry chunk, instead of after the entry has loaded and run. The hash only
- * picks a key of the table; an unknown page asks for nothing.
+ * Starts the page's first GETs with the headers the request client would send (its client id, and
+ * the stored token as a bearer when there is one), leaves them in `window[handOverKey]` for the
+ * app, and asks for the largest picture named in an answer as soon as that answer is there. Only a
+ * web address (http or https) is asked for; the app checks what it opens by itself.
  */
-function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string): string {
+function firstRequestsScript(requests: FirstRequests, config: AppConfig): string {
+  const byPage = Object.fromEntries(
+    Object.entries(requests.byPage).map(([folder, list]) => [folder, list.map((request) => sentOf(config, request))]),
+  )
+  return `var r=${literal(byPage)};
+if(Object.prototype.hasOwnProperty.call(r,k)&&window.fetch){var h={clientid:${literal(config.clientId)}},t;
+try{t=JSON.parse(localStorage.getItem(${literal(requests.tokenKey)}))}catch(e){}
+if(t)h.authorization='Bearer '+t;
+window[${literal(requests.handOverKey)}]=r[k].map(function(q){
+var a=fetch(q.url,{headers:h,credentials:'omit'}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})});
+a.catch(function(){});
+if(q.picture)a.then(function(x){var d=JSON.parse(x.body).data,u=d&&d[0]&&d[0][q.picture];
+if(typeof u!=='string'||!/^https?:$/.test(new URL(u,location.href).protocol))return;
+var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=u;document.head.appendChild(l)}).catch(function(){});
+return{url:q.url,headers:h,answer:a}})}
+`
+}
+
+/**
+ * The script that reads the page the app opens on from the hash, starts that page's first
+ * requests and asks for its files at once, beside the entry chunk, instead of after the entry has
+ * loaded and run. The hash only picks a key of the tables; an unknown page asks for nothing.
+ */
+function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string, requests: string): string {
   const files = [...new Set([...pages.values()].flatMap((set) => [...set]))].sort()
   const index = new Map(files.map((file, i) => [file, i]))
   const table = Object.fromEntries([...pages].map(([folder, set]) => [folder, [...set].map((file) => index.get(file)).join(',')]))
   return `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(table)};
 var m=/^#\\/?pages\\/([^?#]*)/.exec(location.hash),k=m?m[1]:${JSON.stringify(entryFolder)};
-if(!Object.prototype.hasOwnProperty.call(p,k))return;
+${requests}if(!Object.prototype.hasOwnProperty.call(p,k))return;
 p[k].split(',').forEach(function(i){var u=f[i],l=document.createElement('link'),s=/\\.css$/.test(u);
 l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'+u;document.head.appendChild(l)})})()`
 }
@@ -46,18 +108,23 @@ l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'
  * Puts the first-page script in index.html's head after the entry's own tags, so the entry is
  * asked for first, and before the stylesheets, since a script after a stylesheet waits for it.
  * A deep link then loads its page's chunks beside the entry chunk, and home is not fetched for
- * nothing.
+ * nothing; home's first requests travel while the app's code is still on its way.
  */
-export function preloadFirstPage(entryFolder: string): Plugin {
+export function preloadFirstPage(entryFolder: string, requests: FirstRequests): Plugin {
+  let config: AppConfig | undefined
   return {
     name: 'helan-preload-first-page',
     apply: 'build',
+    configResolved(resolved) {
+      config = configFromEnv(resolved.env)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        if (!bundle) return html
+        if (!bundle || !config) return html
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-        const script = `<script>${firstPageScript(pageFiles(chunks), entryFolder)}</script>\n`
+        const body = firstPageScript(pageFiles(chunks), entryFolder, firstRequestsScript(requests, config))
+        const script = `<script>${body}</script>\n`
         const stylesheet = html.search(/<link rel="stylesheet"/)
         if (stylesheet < 0) return html.replace('</head>', `${script}</head>`)
         return html.slice(0, stylesheet) + script + html.slice(stylesheet)

@@ -8,12 +8,23 @@ export interface AppConfig {
   timeoutMs: number
 }
 
-export const appConfig: AppConfig = {
-  apiHost: import.meta.env.VITE_API_HOST ?? '',
-  clientId: import.meta.env.VITE_CLIENT_ID ?? '9be1c6f03a7d2e58b4c1f6a9e0d3b725',
-  inviteHost: import.meta.env.VITE_INVITE_HOST ?? '',
-  timeoutMs: 60000,
+export interface ConfigEnv {
+  VITE_API_HOST?: string
+  VITE_CLIENT_ID?: string
+  VITE_INVITE_HOST?: string
 }
+
+/** The settings from the build's env; the build itself reads them too, for index.html's first requests. */
+export function configFromEnv(env: ConfigEnv): AppConfig {
+  return {
+    apiHost: env.VITE_API_HOST ?? '',
+    clientId: env.VITE_CLIENT_ID ?? '9be1c6f03a7d2e58b4c1f6a9e0d3b725',
+    inviteHost: env.VITE_INVITE_HOST ?? '',
+    timeoutMs: 60000,
+  }
+}
+
+export const appConfig: AppConfig = configFromEnv(import.meta.env ?? {})
 
 export const API_BASE_PATH = '/app/api/'
 

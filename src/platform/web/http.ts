@@ -1,4 +1,5 @@
 import type { HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '@/platform/http'
+import { awaitStarted, type StartedRequests } from './startedRequests'
 import { fileNameOf } from './temporaryPath'
 
 async function withTimeout(
@@ -24,7 +25,16 @@ async function withTimeout(
 
 /** fetch with an abort timer; the body is always read as text so non-JSON answers reach the caller. */
 export class WebHttp implements HttpClient {
-  request(req: HttpRequest): Promise<HttpOutcome> {
+  /** `started`: the first screen's GETs the HTML began; a request they answer is not sent again. */
+  constructor(private readonly started?: StartedRequests) {}
+
+  async request(req: HttpRequest): Promise<HttpOutcome> {
+    const early = this.started?.take(req)
+    const outcome = early ? await awaitStarted(early, req) : 'failed'
+    return outcome === 'failed' ? this.send(req) : outcome
+  }
+
+  private send(req: HttpRequest): Promise<HttpOutcome> {
     return withTimeout(
       req.timeoutMs,
       (signal) => fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: 'omit' }),

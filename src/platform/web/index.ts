@@ -11,10 +11,13 @@ import { webPosition } from './position'
 import { WebStorage } from './storage'
 import { webTimers } from './timers'
 import { sandboxPayment } from './payment'
+import type { StartedRequests } from './startedRequests'
 
 export interface WebPlatformOptions {
   /** The stand-in cashier's call to the sandbox backend. */
   confirmSandboxPayment: ConfirmSandboxPayment
+  /** The first screen's GETs that index.html started before the app's code was there. */
+  startedRequests?: StartedRequests
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -22,7 +25,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     pageStack,
     storage: new WebStorage(),
-    http: new WebHttp(),
+    http: new WebHttp(options.startedRequests),
     feedback: new WebFeedback(openActionSheet, pageStack),
     timers: webTimers,
     picker: webPicker,

@@ -451,8 +451,8 @@ try {
   const sandbox = await startSandbox(webDir, dataDir)
   const wire = wireBytes(sandbox.app.server)
   const productId = addProducts(sandbox.file, LONG_LIST)
-  // `npm run bench -- taps`: only the taps, printed and not written down, to iterate quickly.
-  if (process.argv.includes('taps')) {
+  // `npm run bench -- --taps`: only the taps, printed and not written down, to iterate quickly.
+  if (process.argv.includes('--taps')) {
     const browser = await launchBrowser()
     try {
       console.log(await tapFigures(browser, sandbox.url, demoUserToken(sandbox.file, sandbox.settings)))
@@ -460,8 +460,7 @@ try {
       await browser.close()
       await sandbox.app.close()
     }
-    rmSync(webDir, { recursive: true, force: true })
-    rmSync(dataDir, { recursive: true, force: true })
+    cleanUp()
     process.exit(0)
   }
   const port = await freePort()

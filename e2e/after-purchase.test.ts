@@ -4,11 +4,10 @@ import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../server/contract/ids'
-import { parseJson, stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
 import { projectRoot } from '../server/settings'
 import { photoPng } from './fixtures/png'
-import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { phonePage, screenshot, signInThroughUi, toast, top, topRoute, useSandboxAndBrowser, callAs } from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -26,14 +25,7 @@ const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10
 /** A call to the sandbox as the app makes it, with the signed-in user's token. */
 async function call<T>(page: Page, method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<T> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Token') ?? 'null') as string)
-  const response = await fetch(`${app.sandbox.url}/app/api/${path}`, {
-    method,
-    headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: stringifyJson(params),
-  })
-  const answer = parseJson(await response.text()) as { code: number; data: T }
-  expect(answer.code).toBe(200)
-  return answer.data
+  return callAs<T>(app.sandbox, token, method, path, params)
 }
 
 /** A mall order bought and paid in the sandbox cashier, as the purchase test does through the sheet. */

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseJson } from '../src/apis/json'
-import { stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
 import { shipMallOrder } from '../server/modules/orders/shipping'
-import { newUserToken, phonePage, screenshot, startSignedIn, top, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, screenshot, startSignedIn, top, useSandboxAndBrowser, callAs } from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -17,17 +15,8 @@ afterAll(() => db?.close())
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 50 })
 
 /** A call to the sandbox as the app makes it, signed in with the token. */
-async function call<T>(token: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}): Promise<T> {
-  const query = method === 'GET' ? `?${new URLSearchParams(params as Record<string, string>)}` : ''
-  const response = await fetch(`${app.sandbox.url}/app/api/${path}${query}`, {
-    method,
-    headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? stringifyJson(params) : undefined,
-  })
-  const answer = parseJson(await response.text()) as { code: number; data: T }
-  expect(answer.code).toBe(200)
-  return answer.data
-}
+const call = <T>(token: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}) =>
+  callAs<T>(app.sandbox, token, method, path, params)
 
 /** A new user's shipped mall order of the 59.9 feed, 30 yuan of it paid with energy. */
 async function shippedOrderWithEnergy(token: string): Promise<string> {

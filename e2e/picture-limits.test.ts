@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseJson } from '../src/apis/json'
-import { stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
 import { shipMallOrder } from '../server/modules/orders/shipping'
 import { photoPng } from './fixtures/png'
-import { newUserToken, phonePage, screenshot, startSignedIn, toast, top, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, screenshot, startSignedIn, toast, top, useSandboxAndBrowser, callAs } from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -17,16 +15,8 @@ afterAll(() => db?.close())
 
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 50 })
 
-async function call<T>(token: string, path: string, params: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${app.sandbox.url}/app/api/${path}`, {
-    method: 'POST',
-    headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: stringifyJson(params),
-  })
-  const answer = parseJson(await response.text()) as { code: number; data: T }
-  expect(answer.code).toBe(200)
-  return answer.data
-}
+const call = <T>(token: string, path: string, params: Record<string, unknown>) =>
+  callAs<T>(app.sandbox, token, 'POST', path, params)
 
 /** A new user's mall order, bought, paid, shipped and received. */
 async function receivedOrder(token: string): Promise<string> {

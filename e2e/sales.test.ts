@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AfsStatus, ListingStatus } from '../src/apis/codes'
 import { newId } from '../server/contract/ids'
-import { parseJson, stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
 import { recordedClip } from './fixtures/clip'
 import { photoPng } from './fixtures/png'
-import { newUserToken, phonePage, screenshot, startSignedIn, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, screenshot, startSignedIn, toast, top, topRoute, useSandboxAndBrowser, callAs } from './helpers'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -27,23 +26,11 @@ afterAll(() => db?.close())
 
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000, interval: 100 })
 
-/** A call to the sandbox as the app makes it, with that user's token. */
-async function call<T>(token: string, path: string, params: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${app.sandbox.url}/app/api/${path}`, {
-    method: 'POST',
-    headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: stringifyJson(params),
-  })
-  const answer = parseJson(await response.text()) as { code: number; data: T }
-  expect(answer.code).toBe(200)
-  return answer.data
-}
+const call = <T>(token: string, path: string, params: Record<string, unknown>) =>
+  callAs<T>(app.sandbox, token, 'POST', path, params)
 
 async function userOf(token: string): Promise<bigint> {
-  const response = await fetch(`${app.sandbox.url}/app/api/user/info`, {
-    headers: { clientid: app.sandbox.settings.clientId, authorization: `Bearer ${token}` },
-  })
-  return BigInt((parseJson(await response.text()) as { data: { id: bigint | number } }).data.id)
+  return BigInt((await callAs<{ id: bigint | number }>(app.sandbox, token, 'GET', 'user/info')).id)
 }
 
 /** Taps a control that opens the picker and hands it the file. */

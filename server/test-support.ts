@@ -183,3 +183,17 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     },
   }
 }
+
+/** A new signed-in user with one saved address, as a buyer or a seller of the market tests. */
+export interface Person {
+  token: string
+  id: bigint
+  addressId: string
+}
+
+export async function personWithAddress(server: TestServer, address: Record<string, string>): Promise<Person> {
+  const token = await server.signIn()
+  const me = await server.call<{ id: bigint | number }>('GET', 'user/info', { token })
+  const saved = await server.call<{ id: bigint }>('POST', 'address', { token, params: { id: '', ...address } })
+  return { token, id: BigInt(me.data.id), addressId: String(saved.data.id) }
+}

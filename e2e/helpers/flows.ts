@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { newId } from '../../server/contract/ids'
+import { parseJson, stringifyJson } from '../../server/contract/json'
 import { issueToken } from '../../server/contract/tokens'
 import { Database } from '../../server/db/database'
 import { top } from './app'
@@ -93,4 +94,23 @@ export async function signedInPage(browser: Browser, sandbox: Sandbox): Promise<
   const page = await phonePage(browser)
   await startSignedIn(page, newUserToken(sandbox))
   return page
+}
+
+/** An operation called the way the app calls it, as the user of that token; the test fails unless it succeeds. */
+export async function callAs<T>(
+  sandbox: Sandbox,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, unknown> = {},
+): Promise<T> {
+  const query = method === 'GET' && Object.keys(params).length ? `?${new URLSearchParams(params as Record<string, string>)}` : ''
+  const response = await fetch(`${sandbox.url}/app/api/${path}${query}`, {
+    method,
+    headers: { clientid: sandbox.settings.clientId, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: method === 'POST' ? stringifyJson(params) : undefined,
+  })
+  const answer = parseJson(await response.text()) as { code: number; data: T }
+  expect(answer.code).toBe(200)
+  return answer.data
 }

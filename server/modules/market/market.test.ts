@@ -3,7 +3,7 @@ import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes
 import type { ListingDetail, ListingSummary } from '../../../src/apis/operations/market'
 import type { SellerProfile, SellerReview } from '../../../src/apis/operations/user'
 import { newId } from '../../contract/ids'
-import { startTestServer, type TestServer } from '../../test-support'
+import { startTestServer, type TestServer, personWithAddress, type Person } from '../../test-support'
 
 let server: TestServer
 
@@ -14,18 +14,7 @@ afterAll(() => server.close())
 
 const HOME = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 90 号', username: '林', phone: '13800000000' }
 
-interface Person {
-  token: string
-  id: bigint
-  addressId: string
-}
-
-async function person(): Promise<Person> {
-  const token = await server.signIn()
-  const me = await server.call<{ id: bigint | number }>('GET', 'user/info', { token })
-  const saved = await server.call<{ id: bigint }>('POST', 'address', { token, params: { id: '', ...HOME } })
-  return { token, id: BigInt(me.data.id), addressId: String(saved.data.id) }
-}
+const person = () => personWithAddress(server, HOME)
 
 /** A listing of `seller` on sale (unless told otherwise); its id as text. */
 function listing(seller: Person, fields: { desc?: string; price?: number; postage?: number; status?: number } = {}): string {

@@ -5,7 +5,7 @@ import type { OrderDetail } from '../../../src/apis/operations/order'
 import type { WalletRecord } from '../../../src/apis/operations/user'
 import { newId } from '../../contract/ids'
 import { issueToken } from '../../contract/tokens'
-import { startTestServer, type TestServer } from '../../test-support'
+import { startTestServer, type TestServer, personWithAddress, type Person } from '../../test-support'
 import { returnArrived } from './trades'
 
 let server: TestServer
@@ -26,18 +26,7 @@ const HOME = {
 /** Named as the upload store names files, but nobody uploaded it. */
 const NEVER_UPLOADED = '/uploads/0123456789abcdef0123456789abcdef.mp4'
 
-interface Person {
-  token: string
-  id: bigint
-  addressId: string
-}
-
-async function person(): Promise<Person> {
-  const token = await server.signIn()
-  const me = await server.call<{ id: bigint | number }>('GET', 'user/info', { token })
-  const saved = await server.call<{ id: bigint }>('POST', 'address', { token, params: { id: '', ...HOME } })
-  return { token, id: BigInt(me.data.id), addressId: String(saved.data.id) }
-}
+const person = () => personWithAddress(server, HOME)
 
 interface Sale {
   seller: Person

@@ -58,6 +58,8 @@ const firstScreen = firstScreenFiles(HOME)
  * Home's first requests, exactly as its page asks for them (src/pages/index/index/page.ts): the
  * HTML starts them, and the banners' first picture, while the app's code is still on its way.
  */
+/** index.html's own drawing of home's top (removed by the app once home is up). */
+const FIRST_HOME = 'first-home'
 const HOME_REQUESTS = [{ path: 'index/banners', params: { module: 1 }, picture: 'coverUrl' }, { path: 'product/recommend' }]
 
 export default defineConfig({
@@ -70,6 +72,7 @@ export default defineConfig({
       byPage: { [HOME]: HOME_REQUESTS },
       handOverKey: STARTED_REQUESTS_KEY,
       tokenKey: StorageKeys.Token,
+      drawnTops: { [HOME]: FIRST_HOME },
     }),
     firstScreen.plugin,
     appWorker(firstScreen.files),

@@ -1,7 +1,7 @@
 // Builds the app, starts the sandbox on a free port and measures the first screens and the long
 // mall list in the system Chromium. Prints a table and writes it to bench/results.md.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Socket } from 'node:net'
 import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -28,6 +28,12 @@ const RUNS = 3
 const FIRST_SCREENS_ONLY = process.argv.includes('--first-screens')
 const runsArg = process.argv.indexOf('--runs')
 const LIGHTHOUSE_RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || RUNS) : RUNS
+/** `--lhr DIR` keeps each Lighthouse report there (page-run.json), to read its audits while working on a page. */
+const lhrArg = process.argv.indexOf('--lhr')
+const LHR_DIR = lhrArg > 0 ? process.argv[lhrArg + 1] : undefined
+/** `--only home,sign-in` measures just those first screens (with --first-screens). */
+const onlyArg = process.argv.indexOf('--only')
+const ONLY = onlyArg > 0 ? new Set(process.argv[onlyArg + 1]?.split(',')) : undefined
 
 interface FirstScreen {
   page: string
@@ -138,9 +144,13 @@ async function startChromium(port: number) {
 }
 
 /** Lighthouse's default mobile run: simulated slow 4G and a 4× slower CPU. */
-async function firstScreen(name: string, url: string, port: number): Promise<FirstScreen> {
+async function firstScreen(name: string, url: string, port: number, run: number): Promise<FirstScreen> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
+  if (LHR_DIR) {
+    mkdirSync(LHR_DIR, { recursive: true })
+    writeFileSync(join(LHR_DIR, `${name}-${run + 1}.json`), JSON.stringify(result.lhr))
+  }
   const { audits, categories } = result.lhr
   const requests = (audits['network-requests'].details as { items: { resourceType?: string; transferSize?: number }[] }).items
   const bytes = requests
@@ -470,7 +480,8 @@ try {
   try {
     const measure = async (name: string, path: string) => {
       const runs: FirstScreen[] = []
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await firstScreen(name, sandbox.url + path, port))
+      if (ONLY && !ONLY.has(name)) return undefined
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await firstScreen(name, sandbox.url + path, port, i))
       if (FIRST_SCREENS_ONLY)
         console.log(
           `${name}: LCP ${runs.map((r) => r.lcp.toFixed(2)).join(', ')} s; scores ${runs.map((r) => r.score).join(', ')}`,
@@ -484,7 +495,7 @@ try {
     await signIn(port, sandbox.url, demoToken)
     const product = await measure('product', `/#/pages/shop/product/index?id=${productId}`)
     const feed = await measure('feed', '/#/pages/leYuan/index')
-    screens.push(home, mall, product, signInPage, feed)
+    for (const screen of [home, mall, product, signInPage, feed]) if (screen) screens.push(screen)
   } finally {
     chromium.close()
   }

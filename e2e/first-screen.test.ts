@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { newUserToken, phonePage, startSignedIn, top, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, screenshot, startSignedIn, top, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -23,6 +23,35 @@ async function holdEntry(page: Page) {
       release()
     },
   }
+}
+
+/**
+ * Share of pixels that differ by more than 64 in a colour channel between two screenshots of one size,
+ * decoded by the page's own browser. A composited layer rasterises gradients a shade apart; a shift of
+ * one device pixel or a missing dot changes far more.
+ */
+function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+        const context = canvas.getContext('2d')!
+        context.drawImage(bitmap, 0, 0)
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data
+      }
+      const [one, two] = await Promise.all([pixels(a), pixels(b)])
+      if (one.length !== two.length) return 1
+      let differing = 0
+      for (let i = 0; i < one.length; i += 4) {
+        const d = Math.max(Math.abs(one[i] - two[i]), Math.abs(one[i + 1] - two[i + 1]), Math.abs(one[i + 2] - two[i + 2]))
+        if (d > 64) differing++
+      }
+      return differing / (one.length / 4)
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  )
 }
 
 describe('the first screen', () => {
@@ -61,14 +90,43 @@ describe('the first screen', () => {
     },
   )
 
-  it("a deep link starts none of home's requests, even while the entry chunk is held", async () => {
+  it("home's top and its first banner are drawn by the HTML while the entry is held, and home takes over in place", async () => {
+    const page = await phonePage(app.browser)
+    const entry = await holdEntry(page)
+    await page.goto(`${app.sandbox.url}/`, { waitUntil: 'commit' })
+    const drawn = page.locator('#first-home')
+    const picture = drawn.locator('[data-first-picture] img')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const banners = entry.sent.find((r) => r.path === '/app/api/index/banners')!.request
+    const rows = JSON.parse((await (await banners.response())!.text()) as string).data as { coverUrl: string }[]
+    expect(await picture.getAttribute('src')).toBe(rows[0].coverUrl)
+    expect(await drawn.locator('.first-home__dots span').count()).toBe(rows.length)
+    expect(await page.locator('#splash').isVisible()).toBe(false)
+    expect(entry.sent.some((r) => r.entryReleased)).toBe(false)
+    const banner = (await page.locator('.first-home__banner').boundingBox())!
+    const clip = { x: 0, y: 0, width: 375, height: Math.ceil(banner.y + banner.height) }
+    const before = await page.screenshot({ clip })
+    await screenshot(page, 'first-home-drawn')
+
+    entry.release()
+    await expect.poll(() => drawn.count()).toBe(0)
+    expect(await page.locator('.carousel').count()).toBe(1)
+    expect(await top(page).locator('.carousel__image').first().getAttribute('src')).toBe(rows[0].coverUrl)
+    await screenshot(page, 'first-home-taken-over')
+    // The word mark, the banner box, its picture and dots stand exactly where home draws them.
+    expect(await differingShare(page, before, await page.screenshot({ clip }))).toBeLessThan(0.001)
+  })
+
+  it("a deep link starts none of home's requests and shows none of its top, even while the entry chunk is held", async () => {
     const page = await phonePage(app.browser)
     const entry = await holdEntry(page)
     await page.goto(`${app.sandbox.url}/#/pages/login/index`, { waitUntil: 'commit' })
     await expect.poll(() => entry.sent.some((r) => /\/login-index\.view-[\w-]+\.js$/.test(r.path))).toBe(true)
+    expect([await page.locator('#splash').isVisible(), await page.locator('#first-home').isVisible()]).toEqual([true, false])
     entry.release()
     await expect.poll(() => top(page).locator('input').count()).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
     expect(entry.sent.filter((r) => r.path.startsWith('/app/api/')).map((r) => r.path)).toEqual([])
+    expect(await page.locator('#first-home').count()).toBe(0)
   })
 })

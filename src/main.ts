@@ -14,6 +14,7 @@ import './app/base.css'
 import type { Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { cacheAnswerStore } from './platform/web/answerStore'
+import { handOverDrawnTop } from './platform/web/drawnTop'
 import { preloadFeedback } from './platform/web/feedback'
 import { sheetIsShown, sheetShown } from './platform/web/sheetRoom'
 import { StartedRequests } from './platform/web/startedRequests'
@@ -79,9 +80,13 @@ const richText = lazyRichText(() => import('./platform/web/richText').then((m) =
 /** Code no first screen needs: fetched once the first screen has settled, before anyone asks for it. */
 const AFTER_FIRST_SCREEN_MS = 3000
 
+/** How long index.html's drawing of home's top may wait for home's own first banner. */
+const DRAWN_TOP_WAIT_MS = 1000
+
 function firstRender(): void {
   startedRequests.forget()
   platform.pageStack.firstPageShown()
+  handOverDrawnTop(document, 'pages/index/index', DRAWN_TOP_WAIT_MS)
   window.setTimeout(() => {
     preloadFeedback()
     registerWorker()

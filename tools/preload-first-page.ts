@@ -46,6 +46,13 @@ export interface FirstRequests {
   handOverKey: string
   /** The storage key of the sign-in token, sent as the request client sends it. */
   tokenKey: string
+  /**
+   * Pages whose top index.html draws itself, by folder: the id of that markup. When the app opens
+   * on such a page the script puts the id on <html> as a class (which shows the markup instead of
+   * the splash) and draws the picture an answer names into its `[data-first-picture]` box, as the
+   * page's carousel draws it, with one dot per row. The app removes the markup once its own page is up.
+   */
+  drawnTops?: Record<string, string>
 }
 
 /** What the script sends: the request client's URL (API base, path, query in the same encoding) and client id. */
@@ -67,23 +74,34 @@ function sentOf(config: AppConfig, request: FirstRequest): Sent {
 /**
  * Starts the page's first GETs with the headers the request client would send (its client id, and
  * the stored token as a bearer when there is one), leaves them in `window[handOverKey]` for the
- * app, and asks for the largest picture named in an answer as soon as that answer is there. Only a
- * web address (http or https) is asked for; the app checks what it opens by itself.
+ * app, and asks for the largest picture named in a successful answer's first row (rows as the app
+ * reads them) as soon as that answer is there. Only a web address (http or https) is asked for; the
+ * app checks what it opens by itself.
  */
 function firstRequestsScript(requests: FirstRequests, config: AppConfig): string {
   const byPage = Object.fromEntries(
     Object.entries(requests.byPage).map(([folder, list]) => [folder, list.map((request) => sentOf(config, request))]),
   )
-  return `var r=${literal(byPage)};
+  return `var r=${literal(byPage)},g=${literal(requests.drawnTops ?? {})},e=Object.prototype.hasOwnProperty.call(g,k)&&g[k];
+if(e)document.documentElement.classList.add(e);
+function w(u,n){var b=document.querySelector('#'+e+' [data-first-picture]');
+if(!b){if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',function(){w(u,n)});return}
+var c=document.createElement('div'),i=document.createElement('img'),o=document.createElement('div');
+c.className=e+'__carousel';i.alt='';i.decoding='async';i.setAttribute('fetchpriority','high');i.src=u;c.appendChild(i);
+if(n>1){o.className=e+'__dots';for(var j=0;j<n;j++)o.appendChild(document.createElement('span'));c.appendChild(o)}
+b.appendChild(c)}
 if(Object.prototype.hasOwnProperty.call(r,k)&&window.fetch){var h={clientid:${literal(config.clientId)}},t;
 try{t=JSON.parse(localStorage.getItem(${literal(requests.tokenKey)}))}catch(e){}
 if(t)h.authorization='Bearer '+t;
 window[${literal(requests.handOverKey)}]=r[k].map(function(q){
 var a=fetch(q.url,{headers:h,credentials:'omit'}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})});
 a.catch(function(){});
-if(q.picture)a.then(function(x){var d=JSON.parse(x.body).data,u=d&&d[0]&&d[0][q.picture];
+if(q.picture)a.then(function(x){var j=JSON.parse(x.body),d=j&&(j.code===200||j.code==='200')&&j.data;
+d=Array.isArray(d)?d.filter(function(v){return typeof v==='object'&&v!==null&&!Array.isArray(v)}):[];
+var u=d[0]&&d[0][q.picture];
 if(typeof u!=='string'||!/^https?:$/.test(new URL(u,location.href).protocol))return;
-var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=u;document.head.appendChild(l)}).catch(function(){});
+var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=u;document.head.appendChild(l);
+if(e)w(u,d.length)}).catch(function(){});
 return{url:q.url,headers:h,answer:a}})}
 `
 }

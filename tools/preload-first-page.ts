@@ -50,7 +50,7 @@ export interface FirstRequests {
    * Pages whose top index.html draws itself, by folder: the id of that markup. When the app opens
    * on such a page the script puts the id on <html> as a class (which shows the markup instead of
    * the splash) and draws the picture an answer names into its `[data-first-picture]` box, as the
-   * page's carousel draws it, with one dot per row. The app removes the markup once its own page is up.
+   * page's carousel draws it (in a slide of its own layer, as the carousel's), with one dot per row. The app removes the markup once its own page is up.
    */
   drawnTops?: Record<string, string>
 }
@@ -82,42 +82,69 @@ function firstRequestsScript(requests: FirstRequests, config: AppConfig): string
   const byPage = Object.fromEntries(
     Object.entries(requests.byPage).map(([folder, list]) => [folder, list.map((request) => sentOf(config, request))]),
   )
-  return `var r=${literal(byPage)},g=${literal(requests.drawnTops ?? {})},e=Object.prototype.hasOwnProperty.call(g,k)&&g[k];
+  return `var r=${literal(byPage)},g=${literal(requests.drawnTops ?? {})},e=Object.prototype.hasOwnProperty.call(g,k)&&g[k],W=false;
 if(e)document.documentElement.classList.add(e);
 function w(u,n){var b=document.querySelector('#'+e+' [data-first-picture]');
-if(!b){if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',function(){w(u,n)});return}
-var c=document.createElement('div'),i=document.createElement('img'),o=document.createElement('div');
-c.className=e+'__carousel';i.alt='';i.decoding='async';i.setAttribute('fetchpriority','high');i.src=u;c.appendChild(i);
+if(!b){if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',function(){w(u,n)});else z();return}
+var c=document.createElement('div'),v=document.createElement('div'),i=document.createElement('img'),o=document.createElement('div');
+c.className=e+'__carousel';v.className=e+'__slide';c.appendChild(v);i.alt='';i.decoding='async';i.setAttribute('fetchpriority','high');i.onerror=z;var T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];
+if(T.indexOf('element')>=0){i.setAttribute('elementtiming','first-picture');var O=new PerformanceObserver(function(l){
+if(l.getEntries().some(function(x){return x.identifier==='first-picture'})){O.disconnect();go()}});O.observe({type:'element',buffered:true})}
+else i.onload=z;
+i.src=u;v.appendChild(i);
 if(n>1){o.className=e+'__dots';for(var j=0;j<n;j++)o.appendChild(document.createElement('span'));c.appendChild(o)}
 b.appendChild(c)}
 if(Object.prototype.hasOwnProperty.call(r,k)&&window.fetch){var h={clientid:${literal(config.clientId)}},t;
-try{t=JSON.parse(localStorage.getItem(${literal(requests.tokenKey)}))}catch(e){}
+try{t=JSON.parse(localStorage.getItem(${literal(requests.tokenKey)}))}catch(x){}
 if(t)h.authorization='Bearer '+t;
 window[${literal(requests.handOverKey)}]=r[k].map(function(q){
 var a=fetch(q.url,{headers:h,credentials:'omit'}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})});
 a.catch(function(){});
-if(q.picture)a.then(function(x){var j=JSON.parse(x.body),d=j&&(j.code===200||j.code==='200')&&j.data;
+if(q.picture){if(e){W=true;setTimeout(go,${PICTURE_WAIT_MS})}
+a.then(function(x){var j=JSON.parse(x.body),d=j&&(j.code===200||j.code==='200')&&j.data;
 d=Array.isArray(d)?d.filter(function(v){return typeof v==='object'&&v!==null&&!Array.isArray(v)}):[];
 var u=d[0]&&d[0][q.picture];
-if(typeof u!=='string'||!/^https?:$/.test(new URL(u,location.href).protocol))return;
+if(typeof u!=='string'||!/^https?:$/.test(new URL(u,location.href).protocol))return z();
 var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=u;document.head.appendChild(l);
-if(e)w(u,d.length)}).catch(function(){});
+if(e)w(u,d.length);else z()}).catch(z)}
 return{url:q.url,headers:h,answer:a}})}
 `
 }
+
+/**
+ * The app's entry runs after the first screen has painted: the HTML's own drawing (or the splash)
+ * goes up first, and on a page whose top the HTML draws, its picture too (told by element timing
+ * where the browser has it, else by the load and a frame), within a bound. The entry
+ * is fetched at once all the same (a modulepreload in its place); only its run waits, for a frame.
+ * A hidden page paints nothing and starts at once.
+ */
+function entryScript(entry: string): string {
+  return `var E=${literal(entry)},B=false;
+function go(){if(B)return;B=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=E;document.head.appendChild(s)}
+function z(){if(document.readyState==='loading')return void document.addEventListener('DOMContentLoaded',z);
+if(document.visibilityState==='hidden')return go();
+requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${PAINT_WAIT_MS})}
+`
+}
+
+/** How long the entry waits for the first paint at most (a frame normally). */
+const PAINT_WAIT_MS = 500
+/** How long the entry waits at most for the picture of a page whose top the HTML draws. */
+const PICTURE_WAIT_MS = 1000
 
 /**
  * The script that reads the page the app opens on from the hash, starts that page's first
  * requests and asks for its files at once, beside the entry chunk, instead of after the entry has
  * loaded and run. The hash only picks a key of the tables; an unknown page asks for nothing.
  */
-function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string, requests: string): string {
+function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string, requests: string, entry: string): string {
   const files = [...new Set([...pages.values()].flatMap((set) => [...set]))].sort()
   const index = new Map(files.map((file, i) => [file, i]))
   const table = Object.fromEntries([...pages].map(([folder, set]) => [folder, [...set].map((file) => index.get(file)).join(',')]))
   return `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(table)};
 var m=/^#\\/?pages\\/([^?#]*)/.exec(location.hash),k=m?m[1]:${JSON.stringify(entryFolder)};
-${requests}if(!Object.prototype.hasOwnProperty.call(p,k))return;
+${entryScript(entry)}${requests}if(!W)z();
+if(!Object.prototype.hasOwnProperty.call(p,k))return;
 p[k].split(',').forEach(function(i){var u=f[i],l=document.createElement('link'),s=/\\.css$/.test(u);
 l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'+u;document.head.appendChild(l)})})()`
 }
@@ -141,7 +168,11 @@ export function preloadFirstPage(entryFolder: string, requests: FirstRequests): 
       handler(html, { bundle }) {
         if (!bundle || !config) return html
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-        const body = firstPageScript(pageFiles(chunks), entryFolder, firstRequestsScript(requests, config))
+        // Vite's own tag for the entry becomes a preload: the script below runs it after the first paint.
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!tag) throw new Error('index.html has no entry script')
+        html = html.replace(tag[0], `<link rel="modulepreload" crossorigin href="${tag[1]}">`)
+        const body = firstPageScript(pageFiles(chunks), entryFolder, firstRequestsScript(requests, config), tag[1])
         const script = `<script>${body}</script>\n`
         const stylesheet = html.search(/<link rel="stylesheet"/)
         if (stylesheet < 0) return html.replace('</head>', `${script}</head>`)

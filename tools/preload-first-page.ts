@@ -119,8 +119,8 @@ return{url:q.url,headers:h,answer:a}})}
  * A hidden page paints nothing and starts at once.
  */
 function entryScript(entry: string): string {
-  return `var E=${literal(entry)},B=false;
-function go(){if(B)return;B=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=E;document.head.appendChild(s)}
+  return `var E=${literal(entry)},B=false,A=null;
+function go(){if(B)return;B=true;if(A)A();var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=E;document.head.appendChild(s)}
 function z(){if(document.readyState==='loading')return void document.addEventListener('DOMContentLoaded',z);
 if(document.visibilityState==='hidden')return go();
 requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${PAINT_WAIT_MS})}
@@ -145,8 +145,9 @@ function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string, r
 var m=/^#\\/?pages\\/([^?#]*)/.exec(location.hash),k=m?m[1]:${JSON.stringify(entryFolder)};
 ${entryScript(entry)}${requests}if(!W)z();
 if(!Object.prototype.hasOwnProperty.call(p,k))return;
-p[k].split(',').forEach(function(i){var u=f[i],l=document.createElement('link'),s=/\\.css$/.test(u);
-l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'+u;document.head.appendChild(l)})})()`
+function L(){p[k].split(',').forEach(function(i){var u=f[i],l=document.createElement('link'),s=/\\.css$/.test(u);
+l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'+u;document.head.appendChild(l)})}
+if(W&&!B)A=L;else L()})()`
 }
 
 /**

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'postcss'
 import { defineConfig } from 'vite'
 import { StorageKeys } from './src/apis/storageKeys.ts'
+import { DRAWN_TOPS } from './src/platform/web/drawnTop.ts'
 import { STARTED_REQUESTS_KEY } from './src/platform/web/startedRequests.ts'
 import { appWorker } from './tools/app-worker.ts'
 import { compressAssets } from './tools/compress-assets.ts'
@@ -58,8 +59,6 @@ const firstScreen = firstScreenFiles(HOME)
  * Home's first requests, exactly as its page asks for them (src/pages/index/index/page.ts): the
  * HTML starts them, and the banners' first picture, while the app's code is still on its way.
  */
-/** index.html's own drawing of home's top (removed by the app once home is up). */
-const FIRST_HOME = 'first-home'
 const HOME_REQUESTS = [{ path: 'index/banners', params: { module: 1 }, picture: 'coverUrl' }, { path: 'product/recommend' }]
 
 export default defineConfig({
@@ -72,7 +71,7 @@ export default defineConfig({
       byPage: { [HOME]: HOME_REQUESTS },
       handOverKey: STARTED_REQUESTS_KEY,
       tokenKey: StorageKeys.Token,
-      drawnTops: { [HOME]: FIRST_HOME },
+      drawnTops: Object.fromEntries(DRAWN_TOPS.map((top) => [top.route.replace(/^pages\//, ''), top.id])),
     }),
     firstScreen.plugin,
     appWorker(firstScreen.files),

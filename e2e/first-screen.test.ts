@@ -117,16 +117,42 @@ describe('the first screen', () => {
     expect(await differingShare(page, before, await page.screenshot({ clip }))).toBeLessThan(0.001)
   })
 
-  it("a deep link starts none of home's requests and shows none of its top, even while the entry chunk is held", async () => {
+  it("a deep link to sign-in draws sign-in's brand, not home's top, starts none of home's requests, and the page takes over in place", async () => {
     const page = await phonePage(app.browser)
     const entry = await holdEntry(page)
     await page.goto(`${app.sandbox.url}/#/pages/login/index`, { waitUntil: 'commit' })
     await expect.poll(() => entry.sent.some((r) => /\/login-index\.view-[\w-]+\.js$/.test(r.path))).toBe(true)
-    expect([await page.locator('#splash').isVisible(), await page.locator('#first-home').isVisible()]).toEqual([true, false])
+    const drawn = page.locator('#first-login')
+    const shown = async () => Promise.all(['#splash', '#first-home', '#first-login'].map((id) => page.locator(id).isVisible()))
+    expect(await shown()).toEqual([false, false, true])
+    const logo = drawn.locator('.first-login__logo')
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const brand = (await page.locator('.first-login__brand').boundingBox())!
+    const clip = { x: 0, y: 0, width: 375, height: Math.ceil(brand.y + brand.height) }
+    const before = await page.screenshot({ clip })
+    await screenshot(page, 'first-login-drawn')
+
     entry.release()
     await expect.poll(() => top(page).locator('input').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('#first-login, #first-home').count()).toBe(0)
+    await screenshot(page, 'first-login-taken-over')
+    expect(await differingShare(page, before, await page.screenshot({ clip }))).toBeLessThan(0.001)
     await page.waitForLoadState('networkidle')
     expect(entry.sent.filter((r) => r.path.startsWith('/app/api/')).map((r) => r.path)).toEqual([])
-    expect(await page.locator('#first-home').count()).toBe(0)
+  })
+
+  it('a deep link to a page the HTML does not draw shows the splash until the page is up', async () => {
+    const page = await phonePage(app.browser)
+    const entry = await holdEntry(page)
+    await page.goto(`${app.sandbox.url}/#/pages/shop/index`, { waitUntil: 'commit' })
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(true)
+    expect(await page.locator('#first-home, #first-login').filter({ visible: true }).count()).toBe(0)
+    entry.release()
+    await expect.poll(() => page.locator('#splash, #first-home, #first-login').count()).toBe(0)
+    // The mall asks for its own banners; home's are module 1.
+    const homeBanners = entry.sent.filter(
+      (r) => r.path === '/app/api/index/banners' && new URL(r.request.url()).search === '?module=1',
+    )
+    expect(homeBanners).toEqual([])
   })
 })

@@ -80,13 +80,13 @@ const richText = lazyRichText(() => import('./platform/web/richText').then((m) =
 /** Code no first screen needs: fetched once the first screen has settled, before anyone asks for it. */
 const AFTER_FIRST_SCREEN_MS = 3000
 
-/** How long index.html's drawing of home's top may wait for home's own first banner. */
+/** How long index.html's drawing of the first page's top may wait for the page's own picture. */
 const DRAWN_TOP_WAIT_MS = 1000
 
 function firstRender(): void {
   startedRequests.forget()
   platform.pageStack.firstPageShown()
-  handOverDrawnTop(document, 'pages/index/index', DRAWN_TOP_WAIT_MS)
+  handOverDrawnTop(document, DRAWN_TOP_WAIT_MS)
   window.setTimeout(() => {
     preloadFeedback()
     registerWorker()

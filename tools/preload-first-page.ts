@@ -49,7 +49,8 @@ export interface FirstRequests {
   /**
    * Pages whose top index.html draws itself, by folder: the id of that markup. When the app opens
    * on such a page the script puts the id on <html> as a class (which shows the markup instead of
-   * the splash) and draws the picture an answer names into its `[data-first-picture]` box, as the
+   * the splash), waits for the picture marked `elementtiming="first-picture"` to be on screen
+   * before the app's code runs, and draws the picture an answer names into its `[data-first-picture]` box, as the
    * page's carousel draws it (in a slide of its own layer, as the carousel's), with one dot per row. The app removes the markup once its own page is up.
    */
   drawnTops?: Record<string, string>
@@ -82,15 +83,16 @@ function firstRequestsScript(requests: FirstRequests, config: AppConfig): string
   const byPage = Object.fromEntries(
     Object.entries(requests.byPage).map(([folder, list]) => [folder, list.map((request) => sentOf(config, request))]),
   )
-  return `var r=${literal(byPage)},g=${literal(requests.drawnTops ?? {})},e=Object.prototype.hasOwnProperty.call(g,k)&&g[k],W=false;
+  return `var r=${literal(byPage)},g=${literal(requests.drawnTops ?? {})},e=Object.prototype.hasOwnProperty.call(g,k)&&g[k],W=false,
+T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[],M=T.indexOf('element')>=0;
 if(e)document.documentElement.classList.add(e);
+if(e&&document.visibilityState==='hidden')e=false;
+if(e&&M){W=true;setTimeout(go,${PICTURE_WAIT_MS});var O=new PerformanceObserver(function(l){
+if(l.getEntries().some(function(x){return x.identifier==='first-picture'})){O.disconnect();go()}});O.observe({type:'element',buffered:true})}
 function w(u,n){var b=document.querySelector('#'+e+' [data-first-picture]');
 if(!b){if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',function(){w(u,n)});else z();return}
 var c=document.createElement('div'),v=document.createElement('div'),i=document.createElement('img'),o=document.createElement('div');
-c.className=e+'__carousel';v.className=e+'__slide';c.appendChild(v);i.alt='';i.decoding='async';i.setAttribute('fetchpriority','high');i.onerror=z;var T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];
-if(T.indexOf('element')>=0){i.setAttribute('elementtiming','first-picture');var O=new PerformanceObserver(function(l){
-if(l.getEntries().some(function(x){return x.identifier==='first-picture'})){O.disconnect();go()}});O.observe({type:'element',buffered:true})}
-else i.onload=z;
+c.className=e+'__carousel';v.className=e+'__slide';c.appendChild(v);i.alt='';i.decoding='async';i.setAttribute('fetchpriority','high');i.onerror=z;if(M)i.setAttribute('elementtiming','first-picture');else i.onload=z;
 i.src=u;v.appendChild(i);
 if(n>1){o.className=e+'__dots';for(var j=0;j<n;j++)o.appendChild(document.createElement('span'));c.appendChild(o)}
 b.appendChild(c)}
@@ -147,7 +149,7 @@ ${entryScript(entry)}${requests}if(!W)z();
 if(!Object.prototype.hasOwnProperty.call(p,k))return;
 function L(){p[k].split(',').forEach(function(i){var u=f[i],l=document.createElement('link'),s=/\\.css$/.test(u);
 l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'+u;document.head.appendChild(l)})}
-if(W&&!B)A=L;else L()})()`
+if(e&&!B)A=L;else L()})()`
 }
 
 /**

@@ -81,9 +81,11 @@ describe('the first screen', () => {
       expect(await picture.getAttribute('src')).toBe(first)
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
       await page.waitForLoadState('networkidle')
-      const count = (path: string) => entry.sent.filter((r) => r.path === path).length
+      // Home's own: the other tabs, made ahead once home has settled, ask for banners of their modules.
+      const count = (path: string, search = '') =>
+        entry.sent.filter((r) => r.path === path && new URL(r.request.url()).search.startsWith(search)).length
       expect([
-        count('/app/api/index/banners'),
+        count('/app/api/index/banners', '?module=1'),
         count('/app/api/product/recommend'),
         count(new URL(first, app.sandbox.url).pathname),
       ]).toEqual([1, 1, 1])

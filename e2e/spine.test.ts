@@ -5,6 +5,9 @@ import { newUserToken, phonePage, screenshot, startSignedIn, top, topRoute, useS
 const app = useSandboxAndBrowser()
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+/** The pages on the stack, not the tab pages made ahead (drawn hidden). */
+const stackFrames = (page: Page) => page.locator('.page-frame:not([aria-hidden="true"])')
+const aheadFrames = (page: Page) => page.locator('.page-frame[aria-hidden="true"]')
 
 describe('app shell', () => {
   it('starts on the entry page, switches the five tabs without growing the history', async () => {
@@ -25,7 +28,7 @@ describe('app shell', () => {
       expect(await hash(page)).toBe(`#/${route}`)
     }
     expect(await page.evaluate(() => history.length)).toBe(historyBefore)
-    expect(await page.locator('.page-frame').count()).toBe(1)
+    expect(await stackFrames(page).count()).toBe(1)
   })
 
   it("shows the tapped tab as selected while the new page's code is still on its way", async () => {
@@ -47,6 +50,10 @@ describe('app shell', () => {
     await expect.poll(() => held.length).toBeGreaterThan(0)
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
     expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('false')
+    // The selected form of its icon is the one shown.
+    expect(await tabs.nth(1).locator('.tabbar__icon--on').isVisible()).toBe(true)
+    expect(await tabs.nth(1).locator('.tabbar__icon--off').isVisible()).toBe(false)
+    expect(await tabs.nth(0).locator('.tabbar__icon--off').isVisible()).toBe(true)
     expect(await topRoute(page)).toBe('pages/index/index')
     release()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
@@ -55,6 +62,8 @@ describe('app shell', () => {
 
   it("sends a page's first requests, those of its load and of its first show, while its view's code is still on its way", async () => {
     const page = await phonePage(app.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
     let release: () => void = () => {}
     const arrived = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/assets\/shop-index\.view-[\w-]+\.js$/, async (route) => {
@@ -63,15 +72,15 @@ describe('app shell', () => {
     })
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    const asked: string[] = []
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
     await top(page).getByRole('tab', { name: '商城' }).tap()
-    await expect.poll(() => asked.some((path) => path.endsWith('/api/index/banners'))).toBe(true)
+    // Made ahead once home has settled, or else at the tap: either way before its view is there.
+    await expect.poll(() => asked.some((url) => url.includes('/api/index/banners?module=2'))).toBe(true)
     // The products are asked for on show: they too go out before the view is there.
-    await expect.poll(() => asked.some((path) => path.endsWith('/api/product/list'))).toBe(true)
+    await expect.poll(() => asked.some((url) => url.includes('/api/product/list?'))).toBe(true)
     expect(await topRoute(page)).toBe('pages/index/index')
     release()
     await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
+    expect(asked.filter((url) => url.includes('/api/product/list?'))).toHaveLength(1)
   })
 
   it("fetches the other tabs' code only once home's first screen has its answers, before any tap", async () => {
@@ -95,6 +104,41 @@ describe('app shell', () => {
     expect(await topRoute(page)).toBe('pages/index/index')
   })
 
+  it('shows at a tab tap the tab page made while home was shown, asking nothing; opening another page lets them go', async () => {
+    const page = await phonePage(app.browser)
+    await startSignedIn(page, newUserToken(app.sandbox))
+    await page.goto(`${app.sandbox.url}/`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    // Made once home has settled, drawn with their answers but hidden.
+    await expect.poll(() => aheadFrames(page).count(), { timeout: 10_000 }).toBe(4)
+    const mall = page.locator('.page-frame[data-route="pages/shop/index"]')
+    await expect.poll(() => mall.locator('.product-card').count()).toBeGreaterThan(0)
+    expect(await mall.locator('.product-card').first().isVisible()).toBe(false)
+    // Nothing of a hidden page shows through, not even a part that sets itself visible.
+    const shown = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('.page-frame[aria-hidden="true"] *')].filter((el) =>
+            el.checkVisibility({ visibilityProperty: true }),
+          ).length,
+      )
+    expect(await shown()).toBe(0)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
+    await top(page).getByRole('tab', { name: '商城' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
+    expect(await top(page).locator('.product-card').first().isVisible()).toBe(true)
+    expect(await top(page).getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).toBe('true')
+    // The mall's own requests; home, left, is made ahead in its turn.
+    expect(asked.filter((url) => /\/api\/(product\/list|product\/classifications|index\/banners\?module=2)/.test(url))).toEqual(
+      [],
+    )
+    await screenshot(page, 'mall-made-ahead')
+    await top(page).locator('.product-card').first().tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/product/index')
+    await expect.poll(() => aheadFrames(page).count()).toBe(0)
+  })
+
   it('opens a page from its URL with home below, shows its system bar title, and goes back', async () => {
     const page = await phonePage(app.browser)
     // A page that asks the backend nothing, so no sign-in comes in between.
@@ -116,9 +160,9 @@ describe('app shell', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await page.locator('.page-frame:visible').getByText('任务活动').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/task/index')
-    expect(await page.locator('.page-frame').count()).toBe(2)
+    await expect.poll(() => stackFrames(page).count()).toBe(2)
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    expect(await page.locator('.page-frame').count()).toBe(1)
+    expect(await stackFrames(page).count()).toBe(1)
   })
 })

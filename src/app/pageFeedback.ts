@@ -14,11 +14,17 @@ export interface PageFeedback extends Feedback {
 export interface PageFeedbackScope {
   ui: PageFeedback
   close(): void
+  /** A page made ahead is on screen now: its feedback reaches the user from here on. */
+  wake(): void
 }
 
 export interface SharedFeedback extends PageFeedback {
-  /** Feedback for one page. */
-  scope(): PageFeedbackScope
+  /**
+   * Feedback for one page. `ahead`: the page is made ahead, hidden, and shows nothing until woken;
+   * a toast, dialog or sheet it asks for meanwhile calls `ahead` (the page is of no use then) and
+   * shows nothing, and its loads run without the indicator.
+   */
+  scope(ahead?: () => void): PageFeedbackScope
 }
 
 export function pageFeedback(feedback: Feedback): SharedFeedback {
@@ -44,22 +50,30 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
         release()
       }
     },
-    scope() {
+    scope(ahead) {
       let closed = false
       let held = 0
+      let hidden = ahead
+      /** Whether the page may show something now; a hidden page that asks has lost its use. */
+      const live = () => {
+        if (closed) return false
+        if (!hidden) return true
+        hidden()
+        return false
+      }
       const ui: PageFeedback = {
-        toast: (options) => void (closed || feedback.toast(options)),
-        showLoading: (title) => void (closed || feedback.showLoading(title)),
-        hideLoading: () => void (closed || feedback.hideLoading()),
+        toast: (options) => void (live() && feedback.toast(options)),
+        showLoading: (title) => void (live() && feedback.showLoading(title)),
+        hideLoading: () => void (closed || hidden || feedback.hideLoading()),
         // A dialog answered after its page closed counts as cancelled.
-        confirm: async (options) => !closed && (await feedback.confirm(options)) && !closed,
+        confirm: async (options) => live() && (await feedback.confirm(options)) && !closed,
         actionSheet: async (items, title) => {
-          if (closed) return null
+          if (!live()) return null
           const index = await feedback.actionSheet(items, title)
           return closed ? null : index
         },
         async during(title, task) {
-          if (closed) return task()
+          if (closed || hidden) return task()
           held++
           hold(title)
           try {
@@ -78,6 +92,9 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
           if (closed) return
           closed = true
           for (; held > 0; held--) release()
+        },
+        wake() {
+          hidden = undefined
         },
       }
     },

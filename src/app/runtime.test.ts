@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { appConfig } from '@/apis/config'
 import { Page, type PageClass, type PageContext } from './page'
 import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'
 import { routes } from './routes'
-import { PageRuntime } from './runtime'
+import { AHEAD_FRESH_MS, PageRuntime, type PageEntry } from './runtime'
 import type { PageQuery } from './url'
 
 const log: string[] = []
@@ -381,6 +381,127 @@ describe('routes', () => {
     expect(PlaceholderPage).toBeTypeOf('function')
     // Imports every page's controller: seconds of work on a busy machine.
   }, 60_000)
+})
+
+describe('tab pages made ahead', () => {
+  const TABS = ['pages/shop/index', 'pages/leYuan/index', 'pages/market/index', 'pages/my/index']
+
+  afterEach(() => vi.restoreAllMocks())
+
+  /** Pages that log their hooks by route; `behave` gives one route a load of its own. */
+  function tabs(behave: Record<string, (ctx: PageContext) => void> = {}) {
+    log.length = 0
+    const platform = createFakePlatform()
+    const rt = new PageRuntime({
+      platform,
+      config: appConfig,
+      loadController: async (route) =>
+        class extends Page {
+          readonly state = {}
+          onLoad() {
+            log.push(`load ${route.route}`)
+            behave[route.route]?.(this.ctx)
+          }
+          onShow() {
+            log.push(`show ${route.route}`)
+          }
+          onUnload() {
+            log.push(`unload ${route.route}`)
+          }
+        } as PageClass,
+    })
+    /** Settles the device and lets the pages made ahead arrive. */
+    const settle = async () => {
+      platform.pageStack.settle()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    const ahead = () => rt.ahead.map((entry: PageEntry) => entry.route.route)
+    return { platform, rt, settle, ahead }
+  }
+
+  it('are made, loaded and first shown once the tab page shown has settled; a tab tap shows one without making it again', async () => {
+    const { rt, settle, ahead } = tabs()
+    await rt.start()
+    expect(ahead()).toEqual([])
+    await settle()
+    expect(ahead()).toEqual(TABS)
+    expect(log.slice(2)).toEqual(TABS.flatMap((route) => [`load ${route}`, `show ${route}`]))
+    const shop = rt.ahead[0]
+    log.length = 0
+    await rt.replace('/pages/shop/index')
+    expect(rt.top).toBe(shop)
+    expect(rt.stack).toHaveLength(1)
+    expect(log).toEqual(['unload pages/index/index'])
+    // The page left is made ahead in its turn, once the new one has settled.
+    await settle()
+    expect(ahead().sort()).toEqual(['pages/index/index', ...TABS.slice(1)].sort())
+  })
+
+  it('are let go when the user goes anywhere but another tab', async () => {
+    const { rt, settle, ahead } = tabs()
+    await rt.start()
+    await settle()
+    log.length = 0
+    await rt.push('/pages/my/address/index')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(ahead()).toEqual([])
+    expect(log.filter((line) => line.startsWith('unload')).sort()).toEqual(TABS.map((route) => `unload ${route}`).sort())
+    // Back on the tab page, a tab tap opens a new page.
+    await rt.back()
+    log.length = 0
+    await rt.replace('/pages/my/index')
+    expect(log).toEqual(['load pages/my/index', 'show pages/my/index', 'unload pages/index/index'])
+  })
+
+  it('show nothing and navigate nowhere: one that asks to is let go, and the tab opens afresh', async () => {
+    const { platform, rt, settle, ahead } = tabs({
+      'pages/my/index': (ctx) => ctx.nav.push('/pages/login/index'),
+      'pages/market/index': (ctx) => ctx.ui.toast({ title: '网络错误' }),
+      'pages/shop/index': (ctx) => void ctx.ui.during('加载中', () => new Promise(() => {})),
+    })
+    await rt.start()
+    await settle()
+    expect(ahead()).toEqual(['pages/shop/index', 'pages/leYuan/index'])
+    expect(rt.stack.map((entry) => entry.route.route)).toEqual(['pages/index/index'])
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.feedback.loading).toBeNull()
+    expect(log).toContain('unload pages/my/index')
+    log.length = 0
+    await rt.replace('/pages/market/index')
+    expect(log.slice(0, 2)).toEqual(['load pages/market/index', 'show pages/market/index'])
+    expect(platform.feedback.toasts).toMatchObject([{ title: '网络错误' }])
+  })
+
+  it('are let go at the tap when made over a minute before, and the tab opens afresh', async () => {
+    const { rt, settle } = tabs()
+    await rt.start()
+    await settle()
+    const made = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(made + AHEAD_FRESH_MS + 1)
+    log.length = 0
+    await rt.replace('/pages/shop/index')
+    expect(log).toEqual(['unload pages/shop/index', 'load pages/shop/index', 'show pages/shop/index', 'unload pages/index/index'])
+  })
+
+  it('are waited for at the tap while their code is still on its way, not made twice', async () => {
+    const { platform, rt } = tabs()
+    await rt.start()
+    platform.pageStack.settle()
+    log.length = 0
+    await rt.replace('/pages/my/index')
+    expect(rt.top?.route.route).toBe('pages/my/index')
+    expect(log.filter((line) => line === 'load pages/my/index')).toHaveLength(1)
+    expect(log.at(-1)).toBe('unload pages/index/index')
+  })
+
+  it('are not made where the connection saves data: only their code is fetched', async () => {
+    const { platform, rt, settle, ahead } = tabs()
+    platform.pageStack.workAhead = false
+    await rt.start()
+    await settle()
+    expect(ahead()).toEqual([])
+    expect(log).toEqual(['load pages/index/index', 'show pages/index/index'])
+  })
 })
 
 describe('a page that has closed', () => {

@@ -98,6 +98,15 @@ interface Created {
   shown: boolean
 }
 
+/** A tab page made ahead: when, and how it is woken once shown. */
+interface AheadPage {
+  madeAt: number
+  wake(): void
+}
+
+/** A page made ahead longer ago than this is let go at the tap, and the tab opens afresh. */
+export const AHEAD_FRESH_MS = 60_000
+
 interface ReachBottomWatch {
   armed: boolean
   height: number
@@ -122,6 +131,14 @@ export class PageRuntime {
   /** The route being opened, from the call until it is on screen or has failed to load. */
   readonly opening = shallowRef<RouteDef | null>(null)
   private openings = 0
+  /**
+   * Tab pages made ahead while the user stays on a tab page, drawn hidden: a tab tap shows one at
+   * once. They are let go when the user goes anywhere but to another tab.
+   */
+  readonly ahead = shallowReactive<PageEntry[]>([])
+  private readonly aheadOf = new Map<number, AheadPage>()
+  /** Pages being made ahead, by URL, until their code has arrived. */
+  private readonly aheadLoading = new Map<string, Promise<void>>()
   /** Routes whose code has arrived and run. */
   private readonly loaded = new Set<string>()
   /** Pages' requests on their way, and who waits for none to be. */
@@ -187,9 +204,9 @@ export class PageRuntime {
         await this.open(entryUrl)
       }
       this.report('relaunch')
-      // A tab page shows the tab bar: the other tabs' code is fetched once its first screen has settled,
-      // so a tab tap finds it there. A deep link to another page fetches nothing it does not need.
-      if (this.top?.route.tab !== undefined) this.afterFirstScreen(() => this.prefetchTabs())
+      // A tab page shows the tab bar: the other tabs are made ahead once its first screen has settled,
+      // so a tab tap finds them there. A deep link to another page fetches nothing it does not need.
+      this.afterFirstScreen(() => this.workAhead())
     })
   }
 
@@ -200,10 +217,78 @@ export class PageRuntime {
     else this.quiet.push(settled)
   }
 
-  /** The tab pages' code, fetched ahead. */
-  private prefetchTabs(): void {
-    for (const route of routes)
-      if (route.tab !== undefined && !this.stack.some((entry) => entry.route === route)) this.fetchCode(route)
+  /**
+   * Under a tab page, the other tab pages, made and drawn hidden; where the connection saves data,
+   * only their code is fetched.
+   */
+  private workAhead(): void {
+    if (this.top?.route.tab === undefined) return
+    const making = this.options.platform.pageStack.mayWorkAhead()
+    for (const route of routes) {
+      const made = (entry: PageEntry) => entry.route === route
+      if (route.tab === undefined || this.stack.some(made) || this.ahead.some(made)) continue
+      if (!making) {
+        this.fetchCode(route)
+        continue
+      }
+      const url = `/${route.route}`
+      const loading = this.load(url, true, undefined, true).then(
+        (created) => {
+          if (!created) return
+          // Let go while it was loading: the user went elsewhere, or it asked for the user.
+          if (this.aheadOf.has(created.entry.key)) this.ahead.push(created.entry)
+          else this.dispose(created.entry)
+        },
+        () => undefined,
+      )
+      this.aheadLoading.set(url, loading)
+      void loading.then(() => this.aheadLoading.delete(url))
+    }
+  }
+
+  /**
+   * The page made ahead for `url`, woken, if it is fresh (one still on its way is waited for: its
+   * requests are out already); a stale one is let go.
+   */
+  private async takeAhead(url: string): Promise<PageEntry | undefined> {
+    await this.aheadLoading.get(url)
+    const at = this.ahead.findIndex((entry) => entry.url === url)
+    if (at < 0) return undefined
+    const [entry] = this.ahead.splice(at, 1)
+    const made = this.aheadOf.get(entry.key)
+    this.aheadOf.delete(entry.key)
+    if (!made || Date.now() - made.madeAt > AHEAD_FRESH_MS) {
+      this.dispose(entry)
+      return undefined
+    }
+    made.wake()
+    return entry
+  }
+
+  /** A page made ahead that asked to navigate or to tell the user something is of no use: it goes. */
+  private letGoAhead(key: number): void {
+    if (!this.aheadOf.delete(key)) return
+    const at = this.ahead.findIndex((entry) => entry.key === key)
+    if (at < 0) return
+    const [entry] = this.ahead.splice(at, 1)
+    // Not inside the page's own call.
+    queueMicrotask(() => this.dispose(entry))
+  }
+
+  /**
+   * The user goes somewhere other than a tab: what was made ahead could be out of date on return.
+   * They are let go at once and taken down after the next frame, which has better things to draw.
+   */
+  private letGoAllAhead(): void {
+    this.aheadOf.clear()
+    if (!this.ahead.length) return
+    void this.options.platform.pageStack.afterPaint().then(() => {
+      for (const entry of [...this.ahead]) {
+        if (this.aheadOf.has(entry.key)) continue
+        this.ahead.splice(this.ahead.indexOf(entry), 1)
+        this.dispose(entry)
+      }
+    })
   }
 
   /**
@@ -229,6 +314,7 @@ export class PageRuntime {
   }
 
   push(url: string): Promise<void> {
+    this.letGoAllAhead()
     return this.navigate(url, (created) => {
       this.hook(this.top, (p) => p.onHide())
       this.place(created)
@@ -236,15 +322,24 @@ export class PageRuntime {
     })
   }
 
+  /** A tab switch shows the tab page made ahead, when there is one, and makes ahead the one it left. */
   replace(url: string): Promise<void> {
-    return this.navigate(url, (created) => {
-      this.close(this.stack.length - 1)
-      this.place(created)
-      this.report('replace')
-    })
+    const tab = findRoute(parseUrl(url).route)?.tab !== undefined
+    if (!tab) this.letGoAllAhead()
+    return this.navigate(
+      url,
+      (created) => {
+        this.close(this.stack.length - 1)
+        this.place(created)
+        this.report('replace')
+        if (tab) this.afterFirstScreen(() => this.workAhead())
+      },
+      tab,
+    )
   }
 
   relaunch(url: string): Promise<void> {
+    this.letGoAllAhead()
     return this.navigate(url, (created) => {
       this.pendingBelow.value = null
       while (this.stack.length) this.close(this.stack.length - 1)
@@ -254,7 +349,11 @@ export class PageRuntime {
   }
 
   back(count = 1): Promise<void> {
+    this.letGoAllAhead()
+    // As for a page opened: the frame that shows the tap is painted before pages close.
+    const painted = this.options.platform.pageStack.afterPaint()
     return this.enqueue(async () => {
+      await painted
       const wanted = Math.max(1, Math.floor(count))
       // Home owed below a deep-linked page is built only when the user goes back to it.
       if (wanted >= this.stack.length) await this.openPendingBelow()
@@ -312,7 +411,7 @@ export class PageRuntime {
    * `opening` names the new route at once, so a control shows the tap in the next frame, while
    * the new page's code is still on its way.
    */
-  private navigate(url: string, show: (created: Created) => void): Promise<void> {
+  private navigate(url: string, show: (created: Created) => void, ahead = false): Promise<void> {
     const ticket = ++this.openings
     this.opening.value = findRoute(parseUrl(url).route) ?? null
     // The new page is drawn only after the frame that shows the tap has been painted: drawing it
@@ -321,11 +420,13 @@ export class PageRuntime {
     const route = findRoute(parseUrl(url).route)
     // The page is made, and its requests sent, once the tap has painted. Code new to the app is asked
     // for then too: run as it arrives, it would hold that frame back.
-    const code = route && this.loaded.has(route.route) ? this.fetchCode(route) : undefined
+    const early = ahead && (this.aheadLoading.has(url) || this.ahead.some((entry) => entry.url === url))
+    const code = !early && route && this.loaded.has(route.route) ? this.fetchCode(route) : undefined
     return this.enqueue(async () => {
       try {
         await painted
-        const created = await this.load(url, true, code)
+        const made = early ? await this.takeAhead(url) : undefined
+        const created = made ? { entry: made, shown: true } : await this.load(url, true, code)
         if (!created) return
         show(created)
       } finally {
@@ -344,13 +445,13 @@ export class PageRuntime {
    * leaves the stack as it was instead of empty. The page is made, and its load runs, as soon as
    * its controller is there, so its requests travel while the view's code is still on its way.
    */
-  private async load(url: string, showing: boolean, code?: PageCode): Promise<Created | undefined> {
+  private async load(url: string, showing: boolean, code?: PageCode, ahead = false): Promise<Created | undefined> {
     const { route: path, query } = parseUrl(url)
     const route = findRoute(path)
     if (!route) return undefined
     // A view that fails before the controller is there is reported once, by the await below.
     const { controller, view } = code ?? this.fetchCode(route)
-    const created = this.create({ url, route, query, Controller: await controller }, showing)
+    const created = this.create({ url, route, query, Controller: await controller }, showing, ahead)
     try {
       await view
     } catch (e) {
@@ -380,8 +481,11 @@ export class PageRuntime {
     if (!shown) this.hook(entry, (p) => p.onShow())
   }
 
-  /** `showing`: the page is opened to be shown, so its first show runs at once after its load. */
-  private create({ url, route, query, Controller }: Opening, showing: boolean): Created {
+  /**
+   * `showing`: the page is opened to be shown, so its first show runs at once after its load.
+   * `ahead`: it is made ahead, hidden, and neither navigates nor shows anything until it is taken.
+   */
+  private create({ url, route, query, Controller }: Opening, showing: boolean, ahead = false): Created {
     const key = this.nextKey++
     const { platform, config } = this.options
     const timers = pageTimers(platform.timers)
@@ -389,13 +493,19 @@ export class PageRuntime {
     // Once the page has closed it is quiet: it navigates, shows and asks nothing, and answers
     // still on their way reach it as no answer (those the platform can abort are aborted).
     let closed = false
-    const feedback = this.ui.scope()
+    let hidden = ahead
+    const feedback = this.ui.scope(ahead ? () => this.letGoAhead(key) : undefined)
     const requests = new AbortController()
+    const go = (move: () => unknown) => {
+      if (closed) return
+      if (hidden) this.letGoAhead(key)
+      else move()
+    }
     const nav: Navigation = {
-      push: (u) => void (closed || this.push(u)),
-      replace: (u) => void (closed || this.replace(u)),
-      relaunch: (u) => void (closed || this.relaunch(u)),
-      back: (count) => void (closed || this.back(count)),
+      push: (u) => go(() => this.push(u)),
+      replace: (u) => go(() => this.replace(u)),
+      relaunch: (u) => go(() => this.relaunch(u)),
+      back: (count) => go(() => this.back(count)),
       setTitle: (title) => {
         bar.title = title
       },
@@ -442,6 +552,13 @@ export class PageRuntime {
     const entry: PageEntry = markRaw({ key, route, url, query, page, nav, bar })
     this.timersOf.set(key, timers)
     this.watches.set(key, { armed: true, height: 0 })
+    if (ahead) {
+      const wake = () => {
+        hidden = false
+        feedback.wake()
+      }
+      this.aheadOf.set(key, { madeAt: Date.now(), wake })
+    }
     this.hook(entry, (p) => p.onLoad(query))
     if (showing) this.hook(entry, (p) => p.onShow())
     return { entry, shown: showing }
@@ -453,6 +570,7 @@ export class PageRuntime {
   }
 
   private dispose(entry: PageEntry): void {
+    this.aheadOf.delete(entry.key)
     this.hook(entry, (p) => p.onUnload())
     this.quieten.get(entry.key)?.()
     this.quieten.delete(entry.key)

@@ -26,10 +26,12 @@ describe('TabBar', () => {
   it('selects entry 1 when no tab is passed', async () => {
     const html = await render(TabBar)
     expect(entries(html).map((e) => e.includes('tabbar__entry--on'))).toEqual([false, true, false, false, false])
-    // Drawn in the page, so the tap swaps markup and makes no new picture.
-    expect(entries(html)[1]).toContain(shopSelect)
-    expect(entries(html)[1]).not.toContain(shop)
-    expect(entries(await render(TabBar, { tab: 0 }))[1]).toContain(shop)
+    // Both forms are drawn in the page, each in its slot, so a tap makes no new picture.
+    const icon = (entry: string, form: 'on' | 'off') => new RegExp(`tabbar__icon--${form}"[^>]*>(<svg.*?</svg>)`).exec(entry)?.[1]
+    for (const entry of [entries(html)[1], entries(await render(TabBar, { tab: 0 }))[1]]) {
+      expect(icon(entry, 'on')).toBe(shopSelect.trim())
+      expect(icon(entry, 'off')).toBe(shop.trim())
+    }
   })
 
   it('shows labels on every entry but the centre one, whose icon never changes', async () => {

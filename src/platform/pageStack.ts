@@ -31,4 +31,6 @@ export interface PageStackHost extends OverlayHost {
   afterPaint(): Promise<void>
   /** Runs `task` once the document has loaded, the pictures it is loading have arrived and the device is idle. */
   whenSettled(task: () => void): void
+  /** Whether pages may be made ahead of a tap: not when the user saves data or the link is slow. */
+  mayWorkAhead(): boolean
 }

@@ -67,6 +67,13 @@ export class FakePageStackHost implements PageStackHost {
     this.settling.push(task)
   }
 
+  /** Whether the connection lets pages be made ahead. */
+  workAhead = true
+
+  mayWorkAhead(): boolean {
+    return this.workAhead
+  }
+
   /** The device has gone idle. */
   settle(): void {
     for (const task of this.settling.splice(0)) task()

@@ -111,6 +111,11 @@ export class HashPageStackHost implements PageStackHost {
     else window.addEventListener('load', idle, { once: true })
   }
 
+  mayWorkAhead(): boolean {
+    const connection = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection
+    return !connection?.saveData && !/2g$/.test(connection?.effectiveType ?? '')
+  }
+
   private entry(index: number): HistoryState {
     return { depth: this.depth, overlays: this.overlays.length, index }
   }

@@ -149,12 +149,9 @@ describe('the first screen', () => {
     await page.goto(`${app.sandbox.url}/#/pages/shop/index`, { waitUntil: 'commit' })
     await expect.poll(() => page.locator('#splash').isVisible()).toBe(true)
     expect(await page.locator('#first-home, #first-login').filter({ visible: true }).count()).toBe(0)
+    // Nothing of home's has been asked for by the HTML (home made ahead later, once the mall has settled, does ask).
+    expect(entry.sent.filter((r) => r.path.startsWith('/app/api/')).map((r) => r.path)).toEqual([])
     entry.release()
     await expect.poll(() => page.locator('#splash, #first-home, #first-login').count()).toBe(0)
-    // The mall asks for its own banners; home's are module 1.
-    const homeBanners = entry.sent.filter(
-      (r) => r.path === '/app/api/index/banners' && new URL(r.request.url()).search === '?module=1',
-    )
-    expect(homeBanners).toEqual([])
   })
 })

@@ -92,8 +92,11 @@ const orderCount = () => {
 /** The entry chunk a page runs, or that the build in the folder names. */
 const runningEntry = (page: Page) =>
   page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
+// index.html preloads the entry and its first-page script adds the entry's script tag after the first paint.
 const builtEntry = () =>
-  /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(webDir, 'index.html'), 'utf8'))?.[1]
+  /<link rel="modulepreload" crossorigin href="(\.\/assets\/index-[\w-]+\.js)"/.exec(
+    readFileSync(join(webDir, 'index.html'), 'utf8'),
+  )?.[1]
 
 describe('the installable web edition', () => {
   it("precaches only what home opens with: index.html, the entry, the framework chunk, the base styles and home's chunks", () => {

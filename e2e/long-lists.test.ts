@@ -11,9 +11,14 @@ const scroller = (page: Page) => top(page).locator('.page-frame__scroll')
 const loadedRows = (page: Page) => top(page).getByTestId('paged-list').getAttribute('data-rows')
 
 /** Every node of the document: elements, text and comments. */
+// The tab pages made ahead, drawn hidden for the next tap, are not the mall's.
 const nodeCount = (page: Page) =>
   page.evaluate(() => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL, (node) =>
+      node instanceof Element && node.classList.contains('page-frame--ahead')
+        ? NodeFilter.FILTER_REJECT
+        : NodeFilter.FILTER_ACCEPT,
+    )
     let count = 0
     while (walker.nextNode()) count++
     return count

@@ -134,10 +134,18 @@ describe('the installable web edition', () => {
         }),
       ),
     )
+    // Home made ahead while the user is elsewhere asks again: the last answer is the one home keeps.
+    let picks: string[] = []
+    page.on('response', async (response) => {
+      if (!response.url().includes('/app/api/product/recommend')) return
+      const rows = JSON.parse(await response.text()).data as { name: string }[]
+      picks = rows.map((row) => `「${row.name}」`)
+    })
     await page.goto(`${sandbox.url}/`)
     await until(() => top(page).locator('.pick').count()).toBe(3)
     await until(() => top(page).locator('.carousel__dot').count()).toBe(3)
-    const picks = await top(page).locator('.pick__name').allTextContents()
+    const shownPicks = async () => (await top(page).locator('.pick__name').allTextContents()).join()
+    await until(async () => (await shownPicks()) === picks.join()).toBe(true)
     await workerInControl(page)
 
     await top(page).getByRole('tab', { name: '商城' }).click()
@@ -187,7 +195,7 @@ describe('the installable web edition', () => {
     await until(() => topRoute(page)).toBe('pages/shop/index')
     await top(page).getByRole('tab', { name: '首页' }).click()
     await until(() => topRoute(page)).toBe('pages/index/index')
-    await until(() => top(page).locator('.pick__name').allTextContents()).toEqual(picks)
+    await until(async () => (await shownPicks()) === picks.join()).toBe(true)
     await until(() => top(page).locator('.carousel__dot').count()).toBe(3)
     await until(() => top(page).getByText(OFFLINE_BAR).isVisible()).toBe(true)
     // Its first banner picture comes from the worker's cache.

@@ -49,9 +49,10 @@ export interface FirstRequests {
   /**
    * Pages whose top index.html draws itself, by folder: the id of that markup. When the app opens
    * on such a page the script puts the id on <html> as a class (which shows the markup instead of
-   * the splash), waits for the picture marked `elementtiming="first-picture"` to be on screen
-   * before the app's code runs, and draws the picture an answer names into its `[data-first-picture]` box, as the
-   * page's carousel draws it (in a slide of its own layer, as the carousel's), with one dot per row. The app removes the markup once its own page is up.
+   * the splash), draws the picture an answer names into its `[data-first-picture]` box as the
+   * page's carousel draws it (in a slide of its own layer, with one dot per row), and runs the
+   * app's code and asks for the page's chunks once the picture marked `elementtiming="first-picture"`
+   * is on screen. The app removes the markup once its own page is up.
    */
   drawnTops?: Record<string, string>
 }

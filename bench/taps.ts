@@ -1,7 +1,7 @@
 // Taps once the app is open: home → mall → my through the tab bar at 4× CPU, and a deep link to
 // sign-in. Part of `npm run bench`.
 import type { Browser, Page } from 'playwright-core'
-import { phonePage } from '../e2e/helpers/browser'
+import { phonePage, TOP_PAGE } from '../e2e/helpers/browser'
 
 const CPU_SLOWDOWN = 4
 export const TAP_RUNS = 5
@@ -45,10 +45,10 @@ async function timeTap(page: Page, route: string, tap: () => Promise<void>, labe
       })
       w.timing.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
       const look = () => {
-        const shown = [...document.querySelectorAll<HTMLElement>(`.page-frame[data-route="${route}"] ${selector}`)].some(
-          // A page made ahead is laid out but hidden: only what is shown counts.
-          (el) => el.textContent?.trim() && el.checkVisibility({ visibilityProperty: true }),
-        )
+        // A page made ahead is drawn unseen: only what is shown counts.
+        const shown = [
+          ...document.querySelectorAll<HTMLElement>(`.page-frame[data-route="${route}"]:not([aria-hidden="true"]) ${selector}`),
+        ].some((el) => el.textContent?.trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
         if (shown && w.tapAt !== undefined) w.shownAt = performance.now()
         else requestAnimationFrame(look)
       }
@@ -76,7 +76,7 @@ async function timeTap(page: Page, route: string, tap: () => Promise<void>, labe
 }
 
 const tapTab = (page: Page, index: number, route: string) =>
-  timeTap(page, route, () => page.locator('.page-frame:visible [role="tab"]').nth(index).tap())
+  timeTap(page, route, () => page.locator(`${TOP_PAGE} [role="tab"]`).nth(index).tap())
 
 const settle = async (page: Page) => {
   await page.waitForLoadState('networkidle')
@@ -109,21 +109,21 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       // A fresh start for the product, so its code is as new to the page as the mall's was.
       await open()
-      await page.locator('.page-frame:visible [role="tab"]').nth(1).tap()
-      await page.locator('.page-frame:visible .product-card').first().waitFor()
+      await page.locator(`${TOP_PAGE} [role="tab"]`).nth(1).tap()
+      await page.locator(`${TOP_PAGE} .product-card`).first().waitFor()
       await settle(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const product = await timeTap(
         page,
         'pages/shop/product/index',
-        () => page.locator('.page-frame:visible .product-card').first().tap(),
+        () => page.locator(`${TOP_PAGE} .product-card`).first().tap(),
         TAPS[2],
       )
       await settle(page)
       const back = await timeTap(
         page,
         'pages/shop/index',
-        () => page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).first().tap(),
+        () => page.locator(TOP_PAGE).getByRole('button', { name: '返回' }).first().tap(),
         TAPS[3],
       )
       runs.push([{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back])

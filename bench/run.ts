@@ -296,7 +296,15 @@ async function longList(url: string) {
     await cdp.send('Performance.enable')
     const { metrics } = await cdp.send('Performance.getMetrics')
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    // The mall's own: the tab pages made ahead, drawn hidden, are pages of their own.
+    const domNodes = await page.evaluate(
+      () =>
+        document.getElementsByTagName('*').length -
+        [...document.querySelectorAll('.page-frame[aria-hidden="true"]')].reduce(
+          (sum, frame) => sum + 1 + frame.getElementsByTagName('*').length,
+          0,
+        ),
+    )
 
     await page.evaluate(() => {
       const tasks: number[] = []

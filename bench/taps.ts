@@ -1,7 +1,7 @@
 // Taps once the app is open: home → mall → my through the tab bar at 4× CPU, and a deep link to
 // sign-in. Part of `npm run bench`.
 import type { Browser, Page } from 'playwright-core'
-import { phonePage } from '../e2e/helpers/browser'
+import { phonePage, TOP_PAGE } from '../e2e/helpers/browser'
 
 const CPU_SLOWDOWN = 4
 export const TAP_RUNS = 5
@@ -10,7 +10,7 @@ export interface TabTap {
   route: string
   /** Tap → the new page's first content drawn. */
   contentMs: number
-  /** Tap → the next frame painted (Event Timing's duration of the tap). */
+  /** Tap → the next frame painted: the longest Event Timing duration of the tap's events (as INP counts it). */
   paintMs: number
 }
 
@@ -28,25 +28,27 @@ const CONTENT: Record<string, string> = {
 
 /**
  * Taps what `tap` names and times it: tap → the route's first content drawn and visible, and
- * tap → the next frame painted (Event Timing's duration of the tap).
+ * tap → the next frame painted (the longest Event Timing duration among the tap's pointer and
+ * click events, which share its interaction id; under 16 ms none is reported and 16 is counted).
  */
 async function timeTap(page: Page, route: string, tap: () => Promise<void>, label = route): Promise<TabTap> {
   await page.evaluate(
     ({ route, selector }) => {
-      const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number }
+      const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number; timing?: PerformanceObserver }
       w.tapAt = w.shownAt = w.paint = undefined
+      w.timing?.disconnect()
       document.addEventListener('pointerdown', (e) => (w.tapAt = e.timeStamp), { capture: true, once: true })
-      new PerformanceObserver((list, observer) => {
-        const tap = list.getEntries().find((e) => e.name === 'pointerup' || e.name === 'click')
-        if (tap) {
-          w.paint = tap.duration
-          observer.disconnect()
-        }
-      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+      w.timing = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+          if (entry.interactionId && w.tapAt !== undefined && entry.startTime >= w.tapAt - 1)
+            w.paint = Math.max(w.paint ?? 0, entry.duration)
+      })
+      w.timing.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
       const look = () => {
-        const shown = [...document.querySelectorAll<HTMLElement>(`.page-frame[data-route="${route}"] ${selector}`)].some(
-          (el) => el.textContent?.trim() && el.checkVisibility(),
-        )
+        // A page made ahead is drawn unseen: only what is shown counts.
+        const shown = [
+          ...document.querySelectorAll<HTMLElement>(`.page-frame[data-route="${route}"]:not([aria-hidden="true"]) ${selector}`),
+        ].some((el) => el.textContent?.trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
         if (shown && w.tapAt !== undefined) w.shownAt = performance.now()
         else requestAnimationFrame(look)
       }
@@ -61,16 +63,20 @@ async function timeTap(page: Page, route: string, tap: () => Promise<void>, labe
       return { tapAt: w.tapAt, shownAt: w.shownAt, paint: w.paint }
     })
   for (let tries = 0; tries < 200; tries++) {
-    const { tapAt, shownAt, paint } = await read()
-    if (tapAt !== undefined && shownAt !== undefined && paint !== undefined)
-      return { route: label, contentMs: shownAt - tapAt, paintMs: paint }
+    const { tapAt, shownAt } = await read()
+    if (tapAt !== undefined && shownAt !== undefined) {
+      // The tap's entries are reported after its frames: give them time to arrive.
+      await page.waitForTimeout(500)
+      const { paint } = await read()
+      return { route: label, contentMs: shownAt - tapAt, paintMs: paint ?? 16 }
+    }
     await page.waitForTimeout(50)
   }
   throw new Error(`${label} did not show after the tap`)
 }
 
 const tapTab = (page: Page, index: number, route: string) =>
-  timeTap(page, route, () => page.locator('.page-frame:visible [role="tab"]').nth(index).tap())
+  timeTap(page, route, () => page.locator(`${TOP_PAGE} [role="tab"]`).nth(index).tap())
 
 const settle = async (page: Page) => {
   await page.waitForLoadState('networkidle')
@@ -103,21 +109,21 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       // A fresh start for the product, so its code is as new to the page as the mall's was.
       await open()
-      await page.locator('.page-frame:visible [role="tab"]').nth(1).tap()
-      await page.locator('.page-frame:visible .product-card').first().waitFor()
+      await page.locator(`${TOP_PAGE} [role="tab"]`).nth(1).tap()
+      await page.locator(`${TOP_PAGE} .product-card`).first().waitFor()
       await settle(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const product = await timeTap(
         page,
         'pages/shop/product/index',
-        () => page.locator('.page-frame:visible .product-card').first().tap(),
+        () => page.locator(`${TOP_PAGE} .product-card`).first().tap(),
         TAPS[2],
       )
       await settle(page)
       const back = await timeTap(
         page,
         'pages/shop/index',
-        () => page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).first().tap(),
+        () => page.locator(TOP_PAGE).getByRole('button', { name: '返回' }).first().tap(),
         TAPS[3],
       )
       runs.push([{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back])

@@ -10,15 +10,14 @@ const app = useSandboxAndBrowser()
 const scroller = (page: Page) => top(page).locator('.page-frame__scroll')
 const loadedRows = (page: Page) => top(page).getByTestId('paged-list').getAttribute('data-rows')
 
-/** Every node of the document: elements, text and comments. */
-// The tab pages made ahead, drawn hidden for the next tap, are not the mall's.
+/** Every node of the document (elements, text and comments) but those of the tab pages made ahead, drawn hidden. */
 const nodeCount = (page: Page) =>
   page.evaluate(() => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL, (node) =>
-      node instanceof Element && node.classList.contains('page-frame--ahead')
+    const ahead = (node: Node) =>
+      node instanceof HTMLElement && node.matches('.page-frame[aria-hidden="true"]')
         ? NodeFilter.FILTER_REJECT
-        : NodeFilter.FILTER_ACCEPT,
-    )
+        : NodeFilter.FILTER_ACCEPT
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL, ahead)
     let count = 0
     while (walker.nextNode()) count++
     return count

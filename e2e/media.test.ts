@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { photoPng } from './fixtures/png'
-import { newUserToken, phonePage, screenshot, startSignedIn, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, screenshot, startSignedIn, top, TOP_PAGE, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -244,11 +244,10 @@ describe('rich text from the backend', () => {
     const page = await phonePage(app.browser)
     await page.addInitScript((html) => localStorage.setItem('richText', JSON.stringify(html)), HOSTILE_HTML)
     await page.goto(`${app.sandbox.url}/#/pages/index/richtext/index`)
-    const content = page.locator('.page-frame:visible .page-frame__scroll > *')
+    const content = top(page).locator('.page-frame__scroll > *')
     await expect.poll(() => content.count()).toBeGreaterThan(0)
-    if ((await page.locator('.page-frame:visible .rich-text').count()) === 0)
-      skip('the rich-text page does not show rich text yet')
-    await expectSafeRendering(page, '.page-frame:visible .rich-text')
+    if ((await top(page).locator('.rich-text').count()) === 0) skip('the rich-text page does not show rich text yet')
+    await expectSafeRendering(page, `${TOP_PAGE} .rich-text`)
   })
 })
 

@@ -113,13 +113,12 @@ describe('app shell', () => {
     await expect.poll(() => aheadFrames(page).count(), { timeout: 10_000 }).toBe(4)
     const mall = page.locator('.page-frame[data-route="pages/shop/index"]')
     await expect.poll(() => mall.locator('.product-card').count()).toBeGreaterThan(0)
-    expect(await mall.locator('.product-card').first().isVisible()).toBe(false)
-    // Nothing of a hidden page shows through, not even a part that sets itself visible.
+    // Nothing of a page made ahead shows: each of its parts is transparent through its frame.
     const shown = () =>
       page.evaluate(
         () =>
           [...document.querySelectorAll('.page-frame[aria-hidden="true"] *')].filter((el) =>
-            el.checkVisibility({ visibilityProperty: true }),
+            el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
           ).length,
       )
     expect(await shown()).toBe(0)
@@ -128,6 +127,7 @@ describe('app shell', () => {
     await top(page).getByRole('tab', { name: '商城' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
     expect(await top(page).locator('.product-card').first().isVisible()).toBe(true)
+    expect(await top(page).evaluate((frame) => getComputedStyle(frame).opacity)).toBe('1')
     expect(await top(page).getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).toBe('true')
     // The mall's own requests; home, left, is made ahead in its turn.
     expect(asked.filter((url) => /\/api\/(product\/list|product\/classifications|index\/banners\?module=2)/.test(url))).toEqual(
@@ -144,7 +144,7 @@ describe('app shell', () => {
     // A page that asks the backend nothing, so no sign-in comes in between.
     await page.goto(`${app.sandbox.url}/h5/#/pages/my/order/aftersale/detail/to/index`)
     await expect.poll(() => topRoute(page)).toBe('pages/my/order/aftersale/detail/to/index')
-    await expect(page.locator('.page-frame:visible .system-bar__title').textContent()).resolves.toBe('售后详情')
+    await expect(top(page).locator('.system-bar__title').textContent()).resolves.toBe('售后详情')
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await screenshot(page, 'system-bar-page')
     await top(page).getByRole('button', { name: '返回' }).click()
@@ -158,7 +158,7 @@ describe('app shell', () => {
     await startSignedIn(page, newUserToken(app.sandbox))
     await page.goto(`${app.sandbox.url}/`)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    await page.locator('.page-frame:visible').getByText('任务活动').click()
+    await top(page).getByText('任务活动').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/task/index')
     await expect.poll(() => stackFrames(page).count()).toBe(2)
     await page.goBack()

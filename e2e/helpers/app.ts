@@ -2,7 +2,7 @@ import { basename } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { accessibilityFindings, writeAccessibilityReport } from './axe'
-import { launchBrowser, OUTPUT_DIR } from './browser'
+import { launchBrowser, OUTPUT_DIR, TOP_PAGE } from './browser'
 import { startSandbox, type Sandbox } from './sandbox'
 
 /**
@@ -38,7 +38,7 @@ export function useSandboxAndBrowser(): { readonly sandbox: Sandbox; readonly br
 }
 
 /** The page on top of the app's stack. */
-export const top = (page: Page) => page.locator('.page-frame:visible')
+export const top = (page: Page) => page.locator(TOP_PAGE)
 
 export const topRoute = (page: Page) => top(page).getAttribute('data-route')
 

@@ -44,7 +44,7 @@ function watchPages(exempt: string[]) {
     __hlAxeCheck(): Promise<void>
   }
   const shownPage = () =>
-    document.querySelector('.page-frame:not([style*="display: none"])')?.getAttribute('data-route') ??
+    document.querySelector('.page-frame:not([style*="display: none"]):not([aria-hidden="true"])')?.getAttribute('data-route') ??
     (document.querySelector('#app')?.childElementCount ? location.pathname : null)
 
   /** Still: no mutation for 300 ms and no finite animation running (spinners turn for ever), at most 1.5 s. */

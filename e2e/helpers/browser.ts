@@ -4,6 +4,9 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { checkAccessibility, watchAccessibility } from './axe'
 
+/** The page on top of the app's stack: shown, and not one of the tab pages made ahead (drawn unseen). */
+export const TOP_PAGE = '.page-frame:visible:not([aria-hidden="true"])'
+
 /** Chromium from a setting or from PATH; never a downloaded browser. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH

@@ -115,11 +115,11 @@ return{url:q.url,headers:h,answer:a}})}
 }
 
 /**
- * The app's entry runs after the first screen has painted: the HTML's own drawing (or the splash)
- * goes up first, and on a page whose top the HTML draws, its picture too (told by element timing
- * where the browser has it, else by the load and a frame), within a bound. The entry
- * is fetched at once all the same (a modulepreload in its place); only its run waits, for a frame.
- * A hidden page paints nothing and starts at once.
+ * On a page whose top the HTML draws, the app's entry runs after that drawing has painted, its
+ * picture too (told by element timing where the browser has it, else by the load and a frame),
+ * within a bound. The entry is fetched at once all the same (a modulepreload in its place); only
+ * its run waits. Any other page runs it once the document is parsed, as a module script would;
+ * a hidden page paints nothing and starts at once.
  */
 function entryScript(entry: string): string {
   return `var E=${literal(entry)},B=false,A=null;
@@ -127,6 +127,7 @@ function go(){if(B)return;B=true;if(A)A();var s=document.createElement('script')
 function z(){if(document.readyState==='loading')return void document.addEventListener('DOMContentLoaded',z);
 if(document.visibilityState==='hidden')return go();
 requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${PAINT_WAIT_MS})}
+function y(){if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',go);else go()}
 `
 }
 
@@ -146,7 +147,7 @@ function firstPageScript(pages: Map<string, Set<string>>, entryFolder: string, r
   const table = Object.fromEntries([...pages].map(([folder, set]) => [folder, [...set].map((file) => index.get(file)).join(',')]))
   return `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(table)};
 var m=/^#\\/?pages\\/([^?#]*)/.exec(location.hash),k=m?m[1]:${JSON.stringify(entryFolder)};
-${entryScript(entry)}${requests}if(!W)z();
+${entryScript(entry)}${requests}if(!W&&e)z();else if(!W)y();
 if(!Object.prototype.hasOwnProperty.call(p,k))return;
 function L(){p[k].split(',').forEach(function(i){var u=f[i],l=document.createElement('link'),s=/\\.css$/.test(u);
 l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href='./'+u;document.head.appendChild(l)})}

@@ -20,7 +20,7 @@ export interface PageFeedbackScope {
 
 export interface SharedFeedback extends PageFeedback {
   /**
-   * Feedback for one page. `ahead`: the page is made ahead, hidden, and shows nothing until woken;
+   * Feedback for one page. `ahead`: the page is made ahead, unseen, and shows nothing until woken;
    * a toast, dialog or sheet it asks for meanwhile calls `ahead` (the page is of no use then) and
    * shows nothing, and its loads run without the indicator.
    */
@@ -54,7 +54,7 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
       let closed = false
       let held = 0
       let hidden = ahead
-      /** Whether the page may show something now; a hidden page that asks has lost its use. */
+      /** Whether the page may show something now; a page made ahead that asks has lost its use. */
       const live = () => {
         if (closed) return false
         if (!hidden) return true

@@ -132,7 +132,7 @@ export class PageRuntime {
   readonly opening = shallowRef<RouteDef | null>(null)
   private openings = 0
   /**
-   * Tab pages made ahead while the user stays on a tab page, drawn hidden: a tab tap shows one at
+   * Tab pages made ahead while the user stays on a tab page, drawn unseen: a tab tap shows one at
    * once. They are let go when the user goes anywhere but to another tab.
    */
   readonly ahead = shallowReactive<PageEntry[]>([])
@@ -218,7 +218,7 @@ export class PageRuntime {
   }
 
   /**
-   * Under a tab page, the other tab pages, made and drawn hidden; where the connection saves data,
+   * Under a tab page, the other tab pages, made and drawn unseen; where the connection saves data,
    * only their code is fetched.
    */
   private workAhead(): void {
@@ -483,7 +483,7 @@ export class PageRuntime {
 
   /**
    * `showing`: the page is opened to be shown, so its first show runs at once after its load.
-   * `ahead`: it is made ahead, hidden, and neither navigates nor shows anything until it is taken.
+   * `ahead`: it is made ahead, unseen, and neither navigates nor shows anything until it is taken.
    */
   private create({ url, route, query, Controller }: Opening, showing: boolean, ahead = false): Created {
     const key = this.nextKey++

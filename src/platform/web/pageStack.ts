@@ -14,6 +14,11 @@ interface HistoryState {
  * never grow it. An overlay closed by its own controls leaves its entry behind: a back that
  * lands on such an entry changes nothing, so it is passed on to the entry below.
  */
+/** The Prioritized Task Scheduling API, where the browser has it. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>
+}
+
 export class HashPageStackHost implements PageStackHost {
   private backHandler: (depth: number) => void = () => {}
   private openHandler: (url: string) => void = () => {}
@@ -78,8 +83,12 @@ export class HashPageStackHost implements PageStackHost {
     return new Promise((resolve) => {
       // A hidden tab paints no frames and runs no animation frames.
       if (document.visibilityState === 'hidden') return void window.setTimeout(resolve, 0)
-      // An animation frame runs just before its paint; a message posted from it arrives just after.
+      // An animation frame runs just before its paint; a task posted from it runs just after. Posted
+      // as user-blocking where the browser can, so what the tap asked for is not queued behind
+      // other work after the paint.
       requestAnimationFrame(() => {
+        const { scheduler } = window as { scheduler?: TaskScheduler }
+        if (scheduler) return void scheduler.postTask(resolve, { priority: 'user-blocking' })
         const channel = new MessageChannel()
         channel.port1.onmessage = () => {
           channel.port1.close()

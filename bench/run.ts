@@ -265,8 +265,12 @@ async function workerVisits(url: string, wire: () => number) {
 /** The page's own scroll container: the tallest scrollable element. */
 async function scrollBy(page: Page, top: number | 'end') {
   await page.evaluate((to) => {
+    // The page on screen's, not one of the tab pages made ahead (drawn unseen).
     const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+      (el) =>
+        el.scrollHeight > el.clientHeight + 10 &&
+        /auto|scroll/.test(getComputedStyle(el).overflowY) &&
+        !el.closest('.page-frame[aria-hidden="true"]'),
     )
     const main = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement
     if (!main) return

@@ -122,10 +122,16 @@ describe('app shell', () => {
           ).length,
       )
     expect(await shown()).toBe(0)
+    // Marked, to see that the tap shows this very drawing, not one made again from nothing.
+    await mall
+      .locator('.product-card')
+      .first()
+      .evaluate((card) => card.setAttribute('data-drawn-ahead', ''))
     const asked: string[] = []
     page.on('request', (request) => asked.push(request.url()))
     await top(page).getByRole('tab', { name: '商城' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
+    expect(await top(page).locator('.product-card[data-drawn-ahead]').count()).toBe(1)
     expect(await top(page).locator('.product-card').first().isVisible()).toBe(true)
     expect(await top(page).evaluate((frame) => getComputedStyle(frame).opacity)).toBe('1')
     expect(await top(page).getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).toBe('true')

@@ -246,12 +246,8 @@ export class PageRuntime {
     }
   }
 
-  /**
-   * The page made ahead for `url`, woken, if it is fresh (one still on its way is waited for: its
-   * requests are out already); a stale one is let go.
-   */
-  private async takeAhead(url: string): Promise<PageEntry | undefined> {
-    await this.aheadLoading.get(url)
+  /** The page made ahead for `url`, woken, if it is fresh; a stale one is let go. */
+  private takeAhead(url: string): PageEntry | undefined {
     const at = this.ahead.findIndex((entry) => entry.url === url)
     if (at < 0) return undefined
     const [entry] = this.ahead.splice(at, 1)
@@ -425,7 +421,10 @@ export class PageRuntime {
     return this.enqueue(async () => {
       try {
         await painted
-        const made = early ? await this.takeAhead(url) : undefined
+        // One still on its way is waited for: its requests are out already.
+        if (early) await this.aheadLoading.get(url)
+        // Taken and placed in the same task: a render in between would unmount it and draw it anew.
+        const made = early ? this.takeAhead(url) : undefined
         const created = made ? { entry: made, shown: true } : await this.load(url, true, code)
         if (!created) return
         show(created)

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { newUserToken, phonePage, screenshot, startSignedIn, top, topRoute, useSandboxAndBrowser } from './helpers'
 
@@ -122,6 +122,9 @@ describe('app shell', () => {
           ).length,
       )
     expect(await shown()).toBe(0)
+    // Once drawn, it rests: the frames of the page on screen skip its rendering.
+    const rendering = (frame: Locator) => frame.evaluate((el) => getComputedStyle(el).contentVisibility)
+    await expect.poll(() => rendering(mall)).toBe('hidden')
     // Marked, to see that the tap shows this very drawing, not one made again from nothing.
     await mall
       .locator('.product-card')
@@ -134,6 +137,7 @@ describe('app shell', () => {
     expect(await top(page).locator('.product-card[data-drawn-ahead]').count()).toBe(1)
     expect(await top(page).locator('.product-card').first().isVisible()).toBe(true)
     expect(await top(page).evaluate((frame) => getComputedStyle(frame).opacity)).toBe('1')
+    expect(await rendering(top(page))).toBe('visible')
     expect(await top(page).getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).toBe('true')
     // The mall's own requests; home, left, is made ahead in its turn.
     expect(asked.filter((url) => /\/api\/(product\/list|product\/classifications|index\/banners\?module=2)/.test(url))).toEqual(

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { appConfig } from '@/apis/config'
@@ -427,9 +427,22 @@ describe('tab pages made ahead', () => {
     expect(ahead()).toEqual(TABS)
     expect(log.slice(2)).toEqual(TABS.flatMap((route) => [`load ${route}`, `show ${route}`]))
     const shop = rt.ahead[0]
+    // Drawn once, they rest, their rendering skipped until shown.
+    expect(rt.resting.size).toBe(0)
+    await settle()
+    expect([...rt.resting]).toEqual(rt.ahead.map((entry: PageEntry) => entry.key))
+    // Every render in between finds the page in one list or the other: it is never drawn anew.
+    const drawn: boolean[] = []
+    const stop = watch(
+      () => rt.stack.includes(shop) || rt.ahead.includes(shop),
+      (present) => drawn.push(present),
+    )
     log.length = 0
     await rt.replace('/pages/shop/index')
+    stop()
+    expect(drawn).toEqual([])
     expect(rt.top).toBe(shop)
+    expect(rt.resting.has(shop.key)).toBe(false)
     expect(rt.stack).toHaveLength(1)
     expect(log).toEqual(['unload pages/index/index'])
     // The page left is made ahead in its turn, once the new one has settled.

@@ -137,6 +137,11 @@ export class PageRuntime {
    */
   readonly ahead = shallowReactive<PageEntry[]>([])
   private readonly aheadOf = new Map<number, AheadPage>()
+  /**
+   * Keys of pages made ahead whose first screen has been drawn: they rest, their rendering skipped
+   * until one is shown, so they cost the frames of the page on screen nothing.
+   */
+  readonly resting = shallowReactive(new Set<number>())
   /** Pages being made ahead, by URL, until their code has arrived. */
   private readonly aheadLoading = new Map<string, Promise<void>>()
   /** Routes whose code has arrived and run. */
@@ -236,8 +241,11 @@ export class PageRuntime {
         (created) => {
           if (!created) return
           // Let go while it was loading: the user went elsewhere, or it asked for the user.
-          if (this.aheadOf.has(created.entry.key)) this.ahead.push(created.entry)
-          else this.dispose(created.entry)
+          const { key } = created.entry
+          if (!this.aheadOf.has(key)) return this.dispose(created.entry)
+          this.ahead.push(created.entry)
+          // Drawn once with its answers and pictures, so that what a tap shows is ready to paint.
+          this.afterFirstScreen(() => this.aheadOf.has(key) && this.resting.add(key))
         },
         () => undefined,
       )
@@ -253,6 +261,7 @@ export class PageRuntime {
     const [entry] = this.ahead.splice(at, 1)
     const made = this.aheadOf.get(entry.key)
     this.aheadOf.delete(entry.key)
+    this.resting.delete(entry.key)
     if (!made || Date.now() - made.madeAt > AHEAD_FRESH_MS) {
       this.dispose(entry)
       return undefined
@@ -570,6 +579,7 @@ export class PageRuntime {
 
   private dispose(entry: PageEntry): void {
     this.aheadOf.delete(entry.key)
+    this.resting.delete(entry.key)
     this.hook(entry, (p) => p.onUnload())
     this.quieten.get(entry.key)?.()
     this.quieten.delete(entry.key)

@@ -101,6 +101,8 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
         await page.waitForLoadState('networkidle')
       }
       await open()
+      // The test tool's own page script is made on its first use: not inside the first tap.
+      await page.locator(`${TOP_PAGE} [role="tab"]`).first().waitFor()
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const mall = await tapTab(page, 1, 'pages/shop/index')

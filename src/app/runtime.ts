@@ -245,7 +245,9 @@ export class PageRuntime {
           if (!this.aheadOf.has(key)) return this.dispose(created.entry)
           this.ahead.push(created.entry)
           // Drawn once with its answers and pictures, so that what a tap shows is ready to paint.
-          this.afterFirstScreen(() => this.aheadOf.has(key) && this.resting.add(key))
+          this.afterFirstScreen(() => {
+            if (this.aheadOf.has(key)) this.resting.add(key)
+          })
         },
         () => undefined,
       )

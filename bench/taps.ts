@@ -27,23 +27,30 @@ const CONTENT: Record<string, string> = {
 }
 
 /**
- * Taps what `tap` names and times it: tap → the route's first content drawn and visible, and
- * tap → the next frame painted (the longest Event Timing duration among the tap's pointer and
- * click events, which share its interaction id; under 16 ms none is reported and 16 is counted).
+ * From the next tap on, its time to the next frame painted: the longest Event Timing duration among
+ * the tap's pointer and click events, which share its interaction id (under 16 ms none is reported
+ * and 16 is counted).
  */
+const watchPaint = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number; timing?: PerformanceObserver }
+    w.tapAt = w.shownAt = w.paint = undefined
+    w.timing?.disconnect()
+    document.addEventListener('pointerdown', (e) => (w.tapAt = e.timeStamp), { capture: true, once: true })
+    w.timing = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+        if (entry.interactionId && w.tapAt !== undefined && entry.startTime >= w.tapAt - 1)
+          w.paint = Math.max(w.paint ?? 0, entry.duration)
+    })
+    w.timing.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+  })
+
+/** Taps what `tap` names and times it: tap → the route's first content drawn and visible, and tap → the next paint. */
 async function timeTap(page: Page, route: string, tap: () => Promise<void>, label = route): Promise<TabTap> {
+  await watchPaint(page)
   await page.evaluate(
     ({ route, selector }) => {
-      const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number; timing?: PerformanceObserver }
-      w.tapAt = w.shownAt = w.paint = undefined
-      w.timing?.disconnect()
-      document.addEventListener('pointerdown', (e) => (w.tapAt = e.timeStamp), { capture: true, once: true })
-      w.timing = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
-          if (entry.interactionId && w.tapAt !== undefined && entry.startTime >= w.tapAt - 1)
-            w.paint = Math.max(w.paint ?? 0, entry.duration)
-      })
-      w.timing.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+      const w = window as unknown as { tapAt?: number; shownAt?: number }
       const look = () => {
         // A page made ahead is drawn unseen: only what is shown counts.
         const shown = [
@@ -140,6 +147,33 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
   }))
 }
 
+/**
+ * A tap on home's plain text, which changes nothing on screen: the floor under the taps' next paint
+ * on this machine (the browser's own work for a tap and a frame). Median of five, each in a fresh page.
+ */
+export async function quietTap(browser: Browser, origin: string): Promise<number> {
+  const paints: number[] = []
+  for (let run = 0; run < TAP_RUNS; run++) {
+    const page = await phonePage(browser, { axe: false })
+    try {
+      await withNamer(page)
+      await page.goto(`${origin}/`)
+      await page.waitForLoadState('networkidle')
+      const text = page.locator(TOP_PAGE).getByText('官方推荐')
+      await text.waitFor()
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await watchPaint(page)
+      await text.tap()
+      await page.waitForTimeout(500)
+      paints.push(await page.evaluate(() => (window as unknown as { paint?: number }).paint ?? 16))
+    } finally {
+      await page.context().close()
+    }
+  }
+  return median(paints)
+}
+
 export interface DeepLink {
   lcpMs: number
   requests: number
@@ -179,13 +213,15 @@ export async function deepLinkedSignIn(browser: Browser, origin: string): Promis
   }
 }
 
-export function tapsTable(taps: TabTap[], signIn: DeepLink): string {
+export function tapsTable(taps: TabTap[], quiet: number, signIn: DeepLink): string {
   return [
     `Taps on a phone page at ${CPU_SLOWDOWN}× CPU, signed in, median of ${TAP_RUNS}: home → mall → my through the tab bar, and a product opened from the mall and back:`,
     '',
     '| tap | content shown ms | next paint ms |',
     '|---|---:|---:|',
     ...taps.map((t) => `| ${t.route} | ${t.contentMs.toFixed(0)} | ${t.paintMs.toFixed(0)} |`),
+    '',
+    `For scale, a tap on home's plain text, which changes nothing on screen: next paint ${quiet.toFixed(0)} ms.`,
     '',
     `Deep-linked sign-in at ${CPU_SLOWDOWN}× CPU, unthrottled network, median of ${TAP_RUNS}: LCP ${signIn.lcpMs.toFixed(0)} ms, ${signIn.requests} requests in its first 3 s, ${signIn.homeRequests} of them home's.`,
     '',
@@ -195,5 +231,6 @@ export function tapsTable(taps: TabTap[], signIn: DeepLink): string {
 /** Every figure of the taps, as a table. */
 export async function tapFigures(browser: Browser, origin: string, token: string): Promise<string> {
   const taps = await tabTaps(browser, origin, token)
-  return tapsTable(taps, await deepLinkedSignIn(browser, origin))
+  const quiet = await quietTap(browser, origin)
+  return tapsTable(taps, quiet, await deepLinkedSignIn(browser, origin))
 }

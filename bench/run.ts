@@ -135,9 +135,11 @@ async function startChromium(port: number) {
     await new Promise((r) => setTimeout(r, 100))
   }
   return {
-    close() {
+    async close() {
+      // Chromium writes its profile until it has gone: the folder is removed after that.
+      const gone = child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve))
       child.kill()
-      // Chromium may still be writing its profile while it goes down.
+      await gone
       rmSync(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
     },
   }
@@ -509,7 +511,7 @@ try {
     const feed = await measure('feed', '/#/pages/leYuan/index')
     for (const screen of [home, mall, product, signInPage, feed]) if (screen) screens.push(screen)
   } finally {
-    chromium.close()
+    await chromium.close()
   }
   if (FIRST_SCREENS_ONLY) {
     await sandbox.app.close()

@@ -17,6 +17,21 @@ export interface TabTap {
 /** tsx names the functions it compiles with a helper the page does not have. */
 const withNamer = (page: Page) => page.addInitScript({ content: 'window.__name = (f) => f' })
 
+/** `measure` once in each of a run's fresh phone pages. */
+async function inFreshPages<T>(browser: Browser, measure: (page: Page) => Promise<T>): Promise<T[]> {
+  const results: T[] = []
+  for (let run = 0; run < TAP_RUNS; run++) {
+    const page = await phonePage(browser, { axe: false })
+    try {
+      await withNamer(page)
+      results.push(await measure(page))
+    } finally {
+      await page.context().close()
+    }
+  }
+  return results
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** What each page shows first once it has its answers (drawn with its text). */
@@ -97,49 +112,42 @@ const TAPS = ['home → mall', 'mall → my', 'mall → product', 'product → b
  * through the tab bar, and home → mall → a product → back.
  */
 export async function tabTaps(browser: Browser, origin: string, token: string): Promise<TabTap[]> {
-  const runs: TabTap[][] = []
-  for (let run = 0; run < TAP_RUNS; run++) {
-    const page = await phonePage(browser, { axe: false })
-    try {
-      await withNamer(page)
-      await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
-      const open = async () => {
-        await page.goto(`${origin}/`)
-        await page.waitForLoadState('networkidle')
-      }
-      await open()
-      // The test tool's own page script is made on its first use: not inside the first tap.
-      await page.locator(`${TOP_PAGE} [role="tab"]`).first().waitFor()
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const mall = await tapTab(page, 1, 'pages/shop/index')
-      await settle(page)
-      const my = await tapTab(page, 4, 'pages/my/index')
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      // A fresh start for the product, so its code is as new to the page as the mall's was.
-      await open()
-      await page.locator(`${TOP_PAGE} [role="tab"]`).nth(1).tap()
-      await page.locator(`${TOP_PAGE} .product-card`).first().waitFor()
-      await settle(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const product = await timeTap(
-        page,
-        'pages/shop/product/index',
-        () => page.locator(`${TOP_PAGE} .product-card`).first().tap(),
-        TAPS[2],
-      )
-      await settle(page)
-      const back = await timeTap(
-        page,
-        'pages/shop/index',
-        () => page.locator(TOP_PAGE).getByRole('button', { name: '返回' }).first().tap(),
-        TAPS[3],
-      )
-      runs.push([{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back])
-    } finally {
-      await page.context().close()
+  const runs = await inFreshPages(browser, async (page): Promise<TabTap[]> => {
+    await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+    const open = async () => {
+      await page.goto(`${origin}/`)
+      await page.waitForLoadState('networkidle')
     }
-  }
+    await open()
+    // The test tool's own page script is made on its first use: not inside the first tap.
+    await page.locator(`${TOP_PAGE} [role="tab"]`).first().waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const mall = await tapTab(page, 1, 'pages/shop/index')
+    await settle(page)
+    const my = await tapTab(page, 4, 'pages/my/index')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    // A fresh start for the product, so its code is as new to the page as the mall's was.
+    await open()
+    await page.locator(`${TOP_PAGE} [role="tab"]`).nth(1).tap()
+    await page.locator(`${TOP_PAGE} .product-card`).first().waitFor()
+    await settle(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const product = await timeTap(
+      page,
+      'pages/shop/product/index',
+      () => page.locator(`${TOP_PAGE} .product-card`).first().tap(),
+      TAPS[2],
+    )
+    await settle(page)
+    const back = await timeTap(
+      page,
+      'pages/shop/index',
+      () => page.locator(TOP_PAGE).getByRole('button', { name: '返回' }).first().tap(),
+      TAPS[3],
+    )
+    return [{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back]
+  })
   return TAPS.map((_, i) => ({
     route: runs[0][i].route,
     contentMs: median(runs.map((r) => r[i].contentMs)),
@@ -149,28 +157,21 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
 
 /**
  * A tap on home's plain text, which changes nothing on screen: the floor under the taps' next paint
- * on this machine (the browser's own work for a tap and a frame). Median of five, each in a fresh page.
+ * on this machine (the browser's own work for a tap and a frame). Median of five.
  */
 export async function quietTap(browser: Browser, origin: string): Promise<number> {
-  const paints: number[] = []
-  for (let run = 0; run < TAP_RUNS; run++) {
-    const page = await phonePage(browser, { axe: false })
-    try {
-      await withNamer(page)
-      await page.goto(`${origin}/`)
-      await page.waitForLoadState('networkidle')
-      const text = page.locator(TOP_PAGE).getByText('官方推荐')
-      await text.waitFor()
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await watchPaint(page)
-      await text.tap()
-      await page.waitForTimeout(500)
-      paints.push(await page.evaluate(() => (window as unknown as { paint?: number }).paint ?? 16))
-    } finally {
-      await page.context().close()
-    }
-  }
+  const paints = await inFreshPages(browser, async (page) => {
+    await page.goto(`${origin}/`)
+    await page.waitForLoadState('networkidle')
+    const text = page.locator(TOP_PAGE).getByText('官方推荐')
+    await text.waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await watchPaint(page)
+    await text.tap()
+    await page.waitForTimeout(500)
+    return page.evaluate(() => (window as unknown as { paint?: number }).paint ?? 16)
+  })
   return median(paints)
 }
 
@@ -182,30 +183,23 @@ export interface DeepLink {
 
 /** A deep link to sign-in at 4× CPU: its LCP and what it asks for in the three seconds after. */
 export async function deepLinkedSignIn(browser: Browser, origin: string): Promise<DeepLink> {
-  const runs: DeepLink[] = []
-  for (let run = 0; run < TAP_RUNS; run++) {
-    const page = await phonePage(browser, { axe: false })
-    try {
-      await withNamer(page)
-      const asked: string[] = []
-      page.on('request', (request) => asked.push(new URL(request.url()).pathname))
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.addInitScript(() => {
-        new PerformanceObserver((list) => {
-          const w = window as unknown as { lcp?: number }
-          for (const entry of list.getEntries()) w.lcp = entry.startTime
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-      })
-      await page.goto(`${origin}/#/pages/login/index`)
-      await page.waitForTimeout(3000)
-      const lcp = await page.evaluate(() => (window as unknown as { lcp?: number }).lcp ?? NaN)
-      const home = asked.filter((path) => /index-index\.|\/api\/index\/banners|\/api\/product\/recommend/.test(path))
-      runs.push({ lcpMs: lcp, requests: asked.length, homeRequests: home.length })
-    } finally {
-      await page.context().close()
-    }
-  }
+  const runs = await inFreshPages(browser, async (page): Promise<DeepLink> => {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        const w = window as unknown as { lcp?: number }
+        for (const entry of list.getEntries()) w.lcp = entry.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await page.goto(`${origin}/#/pages/login/index`)
+    await page.waitForTimeout(3000)
+    const lcp = await page.evaluate(() => (window as unknown as { lcp?: number }).lcp ?? NaN)
+    const home = asked.filter((path) => /index-index\.|\/api\/index\/banners|\/api\/product\/recommend/.test(path))
+    return { lcpMs: lcp, requests: asked.length, homeRequests: home.length }
+  })
   return {
     lcpMs: median(runs.map((r) => r.lcpMs)),
     requests: median(runs.map((r) => r.requests)),

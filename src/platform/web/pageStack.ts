@@ -8,17 +8,17 @@ interface HistoryState {
   index?: number
 }
 
+/** The Prioritized Task Scheduling API, where the browser has it. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>
+}
+
 /**
  * Mirrors the top page in the URL hash (#/pages/...?...) and turns the browser's back into
  * go back. Only push and an opened overlay add a history entry, so tab switches and relaunches
  * never grow it. An overlay closed by its own controls leaves its entry behind: a back that
  * lands on such an entry changes nothing, so it is passed on to the entry below.
  */
-/** The Prioritized Task Scheduling API, where the browser has it. */
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>
-}
-
 export class HashPageStackHost implements PageStackHost {
   private backHandler: (depth: number) => void = () => {}
   private openHandler: (url: string) => void = () => {}

@@ -1,6 +1,6 @@
 // Taps once the app is open: home → mall → my through the tab bar at 4× CPU, and a deep link to
 // sign-in. Part of `npm run bench`.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { phonePage, TOP_PAGE } from '../e2e/helpers/browser'
 
 const CPU_SLOWDOWN = 4
@@ -32,6 +32,24 @@ async function inFreshPages<T>(browser: Browser, measure: (page: Page) => Promis
   return results
 }
 
+/** How long a finger rests on the glass in a tap. */
+const TOUCH_MS = 60
+
+/**
+ * A finger's tap at the centre of `target`: down, held, up, as a touch screen gives it to the
+ * browser. Playwright's own tap checks the element in the page right up to the touch, which at the
+ * slowed CPU keeps the page busy as the tap arrives, and lifts at once, which dates the click from
+ * the touch's start.
+ */
+async function fingerTap(cdp: CDPSession, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await new Promise((resolve) => setTimeout(resolve, TOUCH_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** What each page shows first once it has its answers (drawn with its text). */
@@ -48,13 +66,21 @@ const CONTENT: Record<string, string> = {
  */
 const watchPaint = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { tapAt?: number; shownAt?: number; paint?: number; timing?: PerformanceObserver }
-    w.tapAt = w.shownAt = w.paint = undefined
+    const w = window as unknown as {
+      downAt?: number
+      tapAt?: number
+      shownAt?: number
+      paint?: number
+      timing?: PerformanceObserver
+    }
+    w.downAt = w.tapAt = w.shownAt = w.paint = undefined
     w.timing?.disconnect()
-    document.addEventListener('pointerdown', (e) => (w.tapAt = e.timeStamp), { capture: true, once: true })
+    document.addEventListener('pointerdown', (e) => (w.downAt = e.timeStamp), { capture: true, once: true })
+    // The tap is made when the finger lifts: what it opens is timed from there.
+    document.addEventListener('pointerup', (e) => (w.tapAt = e.timeStamp), { capture: true, once: true })
     w.timing = new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
-        if (entry.interactionId && w.tapAt !== undefined && entry.startTime >= w.tapAt - 1)
+        if (entry.interactionId && w.downAt !== undefined && entry.startTime >= w.downAt - 1)
           w.paint = Math.max(w.paint ?? 0, entry.duration)
     })
     w.timing.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
@@ -97,8 +123,8 @@ async function timeTap(page: Page, route: string, tap: () => Promise<void>, labe
   throw new Error(`${label} did not show after the tap`)
 }
 
-const tapTab = (page: Page, index: number, route: string) =>
-  timeTap(page, route, () => page.locator(`${TOP_PAGE} [role="tab"]`).nth(index).tap())
+const tapTab = (page: Page, cdp: CDPSession, index: number, route: string) =>
+  timeTap(page, route, () => fingerTap(cdp, page.locator(`${TOP_PAGE} [role="tab"]`).nth(index)))
 
 const settle = async (page: Page) => {
   await page.waitForLoadState('networkidle')
@@ -123,9 +149,9 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
     await page.locator(`${TOP_PAGE} [role="tab"]`).first().waitFor()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const mall = await tapTab(page, 1, 'pages/shop/index')
+    const mall = await tapTab(page, cdp, 1, 'pages/shop/index')
     await settle(page)
-    const my = await tapTab(page, 4, 'pages/my/index')
+    const my = await tapTab(page, cdp, 4, 'pages/my/index')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     // A fresh start for the product, so its code is as new to the page as the mall's was.
     await open()
@@ -136,14 +162,14 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
     const product = await timeTap(
       page,
       'pages/shop/product/index',
-      () => page.locator(`${TOP_PAGE} .product-card`).first().tap(),
+      () => fingerTap(cdp, page.locator(`${TOP_PAGE} .product-card`).first()),
       TAPS[2],
     )
     await settle(page)
     const back = await timeTap(
       page,
       'pages/shop/index',
-      () => page.locator(TOP_PAGE).getByRole('button', { name: '返回' }).first().tap(),
+      () => fingerTap(cdp, page.locator(TOP_PAGE).getByRole('button', { name: '返回' }).first()),
       TAPS[3],
     )
     return [{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back]
@@ -168,7 +194,7 @@ export async function quietTap(browser: Browser, origin: string): Promise<number
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await watchPaint(page)
-    await text.tap()
+    await fingerTap(cdp, text)
     await page.waitForTimeout(500)
     return page.evaluate(() => (window as unknown as { paint?: number }).paint ?? 16)
   })
@@ -209,7 +235,7 @@ export async function deepLinkedSignIn(browser: Browser, origin: string): Promis
 
 export function tapsTable(taps: TabTap[], quiet: number, signIn: DeepLink): string {
   return [
-    `Taps on a phone page at ${CPU_SLOWDOWN}× CPU, signed in, median of ${TAP_RUNS}: home → mall → my through the tab bar, and a product opened from the mall and back:`,
+    `Taps on a phone page at ${CPU_SLOWDOWN}× CPU, signed in, median of ${TAP_RUNS}: home → mall → my through the tab bar, and a product opened from the mall and back. Each is a touch held ${TOUCH_MS} ms, timed from its release:`,
     '',
     '| tap | content shown ms | next paint ms |',
     '|---|---:|---:|',

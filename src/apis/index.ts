@@ -6,11 +6,14 @@ export type { DataOf, OperationName, ParamsOf }
 
 type LeadOperation = { [K in OperationName]: Operations[K]['lead'] extends true ? K : never }[OperationName]
 
+/** Parameters a caller may leave out: only when the type has no required field (NoParams, all optional). */
+type ParamsArg<K extends OperationName> = Record<never, never> extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>]
+
 /** The operation catalogue as pages call it: one typed function per operation. */
 export type Api = {
-  [K in Exclude<OperationName, LeadOperation>]: (params?: ParamsOf<K>) => Promise<ApiResult<DataOf<K>>>
+  [K in Exclude<OperationName, LeadOperation>]: (...params: ParamsArg<K>) => Promise<ApiResult<DataOf<K>>>
 } & {
-  [K in LeadOperation]: (lead: string | number, body?: ParamsOf<K>) => Promise<ApiResult<DataOf<K>>>
+  [K in LeadOperation]: (lead: string | number, ...body: ParamsArg<K>) => Promise<ApiResult<DataOf<K>>>
 }
 
 export function createApi(request: RequestClient): Api {

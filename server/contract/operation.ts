@@ -4,7 +4,7 @@ import { operations, type DataOf, type OperationName, type ParamsOf } from '../.
 import type { ServerContext } from '../context'
 import { withLockRetry } from '../db/lock-retry'
 import { API_PREFIX, type Envelope, refusal, Texts } from './envelope'
-import { problemText, type ParamSchema } from './schemas'
+import { problemOf, type ParamSchema } from './schemas'
 import { userIdOfAuthorization } from './tokens'
 import type { Wire } from './wire'
 
@@ -66,11 +66,28 @@ type ParamsAgree<K extends OperationName, S> =
         : KeysAgree<K, S>
       : KeysAgree<K, S>
 type KeysAgree<K extends OperationName, S> = [NotRead<K, S>, NotDeclared<K, S>] extends [never, never]
-  ? unknown
+  ? TypesAgree<K, S>
   : {
       /** Read this: the declared fields the schema lacks, and the fields it reads that are not declared. */
       paramsDisagree: { declaredButNotRead: NotRead<K, S>; readButNotDeclared: NotDeclared<K, S> }
     }
+type InputFrom<S> = S extends ParamSchema ? v.InferInput<S> : Record<string, never>
+/**
+ * Declared fields whose declared values the schema would not take (a code it lacks, a number where it
+ * reads a flag). Optional on one side only is no disagreement: a form leaves a field out and is refused in words.
+ */
+type Mistyped<D, I> = D extends unknown
+  ? { [F in NamedKeys<D> & keyof I]-?: [Exclude<D[F & keyof D], undefined>] extends [I[F]] ? never : F }[NamedKeys<D> & keyof I]
+  : never
+/** Each field the schema reads takes every value the declaration allows, so a code or type changed on one side fails too. */
+type TypesAgree<K extends OperationName, S> = [S] extends [undefined]
+  ? unknown
+  : [Mistyped<Declared<K>, InputFrom<S>>] extends [never]
+    ? unknown
+    : {
+        /** Read this: the declared fields whose declared values the schema refuses. */
+        paramsDisagree: { typedDifferently: Mistyped<Declared<K>, InputFrom<S>> }
+      }
 type Answer<K extends OperationName> = Envelope<Wire<DataOf<K>>>
 type Handler<K extends OperationName, S, U> = (call: OperationCall<ParamsFrom<S>, U>) => Answer<K> | Promise<Answer<K>>
 
@@ -168,7 +185,10 @@ export function operation<K extends OperationName, S extends ParamSchema | undef
         let params: unknown = {}
         if (options.params) {
           const checked = v.safeParse(options.params, fields)
-          if (!checked.success) return refusal(400, problemText(checked.issues, options.labels))
+          if (!checked.success) {
+            const problem = problemOf(checked.issues, options.labels)
+            return refusal(problem.status, problem.text)
+          }
           params = checked.output
         }
         // A thrown Refusal is answered by the contract's error handler.
@@ -194,7 +214,10 @@ export function sandboxRoute<S extends ParamSchema>(
       const fields = fieldsOf(request, path, undefined)
       if (typeof fields === 'string') return refusal(400, fields)
       const checked = v.safeParse(schema, fields)
-      if (!checked.success) return refusal(400, problemText(checked.issues))
+      if (!checked.success) {
+        const problem = problemOf(checked.issues)
+        return refusal(problem.status, problem.text)
+      }
       return handler({ params: checked.output, user })
     }),
   )

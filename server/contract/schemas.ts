@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { PayTypes } from '../../src/apis/codes'
 import { parseId } from './ids'
 
 /**
@@ -30,8 +31,69 @@ export const optionalText = v.optional(
 /** Anything the handler reads leniently itself (a filter whose odd values list nothing, say). */
 export const looseParam = v.optional(v.unknown())
 
-/** `pageNum` and `pageSize`, read by `pageOf`, which keeps them in range. */
+/** `pageNum` and `pageSize`, read by `pageOf`, which keeps them in range: any value pages somewhere. */
 export const pageParams = { pageNum: looseParam, pageSize: looseParam }
+
+/** Refusal texts a field words itself, each with its status; problemOf shows them whole. */
+const ownTexts = new Map<string, number>()
+
+/**
+ * A refusal in the field's own words ("请选择支付方式", "商品不存在"), shown whole rather than
+ * after a label, and answered with `status`: 404 where a wrong id names nothing.
+ */
+export function ownText(text: string, status = 400): string {
+  const known = ownTexts.get(text)
+  if (known !== undefined && known !== status) throw new Error(`"${text}" is refused with ${known} elsewhere`)
+  ownTexts.set(text, status)
+  return text
+}
+
+/** A field read leniently on purpose: every value is taken and `read` makes what it can of it. Typed as the client sends it. */
+export function lenient<Sent, Read>(read: (input: unknown) => Read): v.GenericSchema<Sent | undefined, Read> {
+  return v.optional(v.pipe(v.unknown(), v.transform(read))) as unknown as v.GenericSchema<Sent | undefined, Read>
+}
+
+/** A record id refused as `text` (with `status`) when absent or not an id; the handler gets a bigint. */
+export function idOr(text: string, status = 404) {
+  const message = ownText(text, status)
+  return v.optional(
+    v.pipe(
+      v.custom<string | number | bigint>((input) => parseId(input) !== null, message),
+      v.transform((input) => parseId(input) as bigint),
+    ),
+  ) as unknown as v.GenericSchema<string | number | bigint, bigint>
+}
+
+/** An id that may be left out: absent, null or "" read as null; anything else must be an id. */
+export const optionalId = v.optional(
+  v.pipe(
+    v.custom<string | number | bigint | null>((input) => input === null || input === '' || parseId(input) !== null, '格式不正确'),
+    v.transform((input) => (input === null || input === '' ? null : (parseId(input) as bigint))),
+  ),
+  null,
+)
+
+/** An id read leniently: anything that is not one reads as null (an invite that credits nobody, say). */
+export const lenientId = lenient<string | number | bigint | null, bigint | null>(parseId)
+
+/** A code field: one of `codes` as a JSON number or its decimal text (see codeOf); anything else, or none, is refused as `text`. */
+export function codeParam<C extends number>(codes: readonly C[], text: string, status = 400) {
+  const message = ownText(text, status)
+  return v.optional(
+    v.pipe(
+      v.custom<C | `${C}`>((input) => codeOf(input, codes) !== null, message),
+      v.transform((input) => codeOf(input, codes) as C),
+    ),
+  ) as unknown as v.GenericSchema<C | `${C}`, C>
+}
+
+/** A coded filter read leniently: an odd value reads as null, which the handler lists nothing for. */
+export function lenientCode<C extends number>(codes: readonly C[]) {
+  return lenient<C | `${C}`, C | null>((input) => codeOf(input, codes))
+}
+
+/** The payment provider's code, refused as "请选择支付方式". */
+export const payTypeParam = codeParam(Object.values(PayTypes), '请选择支付方式')
 
 export type ParamSchema = v.GenericSchema<unknown, unknown>
 
@@ -110,6 +172,16 @@ export function problemText(issues: readonly v.BaseIssue<unknown>[], labels: Rea
   if (label === undefined) return path ? '参数格式不正确' : `参数错误：${message}`
   if (issue.input === undefined) return `${label}不能为空`
   return message.includes(label) ? message : `${label}${message}`
+}
+
+/** A refusal's status and text: a field's own words whole, else `problemText` with 400. */
+export function problemOf(
+  issues: readonly v.BaseIssue<unknown>[],
+  labels: Readonly<Record<string, string>> = {},
+): { status: number; text: string } {
+  const own = ownTexts.get(issues[0].message)
+  if (own !== undefined) return { status: own, text: issues[0].message }
+  return { status: 400, text: problemText(issues, labels) }
 }
 
 /**

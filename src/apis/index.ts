@@ -7,7 +7,8 @@ export type { DataOf, OperationName, ParamsOf }
 type LeadOperation = { [K in OperationName]: Operations[K]['lead'] extends true ? K : never }[OperationName]
 
 /** Parameters a caller may leave out: only when the type has no required field (NoParams, all optional). */
-type ParamsArg<K extends OperationName> = Record<never, never> extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>]
+type ParamsArg<K extends OperationName> =
+  Record<never, never> extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>]
 
 /** The operation catalogue as pages call it: one typed function per operation. */
 export type Api = {

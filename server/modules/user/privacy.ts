@@ -17,10 +17,13 @@ export const PRIVACY_SWITCHES = [
 export type PrivacyField = (typeof PRIVACY_SWITCHES)[number]['field']
 export type PrivacyValues = Record<PrivacyField, number>
 
-/** 0 or 1, as a number or its text. */
+const SWITCH_TEXT = '应为 0 或 1'
+
+/** 0 or 1, as a number or its text; the client sends back whatever the record it loaded carried. */
 const switchParam = v.pipe(
-  v.union([v.literal(0), v.literal(1), v.literal('0'), v.literal('1')], '应为 0 或 1'),
-  v.transform((input) => Number(input)),
+  v.union([v.number(), v.string()], SWITCH_TEXT),
+  v.check((input) => input === 0 || input === 1 || input === '0' || input === '1', SWITCH_TEXT),
+  v.transform((input) => Number(input) as 0 | 1),
 )
 
 /** All nine are needed; whatever else the record carries (its user id among it) is not read. */

@@ -48,47 +48,52 @@ export function ownText(text: string, status = 400): string {
   return text
 }
 
-/** A field read leniently on purpose: every value is taken and `read` makes what it can of it. Typed as the client sends it. */
+/**
+ * A field read leniently on purpose: every value is taken and `read` makes what it can of it; an
+ * absent field is read as null. Typed as the client sends it, so the declaration is still checked.
+ */
 export function lenient<Sent, Read>(read: (input: unknown) => Read): v.GenericSchema<Sent | undefined, Read> {
-  return v.optional(v.pipe(v.unknown(), v.transform(read))) as unknown as v.GenericSchema<Sent | undefined, Read>
+  return v.optional(v.pipe(v.unknown(), v.transform(read)), null) as unknown as v.GenericSchema<Sent | undefined, Read>
 }
 
 /** A record id refused as `text` (with `status`) when absent or not an id; the handler gets a bigint. */
-export function idOr(text: string, status = 404) {
+export function idOr(text: string, status = 404): v.GenericSchema<string | number | bigint, bigint> {
   const message = ownText(text, status)
+  // The default runs the check on an absent field too, so it is refused in the same words.
   return v.optional(
     v.pipe(
-      v.custom<string | number | bigint>((input) => parseId(input) !== null, message),
+      v.unknown(),
+      v.check((input) => parseId(input) !== null, message),
       v.transform((input) => parseId(input) as bigint),
     ),
+    null,
   ) as unknown as v.GenericSchema<string | number | bigint, bigint>
 }
-
-/** An id that may be left out: absent, null or "" read as null; anything else must be an id. */
-export const optionalId = v.optional(
-  v.pipe(
-    v.custom<string | number | bigint | null>((input) => input === null || input === '' || parseId(input) !== null, '格式不正确'),
-    v.transform((input) => (input === null || input === '' ? null : (parseId(input) as bigint))),
-  ),
-  null,
-)
 
 /** An id read leniently: anything that is not one reads as null (an invite that credits nobody, say). */
 export const lenientId = lenient<string | number | bigint | null, bigint | null>(parseId)
 
-/** A code field: one of `codes` as a JSON number or its decimal text (see codeOf); anything else, or none, is refused as `text`. */
-export function codeParam<C extends number>(codes: readonly C[], text: string, status = 400) {
+/**
+ * A code field: one of `codes` as a JSON number or its decimal text (see codeOf); anything else is
+ * refused as `text`, and so is an absent one unless `absent` names the code it reads as.
+ */
+export function codeParam<C extends number>(
+  codes: readonly C[],
+  text: string,
+  { status = 400, absent }: { status?: number; absent?: C } = {},
+): v.GenericSchema<C | `${C}`, C> {
   const message = ownText(text, status)
-  return v.optional(
-    v.pipe(
-      v.custom<C | `${C}`>((input) => codeOf(input, codes) !== null, message),
-      v.transform((input) => codeOf(input, codes) as C),
-    ),
-  ) as unknown as v.GenericSchema<C | `${C}`, C>
+  const checked = v.pipe(
+    v.unknown(),
+    v.check((input) => codeOf(input, codes) !== null, message),
+    v.transform((input) => codeOf(input, codes) as C),
+  )
+  const schema = absent === undefined ? v.optional(checked, null) : v.nullish(checked, absent)
+  return schema as unknown as v.GenericSchema<C | `${C}`, C>
 }
 
 /** A coded filter read leniently: an odd value reads as null, which the handler lists nothing for. */
-export function lenientCode<C extends number>(codes: readonly C[]) {
+export function lenientCode<C extends number>(codes: readonly C[]): v.GenericSchema<C | `${C}` | undefined, C | null> {
   return lenient<C | `${C}`, C | null>((input) => codeOf(input, codes))
 }
 

@@ -42,3 +42,7 @@ export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, orde
 /** The tabs of the seller's own list: on offer (in review, on sale, off sale, refused), sold, in after-sale. */
 export const MyListingsTab = { selling: 1, sold: 2, afterSale: 3 } as const
 export type MyListingsTab = (typeof MyListingsTab)[keyof typeof MyListingsTab]
+
+/** Whether a market listing is a live animal, which ships with four proof files. */
+export const LiveAnimal = { no: 0, yes: 1 } as const
+export type LiveAnimal = (typeof LiveAnimal)[keyof typeof LiveAnimal]

@@ -2,11 +2,11 @@ import * as v from 'valibot'
 import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { addYuan } from '../../../src/shared/money'
 import { ok, Refusal } from '../../contract/envelope'
-import { newId, parseId } from '../../contract/ids'
+import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { idParam, looseParam, pageParams } from '../../contract/schemas'
+import { idOr, idParam, pageParams, payTypeParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
@@ -88,12 +88,6 @@ function shownName(seller: Pick<SellerRow, 'id' | 'nickname'>): string {
   return seller.nickname || `用户${seller.id}`
 }
 
-function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === '1' || text === '2') return Number(text) as 1 | 2
-  throw new Refusal(400, '请选择支付方式')
-}
-
 /** The average of the seller's reviews to one decimal; 0 without any. */
 function scoreOf(db: Database, sellerId: Id): number {
   const row = db.get<{ score: number | null }>('SELECT AVG(score) AS score FROM order_reviews WHERE seller_id = ?', [sellerId])
@@ -104,8 +98,8 @@ function countOf(db: Database, sql: string, id: Id): number {
   return Number(db.get<{ n: number }>(sql, [id])?.n ?? 0)
 }
 
-// Values the purchase reads itself, so each wrong one gets its own words.
-const purchase = v.object({ payType: looseParam, addressId: looseParam, id: looseParam })
+// Each wrong value gets its own words, in this order.
+const purchase = v.object({ payType: payTypeParam, id: idOr('商品不存在'), addressId: idOr('地址不能为空', 400) })
 const reviewsQuery = v.object({ ...pageParams, userId: idParam })
 
 function register(ctx: ServerContext): void {
@@ -173,11 +167,7 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'marketBuy', { params: purchase }, ({ params, user }) => {
-    const payType = payTypeOf(params.payType)
-    const listingId = parseId(params.id)
-    const addressId = parseId(params.addressId)
-    if (listingId === null) throw new Refusal(404, '商品不存在')
-    if (addressId === null) throw new Refusal(400, '地址不能为空')
+    const { payType, id: listingId, addressId } = params
 
     // One write transaction: of two buyers confirming at once, the second finds the listing ordered.
     return db.transaction(() => {

@@ -4,7 +4,17 @@ import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { codeOf, idParam, looseParam, optionalText, pageParams, textParam } from '../../contract/schemas'
+import {
+  codeOf,
+  codeParam,
+  idParam,
+  lenient,
+  looseParam,
+  optionalText,
+  ownText,
+  pageParams,
+  textParam,
+} from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
@@ -23,16 +33,29 @@ const money = (message: string) => v.pipe(textParam, v.trim(), v.regex(/^\d{1,9}
 const listingFields = {
   images: optionalText,
   desc: v.pipe(textParam, v.trim(), v.nonEmpty('描述不能为空'), v.maxLength(MAX_DESC, `描述不能超过${MAX_DESC}字`)),
-  life: looseParam,
+  life: codeParam([0, 1], '是否活体格式不正确', { absent: 0 }),
   price: v.pipe(money(PRICE_TEXT), v.minValue(0.01, PRICE_TEXT)),
   // Empty or absent: free shipping.
   postage: v.optional(v.union([v.literal(''), v.null(), money(POSTAGE_TEXT)], POSTAGE_TEXT)),
-  classification1Id: looseParam,
+  // Compared as text with the stored categories, so an odd value simply names none.
+  classification1Id: lenient<string | number | null, string>((input) =>
+    input === undefined || input === null ? '' : String(input),
+  ),
+  // The names are the categories' own; what the editor sends along is not read.
   classification1Name: looseParam,
-  classification2Id: looseParam,
+  classification2Id: lenient<string | number | null, string>((input) =>
+    input === undefined || input === null ? '' : String(input),
+  ),
   classification2Name: looseParam,
 }
-const addParams = v.object({ id: looseParam, ...listingFields })
+/** A new listing has no id yet: anything but an empty one is an edit sent the wrong way. */
+const noId = v.optional(
+  v.custom<string | number | bigint | null>(
+    (input) => input === undefined || input === null || input === '',
+    ownText('请使用编辑保存已有的商品'),
+  ),
+)
+const addParams = v.object({ ...listingFields, id: noId })
 const editParams = v.object({ ...listingFields, id: idParam })
 const LISTING_LABELS = { id: '商品编号', desc: '描述', price: '价格', postage: '运费', classification2Id: '分类' }
 
@@ -54,19 +77,17 @@ function checkListing(db: Database, userId: bigint, params: ListingParams): Chec
     .filter(Boolean)
   if (images.length > MAX_PICTURES) throw new Refusal(400, `图片最多${MAX_PICTURES}张`)
   if (images.some((url) => !ownUpload(db, userId, url, 'image'))) throw new Refusal(400, '图片无效，请重新上传')
-  const life = codeOf(params.life ?? 0, [0, 1])
-  if (life === null) throw new Refusal(400, '是否活体格式不正确')
+  const life = params.life
   const wanted = params.classification2Id
-  if (wanted === undefined || wanted === null || wanted === '') throw new Refusal(400, '分类不能为空')
+  if (wanted === '') throw new Refusal(400, '分类不能为空')
   // The second level decides; a first level sent along must be its parent.
   const second = db.get<{ id: bigint; parentId: bigint }>(
     'SELECT id, parent_id FROM classifications WHERE module = 2 AND parent_id <> 0 AND CAST(id AS TEXT) = ?',
-    [String(wanted)],
+    [wanted],
   )
   if (!second) throw new Refusal(400, '分类不存在')
   const first = params.classification1Id
-  if (first !== undefined && first !== '' && first !== null && String(first) !== String(second.parentId))
-    throw new Refusal(400, '二级分类不属于所选的一级分类')
+  if (first !== '' && first !== String(second.parentId)) throw new Refusal(400, '二级分类不属于所选的一级分类')
   return { images, life, classificationId: second.id }
 }
 
@@ -91,14 +112,19 @@ const TAB_WHERE: Readonly<Record<number, string>> = {
   [MyListingsTab.afterSale]: `(l.status = ${ListingStatus.afterSale} OR o.afs_status <> ${AfsStatus.none})`,
 }
 
-const myQuery = v.object({ ...pageParams, status: looseParam })
+// An odd tab lists nothing; none is the tab on offer.
+const myQuery = v.object({
+  ...pageParams,
+  status: lenient<MyListingsTab | `${MyListingsTab}`, MyListingsTab | null>((input) =>
+    codeOf(input ?? MyListingsTab.selling, Object.values(MyListingsTab)),
+  ),
+})
 
 export function registerSelling(ctx: ServerContext): void {
   const { db } = ctx
   const reviewed = () => (ctx.settings.approveListingsAtOnce ? ListingStatus.onSale : ListingStatus.inReview)
 
   operation(ctx, 'marketAdd', { params: addParams, labels: LISTING_LABELS }, ({ params, user }) => {
-    if (params.id !== undefined && params.id !== '' && params.id !== null) throw new Refusal(400, '请使用编辑保存已有的商品')
     const checked = checkListing(db, user.id, params)
     db.run(
       `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, life, created_at)
@@ -150,7 +176,7 @@ export function registerSelling(ctx: ServerContext): void {
   )
 
   operation(ctx, 'marketMy', { params: myQuery }, ({ params, user }) => {
-    const tab = codeOf(params.status ?? MyListingsTab.selling, Object.values(MyListingsTab))
+    const tab = params.status
     if (tab === null) return ok([])
     const { limit, offset } = pageOf(params)
     const rows = db.all<MyRow>(

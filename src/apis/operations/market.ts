@@ -1,4 +1,4 @@
-import type { MyListingsTab, PayType } from '@/apis/codes'
+import type { LiveAnimal, MyListingsTab, PayType } from '@/apis/codes'
 import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 import type { PayAnswer } from './mall'
 
@@ -67,8 +67,7 @@ export interface ListingForm {
   /** Picture URLs joined by ","; an empty text for none. */
   images: string
   desc: string
-  /** 1: a live animal. */
-  life?: number
+  life?: LiveAnimal
   /** Yuan, as typed. */
   price?: Money
   /** Yuan, as typed; absent or empty: free shipping. */

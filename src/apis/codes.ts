@@ -3,9 +3,11 @@ import type { PayProvider } from '@/platform/payment'
 /** Codes the client and the backend both speak. */
 
 export const OrderStatus = { unpaid: 1, paid: 2, shipped: 3, cancelled: 4, received: 5 } as const
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 
 /** After-sale state of a received order. */
 export const AfsStatus = { none: 0, requested: 1, refunded: 2, awaitingReturn: 3, withdrawn: 4, refused: 5 } as const
+export type AfsStatus = (typeof AfsStatus)[keyof typeof AfsStatus]
 
 export const PayTypes = { wechat: 1, alipay: 2 } as const
 export type PayType = (typeof PayTypes)[keyof typeof PayTypes]
@@ -18,12 +20,15 @@ export function providerOf(payType: PayType | number): PayProvider {
 
 /** What an order bought: a mall product or a market listing. */
 export const ProductKind = { mall: 1, market: 2 } as const
+export type ProductKind = (typeof ProductKind)[keyof typeof ProductKind]
 
 /** A user's state in a draw: booked (results pending), drawn and may buy, not drawn, bought, too late to buy. */
 export const LotteryUserStatus = { booked: 1, drawn: 2, notDrawn: 3, bought: 4, buyingClosed: 5 } as const
+export type LotteryUserStatus = (typeof LotteryUserStatus)[keyof typeof LotteryUserStatus]
 
 /** A task: to do, done with its reward waiting, reward collected. */
 export const TaskStatus = { todo: 1, done: 2, collected: 3 } as const
+export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus]
 
 /** The notices the app opens by their fixed ids. */
 export const NoticeIds = {
@@ -38,6 +43,7 @@ export const NoticeIds = {
 
 /** Where a market listing stands: only a listing on sale is shown to everyone and can be bought. */
 export const ListingStatus = { inReview: 1, onSale: 2, offSale: 3, sold: 4, ordered: 5, afterSale: 6, rejected: 7 } as const
+export type ListingStatus = (typeof ListingStatus)[keyof typeof ListingStatus]
 
 /** The tabs of the seller's own list: on offer (in review, on sale, off sale, refused), sold, in after-sale. */
 export const MyListingsTab = { selling: 1, sold: 2, afterSale: 3 } as const

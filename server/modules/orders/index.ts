@@ -2,11 +2,11 @@ import * as v from 'valibot'
 import { providerOf } from '../../../src/apis/codes'
 import type { OrderRecord } from '../../../src/apis/operations/order'
 import { ok, Refusal } from '../../contract/envelope'
-import { newId, parseId } from '../../contract/ids'
+import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { codeOf, looseParam, pageParams } from '../../contract/schemas'
+import { codeOf, idOr, ownText, pageParams, payTypeParam } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
 import { type Database, isLockError } from '../../db/database'
@@ -28,8 +28,6 @@ import { minuteText } from '../../time-text'
 
 export const UNPAID_MS = 30 * 60_000
 
-const LIST_FILTERS = new Set(['1', '2', '3', '4', '5'])
-
 interface OrderRow {
   id: bigint | number
   productKind: number
@@ -45,19 +43,33 @@ interface OrderRow {
   expireTime: number
 }
 
-function payTypeOf(value: unknown): 1 | 2 {
-  const payType = codeOf(value, [1, 2] as const)
-  if (payType === null) throw new Refusal(400, '请选择支付方式')
-  return payType
-}
-
-/** The energy asked for: absent counts as none; anything but a number or its plain decimal text is refused. */
-function energyAsked(value: unknown): number {
+/** The energy asked for as a number or its plain decimal text; absent or null: none. */
+function energyOfSent(value: unknown): number {
   if (value === undefined || value === null) return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN
-  if (!Number.isFinite(n) || n < 0) throw new Refusal(400, '能量参数错误')
-  return n
+  return typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN
 }
+const energyParam = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.check((input) => {
+      const n = energyOfSent(input)
+      return Number.isFinite(n) && n >= 0
+    }, ownText('能量参数错误')),
+    v.transform(energyOfSent),
+  ),
+  null,
+) as unknown as v.GenericSchema<number | string, number>
+
+const ORDER_STATUSES = Object.values(OrderStatus)
+/** The list's filter: one order status, or empty (absent, null or "") for every order. */
+const statusFilter = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.check((input) => input === null || input === '' || codeOf(input, ORDER_STATUSES) !== null, ownText('订单状态错误')),
+    v.transform((input) => (input === null || input === '' ? '' : String(codeOf(input, ORDER_STATUSES)))),
+  ),
+  null,
+) as unknown as v.GenericSchema<OrderStatus | `${OrderStatus}` | '' | null, string>
 
 /** Cents, so a yuan figure never carries float dust such as 26.566666666666663. */
 export function roundYuan(value: number): number {
@@ -227,28 +239,24 @@ function unpayableText(db: Database, userId: bigint, id: bigint): string {
   return '订单已支付'
 }
 
-function orderIdOf(params: { id?: unknown }): bigint {
-  const id = parseId(params.id)
-  if (id === null) throw new Refusal(404, '订单不存在')
-  return id
-}
+const orderId = idOr('订单不存在')
 
-// Values are read by the handlers, which answer each wrong one with its own text.
-const purchase = v.object({ payType: looseParam, useEnergy: looseParam, id: looseParam, addressId: looseParam })
-const listQuery = v.object({ ...pageParams, status: looseParam })
-const orderQuery = v.object({ id: looseParam })
-const payment = v.object({ payType: looseParam, id: looseParam })
+// Each wrong value gets its own words, in this order.
+const purchase = v.object({
+  payType: payTypeParam,
+  useEnergy: energyParam,
+  id: idOr('商品不存在'),
+  addressId: idOr('地址不能为空', 400),
+})
+const listQuery = v.object({ ...pageParams, status: statusFilter })
+const orderQuery = v.object({ id: orderId })
+const payment = v.object({ payType: payTypeParam, id: orderId })
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
 
   operation(ctx, 'productBuy', { params: purchase }, ({ params, user }) => {
-    const payType = payTypeOf(params.payType)
-    const asked = energyAsked(params.useEnergy)
-    const productId = parseId(params.id)
-    const addressId = parseId(params.addressId)
-    if (productId === null) throw new Refusal(404, '商品不存在')
-    if (addressId === null) throw new Refusal(400, '地址不能为空')
+    const { payType, useEnergy: asked, id: productId, addressId } = params
     releaseExpiredOrdersOf(db, user.id)
 
     return db.transaction(() => {
@@ -302,8 +310,7 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'orderList', { params: listQuery }, ({ params, user }) => {
-    const status = String(params.status ?? '')
-    if (status !== '' && !LIST_FILTERS.has(status)) throw new Refusal(400, '订单状态错误')
+    const { status } = params
     const { limit, offset } = pageOf(params)
     releaseExpiredOrdersOf(db, user.id)
     const rows = db.all<OrderRow>(
@@ -318,7 +325,7 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'orderCancel', { params: orderQuery }, ({ params, user }) => {
-    const id = orderIdOf(params)
+    const { id } = params
     const own = db.get<{ status: number }>('SELECT status FROM orders WHERE id = ? AND user_id = ?', [id, user.id])
     if (!own) throw new Refusal(404, '订单不存在')
     if (!cancelUnpaid(db, id))
@@ -327,8 +334,7 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'orderPay', { params: payment }, ({ params, user }) => {
-    const payType = payTypeOf(params.payType)
-    const id = orderIdOf(params)
+    const { payType, id } = params
     const now = Date.now()
     const order = db.get<{ amount: number; expireTime: number }>(
       'SELECT amount, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',

@@ -56,18 +56,36 @@ export function lenient<Sent, Read>(read: (input: unknown) => Read): v.GenericSc
   return v.optional(v.pipe(v.unknown(), v.transform(read)), null) as unknown as v.GenericSchema<Sent | undefined, Read>
 }
 
-/** A record id refused as `text` (with `status`) when absent or not an id; the handler gets a bigint. */
-export function idOr(text: string, status = 404): v.GenericSchema<string | number | bigint, bigint> {
+/**
+ * A field sent as `Sent` and refused in its own words (with `status`) when absent or not `valid`;
+ * `read` turns what passed into what the handler gets.
+ */
+export function ownField<Sent, Read = Sent>(
+  valid: (input: unknown) => boolean,
+  text: string,
+  read: (input: Sent) => Read = (input) => input as unknown as Read,
+  status = 400,
+): v.GenericSchema<Sent, Read> {
   const message = ownText(text, status)
   // The default runs the check on an absent field too, so it is refused in the same words.
   return v.optional(
     v.pipe(
       v.unknown(),
-      v.check((input) => parseId(input) !== null, message),
-      v.transform((input) => parseId(input) as bigint),
+      v.check(valid, message),
+      v.transform((input) => read(input as Sent)),
     ),
     null,
-  ) as unknown as v.GenericSchema<string | number | bigint, bigint>
+  ) as unknown as v.GenericSchema<Sent, Read>
+}
+
+/** A record id refused as `text` (with `status`) when absent or not an id; the handler gets a bigint. */
+export function idOr(text: string, status = 404): v.GenericSchema<string | number | bigint, bigint> {
+  return ownField(
+    (input) => parseId(input) !== null,
+    text,
+    (input) => parseId(input) as bigint,
+    status,
+  )
 }
 
 /** An id read leniently: anything that is not one reads as null (an invite that credits nobody, say). */

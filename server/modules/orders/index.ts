@@ -6,7 +6,7 @@ import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { codeOf, idOr, ownText, pageParams, payTypeParam } from '../../contract/schemas'
+import { codeOf, idOr, ownField, pageParams, payTypeParam } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
 import { type Database, isLockError } from '../../db/database'
@@ -48,28 +48,22 @@ function energyOfSent(value: unknown): number {
   if (value === undefined || value === null) return 0
   return typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN
 }
-const energyParam = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.check((input) => {
-      const n = energyOfSent(input)
-      return Number.isFinite(n) && n >= 0
-    }, ownText('能量参数错误')),
-    v.transform(energyOfSent),
-  ),
-  null,
-) as unknown as v.GenericSchema<number | string, number>
+const energyParam = ownField<number | string, number>(
+  (input) => {
+    const n = energyOfSent(input)
+    return Number.isFinite(n) && n >= 0
+  },
+  '能量参数错误',
+  energyOfSent,
+)
 
 const ORDER_STATUSES = Object.values(OrderStatus)
 /** The list's filter: one order status, or empty (absent, null or "") for every order. */
-const statusFilter = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.check((input) => input === null || input === '' || codeOf(input, ORDER_STATUSES) !== null, ownText('订单状态错误')),
-    v.transform((input) => (input === null || input === '' ? '' : String(codeOf(input, ORDER_STATUSES)))),
-  ),
-  null,
-) as unknown as v.GenericSchema<OrderStatus | `${OrderStatus}` | '' | null, string>
+const statusFilter = ownField<OrderStatus | `${OrderStatus}` | '' | null, string>(
+  (input) => input === null || input === '' || codeOf(input, ORDER_STATUSES) !== null,
+  '订单状态错误',
+  (input) => (input === null || input === '' ? '' : String(codeOf(input, ORDER_STATUSES))),
+)
 
 /** Cents, so a yuan figure never carries float dust such as 26.566666666666663. */
 export function roundYuan(value: number): number {
@@ -244,7 +238,8 @@ const orderId = idOr('订单不存在')
 // Each wrong value gets its own words, in this order.
 const purchase = v.object({
   payType: payTypeParam,
-  useEnergy: energyParam,
+  // Energy left out is none.
+  useEnergy: v.optional(energyParam, 0),
   id: idOr('商品不存在'),
   addressId: idOr('地址不能为空', 400),
 })

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { ListingStatus, OrderStatus, PayTypes, ProductKind } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { sandboxRoute } from '../../contract/operation'
-import { looseParam } from '../../contract/schemas'
+import { ownField } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { readOrderString } from './order-string'
@@ -46,13 +46,16 @@ export function acceptPayments(kind: string, mark: MarkPaid): void {
   payables.set(kind, mark)
 }
 
+// The order string is text; anything else, or none, is no valid one.
+const payNotice = v.object({ payData: ownField<string>((input) => typeof input === 'string', INVALID) })
+
 /**
  * Stands in for the providers' payment notice: an order is paid only through a correctly signed,
  * unexpired order string of the signed-in user's own unpaid order, and only once.
  */
 export function sandboxPayRoute(ctx: ServerContext): void {
   // Where the web edition's cashier reports that an order string was paid.
-  sandboxRoute(ctx, 'sandbox/pay', v.object({ payData: looseParam }), ({ params, user }) => {
+  sandboxRoute(ctx, 'sandbox/pay', payNotice, ({ params, user }) => {
     const claim = readOrderString(ctx.settings.paySecret, params.payData)
     if (!claim || claim.userId !== user.id) throw new Refusal(400, INVALID)
     const now = Date.now()

@@ -52,3 +52,7 @@ export type MyListingsTab = (typeof MyListingsTab)[keyof typeof MyListingsTab]
 /** Whether a market listing is a live animal, which ships with four proof files. */
 export const LiveAnimal = { no: 0, yes: 1 } as const
 export type LiveAnimal = (typeof LiveAnimal)[keyof typeof LiveAnimal]
+
+/** Which page's banners: home, mall, market. */
+export const BannerModule = { home: 1, mall: 2, market: 3 } as const
+export type BannerModule = (typeof BannerModule)[keyof typeof BannerModule]

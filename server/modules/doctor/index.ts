@@ -1,11 +1,11 @@
 import * as v from 'valibot'
-import { PayTypes, providerOf } from '../../../src/apis/codes'
+import { providerOf } from '../../../src/apis/codes'
 import { ContentTypes } from '../../../src/apis/operations/im'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { ownField, pageParams, payTypeParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { consultationPair, postMessage } from '../im/store'
@@ -37,13 +37,6 @@ function settingsOf(db: Database): Settings {
   const row = db.get<Settings>('SELECT fee, minutes FROM doctor_settings WHERE id = 1')
   if (!row) throw new Refusal(503, DoctorTexts.closed)
   return row
-}
-
-function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === String(PayTypes.wechat)) return PayTypes.wechat
-  if (text === String(PayTypes.alipay)) return PayTypes.alipay
-  throw new Refusal(400, DoctorTexts.payType)
 }
 
 /** The doctor with the fewest running consultations, never the patient themself. */
@@ -91,8 +84,17 @@ const markConsultationPaid: MarkPaid = (db, claim, now) => {
   return true
 }
 
-const payBody = v.object({ payType: looseParam })
-const infoQuery = v.object({ id: looseParam })
+const payBody = v.object({ payType: payTypeParam })
+// The id as sent, spaces around it ignored.
+const trimmed = (input: unknown) => parseId(typeof input === 'string' ? input.trim() : input)
+const infoQuery = v.object({
+  id: ownField<string | number, bigint>(
+    (input) => trimmed(input) !== null,
+    DoctorTexts.notFound,
+    (input) => trimmed(input) as bigint,
+    404,
+  ),
+})
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
@@ -101,7 +103,7 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'doctorGetAmount', {}, () => ok(settingsOf(db).fee))
 
   operation(ctx, 'doctorPay', { params: payBody }, ({ params, user }) => {
-    const payType = payTypeOf(params.payType)
+    const { payType } = params
     const { fee } = settingsOf(db)
     const now = Date.now()
     refuseTooManyUnpaid(db, user.id, now)
@@ -138,8 +140,7 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'doctorInfo', { params: infoQuery }, ({ params, user }) => {
-    const id = parseId(typeof params.id === 'string' ? params.id.trim() : params.id)
-    const row = id === null ? undefined : consultationOf(db, id, user.id)
+    const row = consultationOf(db, params.id, user.id)
     if (!row) throw new Refusal(404, DoctorTexts.notFound)
     const doctor = db.get<{ nickname: string; avatar: string }>('SELECT nickname, avatar FROM users WHERE id = ?', [row.doctorId])
     return ok({

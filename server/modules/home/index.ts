@@ -1,7 +1,8 @@
 import * as v from 'valibot'
 import { ok } from '../../contract/envelope'
 import { operation } from '../../contract/operation'
-import { looseParam } from '../../contract/schemas'
+import { BannerModule } from '../../../src/apis/codes'
+import { lenient } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { homeMigrations } from './migrations'
@@ -40,13 +41,21 @@ function recommendationPicker(db: Database): () => Recommended[] {
   }
 }
 
+const MODULES: readonly number[] = Object.values(BannerModule)
+// An unknown module has no banners.
+const bannersQuery = v.object({
+  module: lenient<BannerModule | `${BannerModule}`, number | null>((input) => {
+    const module = Number(input)
+    return MODULES.includes(module) ? module : null
+  }),
+})
+
 function register(ctx: ServerContext): void {
   const recommend = recommendationPicker(ctx.db)
 
-  // An unknown module has no banners.
-  operation(ctx, 'banners', { auth: false, params: v.object({ module: looseParam }) }, ({ params }) => {
-    const module = Number(params.module)
-    if (![1, 2, 3].includes(module)) return ok([])
+  operation(ctx, 'banners', { auth: false, params: bannersQuery }, ({ params }) => {
+    const { module } = params
+    if (module === null) return ok([])
     return ok(
       ctx.db.all<BannerRow>('SELECT cover_url, jump_type, jump_content FROM banners WHERE module = ? ORDER BY sort, id', [
         module,

@@ -1,8 +1,8 @@
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
-import { newId, parseId } from '../../contract/ids'
+import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { looseParam } from '../../contract/schemas'
+import { idOr } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
@@ -60,13 +60,10 @@ function register(ctx: ServerContext): void {
   )
 
   // Only a tier the user's invitations have reached, once; the reward goes to the wallet balance.
-  operation(ctx, 'receiveInvite', { params: v.object({ id: looseParam }) }, ({ params, user }) => {
-    const id = parseId(params.id)
-    const tier =
-      id === null
-        ? undefined
-        : db.get<{ users: number; amountFen: number }>('SELECT users, amount_fen FROM invite_tiers WHERE id = ?', [id])
-    if (id === null || !tier) throw new Refusal(404, '奖励不存在')
+  operation(ctx, 'receiveInvite', { params: v.object({ id: idOr('奖励不存在') }) }, ({ params, user }) => {
+    const { id } = params
+    const tier = db.get<{ users: number; amountFen: number }>('SELECT users, amount_fen FROM invite_tiers WHERE id = ?', [id])
+    if (!tier) throw new Refusal(404, '奖励不存在')
     const now = Date.now()
     db.transaction(() => {
       if (db.get('SELECT 1 AS found FROM invite_rewards WHERE user_id = ? AND tier_id = ?', [user.id, id]))

@@ -1,10 +1,10 @@
 import * as v from 'valibot'
-import { OrderStatus, PayTypes, ProductKind, providerOf } from '../../../src/apis/codes'
+import { OrderStatus, ProductKind, providerOf } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
-import { looseParam } from '../../contract/schemas'
+import { idOr, lenientId, ownField, payTypeParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
@@ -22,25 +22,32 @@ const NOT_FOUND = '活动不存在'
 /** "12-24 20:00" in China time: short enough for the phase bar. */
 const phaseText = (ms: number) => minuteText(ms).slice(5)
 
-function activityOf(db: Database, rawId: unknown, now: number): ActivityRow {
+/** The activity of `id`, or with none the current one. */
+function activityOf(db: Database, id: bigint | null, now: number): ActivityRow {
   publishDue(db, now)
-  const empty = rawId === undefined || rawId === null || rawId === ''
-  const id = empty ? null : parseId(rawId)
-  const activity = empty ? currentActivity(db, now) : id === null ? undefined : activityById(db, id)
+  const activity = id === null ? currentActivity(db, now) : activityById(db, id)
   if (!activity) throw new Refusal(404, NOT_FOUND)
   return activity
 }
 
-function payTypeOf(value: unknown): 1 | 2 {
-  const text = String(value ?? '')
-  if (text === String(PayTypes.wechat) || text === String(PayTypes.alipay)) return Number(text) as 1 | 2
-  throw new Refusal(400, '请选择支付方式')
-}
+const isEmpty = (input: unknown) => input === undefined || input === null || input === ''
+/** An activity's id; absent, null or "" names the current activity. */
+const activityQuery = v.object({
+  id: ownField<string | number | null, bigint | null>(
+    (input) => isEmpty(input) || parseId(input) !== null,
+    NOT_FOUND,
+    (input) => (isEmpty(input) ? null : parseId(input)),
+    404,
+  ),
+})
+// A link's inviter that names nobody credits nobody.
+const booking = v.object({ activityId: idOr(NOT_FOUND), inviteId: lenientId })
+const purchase = v.object({ payType: payTypeParam, id: idOr(NOT_FOUND), addressId: idOr('地址不能为空', 400) })
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
 
-  operation(ctx, 'lotteryDetail', { params: v.object({ id: looseParam }) }, ({ params, user }) => {
+  operation(ctx, 'lotteryDetail', { params: activityQuery }, ({ params, user }) => {
     const now = Date.now()
     const activity = activityOf(db, params.id, now)
     const standing = standingOf(db, activity, user.id, now)
@@ -77,109 +84,93 @@ function register(ctx: ServerContext): void {
   })
 
   // One code per booking, up to the draw's cap; an invited user's first booking earns the inviter one code.
-  operation(
-    ctx,
-    'lotteryAppointment',
-    { params: v.object({ activityId: looseParam, inviteId: looseParam }) },
-    ({ params, user }) => {
-      const now = Date.now()
-      const id = parseId(params.activityId)
-      if (id === null) throw new Refusal(404, NOT_FOUND)
-      const activity = activityOf(db, id, now)
-      if (now < activity.startTime) throw new Refusal(400, '活动尚未开始')
-      if (activity.publishedAt !== null || now >= activity.resultTime) throw new Refusal(400, '预约已结束')
-      db.transaction(() => {
-        const booked = db.get<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM lottery_codes WHERE activity_id = ? AND user_id = ? AND invitee_id IS NULL',
-          [activity.id, user.id],
-        )!.n
-        if (booked >= activity.bookingsPerUser) throw new Refusal(400, `每人最多预约${activity.bookingsPerUser}次`)
-        db.run('INSERT INTO lottery_codes (activity_id, sign_number, user_id, created_at) VALUES (?, ?, ?, ?)', [
+  operation(ctx, 'lotteryAppointment', { params: booking }, ({ params, user }) => {
+    const now = Date.now()
+    const activity = activityOf(db, params.activityId, now)
+    if (now < activity.startTime) throw new Refusal(400, '活动尚未开始')
+    if (activity.publishedAt !== null || now >= activity.resultTime) throw new Refusal(400, '预约已结束')
+    db.transaction(() => {
+      const booked = db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM lottery_codes WHERE activity_id = ? AND user_id = ? AND invitee_id IS NULL',
+        [activity.id, user.id],
+      )!.n
+      if (booked >= activity.bookingsPerUser) throw new Refusal(400, `每人最多预约${activity.bookingsPerUser}次`)
+      db.run('INSERT INTO lottery_codes (activity_id, sign_number, user_id, created_at) VALUES (?, ?, ?, ?)', [
+        activity.id,
+        takeCode(db, activity.id),
+        user.id,
+        now,
+      ])
+      const inviter = params.inviteId
+      const creditable =
+        inviter !== null &&
+        inviter !== user.id &&
+        db.get('SELECT 1 AS found FROM users WHERE id = ? AND deleted_at IS NULL', [inviter]) !== undefined &&
+        !db.get('SELECT 1 AS found FROM lottery_codes WHERE activity_id = ? AND user_id = ? AND invitee_id = ?', [
+          activity.id,
+          inviter,
+          user.id,
+        ])
+      if (creditable)
+        db.run('INSERT INTO lottery_codes (activity_id, sign_number, user_id, invitee_id, created_at) VALUES (?, ?, ?, ?, ?)', [
           activity.id,
           takeCode(db, activity.id),
+          inviter,
           user.id,
           now,
         ])
-        const inviter = parseId(params.inviteId)
-        const creditable =
-          inviter !== null &&
-          inviter !== user.id &&
-          db.get('SELECT 1 AS found FROM users WHERE id = ? AND deleted_at IS NULL', [inviter]) !== undefined &&
-          !db.get('SELECT 1 AS found FROM lottery_codes WHERE activity_id = ? AND user_id = ? AND invitee_id = ?', [
-            activity.id,
-            inviter,
-            user.id,
-          ])
-        if (creditable)
-          db.run('INSERT INTO lottery_codes (activity_id, sign_number, user_id, invitee_id, created_at) VALUES (?, ?, ?, ?, ?)', [
-            activity.id,
-            takeCode(db, activity.id),
-            inviter,
-            user.id,
-            now,
-          ])
-      })
-      return ok(null)
-    },
-  )
+    })
+    return ok(null)
+  })
 
   // A drawn user buys one item per drawn code until the deadline; an unpaid order is handed back, not doubled.
-  operation(
-    ctx,
-    'lotteryBuy',
-    { params: v.object({ payType: looseParam, id: looseParam, addressId: looseParam }) },
-    ({ params, user }) => {
-      const payType = payTypeOf(params.payType)
-      const now = Date.now()
-      const id = parseId(params.id)
-      if (id === null) throw new Refusal(404, NOT_FOUND)
-      const activity = activityOf(db, id, now)
-      const addressId = parseId(params.addressId)
-      if (addressId === null) throw new Refusal(400, '地址不能为空')
-      return db.transaction(() => {
-        const standing = standingOf(db, activity, user.id, now)
-        if (activity.publishedAt === null) throw new Refusal(400, '抽签结果尚未公布')
-        if (standing.myWin === 0) throw new Refusal(400, '未中签，不能购买')
-        if (now >= activity.buyEndTime) throw new Refusal(400, '购买已截止')
-        const address = ownAddress(db, user.id, addressId)
-        if (!address) throw new Refusal(404, '地址不存在')
-        let order = standing.unpaidOrderId === null ? undefined : unpaidOrder(db, standing.unpaidOrderId)
-        if (!order) {
-          if (standing.bought >= standing.myWin) throw new Refusal(400, '您已购买，不能重复购买')
-          order = { id: newId(), amount: activity.price, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
-          db.run(
-            `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
+  operation(ctx, 'lotteryBuy', { params: purchase }, ({ params, user }) => {
+    const { payType, addressId } = params
+    const now = Date.now()
+    const activity = activityOf(db, params.id, now)
+    return db.transaction(() => {
+      const standing = standingOf(db, activity, user.id, now)
+      if (activity.publishedAt === null) throw new Refusal(400, '抽签结果尚未公布')
+      if (standing.myWin === 0) throw new Refusal(400, '未中签，不能购买')
+      if (now >= activity.buyEndTime) throw new Refusal(400, '购买已截止')
+      const address = ownAddress(db, user.id, addressId)
+      if (!address) throw new Refusal(404, '地址不存在')
+      let order = standing.unpaidOrderId === null ? undefined : unpaidOrder(db, standing.unpaidOrderId)
+      if (!order) {
+        if (standing.bought >= standing.myWin) throw new Refusal(400, '您已购买，不能重复购买')
+        order = { id: newId(), amount: activity.price, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
+        db.run(
+          `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
                                  amount, energy_used, address_snapshot, status, expire_time, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-            [
-              order.id,
-              user.id,
-              ProductKind.mall,
-              activity.productId,
-              activity.name,
-              activity.coverUrl,
-              activity.price,
-              OFFICIAL_SHOP_NAME,
-              order.amount,
-              stringifyJson(address),
-              OrderStatus.unpaid,
-              order.expireTime,
-              now,
-            ],
-          )
-          db.run('INSERT INTO lottery_orders (order_id, activity_id, user_id) VALUES (?, ?, ?)', [order.id, activity.id, user.id])
-        }
-        const payData = signOrderString(ctx.settings.paySecret, {
-          orderId: BigInt(order.id),
-          userId: user.id,
-          amount: order.amount,
-          provider: providerOf(payType),
-          exp: order.expireTime,
-        })
-        return ok({ pay: true, payData, orderId: order.id, expireTime: minuteText(order.expireTime) })
+          [
+            order.id,
+            user.id,
+            ProductKind.mall,
+            activity.productId,
+            activity.name,
+            activity.coverUrl,
+            activity.price,
+            OFFICIAL_SHOP_NAME,
+            order.amount,
+            stringifyJson(address),
+            OrderStatus.unpaid,
+            order.expireTime,
+            now,
+          ],
+        )
+        db.run('INSERT INTO lottery_orders (order_id, activity_id, user_id) VALUES (?, ?, ?)', [order.id, activity.id, user.id])
+      }
+      const payData = signOrderString(ctx.settings.paySecret, {
+        orderId: BigInt(order.id),
+        userId: user.id,
+        amount: order.amount,
+        provider: providerOf(payType),
+        exp: order.expireTime,
       })
-    },
-  )
+      return ok({ pay: true, payData, orderId: order.id, expireTime: minuteText(order.expireTime) })
+    })
+  })
 }
 
 interface UnpaidOrder {

@@ -1,8 +1,7 @@
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
-import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { looseParam } from '../../contract/schemas'
+import { idOr } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { noticesMigrations } from './migrations'
 import { seedNotices } from './seed'
@@ -23,15 +22,11 @@ function register(ctx: ServerContext): void {
   )
 
   // An id that names no notice is answered as not found.
-  operation(ctx, 'noticeDetail', { auth: false, params: v.object({ id: looseParam }) }, ({ params }) => {
-    const id = parseId(params.id)
-    const notice =
-      id === null
-        ? undefined
-        : ctx.db.get<NoticeRow>(
-            'SELECT id AS notice_id, title AS notice_title, create_time, content AS notice_content FROM notices WHERE id = ?',
-            [id],
-          )
+  operation(ctx, 'noticeDetail', { auth: false, params: v.object({ id: idOr('协议不存在') }) }, ({ params }) => {
+    const notice = ctx.db.get<NoticeRow>(
+      'SELECT id AS notice_id, title AS notice_title, create_time, content AS notice_content FROM notices WHERE id = ?',
+      [params.id],
+    )
     if (!notice) throw new Refusal(404, '协议不存在')
     return ok(notice)
   })

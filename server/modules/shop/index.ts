@@ -1,8 +1,7 @@
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
-import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { looseParam } from '../../contract/schemas'
+import { idOr } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { agoText } from '../../time-text'
 
@@ -31,15 +30,12 @@ export function maskedName(nickname: string): string {
 
 function register(ctx: ServerContext): void {
   // An id that names no product is answered as not found.
-  operation(ctx, 'productDetail', { auth: false, params: v.object({ id: looseParam }) }, ({ params }) => {
-    const id = parseId(params.id)
-    const product =
-      id === null
-        ? undefined
-        : ctx.db.get<ProductRow>(
-            'SELECT id, classification_id, name, cover_url, images_url, price, buy_user_count, detail FROM products WHERE id = ?',
-            [id],
-          )
+  operation(ctx, 'productDetail', { auth: false, params: v.object({ id: idOr('商品不存在') }) }, ({ params }) => {
+    const { id } = params
+    const product = ctx.db.get<ProductRow>(
+      'SELECT id, classification_id, name, cover_url, images_url, price, buy_user_count, detail FROM products WHERE id = ?',
+      [id],
+    )
     if (!product) throw new Refusal(404, '商品不存在')
     const recent = ctx.db.all<{ nickname: string; price: number; paidAt: number }>(
       `SELECT u.nickname, o.product_price AS price, o.paid_at

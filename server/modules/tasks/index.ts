@@ -1,9 +1,8 @@
 import * as v from 'valibot'
 import { OrderStatus, ProductKind, TaskStatus } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
-import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { looseParam } from '../../contract/schemas'
+import { idOr } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { changeEnergy } from '../energy/index'
@@ -151,9 +150,8 @@ function register(ctx: ServerContext): void {
   })
 
   // Only a task done today, once a day.
-  operation(ctx, 'receiveProject', { params: v.object({ id: looseParam }) }, ({ params, user }) => {
-    const id = parseId(params.id)
-    const task = TASKS.find((t) => id !== null && BigInt(t.id) === id)
+  operation(ctx, 'receiveProject', { params: v.object({ id: idOr('任务不存在') }) }, ({ params, user }) => {
+    const task = TASKS.find((t) => BigInt(t.id) === params.id)
     if (!task) throw new Refusal(404, '任务不存在')
     const now = Date.now()
     db.transaction(() => {

@@ -1,3 +1,4 @@
+import type { BannerModule } from '@/apis/codes'
 import { get, post, type Id } from '@/apis/operation'
 
 export interface Banner {
@@ -40,7 +41,7 @@ export interface MerchantApplication {
 }
 
 export const homeOperations = {
-  banners: get<{ module: 1 | 2 | 3 }, Banner[]>('index/banners'),
+  banners: get<{ module: BannerModule }, Banner[]>('index/banners'),
   recommend: get<Record<string, never>, RecommendedProduct[]>('product/recommend'),
   noticeList: get<Record<string, never>, NoticeSummary[]>('index/noticeList'),
   noticeDetail: get<{ id: Id }, Notice>('index/noticeDetail'),

@@ -1,3 +1,4 @@
+import { BannerModule } from '@/apis/codes'
 import { reactive } from 'vue'
 import type { Banner, RecommendedProduct } from '@/apis/operations/home'
 import { link } from '@/app/links'
@@ -66,7 +67,7 @@ export default class HomePage extends Page {
   }
 
   private async loadBanners(): Promise<void> {
-    const res = await this.ctx.api.banners({ module: 1 })
+    const res = await this.ctx.api.banners({ module: BannerModule.home })
     if (res.ok) this.state.banners = listOf(res.data)
   }
 

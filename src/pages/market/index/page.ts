@@ -1,3 +1,4 @@
+import { BannerModule } from '@/apis/codes'
 import { reactive, shallowRef } from 'vue'
 import type { Banner } from '@/apis/operations/home'
 import type { Category } from '@/apis/operations/mall'
@@ -27,7 +28,7 @@ export default class MarketHomePage extends Page<'/pages/market/index'> {
 
   // Each section fails on its own: its list keeps what it had.
   onLoad() {
-    void this.ctx.api.banners({ module: 3 }).then((r) => r.ok && (this.state.bannerList = r.data ?? []))
+    void this.ctx.api.banners({ module: BannerModule.market }).then((r) => r.ok && (this.state.bannerList = r.data ?? []))
     void this.ctx.api.classifications({ module: 2 }).then((r) => r.ok && (this.state.classificationList = r.data ?? []))
     void this.ctx.api.marketTopShop().then((r) => r.ok && (this.state.topShop = r.data ?? []))
     void this.changeHot()

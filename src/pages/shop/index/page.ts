@@ -1,3 +1,4 @@
+import { BannerModule } from '@/apis/codes'
 import { reactive, shallowRef } from 'vue'
 import type { Banner } from '@/apis/operations/home'
 import type { Category, ProductSummary } from '@/apis/operations/mall'
@@ -25,7 +26,7 @@ export default class MallHomePage extends Page {
 
   async onLoad() {
     const [banners, categories] = await Promise.all([
-      this.ctx.api.banners({ module: 2 }),
+      this.ctx.api.banners({ module: BannerModule.mall }),
       this.ctx.api.classifications({ module: 1 }),
     ])
     if (banners.ok) this.state.bannerList = listOf(banners.data)

@@ -1,12 +1,12 @@
 import * as v from 'valibot'
-import { PayTypes, providerOf } from '../../../src/apis/codes'
+import { providerOf } from '../../../src/apis/codes'
 import { AppraisalKinds, ResultPass, RecycleStatus, type AppraisalKind } from '../../../src/apis/operations/appraisal'
 import { ok, Refusal } from '../../contract/envelope'
-import { newId, parseId } from '../../contract/ids'
+import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { codeOf, looseParam, pageParams } from '../../contract/schemas'
+import { codeParam, idOr, lenient, pageParams, payTypeParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload, type UploadKind } from '../../files/own-upload'
@@ -46,17 +46,7 @@ function slotsOf(db: Database): SlotRow[] {
   return db.all<SlotRow>('SELECT id, name, cover_url FROM appraisal_slots ORDER BY sort, id')
 }
 
-function kindOf(value: unknown): AppraisalKind {
-  const kind = codeOf(value, [AppraisalKinds.identification, AppraisalKinds.recovery])
-  if (kind === null) throw new Refusal(400, '鉴定类型错误')
-  return kind
-}
-
-function payTypeOf(value: unknown): 1 | 2 {
-  const payType = codeOf(value, [PayTypes.wechat, PayTypes.alipay])
-  if (payType === null) throw new Refusal(400, '请选择支付方式')
-  return payType
-}
+const kindParam = codeParam<AppraisalKind>([AppraisalKinds.identification, AppraisalKinds.recovery], '鉴定类型错误')
 
 function isFields(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -79,9 +69,8 @@ function photosOf(db: Database, userId: bigint, slots: SlotRow[], body: unknown[
 }
 
 /** The caller's own paid appraisal; someone else's reads as missing. */
-function ownPaid(db: Database, userId: bigint, rawId: unknown): AppraisalRow {
-  const id = parseId(rawId)
-  const row = id === null ? undefined : appraisalRow(db, id)
+function ownPaid(db: Database, userId: bigint, id: bigint): AppraisalRow {
+  const row = appraisalRow(db, id)
   if (!row || BigInt(row.userId) !== userId || row.paidAt === null) throw new Refusal(404, NOT_FOUND)
   return row
 }
@@ -100,24 +89,30 @@ const PROOF_FILES: readonly { field: 'file1' | 'file2' | 'file3' | 'file4'; kind
   { field: 'file4', kind: 'image', name: '其他图片' },
 ]
 
-function expressText(value: unknown, label: string, max: number): string {
-  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+function expressText(text: string, label: string, max: number): string {
   if (text === '') throw new Refusal(400, `${label}不能为空`)
   if (text.length > max) throw new Refusal(400, `${label}不能超过${max}个字`)
   return text
 }
 
-const listQuery = v.object({ ...pageParams, type: looseParam })
-const idQuery = v.object({ id: looseParam })
-const payQuery = v.object({ id: looseParam, payType: looseParam })
+// What the shipment sends is checked after the order's own state, so an order that cannot be shipped says so first.
+const sentText = lenient<string | number, string>((input) =>
+  typeof input === 'string' || typeof input === 'number' ? String(input).trim() : '',
+)
+const sentFile = lenient<string, string>((input) => (typeof input === 'string' ? input : ''))
+
+const appraisalId = idOr(NOT_FOUND)
+const listQuery = v.object({ ...pageParams, type: kindParam })
+const idQuery = v.object({ id: appraisalId })
+const payQuery = v.object({ payType: payTypeParam, id: appraisalId })
 const shipment = v.object({
-  id: looseParam,
-  expressNo: looseParam,
-  expressName: looseParam,
-  file1: looseParam,
-  file2: looseParam,
-  file3: looseParam,
-  file4: looseParam,
+  id: appraisalId,
+  expressNo: sentText,
+  expressName: sentText,
+  file1: sentFile,
+  file2: sentFile,
+  file3: sentFile,
+  file4: sentFile,
 })
 
 function register(ctx: ServerContext): void {
@@ -140,8 +135,8 @@ function register(ctx: ServerContext): void {
   // The address travels in msg: contact, "/", address.
   operation(ctx, 'officeAddress', {}, () => ok(null, settingsOf(db).officeAddress))
 
-  operation(ctx, 'appraisalsAdd', { params: v.object({ type: looseParam }), body: 'array' }, ({ params, body, user }) => {
-    const type = kindOf(params.type)
+  operation(ctx, 'appraisalsAdd', { params: v.object({ type: kindParam }), body: 'array' }, ({ params, body, user }) => {
+    const { type } = params
     const { fee } = settingsOf(db)
     const photos = photosOf(db, user.id, slotsOf(db), body as unknown[])
     const id = newId()
@@ -156,9 +151,8 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'appraisalsPay', { params: payQuery }, ({ params, user }) => {
-    const payType = payTypeOf(params.payType)
-    const id = parseId(params.id)
-    const row = id === null ? undefined : appraisalRow(db, id)
+    const { payType, id } = params
+    const row = appraisalRow(db, id)
     if (!row || BigInt(row.userId) !== user.id) throw new Refusal(404, NOT_FOUND)
     if (row.paidAt !== null) throw new Refusal(400, '鉴定订单已支付')
     if (row.expireTime <= Date.now()) throw new Refusal(400, '鉴定订单已过期，请重新下单')
@@ -174,7 +168,7 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'appraisalsList', { params: listQuery }, ({ params, user }) => {
-    const type = kindOf(params.type)
+    const { type } = params
     const { limit, offset } = pageOf(params)
     const rows = db.all<AppraisalRow>(
       `SELECT ${APPRAISAL_COLUMNS} FROM appraisals
@@ -197,7 +191,7 @@ function register(ctx: ServerContext): void {
     const expressNo = expressText(params.expressNo, '快递单号', EXPRESS_NO_MAX)
     const expressName = expressText(params.expressName, '物流公司', EXPRESS_NAME_MAX)
     const files = PROOF_FILES.map(({ field, kind, name }) => {
-      const url = typeof params[field] === 'string' ? params[field] : ''
+      const url = params[field]
       if (url === '') throw new Refusal(400, '视频或照片需全部上传')
       if (!ownUpload(db, user.id, url, kind)) throw new Refusal(400, `${name}无效，请重新上传`)
       return url

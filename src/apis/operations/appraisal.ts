@@ -72,7 +72,7 @@ export const appraisalOperations = {
   appraisalsDetail: get<{ id: Id }, AppraisalOrder>('appraisals/detail'),
   /** The same slots for both kinds. */
   appraisalsImages: get<NoParams, PhotoSlot[]>('appraisals/images'),
-  appraisalsList: get<Paging & { type: AppraisalKind | number }, AppraisalOrder[]>('appraisals/list'),
+  appraisalsList: get<Paging & { type: AppraisalKind }, AppraisalOrder[]>('appraisals/list'),
   appraisalsPay: get<{ id: Id; payType: PayType }, PayAnswer>('appraisals/pay'),
   /** The order id goes first, into the path. */
   appraisalsRecycle: postWithLead<RecycleForm, null>('appraisals/recycle?id='),

@@ -34,18 +34,17 @@ export const looseParam = v.optional(v.unknown())
 /** `pageNum` and `pageSize`, read by `pageOf`, which keeps them in range: any value pages somewhere. */
 export const pageParams = { pageNum: looseParam, pageSize: looseParam }
 
-/** Refusal texts a field words itself, each with its status; problemOf shows them whole. */
-const ownTexts = new Map<string, number>()
+/** The checks that refuse in their own words, each with its status; problemOf shows their text whole. */
+const ownChecks = new WeakMap<object, number>()
 
 /**
- * A refusal in the field's own words ("请选择支付方式", "商品不存在"), shown whole rather than
+ * A check refused in the field's own words ("请选择支付方式", "商品不存在"), shown whole rather than
  * after a label, and answered with `status`: 404 where a wrong id names nothing.
  */
-export function ownText(text: string, status = 400): string {
-  const known = ownTexts.get(text)
-  if (known !== undefined && known !== status) throw new Error(`"${text}" is refused with ${known} elsewhere`)
-  ownTexts.set(text, status)
-  return text
+export function ownCheck<T>(valid: (input: T) => boolean, text: string, status = 400): v.CheckAction<T, string> {
+  const requirement = (input: T) => valid(input)
+  ownChecks.set(requirement, status)
+  return v.check(requirement, text)
 }
 
 /**
@@ -66,12 +65,11 @@ export function ownField<Sent, Read = Sent>(
   read: (input: Sent) => Read = (input) => input as unknown as Read,
   status = 400,
 ): v.GenericSchema<Sent, Read> {
-  const message = ownText(text, status)
   // The default runs the check on an absent field too, so it is refused in the same words.
   return v.optional(
     v.pipe(
       v.unknown(),
-      v.check(valid, message),
+      ownCheck(valid, text, status),
       v.transform((input) => read(input as Sent)),
     ),
     null,
@@ -100,10 +98,9 @@ export function codeParam<C extends number>(
   text: string,
   { status = 400, absent }: { status?: number; absent?: C } = {},
 ): v.GenericSchema<C | `${C}`, C> {
-  const message = ownText(text, status)
   const checked = v.pipe(
     v.unknown(),
-    v.check((input) => codeOf(input, codes) !== null, message),
+    ownCheck((input) => codeOf(input, codes) !== null, text, status),
     v.transform((input) => codeOf(input, codes) as C),
   )
   const schema = absent === undefined ? v.optional(checked, null) : v.nullish(checked, absent)
@@ -202,8 +199,9 @@ export function problemOf(
   issues: readonly v.BaseIssue<unknown>[],
   labels: Readonly<Record<string, string>> = {},
 ): { status: number; text: string } {
-  const own = ownTexts.get(issues[0].message)
-  if (own !== undefined) return { status: own, text: issues[0].message }
+  const { requirement, message } = issues[0]
+  const own = typeof requirement === 'function' ? ownChecks.get(requirement) : undefined
+  if (own !== undefined) return { status: own, text: message }
   return { status: 400, text: problemText(issues, labels) }
 }
 

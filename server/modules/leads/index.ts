@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { ok } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { ownText } from '../../contract/schemas'
+import { ownCheck } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { leadsMigrations } from './migrations'
 
@@ -12,17 +12,14 @@ const PHONE = /^[\d+\-() ]{5,20}$/
 function field(name: string, max: number, format?: { pattern: RegExp; text: string }): v.GenericSchema<string | number, string> {
   const text = v.pipe(
     v.unknown(),
-    v.check(
-      (input) => (typeof input === 'string' || typeof input === 'number') && String(input).trim() !== '',
-      ownText(`请填写${name}`),
-    ),
+    ownCheck((input) => (typeof input === 'string' || typeof input === 'number') && String(input).trim() !== '', `请填写${name}`),
     v.transform((input): string => String(input).trim()),
-    v.check((typed: string) => [...typed].length <= max, ownText(`${name}不能超过${max}个字`)),
+    ownCheck((typed: string) => [...typed].length <= max, `${name}不能超过${max}个字`),
   )
   const formatted = format
     ? v.pipe(
         text,
-        v.check((typed: string) => format.pattern.test(typed), ownText(format.text)),
+        ownCheck((typed: string) => format.pattern.test(typed), format.text),
       )
     : text
   return v.optional(formatted, null) as unknown as v.GenericSchema<string | number, string>

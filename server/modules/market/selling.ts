@@ -11,7 +11,7 @@ import {
   lenient,
   looseParam,
   optionalText,
-  ownText,
+  ownField,
   pageParams,
   textParam,
 } from '../../contract/schemas'
@@ -49,17 +49,16 @@ const listingFields = {
   classification2Name: looseParam,
 }
 /** A new listing has no id yet: anything but an empty one is an edit sent the wrong way. */
-const noId = v.optional(
-  v.custom<string | number | bigint | null>(
-    (input) => input === undefined || input === null || input === '',
-    ownText('请使用编辑保存已有的商品'),
-  ),
+const noId = ownField<string | number | null, null>(
+  (input) => input === null || input === '',
+  '请使用编辑保存已有的商品',
+  () => null,
 )
 const addParams = v.object({ ...listingFields, id: noId })
 const editParams = v.object({ ...listingFields, id: idParam })
 const LISTING_LABELS = { id: '商品编号', desc: '描述', price: '价格', postage: '运费', classification2Id: '分类' }
 
-type ListingParams = v.InferOutput<typeof addParams>
+type ListingParams = Omit<v.InferOutput<typeof addParams>, 'id'>
 
 /** The states a seller may still change: nobody has ordered it yet. */
 const EDITABLE: readonly number[] = [ListingStatus.inReview, ListingStatus.onSale, ListingStatus.offSale, ListingStatus.rejected]

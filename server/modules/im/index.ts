@@ -1,10 +1,10 @@
 import * as v from 'valibot'
-import { ChatKinds, ContentTypes, SERVICE_USER_ID } from '../../../src/apis/operations/im'
+import { ChatKinds, ContentTypes, SERVICE_USER_ID, type ContentType } from '../../../src/apis/operations/im'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { lenient, ownCheck, ownField, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
@@ -75,12 +75,11 @@ function callerOf(db: Database, userId: bigint): Caller {
   return { id: userId, agent: Number(row.service) === 1 }
 }
 
-function kindOf(value: unknown): ChatKind {
+const CHAT_KINDS: readonly ChatKind[] = Object.values(ChatKinds)
+/** The chat's kind as the link gave it, spaces around it ignored; null for no kind. */
+function kindOf(value: unknown): ChatKind | null {
   const text = String(value ?? '').trim()
-  if (text === '1') return ChatKinds.market
-  if (text === '2') return ChatKinds.consultation
-  if (text === '3') return ChatKinds.service
-  throw new Refusal(400, ImTexts.badKind)
+  return CHAT_KINDS.find((kind) => String(kind) === text) ?? null
 }
 
 function userExists(db: Database, id: bigint): boolean {
@@ -99,10 +98,7 @@ function hasConsultation(db: Database, patient: bigint, doctor: bigint): boolean
  * The conversation of (kind, partner) for the caller. Customer service with another user's id
  * is an agent's view of that customer's conversation; a consultation needs a paid one between the two.
  */
-function resolve(db: Database, caller: Caller, rawKind: unknown, rawTarget: unknown): Resolved {
-  const kind = kindOf(rawKind)
-  const target = parseId(typeof rawTarget === 'string' ? rawTarget.trim() : rawTarget)
-  if (target === null) throw new Refusal(400, ImTexts.noUser)
+function resolve(db: Database, caller: Caller, kind: ChatKind, target: bigint): Resolved {
   if (kind === ChatKinds.service) {
     if (target === BigInt(SERVICE_USER_ID)) {
       if (caller.agent) throw new Refusal(400, ImTexts.agentOwn)
@@ -178,9 +174,7 @@ function textOf(value: unknown, fallback = ''): string {
 }
 
 /** The message a request sends: text within the cap, or a picture the sender uploaded. */
-function contentOf(db: Database, sender: bigint, rawType: unknown, rawContent: unknown): { contentType: 1 | 2; content: string } {
-  const type = textOf(rawType).trim()
-  const content = textOf(rawContent)
+function contentOf(db: Database, sender: bigint, type: string, content: string): { contentType: 1 | 2; content: string } {
   if (type === String(ContentTypes.text)) {
     if (content === '') throw new Refusal(400, ImTexts.emptyMessage)
     if ([...content].length > MESSAGE_MAX) throw new Refusal(400, ImTexts.longMessage)
@@ -198,12 +192,11 @@ function openConsultation(
   db: Database,
   callerId: bigint,
   sides: { patient: bigint; doctor: bigint },
-  rawId: unknown,
+  named: ConsultationNamed,
 ): ConsultationRow {
   let row: ConsultationRow | undefined
-  if (rawId !== undefined && rawId !== null && rawId !== '') {
-    const id = parseId(rawId)
-    row = id === null ? undefined : consultationOf(db, id, callerId)
+  if (named !== 'latest') {
+    row = named === null ? undefined : consultationOf(db, named, callerId)
     if (row && (BigInt(row.userId) !== sides.patient || BigInt(row.doctorId) !== sides.doctor)) row = undefined
   } else {
     row = latestConsultation(db, sides.patient, sides.doctor)
@@ -213,15 +206,52 @@ function openConsultation(
   return row
 }
 
-const detailQuery = v.object({ ...pageParams, dataType: looseParam, targetUserId: looseParam })
+/** The id as sent, spaces around it ignored. */
+const trimmedId = (input: unknown) => parseId(typeof input === 'string' ? input.trim() : input)
+
+// The link's text of the kind, refused when it names none.
+const kindParam = ownField<ChatKind | string | number, ChatKind>(
+  (input) => kindOf(input) !== null,
+  ImTexts.badKind,
+  (input) => kindOf(input) as ChatKind,
+)
+const targetParam = ownField<string | number, bigint>(
+  (input) => trimmedId(input) !== null,
+  ImTexts.noUser,
+  (input) => trimmedId(input) as bigint,
+)
+
+/** A consultation the message names, 'latest' when it names none, null when what it names is no id. */
+type ConsultationNamed = bigint | null | 'latest'
+
+const detailQuery = v.object({ ...pageParams, dataType: kindParam, targetUserId: targetParam })
+// The message itself is judged once the chat is known, so a chat that cannot be had says so first.
 const sendBody = v.object({
-  id: looseParam,
-  dataType: looseParam,
-  content: looseParam,
-  contentType: looseParam,
-  targetUserId: looseParam,
+  id: lenient<string | number | null, ConsultationNamed>((input) =>
+    input === undefined || input === null || input === '' ? 'latest' : parseId(input),
+  ),
+  dataType: kindParam,
+  content: lenient<string, string>((input) => textOf(input)),
+  contentType: lenient<ContentType | `${ContentType}`, string>((input) => textOf(input).trim()),
+  targetUserId: targetParam,
 })
-const reportBody = v.object({ reportUserId: looseParam, content: looseParam })
+const reportBody = v.object({
+  content: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((input) => textOf(input)),
+      ownCheck((content: string) => content.trim() !== '', ImTexts.emptyReport),
+      ownCheck((content: string) => [...content].length <= REPORT_MAX, ImTexts.longReport),
+    ),
+    null,
+  ),
+  reportUserId: ownField<string | number, bigint>(
+    (input) => trimmedId(input) !== null,
+    ImTexts.noUser,
+    (input) => trimmedId(input) as bigint,
+    404,
+  ),
+})
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
@@ -328,11 +358,8 @@ function register(ctx: ServerContext): void {
   })
 
   operation(ctx, 'submitReport', { params: reportBody }, ({ params, user }) => {
-    const content = textOf(params.content)
-    if (content.trim() === '') throw new Refusal(400, ImTexts.emptyReport)
-    if ([...content].length > REPORT_MAX) throw new Refusal(400, ImTexts.longReport)
-    const reported = parseId(typeof params.reportUserId === 'string' ? params.reportUserId.trim() : params.reportUserId)
-    if (reported === null || !userExists(db, reported)) throw new Refusal(404, ImTexts.noUser)
+    const { content, reportUserId: reported } = params
+    if (!userExists(db, reported)) throw new Refusal(404, ImTexts.noUser)
     if (reported === user.id) throw new Refusal(400, ImTexts.reportSelf)
     const now = Date.now()
     db.transaction(() => {

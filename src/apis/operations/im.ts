@@ -2,9 +2,11 @@ import { get, post, type Id, type NoParams, type Paging } from '@/apis/operation
 
 /** 1 between two users about the market, 2 a consultation with a doctor, 3 the official customer service. */
 export const ChatKinds = { market: 1, consultation: 2, service: 3 } as const
+export type ChatKind = (typeof ChatKinds)[keyof typeof ChatKinds]
 
 /** 1 text, 2 a picture's URL. */
 export const ContentTypes = { text: 1, picture: 2 } as const
+export type ContentType = (typeof ContentTypes)[keyof typeof ContentTypes]
 
 /** The official customer-service account: agents write as this user. */
 export const SERVICE_USER_ID = 0
@@ -18,7 +20,7 @@ export interface Conversation {
   lastMessageType: number
   lastMessage: string
   lastMessageTime: string
-  dataType: number
+  dataType: ChatKind
   /** The other side: 0 is the official customer service. */
   userId: Id
 }
@@ -45,7 +47,7 @@ export interface ChatSend {
   id?: Id
   dataType: string | number
   content: string
-  contentType: number
+  contentType: ContentType
   targetUserId: Id
 }
 

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { ConsultationDetail } from '@/apis/operations/doctor'
-import { ChatKinds, ContentTypes, type ChatMessage } from '@/apis/operations/im'
+import { ChatKinds, ContentTypes, type ChatMessage, type ContentType } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
@@ -85,7 +85,7 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
     if (this.doctorId !== null) await this.history.loadNewest()
   }
 
-  private async send(message: { id?: string; content: string; contentType: number }, check?: () => string | null) {
+  private async send(message: { id?: string; content: string; contentType: ContentType }, check?: () => string | null) {
     const doctorId = this.doctorId
     if (doctorId === null) return
     await this.submit.run({

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { ContentTypes, type ChatMessage } from '@/apis/operations/im'
+import { ContentTypes, type ChatMessage, type ContentType } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
@@ -89,7 +89,7 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   }
 
   /** The newest messages are in before the indicator goes; a text sent leaves the input empty. */
-  private async send(content: string, contentType: number, check?: () => string | null) {
+  private async send(content: string, contentType: ContentType, check?: () => string | null) {
     await this.submit.run({
       check,
       loading: '发送中',

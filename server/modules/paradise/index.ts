@@ -3,7 +3,8 @@ import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf, recordsOf } from '../../contract/paging'
-import { idParam, looseParam, optionalText, pageParams, textParam } from '../../contract/schemas'
+import { LikeKinds, type FeedKind, type LikeKind } from '../../../src/apis/operations/paradise'
+import { idParam, lenient, optionalText, pageParams, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
@@ -83,9 +84,17 @@ const textLength = (text: string) => [...text].length
 
 const blank = (value: unknown) => value === '' || value === undefined || value === null
 
+/** One coordinate as sent: left empty, or its value as a number (NaN when it is none). */
+interface Coordinate {
+  blank: boolean
+  value: number
+}
+// Any value is a coordinate; positionOf and saysNoPosition judge the pair.
+const coordinate = lenient<number | '', Coordinate>((input) => ({ blank: blank(input), value: Number(input) }))
+
 /** A position in degrees, or null for none: empty, absent, out of range or 0/0 (what a phone without a fix sends). */
-function positionOf(lat: unknown, lon: unknown): { lat: number; lon: number } | null {
-  const degrees = (value: unknown) => (blank(value) ? NaN : Number(value))
+function positionOf(lat: Coordinate, lon: Coordinate): { lat: number; lon: number } | null {
+  const degrees = (c: Coordinate) => (c.blank ? NaN : c.value)
   const la = degrees(lat)
   const lo = degrees(lon)
   if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null
@@ -94,8 +103,8 @@ function positionOf(lat: unknown, lon: unknown): { lat: number; lon: number } | 
 }
 
 /** Empty lat and lon, or 0/0: a phone that has no position yet. Anything else must be a position. */
-function saysNoPosition(lat: unknown, lon: unknown): boolean {
-  return (blank(lat) && blank(lon)) || (Number(lat) === 0 && Number(lon) === 0 && !blank(lat) && !blank(lon))
+function saysNoPosition(lat: Coordinate, lon: Coordinate): boolean {
+  return (lat.blank && lon.blank) || (lat.value === 0 && lon.value === 0 && !lat.blank && !lon.blank)
 }
 
 /** Great-circle distance in km; only ever used to order posts, never sent. */
@@ -112,13 +121,19 @@ const truthy = (value: unknown) => value === true || value === 'true'
 const POST_COLUMNS = `p.id, p.cover, p.video, p.title, p.images, u.avatar, p.user_id, p.likes, p.lat, p.lon, p.created_at,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked`
 
+/** The author a list asks for: 'any' when none is named, null when what is named is no id (which lists nothing). */
+type AuthorAsked = bigint | null | 'any'
+
+// A filter's odd values list nothing or fall back to the recommended order; none is refused.
 const postsQuery = v.object({
   ...pageParams,
-  my: looseParam,
-  userId: looseParam,
-  type: looseParam,
-  lat: looseParam,
-  lon: looseParam,
+  my: lenient<boolean, boolean>(truthy),
+  userId: lenient<string | number, AuthorAsked>((input) =>
+    input === undefined || input === null || input === '' ? 'any' : parseId(input),
+  ),
+  type: lenient<FeedKind | `${FeedKind}`, number>(Number),
+  lat: coordinate,
+  lon: coordinate,
 })
 
 const DETAIL_COLUMNS = `p.id, p.user_id, u.nickname, u.avatar, p.title, p.content, p.images, p.cover, p.video, p.likes, p.created_at,
@@ -161,15 +176,15 @@ function register(ctx: ServerContext): void {
     const { limit, offset } = pageOf(params)
     const viewer = user?.id ?? null
     let author: bigint | null = null
-    if (truthy(params.my)) {
+    if (params.my) {
       // Without a sign-in there is no "own": nothing to list.
       if (!user) return ok([])
       author = user.id
-    } else if (params.userId !== undefined && params.userId !== '') {
-      author = parseId(params.userId)
+    } else if (params.userId !== 'any') {
+      author = params.userId
       if (author === null) return ok([])
     }
-    const kind = author === null ? Number(params.type) : 2
+    const kind = author === null ? params.type : 2
     let rows: PostRow[]
     if (kind === 1) {
       if (!viewer) return ok([])
@@ -228,7 +243,7 @@ function register(ctx: ServerContext): void {
   operation(
     ctx,
     'paradiseVideos',
-    { auth: false, params: v.object({ ...pageParams, id: idParam, single: looseParam }) },
+    { auth: false, params: v.object({ ...pageParams, id: idParam, single: lenient<boolean, boolean>(truthy) }) },
     ({ params, user }) => {
       const viewer = user?.id ?? null
       const { limit, offset, pageNum } = pageOf(params)
@@ -238,7 +253,7 @@ function register(ctx: ServerContext): void {
         { id: params.id, viewer },
       )
       if (!opened) throw new Refusal(404, Texts.noVideo)
-      if (truthy(params.single)) return ok(pageNum === 1 ? [detailOf(db, opened, viewer)] : [])
+      if (params.single) return ok(pageNum === 1 ? [detailOf(db, opened, viewer)] : [])
       // The opened video first, then the others newest first.
       const first = pageNum === 1 ? [opened] : []
       const others = db.all<DetailRow>(
@@ -298,7 +313,8 @@ function register(ctx: ServerContext): void {
     'paradiseLike',
     {
       params: v.object({
-        type: looseParam,
+        // Judged after the target is read: an odd kind is refused in its own words.
+        type: lenient<LikeKind | `${LikeKind}`, number>(Number),
         dataId: idParam,
         paradiseId: v.optional(idParam),
         targetUserId: v.optional(idParam),
@@ -306,9 +322,9 @@ function register(ctx: ServerContext): void {
       labels: { dataId: '点赞对象', paradiseId: '帖子编号', targetUserId: '作者编号' },
     },
     ({ params, user }) => {
-      const type = Number(params.type)
+      const { type } = params
       db.transaction(() => {
-        if (type === 1) {
+        if (type === LikeKinds.post) {
           const post = livePost(db, params.dataId)
           if (params.paradiseId !== undefined && params.paradiseId !== params.dataId) throw new Refusal(400, Texts.wrongTarget)
           if (params.targetUserId !== undefined && !sameId(post.userId, params.targetUserId))
@@ -317,7 +333,7 @@ function register(ctx: ServerContext): void {
           if (!removed)
             db.run('INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)', [user.id, params.dataId, Date.now()])
           db.run('UPDATE posts SET likes = MAX(0, likes + ?) WHERE id = ?', [removed ? -1 : 1, params.dataId])
-        } else if (type === 2) {
+        } else if (type === LikeKinds.comment) {
           const comment = db.get<{ postId: Id }>('SELECT post_id FROM post_comments WHERE id = ?', [params.dataId])
           if (!comment) throw new Refusal(404, Texts.noComment)
           livePost(db, BigInt(comment.postId))
@@ -350,8 +366,8 @@ function register(ctx: ServerContext): void {
         images: optionalText,
         video: optionalText,
         cover: optionalText,
-        lat: looseParam,
-        lon: looseParam,
+        lat: coordinate,
+        lon: coordinate,
       }),
       labels: { title: '标题', content: '正文', images: '图片', video: '视频', cover: '封面' },
     },

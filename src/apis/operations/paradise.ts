@@ -18,6 +18,10 @@ export interface PostSummary {
 /** Feed kinds: followed authors, recommended (newest first), nearest first. */
 export type FeedKind = 1 | 2 | 3
 
+/** What a like is for: a post or a comment. */
+export const LikeKinds = { post: 1, comment: 2 } as const
+export type LikeKind = (typeof LikeKinds)[keyof typeof LikeKinds]
+
 export interface PostListFilter extends Paging {
   type?: FeedKind
   /** Degrees; empty or 0/0 when the position is not known. */
@@ -99,7 +103,7 @@ export interface NewComment {
  * and its author; a comment (`type` 2) only its id.
  */
 export interface LikeTarget {
-  type: 1 | 2
+  type: LikeKind
   dataId: Id
   paradiseId?: Id
   targetUserId?: Id

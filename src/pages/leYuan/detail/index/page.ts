@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Id } from '@/apis/operation'
-import type { CommentPage, PostComment, PostDetail } from '@/apis/operations/paradise'
+import { LikeKinds, type CommentPage, type PostComment, type PostDetail } from '@/apis/operations/paradise'
 import type { UserInfo } from '@/apis/operations/user'
 import type { ApiResult } from '@/apis/request'
 import { link } from '@/app/links'
@@ -83,7 +83,7 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
       info.likes += 1
     }
     void this.ctx.api.paradiseLike({
-      type: 1,
+      type: LikeKinds.post,
       dataId: this.state.id,
       paradiseId: this.state.id,
       targetUserId: this.authorId ?? '',
@@ -95,7 +95,7 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
     const rows = this.comments.rows
     const index = rows.findIndex((row) => String(row.id) === String(comment.id))
     if (index >= 0) rows.splice(index, 1, { ...rows[index], like: !rows[index].like })
-    void this.ctx.api.paradiseLike({ type: 2, dataId: comment.id })
+    void this.ctx.api.paradiseLike({ type: LikeKinds.comment, dataId: comment.id })
   }
 
   follow() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Id } from '@/apis/operation'
-import type { PostComment, PostDetail } from '@/apis/operations/paradise'
+import { LikeKinds, type PostComment, type PostDetail } from '@/apis/operations/paradise'
 import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
 
@@ -68,7 +68,7 @@ export default class VideoStreamPage extends Page<'/pages/leYuan/video-stream/in
       video.like = true
       video.likes += 1
     }
-    void this.ctx.api.paradiseLike({ type: 1, dataId: video.id, paradiseId: video.id, targetUserId: video.userId })
+    void this.ctx.api.paradiseLike({ type: LikeKinds.post, dataId: video.id, paradiseId: video.id, targetUserId: video.userId })
   }
 
   follow(video: PostDetail) {

@@ -3,7 +3,7 @@ import { ok } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, optionalText, pageParams } from '../../contract/schemas'
+import { lenient, optionalText, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { seedDemoBuyerListings } from './seed'
 
@@ -38,21 +38,19 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** An optional id filter: absent or empty means none; anything else must be an id. */
-function idFilter(params: Record<string, unknown>, name: string): { given: boolean; id: bigint | null } {
-  const value = params[name]
-  if (value === undefined || value === null || value === '') return { given: false, id: null }
-  return { given: true, id: parseId(value) }
-}
+/** An optional id filter: absent or empty means none; anything else is an id, or null for one that names nothing. */
+const idFilter = lenient<string | number, { given: boolean; id: bigint | null }>((value) =>
+  value === undefined || value === null || value === '' ? { given: false, id: null } : { given: true, id: parseId(value) },
+)
 
 // Filters that name nothing list nothing, rather than being refused.
-const categoriesQuery = v.object({ module: looseParam, parentId: looseParam })
-const productsQuery = v.object({ ...pageParams, classificationId: looseParam, search: optionalText })
+const categoriesQuery = v.object({ module: lenient<number | string, number>(Number), parentId: idFilter })
+const productsQuery = v.object({ ...pageParams, classificationId: idFilter, search: optionalText })
 const listingsQuery = v.object({
   ...pageParams,
-  classificationId: looseParam,
-  userId: looseParam,
-  my: looseParam,
+  classificationId: idFilter,
+  userId: idFilter,
+  my: lenient<boolean, boolean>((value) => value === true || value === 'true'),
   search: optionalText,
 })
 
@@ -61,8 +59,7 @@ function register(ctx: ServerContext): void {
 
   // Browsing needs no sign-in.
   operation(ctx, 'classifications', { auth: false, params: categoriesQuery }, ({ params }) => {
-    const module = Number(params.module)
-    const parent = idFilter(params, 'parentId')
+    const { module, parentId: parent } = params
     if (parent.given && parent.id === null) return ok([])
     return ok(
       db.all<CategoryRow>(
@@ -74,7 +71,7 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'productList', { auth: false, params: productsQuery }, ({ params }) => {
     const { limit, offset } = pageOf(params)
-    const category = idFilter(params, 'classificationId')
+    const category = params.classificationId
     if (category.given && category.id === null) return ok([])
     const search = params.search.trim()
     return ok(
@@ -91,11 +88,9 @@ function register(ctx: ServerContext): void {
   // `my`: every listing of the caller's own, on sale or not; `userId`: what that seller has on sale.
   operation(ctx, 'marketList', { auth: false, params: listingsQuery }, ({ params, user }) => {
     const { limit, offset } = pageOf(params)
-    const category = idFilter(params, 'classificationId')
+    const { classificationId: category, my: mine, userId: seller } = params
     if (category.given && category.id === null) return ok([])
-    const mine = params.my === true || params.my === 'true'
     if (mine && !user) return ok([])
-    const seller = idFilter(params, 'userId')
     if (seller.given && seller.id === null) return ok([])
     const search = params.search.trim()
     return ok(

@@ -56,3 +56,7 @@ export type LiveAnimal = (typeof LiveAnimal)[keyof typeof LiveAnimal]
 /** Which page's banners: home, mall, market. */
 export const BannerModule = { home: 1, mall: 2, market: 3 } as const
 export type BannerModule = (typeof BannerModule)[keyof typeof BannerModule]
+
+/** Where a withdrawal is paid to. */
+export const WithdrawalWay = { alipay: 1, bankCard: 2 } as const
+export type WithdrawalWay = (typeof WithdrawalWay)[keyof typeof WithdrawalWay]

@@ -2,7 +2,9 @@ import * as v from 'valibot'
 import { ok, Refusal, Texts } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { codeOf, looseParam, optionalText } from '../../contract/schemas'
+import { WithdrawalWay } from '../../../src/apis/codes'
+import type { Money } from '../../../src/apis/operation'
+import { codeParam, optionalText, ownField } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { minuteText } from '../../time-text'
 import { walletMigrations } from './migrations'
@@ -16,8 +18,7 @@ const WITHDRAWAL_PENDING = 1
 const FIELD_MAX = 60
 /** The list is not paged: it answers the newest records only, so it never grows without bound. */
 export const WALLET_RECORDS_SHOWN = 300
-const ALIPAY = 1 as const
-const BANK_CARD = 2 as const
+const { alipay: ALIPAY, bankCard: BANK_CARD } = WithdrawalWay
 
 interface RecordRow {
   title: string
@@ -27,8 +28,12 @@ interface RecordRow {
 }
 
 const withdrawalParams = v.object({
-  amount: looseParam,
-  way: looseParam,
+  amount: ownField<Money, number>(
+    (input) => (fenOf(input) ?? 0) > 0,
+    '请输入正确的提现金额',
+    (input) => fenOf(input) as number,
+  ),
+  way: codeParam([ALIPAY, BANK_CARD], '请选择提现方式'),
   aliName: optionalText,
   aliAccount: optionalText,
   bankType: optionalText,
@@ -74,10 +79,7 @@ function register(ctx: ServerContext): void {
 
   // Checked, deducted and recorded in one transaction, so two requests cannot spend the same money.
   operation(ctx, 'addWithdrawal', { params: withdrawalParams }, ({ params, user }) => {
-    const fen = fenOf(params.amount)
-    if (fen === null || fen <= 0) throw new Refusal(400, '请输入正确的提现金额')
-    const way = codeOf(params.way, [ALIPAY, BANK_CARD])
-    if (way === null) throw new Refusal(400, '请选择提现方式')
+    const { amount: fen, way } = params
     const problem = channelProblem(params, way)
     if (problem) throw new Refusal(400, problem)
     const now = Date.now()

@@ -1,3 +1,4 @@
+import type { WithdrawalWay } from '@/apis/codes'
 import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 
 /** The signed-in user's record; only what the pages read is listed. */
@@ -87,8 +88,7 @@ export interface WalletRecord {
 
 export interface WithdrawalRequest {
   amount: Money
-  /** 1 Alipay, 2 bank card. */
-  way: 1 | 2
+  way: WithdrawalWay
   aliName: string
   aliAccount: string
   bankType: string

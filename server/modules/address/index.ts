@@ -3,7 +3,7 @@ import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { parseJson, stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
-import { looseParam, textParam } from '../../contract/schemas'
+import { idOr, lenient, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { addressMigrations } from './migrations'
@@ -62,8 +62,12 @@ export function ownAddress(db: Database, userId: bigint, id: bigint): AddressRec
 }
 
 // Every known field must be sent; the record's other fields are kept as they came.
+/** The address an id names: 'new' for none (absent, null or ""), null for what is no id, which names no address. */
+type AddressNamed = bigint | null | 'new'
 const savedAddress = v.looseObject({
-  id: looseParam,
+  id: lenient<string | number | null, AddressNamed>((input) =>
+    input === undefined || input === null || input === '' ? 'new' : parseId(input),
+  ),
   ...(Object.fromEntries(FIELDS.map((name) => [name, textParam])) as Record<(typeof FIELDS)[number], typeof textParam>),
 })
 
@@ -94,9 +98,8 @@ function register(ctx: ServerContext): void {
     ),
   )
 
-  operation(ctx, 'addressInfoApi', { params: v.object({ id: looseParam }) }, ({ params, user }) => {
-    const id = parseId(params.id)
-    const record = id === null ? undefined : ownAddress(db, user.id, id)
+  operation(ctx, 'addressInfoApi', { params: v.object({ id: idOr(NOT_FOUND) }) }, ({ params, user }) => {
+    const record = ownAddress(db, user.id, params.id)
     if (!record) throw new Refusal(404, NOT_FOUND)
     return ok(record)
   })
@@ -106,8 +109,7 @@ function register(ctx: ServerContext): void {
     const fields = fieldsOf(params)
     const extra = extrasOf(params)
     const now = Date.now()
-    const rawId = params.id
-    if (rawId === undefined || rawId === null || rawId === '') {
+    if (params.id === 'new') {
       const id = newId()
       const { n } = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [user.id])!
       if (n >= ADDRESSES_MAX) throw new Refusal(400, `收货地址最多${ADDRESSES_MAX}个`)
@@ -118,7 +120,7 @@ function register(ctx: ServerContext): void {
       )
       return ok(ownAddress(db, user.id, id))
     }
-    const id = parseId(rawId)
+    const { id } = params
     const { changes } =
       id === null
         ? { changes: 0 }

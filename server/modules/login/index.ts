@@ -1,12 +1,12 @@
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
-import { newId, parseId } from '../../contract/ids'
+import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { issueToken } from '../../contract/tokens'
 import type { Database } from '../../db/database'
 import { drawCaptcha, newSum } from './captcha-picture'
 import { issueCode, storeCaptcha, redeemCaptcha, redeemCode } from './verification'
-import { looseParam, optionalText } from '../../contract/schemas'
+import { lenientId, optionalText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { loginMigrations } from './migrations'
 import { maskedPhone } from '../../../src/shared/maskedPhone'
@@ -20,11 +20,10 @@ function userPhone(db: Database, userId: bigint): string | undefined {
 }
 
 /** The user with that number, created on first sign-in with the inviter when that is another real user. */
-function signInUser(db: Database, phone: string, inviteUserId: unknown): { id: bigint; openId: string | null } {
+function signInUser(db: Database, phone: string, inviter: bigint | null): { id: bigint; openId: string | null } {
   return db.transaction(() => {
     const known = db.get<{ id: bigint | number; openId: string | null }>('SELECT id, open_id FROM users WHERE phone = ?', [phone])
     if (known) return { id: BigInt(known.id), openId: known.openId }
-    const inviter = parseId(inviteUserId)
     const inviterExists = inviter !== null && db.get('SELECT 1 AS found FROM users WHERE id = ?', [inviter]) !== undefined
     const id = newId()
     db.run('INSERT INTO users (id, phone, nickname, invite_user_id, created_at) VALUES (?, ?, ?, ?, ?)', [
@@ -40,7 +39,8 @@ function signInUser(db: Database, phone: string, inviteUserId: unknown): { id: b
 
 // Missing fields read as empty, so a wrong form gets the same answer as a wrong code.
 const codeRequest = v.object({ id: optionalText, inputCode: optionalText, phone: optionalText })
-const signIn = v.object({ phone: optionalText, code: optionalText, inviteUserId: looseParam })
+// An invite link's inviter that names nobody credits nobody.
+const signIn = v.object({ phone: optionalText, code: optionalText, inviteUserId: lenientId })
 
 function register(ctx: ServerContext): void {
   operation(ctx, 'authCode', { auth: false }, ({ request }) => {

@@ -1,9 +1,9 @@
 import * as v from 'valibot'
-import { FollowKinds } from '../../../src/apis/operations/user'
-import { ok, Refusal } from '../../contract/envelope'
+import { FollowKinds, type FollowKind } from '../../../src/apis/operations/user'
+import { ok } from '../../contract/envelope'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { looseParam, pageParams } from '../../contract/schemas'
+import { ownField, pageParams } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import { minuteText } from '../../time-text'
 
@@ -15,16 +15,23 @@ interface FollowRow {
   follow: number
 }
 
-const listQuery = v.object({ ...pageParams, type: looseParam })
+const FOLLOW_KINDS: readonly FollowKind[] = Object.values(FollowKinds)
+/** The list's kind as the link gave it, spaces around it ignored; null for no kind. */
+const kindOf = (value: unknown) => FOLLOW_KINDS.find((kind) => String(kind) === String(value ?? '').trim()) ?? null
+const listQuery = v.object({
+  ...pageParams,
+  type: ownField<string | number, FollowKind>(
+    (input) => kindOf(input) !== null,
+    '关注列表类型错误',
+    (input) => kindOf(input) as FollowKind,
+  ),
+})
 
 /** `follows`: whom the signed-in user follows (1) or who follows them (2), newest first, with whether they follow each back. */
 export function registerFollowLists(ctx: ServerContext): void {
   const { db } = ctx
   operation(ctx, 'follows', { params: listQuery }, ({ params, user }) => {
-    const type = String(params.type ?? '').trim()
-    if (type !== String(FollowKinds.following) && type !== String(FollowKinds.followers))
-      throw new Refusal(400, '关注列表类型错误')
-    const following = type === String(FollowKinds.following)
+    const following = params.type === FollowKinds.following
     const { limit, offset } = pageOf(params)
     const rows = db.all<FollowRow>(
       `SELECT u.id, u.avatar, u.nickname, f.created_at,

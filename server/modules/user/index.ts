@@ -3,7 +3,7 @@ import { ok, Refusal, Texts } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { bearerTokenOf, revokeOtherTokens, revokeTokens } from '../../contract/tokens'
-import { looseParam, optionalText, textParam } from '../../contract/schemas'
+import { optionalText, textParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
@@ -78,9 +78,22 @@ const keptText = v.optional(
   ),
 )
 
+/** The referrer as sent: null to clear it, an id, or 'bad' for what is neither; absent keeps it. */
+type ReferrerSent = bigint | null | 'bad'
+// Judged with the record's other fields, in the handler, so the refusal keeps its place among theirs.
+const referrerParam = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): ReferrerSent => {
+      if (value === null || value === '') return null
+      return parseId(typeof value === 'string' ? value.trim() : value) ?? 'bad'
+    }),
+  ),
+) as unknown as v.GenericSchema<string | number | null | undefined, ReferrerSent | undefined>
+
 const profileParams = v.object({
   nickname: keptText,
-  inviteUserId: looseParam,
+  inviteUserId: referrerParam,
   briefIntroduction: keptText,
   avatar: keptText,
 })
@@ -90,10 +103,9 @@ const codeOnly = v.object({ code: optionalText })
 const realNameParams = v.object({ realname: textParam, idcard: textParam, idcardFront: textParam, idcardBackend: textParam })
 
 /** The referrer as saved: empty clears it; otherwise another user who exists. */
-function referrerOf(db: Database, userId: bigint, value: unknown): bigint | null {
-  if (value === null || value === '') return null
-  const id = parseId(typeof value === 'string' ? value.trim() : value)
-  if (id === null) throw new Refusal(400, '推荐人ID格式不正确')
+function referrerOf(db: Database, userId: bigint, id: ReferrerSent): bigint | null {
+  if (id === null) return null
+  if (id === 'bad') throw new Refusal(400, '推荐人ID格式不正确')
   if (id === userId) throw new Refusal(400, '推荐人不能是自己')
   if (!db.get('SELECT 1 AS found FROM users WHERE id = ? AND deleted_at IS NULL', [id])) throw new Refusal(400, '推荐人不存在')
   // Referrals form a tree: no one may be referred, however indirectly, by someone they referred.

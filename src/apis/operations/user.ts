@@ -53,6 +53,7 @@ export interface PrivacySettings {
 
 /** 1 the users the signed-in user follows, 2 the users who follow them. */
 export const FollowKinds = { following: 1, followers: 2 } as const
+export type FollowKind = (typeof FollowKinds)[keyof typeof FollowKinds]
 
 /** One user of a follow list. */
 export interface FollowUser {

@@ -1,7 +1,7 @@
 export type PayProvider = 'wxpay' | 'alipay'
 
-/** Failure carries the provider's error text; "User canceled" inside it means the user backed out. */
-export type PaymentOutcome = { ok: true } | { ok: false; errMsg: string }
+/** Paid; backed out of by the user; or failed for another reason, with the provider's text. */
+export type PaymentOutcome = { kind: 'paid' } | { kind: 'cancelled' } | { kind: 'failed'; message: string }
 
 export interface Payment {
   pay(provider: PayProvider, orderInfo: unknown): Promise<PaymentOutcome>

@@ -300,8 +300,8 @@ export class PaySheet<S> {
       if (answer === null) return
       if (this.variant.readsPay && answer.pay === false) return this.paid()
       const outcome = await this.ctx.device.payment.pay(providerOf(payType), answer.payData)
-      if (outcome.ok) this.paid()
-      else if (outcome.errMsg.includes('User canceled')) this.ctx.ui.toast({ title: '您已取消支付', icon: 'error' })
+      if (outcome.kind === 'paid') this.paid()
+      else if (outcome.kind === 'cancelled') this.ctx.ui.toast({ title: '您已取消支付', icon: 'error' })
     } finally {
       this.busy = false
     }

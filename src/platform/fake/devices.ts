@@ -103,7 +103,7 @@ export class FakePayment implements Payment {
 
   pay(provider: PayProvider, orderInfo: unknown): Promise<PaymentOutcome> {
     this.calls.push({ provider, orderInfo })
-    return Promise.resolve(this.outcomes.shift() ?? { ok: true })
+    return Promise.resolve(this.outcomes.shift() ?? { kind: 'paid' })
   }
 }
 

@@ -2,7 +2,7 @@ import { createApp, h } from 'vue'
 import type { OpenOverlay, OverlayHost } from '@/platform/pageStack'
 import type { ConfirmSandboxPayment, PaymentOutcome, PayProvider } from '@/platform/payment'
 import SandboxCashier from './SandboxCashier.vue'
-const CANCELED: PaymentOutcome = { ok: false, errMsg: 'requestPayment:fail User canceled' }
+const CANCELLED: PaymentOutcome = { kind: 'cancelled' }
 
 /** The amount the order string carries, for display only; the sandbox checks the string itself. */
 function amountOf(orderInfo: unknown): string {
@@ -20,11 +20,8 @@ function amountOf(orderInfo: unknown): string {
 /** The sandbox's answer as a provider's outcome; a refusal is a failure the user did not choose. */
 async function confirmPaid(confirm: ConfirmSandboxPayment, orderInfo: unknown): Promise<PaymentOutcome> {
   const answer = await confirm(orderInfo)
-  if (answer.paid) return { ok: true }
-  return {
-    ok: false,
-    errMsg: answer.refusal === undefined ? 'requestPayment:fail network' : `requestPayment:fail ${answer.refusal}`,
-  }
+  if (answer.paid) return { kind: 'paid' }
+  return { kind: 'failed', message: answer.refusal ?? 'network' }
 }
 
 /** Shows the cashier sheet until the user pays or backs out; back while paying leaves it open. */
@@ -43,7 +40,7 @@ export function openCashier(
       overlay.closed()
       app.unmount()
       host.remove()
-      resolve(outcome ?? CANCELED)
+      resolve(outcome ?? CANCELLED)
     }
     const backed = () => {
       if (paying) overlay = overlays.overlayOpened(backed)

@@ -106,7 +106,7 @@ describe('listing detail', () => {
     const page = app.page<ListingPage>()
     page.handlerBuy()
     page.pay.changePayType(2)
-    app.platform.payment.outcomes.push({ ok: false, errMsg: 'requestPayment:fail User canceled' })
+    app.platform.payment.outcomes.push({ kind: 'cancelled' })
     await page.pay.handlerPay()
     expect(app.platform.feedback.lastToast).toBe('您已取消支付')
     expect(page.pay.state.showPay).toBe(true)

@@ -178,9 +178,9 @@ describe('buying through the pay sheet', () => {
   )
 
   it.each([
-    ['success', { ok: true } as const, '支付成功', false],
-    ['a cancel in the provider', { ok: false, errMsg: 'requestPayment:fail User canceled' }, '您已取消支付', true],
-    ['another failure', { ok: false, errMsg: 'requestPayment:fail 网络异常' }, undefined, true],
+    ['success', { kind: 'paid' } as const, '支付成功', false],
+    ['a cancel in the provider', { kind: 'cancelled' } as const, '您已取消支付', true],
+    ['another failure', { kind: 'failed', message: '网络异常' } as const, undefined, true],
   ] as const)('%s: toast %s, sheet still shown %s', async (_case, outcome, toast, stillShown) => {
     const app = await open()
     const page = app.page<ProductPage>()
@@ -207,7 +207,7 @@ describe('buying through the pay sheet', () => {
     const app = await open({ productBuy: () => answer.promise })
     const page = app.page<ProductPage>()
     page.handlerBuy()
-    app.platform.payment.outcomes.push({ ok: false, errMsg: 'requestPayment:fail User canceled' })
+    app.platform.payment.outcomes.push({ kind: 'cancelled' })
     const first = page.pay.handlerPay()
     void page.pay.handlerPay()
     answer.resolve(ok({ pay: true, payData: 'order-string-1' }))

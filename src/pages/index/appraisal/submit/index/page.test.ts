@@ -8,7 +8,7 @@ const PHOTOS = [
   { name: '正面全身', coverUrl: '/s/front.png', url: '/u/1.jpg', sort: 1 },
   { name: '脚环', coverUrl: '/s/ring.png', url: '/u/2.jpg', extra: { id: '1958668829060648963' } },
 ]
-const CANCELLED = { ok: false, errMsg: 'requestPayment:fail User canceled' } as const
+const CANCELLED = { kind: 'cancelled' } as const
 
 async function open(backend: Backend = {}, type = '2') {
   const app = await openPage(link('/pages/index/appraisal/submit/index', { type: type }), {

@@ -60,3 +60,11 @@ export type BannerModule = (typeof BannerModule)[keyof typeof BannerModule]
 /** Where a withdrawal is paid to. */
 export const WithdrawalWay = { alipay: 1, bankCard: 2 } as const
 export type WithdrawalWay = (typeof WithdrawalWay)[keyof typeof WithdrawalWay]
+
+/** What an after-sale request asks: a refund only, or the goods returned and refunded. */
+export const AfsType = { refundOnly: 1, returnAndRefund: 2 } as const
+export type AfsType = (typeof AfsType)[keyof typeof AfsType]
+
+/** Which catalogue a category belongs to. */
+export const CategoryModule = { mall: 1, market: 2 } as const
+export type CategoryModule = (typeof CategoryModule)[keyof typeof CategoryModule]

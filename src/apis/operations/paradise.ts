@@ -16,7 +16,9 @@ export interface PostSummary {
 }
 
 /** Feed kinds: followed authors, recommended (newest first), nearest first. */
-export type FeedKind = 1 | 2 | 3
+/** The feed's tabs: posts of those followed, recommended, nearby. */
+export const FeedKinds = { following: 1, recommended: 2, local: 3 } as const
+export type FeedKind = (typeof FeedKinds)[keyof typeof FeedKinds]
 
 /** What a like is for: a post or a comment. */
 export const LikeKinds = { post: 1, comment: 2 } as const

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FeedKind, PostSummary } from '@/apis/operations/paradise'
+import { FeedKinds, type FeedKind, type PostSummary } from '@/apis/operations/paradise'
 import { StorageKeys } from '@/apis/storageKeys'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
@@ -55,7 +55,7 @@ export default class FeedPage extends Page<'/pages/leYuan/index'> {
 
   /** Also for the kind already chosen: it reloads. */
   async changeTab(type: FeedKind) {
-    if (type === 3 && !this.storedGeo()) {
+    if (type === FeedKinds.local && !this.storedGeo()) {
       await this.ctx.device.media.getGeo()
       // The fix arrives later; until the next showing the feed asks with 0/0, "no position".
       this.feed.filter = { ...this.feed.filter, lat: 0, lon: 0 }

@@ -1,4 +1,4 @@
-import { BannerModule } from '@/apis/codes'
+import { BannerModule, CategoryModule } from '@/apis/codes'
 import { reactive, shallowRef } from 'vue'
 import type { Banner } from '@/apis/operations/home'
 import type { Category } from '@/apis/operations/mall'
@@ -29,7 +29,9 @@ export default class MarketHomePage extends Page<'/pages/market/index'> {
   // Each section fails on its own: its list keeps what it had.
   onLoad() {
     void this.ctx.api.banners({ module: BannerModule.market }).then((r) => r.ok && (this.state.bannerList = r.data ?? []))
-    void this.ctx.api.classifications({ module: 2 }).then((r) => r.ok && (this.state.classificationList = r.data ?? []))
+    void this.ctx.api
+      .classifications({ module: CategoryModule.market })
+      .then((r) => r.ok && (this.state.classificationList = r.data ?? []))
     void this.ctx.api.marketTopShop().then((r) => r.ok && (this.state.topShop = r.data ?? []))
     void this.changeHot()
   }
@@ -77,7 +79,7 @@ export default class MarketHomePage extends Page<'/pages/market/index'> {
   }
 
   toClassification(category: Category) {
-    this.ctx.nav.push(link('/pages/shop/classification/index', { module: 2, id: category.id }))
+    this.ctx.nav.push(link('/pages/shop/classification/index', { module: CategoryModule.market, id: category.id }))
   }
 
   toListing(listing: ListingSummary) {

@@ -1,4 +1,4 @@
-import { BannerModule } from '@/apis/codes'
+import { BannerModule, CategoryModule } from '@/apis/codes'
 import { reactive, shallowRef } from 'vue'
 import type { Banner } from '@/apis/operations/home'
 import type { Category, ProductSummary } from '@/apis/operations/mall'
@@ -27,7 +27,7 @@ export default class MallHomePage extends Page {
   async onLoad() {
     const [banners, categories] = await Promise.all([
       this.ctx.api.banners({ module: BannerModule.mall }),
-      this.ctx.api.classifications({ module: 1 }),
+      this.ctx.api.classifications({ module: CategoryModule.mall }),
     ])
     if (banners.ok) this.state.bannerList = listOf(banners.data)
     if (categories.ok) this.state.classificationList = listOf(categories.data)
@@ -58,7 +58,7 @@ export default class MallHomePage extends Page {
   }
 
   toClassification(category: Category) {
-    this.ctx.nav.push(link('/pages/shop/classification/index', { module: 1, id: category.id }))
+    this.ctx.nav.push(link('/pages/shop/classification/index', { module: CategoryModule.mall, id: category.id }))
   }
 
   toProduct(product: ProductSummary) {

@@ -1,3 +1,4 @@
+import { CategoryModule } from '@/apis/codes'
 import { reactive } from 'vue'
 import type { Id } from '@/apis/operation'
 import type { Category } from '@/apis/operations/mall'
@@ -6,7 +7,7 @@ import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
 
 /** Market categories, as the catalogue files them. */
-const MARKET_MODULE = 2
+const MARKET_MODULE = CategoryModule.market
 const LEAVE_AFTER_MS = 3000
 
 /** The listing as the editor holds it: pictures as a list; a field never given a value is absent. */

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { ContentTypes, type ChatMessage, type ContentType } from '@/apis/operations/im'
+import { ChatKinds, ContentTypes, type ChatMessage, type ContentType } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
@@ -47,7 +47,7 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
 
   /** Outside customer service the other user can be reported. */
   get canReport(): boolean {
-    return this.state.dataType !== '3'
+    return this.state.dataType !== String(ChatKinds.service)
   }
 
   isOwn(message: ChatMessage): boolean {

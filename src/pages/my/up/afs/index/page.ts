@@ -1,3 +1,4 @@
+import { AfsType } from '@/apis/codes'
 import { reactive } from 'vue'
 import type { TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
@@ -33,7 +34,7 @@ export default class AfsReplyPage extends Page<'/pages/my/up/afs/index'> {
   get rows(): { label: string; value: string }[] {
     const afs = this.state.trade?.afsOrderVo
     return [
-      { label: '退款类型', value: String(afs?.type ?? '') === '1' ? '仅退款' : '退货退款' },
+      { label: '退款类型', value: String(afs?.type ?? '') === String(AfsType.refundOnly) ? '仅退款' : '退货退款' },
       { label: '申请原因', value: afs?.reason ?? '' },
       { label: '退款金额', value: yuan(afs?.amount) },
       { label: '联系电话', value: afs?.phone ?? '' },

@@ -1,3 +1,4 @@
+import { LiveAnimal } from '@/apis/codes'
 import { reactive } from 'vue'
 import type { Carrier, DeliverForm, TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
@@ -37,7 +38,7 @@ export default class MarketDeliverPage extends Page<'/pages/my/up/deliver/index'
 
   /** A live animal ships with the four proof files. */
   get live(): boolean {
-    return String(this.state.trade?.life ?? '') === '1'
+    return String(this.state.trade?.life ?? '') === String(LiveAnimal.yes)
   }
 
   get contact(): string {

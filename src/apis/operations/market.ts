@@ -1,4 +1,4 @@
-import type { LiveAnimal, MyListingsTab, PayType } from '@/apis/codes'
+import type { AfsStatus, AfsType, ListingStatus, LiveAnimal, MyListingsTab, OrderStatus, PayType } from '@/apis/codes'
 import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 import type { PayAnswer } from './mall'
 
@@ -33,10 +33,8 @@ export interface ListingDetail {
   price: Money
   /** Empty, null or 0: free shipping. */
   postage?: Money | null
-  /** One of ListingStatus. */
-  status: number
-  /** 1: a live animal. */
-  life?: number
+  status: ListingStatus
+  life?: LiveAnimal
   classification1Id?: Id
   classification1Name?: string
   classification2Id?: Id
@@ -81,12 +79,11 @@ export interface ListingForm {
 /** One listing of the seller's own list. */
 export interface MyListing {
   id: Id
-  /** One of ListingStatus. */
-  status: number
-  /** The trade's OrderStatus; 0 without a trade. */
-  orderStatus: number
-  /** One of AfsStatus; 0 without a request. */
-  afsStatus: number
+  status: ListingStatus
+  /** 0 without a trade. */
+  orderStatus: OrderStatus | 0
+  /** AfsStatus.none without a request. */
+  afsStatus: AfsStatus
   cover: string
   desc: string
   price: Money
@@ -117,8 +114,7 @@ export const marketOperations = {
 
 /** The order side of a trade as its seller sees it; the times are empty until they happen. */
 export interface TradeOrder {
-  /** One of OrderStatus. */
-  status: number
+  status: OrderStatus
   orderNo: string
   createTime: string
   expressName: string
@@ -133,13 +129,11 @@ export interface TradeOrder {
 
 /** The buyer's latest after-sale request. */
 export interface TradeAfterSale {
-  /** 1 refund only, otherwise return and refund. */
-  type: number
+  type: AfsType
   reason: string
   amount: Money
   phone: string
-  /** One of AfsStatus. */
-  status: number
+  status: AfsStatus
 }
 
 export interface TradeReview {
@@ -161,8 +155,7 @@ export interface TradeDetail {
   serviceAmount: Money
   /** What the seller receives. */
   receiveAmount: Money
-  /** 1 for a live animal. */
-  life: number
+  life: LiveAnimal
   orderId: Id
   orderVo: TradeOrder
   afsOrderVo: TradeAfterSale | null

@@ -1,3 +1,4 @@
+import { ListingStatus } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type ListingPage from './page'
@@ -16,7 +17,7 @@ const listing = (fields: Record<string, unknown> = {}) => ({
   desc: '玄凤幼鸟',
   price: 100,
   postage: 10,
-  status: 2,
+  status: ListingStatus.onSale,
   user: seller,
   ...fields,
 })

@@ -1,3 +1,4 @@
+import { ListingStatus, LiveAnimal } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import { CAMERA, READ_EXTERNAL_STORAGE } from '@/utils/VEXUtil'
 import { deferred, ok, openPage, refuse, type Backend, type TestApp } from '@/testing/harness'
@@ -146,8 +147,8 @@ const RECORD = {
   desc: '玄凤幼鸟',
   price: 388,
   postage: 0,
-  status: 3,
-  life: 1,
+  status: ListingStatus.offSale,
+  life: LiveAnimal.yes,
   classification1Id: 10,
   classification1Name: '鹦鹉',
   classification2Id: 11,

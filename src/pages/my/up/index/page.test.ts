@@ -1,3 +1,4 @@
+import type { ListingStatus } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import type { MyListing } from '@/apis/operations/market'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
@@ -91,7 +92,11 @@ describe('my listings: each entry by its states', () => {
       sold({ status: 4, orderStatus: 2, afsStatus: 5 }),
       { buyer: true, text: '买家已下单，等待发货，已拒绝售后申请', buttons: ['联系买家', '去发货'], orderNo: true, opens: true },
     ],
-    ['an unknown state', row({ status: 9 }), { buyer: false, text: '', buttons: [], orderNo: false, opens: false }],
+    [
+      'an unknown state',
+      row({ status: 9 as ListingStatus }),
+      { buyer: false, text: '', buttons: [], orderNo: false, opens: false },
+    ],
   ])('%s', async (_, entryRow, want) => {
     const { app, page } = await open([entryRow])
     const entry = page.entryOf(entryRow)

@@ -1,3 +1,4 @@
+import { AfsType } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import type { TradeAfterSale, TradeDetail } from '@/apis/operations/market'
 import { link } from '@/app/links'
@@ -44,8 +45,8 @@ async function open(backend: Backend = {}) {
 
 describe('after-sale reply', () => {
   it.each([
-    [1, '仅退款'],
-    [2, '退货退款'],
+    [AfsType.refundOnly, '仅退款'],
+    [AfsType.returnAndRefund, '退货退款'],
   ])('a request of kind %s reads %s with its reason, amount and phone', async (type, kind) => {
     const { page, app } = await open({ marketOrderDetail: ok(trade({ type })) })
     expect(app.sent('marketOrderDetail')).toEqual([{ id: LISTING }])

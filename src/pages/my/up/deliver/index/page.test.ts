@@ -1,3 +1,4 @@
+import { LiveAnimal } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import type { TradeDetail } from '@/apis/operations/market'
 import { link } from '@/app/links'
@@ -14,7 +15,7 @@ const stored = (url: string): HttpOutcome => ({
   body: JSON.stringify({ code: 200, msg: url, data: null }),
 })
 
-function trade(life: number): TradeDetail {
+function trade(life: LiveAnimal): TradeDetail {
   return {
     id: LISTING,
     cover: '/l/a.png',
@@ -46,7 +47,7 @@ const CARRIERS = [
   { expressName: '中通快递', expressCode: 'ZTO' },
 ]
 
-async function open(life: number, backend: Backend = {}) {
+async function open(life: LiveAnimal, backend: Backend = {}) {
   const app = await openPage(link('/pages/my/up/deliver/index', { id: LISTING }), {
     below: '/pages/my/up/index',
     backend: { marketOrderDetail: ok(trade(life)), marketExpress: ok(CARRIERS), marketDeliver: ok(null), ...backend },
@@ -91,11 +92,11 @@ describe('shipping a sale', () => {
   })
 
   it.each([
-    ['live: no tracking number, even with a carrier and every file', 1, true, '', true, '快递单号不能为空'],
-    ['live: no carrier', 1, false, 'SF123', true, '物流公司不能为空'],
-    ['live: a tile still empty', 1, true, 'SF123', false, '视频或照片需全部上传'],
-    ['other goods: no tracking number', 0, true, ' ', false, '快递单号不能为空'],
-    ['other goods: no carrier', 0, false, 'SF123', false, '物流公司不能为空'],
+    ['live: no tracking number, even with a carrier and every file', LiveAnimal.yes, true, '', true, '快递单号不能为空'],
+    ['live: no carrier', LiveAnimal.yes, false, 'SF123', true, '物流公司不能为空'],
+    ['live: a tile still empty', LiveAnimal.yes, true, 'SF123', false, '视频或照片需全部上传'],
+    ['other goods: no tracking number', LiveAnimal.no, true, ' ', false, '快递单号不能为空'],
+    ['other goods: no carrier', LiveAnimal.no, false, 'SF123', false, '物流公司不能为空'],
   ])('%s: toasts and sends nothing', async (_case, life, carrier, expressNo, files, toast) => {
     const { app, page, uploadAll, pick } = await open(life)
     if (carrier) await pick(0)

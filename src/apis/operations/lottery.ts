@@ -1,4 +1,4 @@
-import type { PayType } from '@/apis/codes'
+import type { LotteryUserStatus, PayType } from '@/apis/codes'
 import { get, post, type Id, type Money } from '@/apis/operation'
 import type { PayAnswer } from './mall'
 
@@ -6,7 +6,7 @@ import type { PayAnswer } from './mall'
 export interface LotteryActivityUser {
   activityId: Id
   userId: Id
-  status: number
+  status: LotteryUserStatus
 }
 
 export interface LotteryCode {

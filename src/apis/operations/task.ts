@@ -1,3 +1,4 @@
+import type { TaskStatus } from '@/apis/codes'
 import { get, type Id, type NoParams } from '@/apis/operation'
 
 /** One day of the sign-in strip. */
@@ -21,8 +22,7 @@ export interface TaskRecord {
   title: string
   desc: string
   energy: number
-  /** TaskStatus: 1 to do, 2 done and waiting, 3 collected. */
-  status: number
+  status: TaskStatus
   /** The app route, with query, that leads to the task. */
   jump: string
 }

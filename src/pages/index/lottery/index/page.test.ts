@@ -1,3 +1,4 @@
+import type { LotteryUserStatus } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import type { LotteryDetail } from '@/apis/operations/lottery'
 import type LoginPage from '@/pages/login/index/page'
@@ -126,7 +127,8 @@ describe('what the page shows', () => {
     ['bought', 4, null],
     ['another state', 9, null],
   ])('%s: %s', async (_, status, text) => {
-    const entry = status === null ? null : { activityId: ACTIVITY, userId: '5', status }
+    // 9 is a state this client does not know yet.
+    const entry = status === null ? null : { activityId: ACTIVITY, userId: '5', status: status as LotteryUserStatus }
     const { app, page } = await open('/pages/index/lottery/index?id=7', {
       lotteryDetail: ok(detail({ lotteryActivityUser: entry })),
     })

@@ -1,3 +1,4 @@
+import type { TaskStatus } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import type { TaskEnergy, TaskRecord } from '@/apis/operations/task'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
@@ -15,7 +16,7 @@ const strip: TaskEnergy = {
   list: [day(1, { receive: true }), day(2, { todayReceive: true }), day(3, { type: 2, energy: 10 })],
   today: { energy: 5, type: 1 },
 }
-const task = (id: number, status: number, jump = '/pages/shop/index'): TaskRecord => ({
+const task = (id: number, status: TaskStatus, jump = '/pages/shop/index'): TaskRecord => ({
   id,
   title: `任务${id}`,
   desc: '说明',
@@ -28,7 +29,8 @@ async function open(backend: Backend = {}) {
   const app = await openPage('/pages/index/task/index', {
     backend: {
       taskEnergy: ok(strip),
-      taskProject: ok([task(1, 1), task(2, 2), task(3, 3), task(4, 7)]),
+      // 7 is a state this client does not know yet.
+      taskProject: ok([task(1, 1), task(2, 2), task(3, 3), task(4, 7 as TaskStatus)]),
       userInfo: ok({ id: '5', energy: 40 }),
       ...backend,
     },

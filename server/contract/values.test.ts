@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { newId, parseId } from './ids'
 import { pageOf } from './paging'
-import { idParam, problemText, textParam } from './schemas'
+import { codeParam, idOr, idParam, lenientCode, ownField, payTypeParam, problemOf, problemText, textParam } from './schemas'
 
 describe('parseId', () => {
   it.each([
@@ -80,5 +80,51 @@ describe('problemText', () => {
     ['a field without a label by no name at all', { ...good, extra: 1 }, {}, '参数格式不正确'],
   ])('reads %s', (_, input, labels, expected) => {
     expect(text(input, labels)).toBe(expected)
+  })
+})
+
+describe('fields refused in their own words', () => {
+  const purchase = v.object({
+    payType: payTypeParam,
+    id: idOr('商品不存在'),
+    addressId: idOr('地址不能为空', 400),
+    life: codeParam([0, 1], '是否活体格式不正确', { absent: 0 }),
+    tab: lenientCode([1, 2, 3]),
+  })
+  // The same words with another status elsewhere keep each their own.
+  const elsewhere = v.object({ addressId: ownField((input) => input === 'ok', '地址不能为空', undefined, 404) })
+  const good = { payType: 1, id: '1958668829060648962', addressId: 7 }
+  const refusal = (schema: v.GenericSchema, input: unknown) => {
+    const checked = v.safeParse(schema, input)
+    if (checked.success) throw new Error('accepted')
+    return problemOf(checked.issues)
+  }
+
+  it.each([
+    ['a pay type left out', { ...good, payType: undefined }, 400, '请选择支付方式'],
+    ['a pay type outside the codes', { ...good, payType: 3 }, 400, '请选择支付方式'],
+    ['a pay type spelt oddly', { ...good, payType: ' 1' }, 400, '请选择支付方式'],
+    ['an id that is no id, as not found', { ...good, id: 'abc' }, 404, '商品不存在'],
+    ['an id left out, in the same words', { ...good, id: undefined }, 404, '商品不存在'],
+    ['a null address', { ...good, addressId: null }, 400, '地址不能为空'],
+    ['the first wrong field of several', { payType: 9, id: 'x', addressId: 'y' }, 400, '请选择支付方式'],
+    ['a code that names no choice', { ...good, life: 2 }, 400, '是否活体格式不正确'],
+  ])('refuses %s', (_, input, status, text) => {
+    expect(refusal(purchase, input)).toEqual({ status, text })
+  })
+
+  it('answers the same words with the status of the check that refused', () => {
+    expect(refusal(elsewhere, { addressId: 'x' })).toEqual({ status: 404, text: '地址不能为空' })
+    expect(refusal(purchase, { ...good, addressId: 'x' })).toEqual({ status: 400, text: '地址不能为空' })
+  })
+
+  it.each([
+    ['codes as JSON numbers', { ...good, life: 1, tab: 2 }, { payType: 1, life: 1, tab: 2 }],
+    ['codes as query text', { ...good, payType: '2', life: '1', tab: '3' }, { payType: 2, life: 1, tab: 3 }],
+    ['an absent code with a default, and an absent filter', good, { payType: 1, life: 0, tab: null }],
+    ['a null code with a default, and an odd filter', { ...good, life: null, tab: 'all' }, { payType: 1, life: 0, tab: null }],
+  ])('reads %s', (_, input, read) => {
+    const checked = v.safeParse(purchase, input)
+    expect(checked.success && checked.output).toEqual({ ...read, id: 1958668829060648962n, addressId: 7n })
   })
 })

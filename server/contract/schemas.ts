@@ -93,7 +93,7 @@ export const lenientId = lenient<string | number | bigint | null, bigint | null>
  * A code field: one of `codes` as a JSON number or its decimal text (see codeOf); anything else is
  * refused as `text`, and so is an absent one unless `absent` names the code it reads as.
  */
-export function codeParam<C extends number>(
+export function codeParam<const C extends number>(
   codes: readonly C[],
   text: string,
   { status = 400, absent }: { status?: number; absent?: C } = {},
@@ -108,7 +108,7 @@ export function codeParam<C extends number>(
 }
 
 /** A coded filter read leniently: an odd value reads as null, which the handler lists nothing for. */
-export function lenientCode<C extends number>(codes: readonly C[]): v.GenericSchema<C | `${C}` | undefined, C | null> {
+export function lenientCode<const C extends number>(codes: readonly C[]): v.GenericSchema<C | `${C}` | undefined, C | null> {
   return lenient<C | `${C}`, C | null>((input) => codeOf(input, codes))
 }
 

@@ -11,8 +11,11 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownAddress } from '../address'
-import { cancelUnpaid, payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
+import { payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
+import { cancelUnpaid } from '../orders/expiry'
 import { isFollowing } from '../user/follows'
+import { seedDemoBuyerListings } from './buyer-listings'
+import { followOrdersAndAccounts } from './listings'
 import { marketMigrations } from './migrations'
 import { seedMarket } from './seed'
 import { registerSelling } from './selling'
@@ -194,7 +197,7 @@ function register(ctx: ServerContext): void {
         [ProductKind.market, listing.id, OrderStatus.unpaid, now],
       )
       if (lapsed.length) {
-        for (const trade of lapsed) cancelUnpaid(db, trade.id)
+        for (const trade of lapsed) cancelUnpaid(ctx, trade.id)
         listing.status = listingOf(db, listingId)?.status ?? listing.status
       }
 
@@ -292,10 +295,12 @@ export const marketModule: ServerModule = {
   name: 'market',
   migrations: marketMigrations,
   seed: (db) => {
+    seedDemoBuyerListings(db)
     seedMarket(db)
     seedOpenSales(db, Date.now())
   },
   register(ctx) {
+    followOrdersAndAccounts(ctx)
     register(ctx)
     registerSelling(ctx)
     registerTrades(ctx)

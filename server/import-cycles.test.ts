@@ -23,33 +23,17 @@ function scriptOf(path: string): string {
 }
 
 /**
- * The specifiers a file imports at load time. Type-only imports are left out: they are erased
- * before the code runs, so they cannot hand a module another one that is still half-loaded,
- * and the operation declarations' types are meant to be shared both ways. Dynamic `import()`
- * is left out too: it loads later, once both sides have finished loading.
+ * The specifiers a file imports and re-exports from. Type-only imports count too: they are erased
+ * before the code runs, but a file that names another's types depends on it all the same, and
+ * no two files or areas need each other's types both ways. Dynamic `import()` and Vite's glob
+ * do not count: they load later (the routes table loads the pages so), once both sides are in.
  */
-function loadTimeImports(path: string): string[] {
+function staticImports(path: string): string[] {
   const file = ts.createSourceFile(path, scriptOf(path), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
   const found: string[] = []
   for (const statement of file.statements) {
-    if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
-      const clause = statement.importClause
-      if (clause?.isTypeOnly) continue
-      const bindings = clause?.namedBindings
-      const onlyTypes =
-        clause !== undefined &&
-        clause.name === undefined &&
-        bindings !== undefined &&
-        ts.isNamedImports(bindings) &&
-        bindings.elements.length > 0 &&
-        bindings.elements.every((element) => element.isTypeOnly)
-      if (!onlyTypes) found.push(statement.moduleSpecifier.text)
-    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)) {
-      const clause = statement.exportClause
-      const onlyTypes =
-        clause !== undefined && ts.isNamedExports(clause) && clause.elements.every((element) => element.isTypeOnly)
-      if (!statement.isTypeOnly && !onlyTypes) found.push(statement.moduleSpecifier.text)
-    }
+    const from = ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement) ? statement.moduleSpecifier : undefined
+    if (from && ts.isStringLiteral(from)) found.push(from.text)
   }
   return found
 }
@@ -129,7 +113,7 @@ function importGraph(): { graph: Map<string, string[]>; unresolved: string[] } {
   const unresolved: string[] = []
   for (const file of FOLDERS.flatMap((folder) => sourceFiles(join(ROOT, folder)))) {
     const targets: string[] = []
-    for (const specifier of loadTimeImports(file)) {
+    for (const specifier of staticImports(file)) {
       const target = resolveSpecifier(file, specifier)
       if (target) targets.push(target)
       else if (specifier.startsWith('.') || specifier.startsWith('@/')) unresolved.push(`${relative(ROOT, file)}: ${specifier}`)

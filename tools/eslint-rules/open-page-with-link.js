@@ -78,7 +78,8 @@ export default {
         check(url)
         if (options?.type !== 'ObjectExpression') return
         for (const property of options.properties) {
-          if (property.type === 'Property' && property.key.type === 'Identifier' && property.key.name === 'below') check(property.value)
+          if (property.type === 'Property' && property.key.type === 'Identifier' && property.key.name === 'below')
+            check(property.value)
         }
       },
     }

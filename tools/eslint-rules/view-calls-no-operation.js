@@ -18,7 +18,7 @@ export default {
     schema: [],
     messages: {
       import: "Views call no operation: '{{name}}' of '{{from}}' belongs in the page's controller.",
-      call: 'Views call no operation: `{{text}}` belongs in the page\'s controller, which the view calls by a handler.',
+      call: "Views call no operation: `{{text}}` belongs in the page's controller, which the view calls by a handler.",
     },
   },
   create(context) {

@@ -1,5 +1,5 @@
 /** A route as text: "/pages/…" (a URL path) or "pages/…" (a route name). */
-export const ROUTE_TEXT = /^\/?pages\//
+export const ROUTE_TEXT = /^\/?pages\/[\w-]/
 
 /** Whether a node is a string that starts with a route: a literal, or a template literal's first text. */
 export function isRouteText(node) {

@@ -22,7 +22,7 @@ describe('where the house rules apply', () => {
   it.each([
     ['src/pages/my/order/index/page.ts', PUSH, ['helan/no-route-literal']],
     ['src/shared/bannerTap.ts', PUSH, ['helan/no-route-literal']],
-    ['src/components/PostCard.vue', `<script setup lang="ts">\n${PUSH}</script>\n`, ['helan/no-route-literal']],
+    ['src/components/community/PostCard.vue', `<script setup lang="ts">\n${PUSH}</script>\n`, ['helan/no-route-literal']],
     ['src/app/links.ts', PUSH, []],
     ['src/app/routes.ts', PUSH, []],
     ['src/pages/my/index/page.test.ts', OPEN, ['helan/open-page-with-link']],
@@ -30,7 +30,7 @@ describe('where the house rules apply', () => {
     ['src/pages/index/task/index/view.vue', COLOUR, ['helan/no-template-colour']],
     ['src/components/Nav.vue', COLOUR, ['helan/no-template-colour']],
     ['src/pages/leYuan/index/view.vue', CALL, ['helan/view-calls-no-operation']],
-    ['src/components/PostCard.vue', CALL, ['helan/view-calls-no-operation']],
+    ['src/components/community/PostCard.vue', CALL, ['helan/view-calls-no-operation']],
     ['src/components/windowing.ts', CONTROLLER_CALL, ['helan/view-calls-no-operation']],
     ['src/pages/my/order/index/page.ts', CONTROLLER_CALL, []],
     ['src/shared/paySheet.ts', CONTROLLER_CALL, []],

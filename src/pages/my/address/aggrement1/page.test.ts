@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { link } from '@/app/links'
-import type { LegalText } from '@/shared/legalText'
+import type { LegalText } from '@/shared/account/legalText'
 import { openPage } from '@/testing/harness'
 
 const wholeText = (text: LegalText) =>

@@ -23,6 +23,24 @@ function callsOf(context, fn) {
     .map((used) => used.parent)
 }
 
+const unwrap = (node) =>
+  node?.type === 'TSAsExpression' || node?.type === 'TSSatisfiesExpression' ? unwrap(node.expression) : node
+
+/** The values a table test (`it.each([...])('…', (url) => …)`) gives its callback's parameter at index. */
+function tableValues(fn, index) {
+  const test = fn.parent
+  if (test?.type !== 'CallExpression' || !test.arguments.includes(fn)) return []
+  const each = test.callee
+  const named = each.type === 'CallExpression' && each.callee.type === 'MemberExpression' ? each.callee.property : undefined
+  if (named?.type !== 'Identifier' || named.name !== 'each') return []
+  const table = unwrap(each.arguments[0])
+  if (table?.type !== 'ArrayExpression') return []
+  return table.elements.map((row) => {
+    const cells = unwrap(row)
+    return cells?.type === 'ArrayExpression' ? cells.elements[index] : index === 0 ? cells : undefined
+  })
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 export default {
   meta: {
@@ -38,7 +56,8 @@ export default {
     const reported = new Set()
     /**
      * Reports the route strings a URL argument is or comes from: a literal, a constant holding one,
-     * or a parameter of a helper in this file that its callers (or its default) give one.
+     * or a parameter of a helper in this file that its callers (or its default) give one, or of a
+     * table test whose rows do.
      */
     function check(node, seen = new Set()) {
       if (!node || seen.has(node)) return
@@ -69,6 +88,7 @@ export default {
       const param = fn.params[index]
       if (param.type === 'AssignmentPattern') check(param.right, seen)
       for (const call of callsOf(context, fn)) check(call.arguments[index], seen)
+      for (const value of tableValues(fn, index)) check(value, seen)
     }
 
     return {

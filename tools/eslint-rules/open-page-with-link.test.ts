@@ -12,6 +12,8 @@ ts.run('open-page-with-link', helan.rules['open-page-with-link'], {
     "function open(url: string) { return openPage(url) } open(link('/pages/my/index'))",
     "async function open(url = link('/pages/login/index')) { return openPage(url) } open()",
     // What a test expects the app to have opened is the app's answer, not a way in.
+    "it.each(['/pages/my/address/aggrement1', '/pages/my/address/aggrement2'] as const)('%s', (route) => openPage(link(route)))",
+    "it.each([[{ id: 42 }, '/pages/my/order/aftersale/submit/index?id=42']])('%o', (query, next) => openPage(link('/pages/my/order/aftersale/index', query)))",
     "expect(app.stack).toEqual(['/pages/my/order/index'])",
     "rt.push('/pages/my/order/index')",
   ],

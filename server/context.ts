@@ -20,7 +20,7 @@ export interface ServerContext {
  */
 export class Hook<Args extends unknown[], Answer = void> {
   constructor(readonly name: string) {}
-  // Only here so that a hook's argument and answer types stay part of its type.
+  // Only here so that a hook's argument and answer types stay in its type.
   declare readonly _types?: (...args: Args) => Answer
 }
 

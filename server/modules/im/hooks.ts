@@ -13,7 +13,7 @@ export interface ChatConsultation {
   running: boolean
 }
 
-/** The paid consultation of that id that the caller takes part in, as patient or as doctor. */
+/** The paid consultation of that id whose patient or doctor the caller is. */
 export const consultationFor = new Hook<[id: bigint, caller: bigint], ChatConsultation | undefined>('consultationFor')
 
 /** The latest paid consultation between this patient and this doctor. */

@@ -1,4 +1,5 @@
 import { newId } from '../contract/ids'
+import { addListing } from '../modules/market/listings'
 import type { SeedCategory, SeedListing, SeedProduct, SeedSeller } from '../seed/types'
 import type { Database } from './database'
 
@@ -115,22 +116,18 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
   eachFromLast(catalogue.listings, (listing, i) => {
     const sellerId = sellerIds[listing.seller]
     if (sellerId === undefined) throw new Error(`demo catalogue: listing "${listing.desc}" names no seller ${listing.seller}`)
-    db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        newId(),
-        sellerId,
-        categoryId(children, listing.category, 2, `listing "${listing.desc}"`),
-        seedAssetUrl(listing.cover),
-        // A listing's picture text holds all its pictures, the cover first.
-        [listing.cover, ...listing.images].map(seedAssetUrl).join(','),
-        listing.desc,
-        listing.price,
-        listing.postage,
-        LISTING_ON_SALE,
-        now - i * MINUTE_MS,
-      ],
-    )
+    addListing(db, {
+      id: newId(),
+      userId: sellerId,
+      classificationId: categoryId(children, listing.category, 2, `listing "${listing.desc}"`),
+      cover: seedAssetUrl(listing.cover),
+      // A listing's picture text holds all its pictures, the cover first.
+      imagesUrl: [listing.cover, ...listing.images].map(seedAssetUrl).join(','),
+      desc: listing.desc,
+      price: listing.price,
+      postage: listing.postage,
+      status: LISTING_ON_SALE,
+      createdAt: now - i * MINUTE_MS,
+    })
   })
 }

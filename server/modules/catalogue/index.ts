@@ -5,7 +5,6 @@ import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { lenient, optionalText, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
-import { seedDemoBuyerListings } from './seed'
 
 type Id = bigint | number
 
@@ -116,4 +115,4 @@ function register(ctx: ServerContext): void {
   })
 }
 
-export const catalogueModule: ServerModule = { name: 'catalogue', seed: (db) => seedDemoBuyerListings(db), register }
+export const catalogueModule: ServerModule = { name: 'catalogue', register }

@@ -8,12 +8,13 @@ import { pageOf } from '../../contract/paging'
 import { ownField, pageParams, payTypeParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
+import { consultationFor, latestConsultation } from '../im/hooks'
 import { consultationPair, postMessage } from '../im/store'
 import { refuseTooManyUnpaid, UNPAID_MS } from '../orders/index'
 import { signOrderString } from '../orders/order-string'
 import { acceptPayments, type MarkPaid } from '../orders/payments'
 import { doctorMigrations } from './migrations'
-import { consultationOf, consultationRecord, type ConsultationRow } from './records'
+import { consultationOf, consultationRecord, type ConsultationRow, isRunning, latestConsultationOf } from './records'
 import { seedDoctor } from './seed'
 
 /** What an order string of a consultation says it pays. */
@@ -96,9 +97,17 @@ const infoQuery = v.object({
   ),
 })
 
+/** The chat asks which consultation a message goes to and whether it still runs. */
+function answerChats({ db, hooks }: ServerContext): void {
+  const forChat = (row: ConsultationRow | undefined) => row && { ...row, running: isRunning(row) }
+  hooks.add(consultationFor, (id, caller) => forChat(consultationOf(db, id, caller)))
+  hooks.add(latestConsultation, (patient, doctor) => forChat(latestConsultationOf(db, patient, doctor)))
+}
+
 function register(ctx: ServerContext): void {
   const { db } = ctx
   acceptPayments(CONSULTATION_PAYMENT, markConsultationPaid)
+  answerChats(ctx)
 
   operation(ctx, 'doctorGetAmount', {}, () => ok(settingsOf(db).fee))
 

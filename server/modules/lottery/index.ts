@@ -1,8 +1,7 @@
 import * as v from 'valibot'
-import { OrderStatus, ProductKind, providerOf } from '../../../src/apis/codes'
+import { OrderStatus, providerOf } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
-import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { idOr, lenientId, ownField, payTypeParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
@@ -10,7 +9,7 @@ import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownAddress } from '../address/index'
 import { UNPAID_MS } from '../orders/index'
-import { OFFICIAL_SHOP_NAME } from '../orders/official-shop'
+import { placeDrawOrder } from '../orders/placing'
 import { signOrderString } from '../orders/order-string'
 import { activityById, currentActivity, publishDue, stageOf, standingOf, takeCode, type ActivityRow } from './draw'
 import { lotteryMigrations } from './migrations'
@@ -139,26 +138,13 @@ function register(ctx: ServerContext): void {
       if (!order) {
         if (standing.bought >= standing.myWin) throw new Refusal(400, '您已购买，不能重复购买')
         order = { id: newId(), amount: activity.price, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
-        db.run(
-          `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
-                                 amount, energy_used, address_snapshot, status, expire_time, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-          [
-            order.id,
-            user.id,
-            ProductKind.mall,
-            activity.productId,
-            activity.name,
-            activity.coverUrl,
-            activity.price,
-            OFFICIAL_SHOP_NAME,
-            order.amount,
-            stringifyJson(address),
-            OrderStatus.unpaid,
-            order.expireTime,
-            now,
-          ],
-        )
+        placeDrawOrder(db, {
+          ...order,
+          userId: user.id,
+          product: { id: activity.productId, name: activity.name, coverUrl: activity.coverUrl, price: activity.price },
+          address,
+          now,
+        })
         db.run('INSERT INTO lottery_orders (order_id, activity_id, user_id) VALUES (?, ?, ?)', [order.id, activity.id, user.id])
       }
       const payData = signOrderString(ctx.settings.paySecret, {

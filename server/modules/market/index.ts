@@ -3,7 +3,6 @@ import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes
 import { addYuan } from '../../../src/shared/money'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
-import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { idOr, idParam, pageParams, payTypeParam } from '../../contract/schemas'
@@ -11,8 +10,12 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownAddress } from '../address'
-import { cancelUnpaid, payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
+import { payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
+import { cancelUnpaid } from '../orders/expiry'
+import { placeMarketOrder, readdressOrder } from '../orders/placing'
 import { isFollowing } from '../user/follows'
+import { seedDemoBuyerListings } from './buyer-listings'
+import { followOrdersAndAccounts } from './listings'
 import { marketMigrations } from './migrations'
 import { seedMarket } from './seed'
 import { registerSelling } from './selling'
@@ -184,7 +187,7 @@ function register(ctx: ServerContext): void {
         [ProductKind.market, listing.id, OrderStatus.unpaid, now],
       )
       if (lapsed.length) {
-        for (const trade of lapsed) cancelUnpaid(db, trade.id)
+        for (const trade of lapsed) cancelUnpaid(ctx, trade.id)
         listing.status = listingOf(db, listingId)?.status ?? listing.status
       }
 
@@ -196,7 +199,7 @@ function register(ctx: ServerContext): void {
           [ProductKind.market, listing.id, user.id, OrderStatus.unpaid, now],
         )
         if (!own) throw new Refusal(400, unavailableText(listing.status))
-        db.run('UPDATE orders SET address_snapshot = ? WHERE id = ?', [stringifyJson(address), own.id])
+        readdressOrder(db, own.id, address)
         return ok({ payData: payDataFor(ctx, { ...own, userId: user.id }, payType), orderId: own.id })
       }
       if (listing.status !== ListingStatus.onSale) throw new Refusal(400, unavailableText(listing.status))
@@ -204,29 +207,13 @@ function register(ctx: ServerContext): void {
 
       // The price is the stored one, postage on top, added in fen.
       const order = { id: newId(), userId: user.id, amount: addYuan(listing.price, listing.postage), expireTime: now + UNPAID_MS }
-      db.run(
-        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id,
-                             shop_name, shop_avatar, amount, address_snapshot, status, expire_time, created_at, life)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          order.id,
-          user.id,
-          ProductKind.market,
-          listing.id,
-          listing.desc,
-          listing.cover,
-          listing.price,
-          seller.id,
-          shownName(seller),
-          seller.avatar,
-          order.amount,
-          stringifyJson(address),
-          OrderStatus.unpaid,
-          order.expireTime,
-          now,
-          listing.life,
-        ],
-      )
+      placeMarketOrder(db, {
+        ...order,
+        listing,
+        seller: { id: seller.id, name: shownName(seller), avatar: seller.avatar },
+        address,
+        now,
+      })
       const held = db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
         ListingStatus.ordered,
         listing.id,
@@ -282,10 +269,12 @@ export const marketModule: ServerModule = {
   name: 'market',
   migrations: marketMigrations,
   seed: (db) => {
+    seedDemoBuyerListings(db)
     seedMarket(db)
     seedOpenSales(db, Date.now())
   },
   register(ctx) {
+    followOrdersAndAccounts(ctx)
     register(ctx)
     registerSelling(ctx)
     registerTrades(ctx)

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import type { ListingDetail, ListingSummary } from '../../../src/apis/operations/market'
+import type { ListingSummary } from '../../../src/apis/operations/market'
 import type { SellerProfile, SellerReview } from '../../../src/apis/operations/user'
 import { newId } from '../../contract/ids'
-import { startTestServer, type TestServer, personWithAddress, type Person } from '../../test-support'
+import { call, startTestServer, type TestServer, personWithAddress, type Person } from '../../test-support'
 
 let server: TestServer
 
@@ -37,14 +37,14 @@ function listing(seller: Person, fields: { desc?: string; price?: number; postag
   return String(id)
 }
 
+// The declared answer leaves out the order's id, which these tests read.
 const buy = (b: Person, id: string, payType = 1) =>
   server.call<{ payData: string; orderId: bigint }>('POST', 'market/buy', {
     token: b.token,
     params: { payType, addressId: b.addressId, id },
   })
 const pay = (b: Person, payData: string) => server.call('POST', 'sandbox/pay', { token: b.token, params: { payData } })
-const info = (id: string, viewer?: Person) =>
-  server.call<ListingDetail>('GET', 'market/info', { token: viewer?.token, params: { id } })
+const info = (id: string, viewer?: Person) => call(server, 'marketInfo', { id }, { token: viewer?.token })
 const statusOf = (id: string) =>
   server.db.get<{ status: number }>('SELECT status FROM market_listings WHERE id = ?', [id])!.status
 const tradesOf = (id: string) =>

@@ -3,6 +3,8 @@ import { addYuan } from '../../../src/shared/money'
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
+import { addReviewedTrade, pointOrderAt } from '../orders/demo-trades'
+import { addPost } from '../paradise/demo-posts'
 
 type Id = bigint | number
 
@@ -108,36 +110,21 @@ function seedReviews(db: Database, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [listingId, seller.id, category.id, images[0], images.join(','), desc, price, postage, ListingStatus.sold, soldAt - DAY_MS],
     )
-    const orderId = newId()
-    db.run(
-      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                           shop_avatar, amount, address_snapshot, status, comment, expire_time, created_at, paid_at, pay_type,
-                           sent_at, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, 1, ?, ?, ?, 1, ?, ?)`,
-      [
-        orderId,
-        buyer,
-        ProductKind.market,
-        listingId,
-        desc,
-        images[0],
-        price,
-        seller.id,
-        seller.nickname || `用户${seller.id}`,
-        seller.avatar,
-        addYuan(price, postage),
-        OrderStatus.received,
-        soldAt + HOUR_MS / 2,
+    addReviewedTrade(
+      db,
+      {
+        id: newId(),
+        buyerId: buyer,
+        listing: { id: listingId, desc, cover: images[0], price },
+        seller: { id: seller.id, name: seller.nickname || `用户${seller.id}`, avatar: seller.avatar },
+        amount: addYuan(price, postage),
+        expireTime: soldAt + HOUR_MS / 2,
         soldAt,
-        soldAt + 60_000,
-        soldAt + 6 * HOUR_MS,
-        soldAt + 2 * DAY_MS,
-      ],
-    )
-    db.run(
-      `INSERT INTO order_reviews (order_id, user_id, seller_id, score, content, images, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [orderId, buyer, seller.id, score, content, reviewPictures.map(seedAssetUrl).join(','), soldAt + 2 * DAY_MS + HOUR_MS],
+        paidAt: soldAt + 60_000,
+        sentAt: soldAt + 6 * HOUR_MS,
+        receivedAt: soldAt + 2 * DAY_MS,
+      },
+      { score, content, images: reviewPictures.map(seedAssetUrl).join(','), at: soldAt + 2 * DAY_MS + HOUR_MS },
     )
   })
 }
@@ -151,16 +138,15 @@ function seedSellerPosts(db: Database, now: number): void {
     if (!seeded.has(phone) && db.get('SELECT 1 AS seeded FROM posts WHERE user_id = ? LIMIT 1', [seller])) return
     seeded.add(phone)
     const images = pictures.map(seedAssetUrl)
-    db.run(`INSERT INTO posts (id, user_id, title, content, images, cover, likes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [
-      newId(),
-      seller,
+    addPost(db, {
+      userId: seller,
       title,
-      title,
-      images.join(','),
-      images[0],
+      content: title,
+      images: images.join(','),
+      cover: images[0],
       likes,
-      now - (i + 1) * 11 * HOUR_MS,
-    ])
+      createdAt: now - (i + 1) * 11 * HOUR_MS,
+    })
   })
 }
 
@@ -181,7 +167,7 @@ function holdOrderedListings(db: Database, now: number): void {
        SELECT ?, user_id, classification_id, cover, images_url, "desc", price, postage, ?, ? FROM market_listings WHERE id = ?`,
       [copy, ListingStatus.ordered, now - DAY_MS, listingId],
     )
-    db.run('UPDATE orders SET product_id = ? WHERE id = ?', [copy, orderId])
+    pointOrderAt(db, orderId, copy)
   }
 }
 

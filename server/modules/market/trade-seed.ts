@@ -1,9 +1,10 @@
-import { AfsStatus, ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { ListingStatus, OrderStatus } from '../../../src/apis/codes'
 import { addYuan } from '../../../src/shared/money'
 import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
+import { addAfterSaleRequest, addOpenTrade } from '../orders/demo-trades'
 import { addTrackEvents } from '../orders/shipping'
 
 type Id = bigint | number
@@ -104,56 +105,37 @@ export function seedOpenSales(db: Database, now: number): void {
     const orderId = newId()
     const amount = addYuan(sale.price, sale.postage)
     const shipped = sale.status === OrderStatus.shipped
-    db.run(
-      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                           shop_avatar, amount, address_snapshot, status, afs_status, expire_time, created_at, paid_at, pay_type,
-                           life, express_name, express_code, express_num, sent_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-      [
-        orderId,
-        buyer.id,
-        ProductKind.market,
-        listingId,
-        sale.desc,
-        cover,
-        sale.price,
-        seller.id,
-        seller.nickname || `用户${seller.id}`,
-        seller.avatar,
-        amount,
-        stringifyJson({ ...BUYER_ADDRESS, phone: buyer.phone }),
-        sale.status,
-        sale.afs ? AfsStatus.requested : AfsStatus.none,
-        soldAt + HOUR_MS / 2,
-        soldAt,
-        soldAt + 60_000,
-        sale.life,
-        shipped ? '中通快递' : '',
-        shipped ? 'ZTO' : '',
-        shipped ? '78341290045612' : '',
-        shipped ? soldAt + 2 * HOUR_MS : null,
-      ],
-    )
+    addOpenTrade(db, {
+      id: orderId,
+      buyerId: buyer.id,
+      listing: { id: listingId, desc: sale.desc, cover, price: sale.price },
+      seller: { id: seller.id, name: seller.nickname || `用户${seller.id}`, avatar: seller.avatar },
+      amount,
+      expireTime: soldAt + HOUR_MS / 2,
+      soldAt,
+      paidAt: soldAt + 60_000,
+      address: stringifyJson({ ...BUYER_ADDRESS, phone: buyer.phone }),
+      status: sale.status,
+      life: sale.life,
+      shipment: shipped
+        ? { expressName: '中通快递', expressCode: 'ZTO', expressNo: '78341290045612', sentAt: soldAt + 2 * HOUR_MS }
+        : null,
+      afterSaleAsked: !!sale.afs,
+    })
     if (shipped)
       addTrackEvents(db, orderId, [
         { context: '卖家已发货，等待快递揽收', at: soldAt + 2 * HOUR_MS },
         { context: '中通快递 已揽收，运单号 78341290045612', at: soldAt + 3 * HOUR_MS },
       ])
     if (sale.afs)
-      db.run(
-        `INSERT INTO after_sales (id, order_id, user_id, type, amount, reason, phone, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newId(),
-          orderId,
-          buyer.id,
-          sale.afs.type,
-          sale.afs.amount,
-          sale.afs.reason,
-          buyer.phone,
-          AfsStatus.requested,
-          soldAt + HOUR_MS,
-        ],
-      )
+      addAfterSaleRequest(db, {
+        orderId,
+        buyerId: buyer.id,
+        type: sale.afs.type,
+        amount: sale.afs.amount,
+        reason: sale.afs.reason,
+        phone: buyer.phone,
+        at: soldAt + HOUR_MS,
+      })
   })
 }

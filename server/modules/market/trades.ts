@@ -10,6 +10,7 @@ import type { Wire } from '../../contract/wire'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload, type UploadKind } from '../../files/own-upload'
+import { awaitReturnedGoods, refuseAfterSale, replyToAfterSale, shipTrade } from '../orders/selling'
 import { refundTrade, settleTrade, tradeMoney } from '../orders/settlement'
 import { addTrackEvents } from '../orders/shipping'
 import { minuteText } from '../../time-text'
@@ -227,22 +228,14 @@ export function registerTrades(ctx: ServerContext): void {
         return url
       })
       const now = Date.now()
-      const shipped = db.run(
-        `UPDATE orders SET status = ?, express_name = ?, express_code = ?, express_num = ?, sent_at = ?,
-                proof_file1 = ?, proof_file2 = ?, proof_file3 = ?, proof_file4 = ?
-          WHERE id = ? AND status = ?`,
-        [
-          OrderStatus.shipped,
-          carrier.expressName,
-          carrier.expressCode,
-          params.expressNo,
-          now,
-          ...files,
-          trade.orderId,
-          OrderStatus.paid,
-        ],
-      )
-      if (shipped.changes !== 1) throw new Refusal(400, '订单已发货')
+      const shipped = shipTrade(db, trade.orderId, {
+        expressName: carrier.expressName,
+        expressCode: carrier.expressCode,
+        expressNo: params.expressNo,
+        files,
+        now,
+      })
+      if (!shipped) throw new Refusal(400, '订单已发货')
       addTrackEvents(db, trade.orderId, [
         { context: '卖家已发货，等待快递揽收', at: now },
         { context: `${carrier.expressName} 已揽收，运单号 ${params.expressNo}`, at: now },
@@ -263,11 +256,10 @@ export function registerTrades(ctx: ServerContext): void {
       if (!afs || order.afsStatus !== AfsStatus.requested || afs.status !== AfsStatus.requested)
         throw new Refusal(400, '没有待处理的售后申请')
       const now = Date.now()
-      db.run('UPDATE after_sales SET reply = ?, replied_at = ? WHERE id = ?', [params.reply, now, afs.id])
+      replyToAfterSale(db, afs.id, params.reply, now)
       if (params.status === 2) {
         // Refused: the trade goes on where it was, and its money as a trade without after-sale.
-        db.run('UPDATE after_sales SET status = ? WHERE id = ?', [AfsStatus.refused, afs.id])
-        db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.refused, params.id])
+        refuseAfterSale(db, afs.id, params.id)
         db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
           ListingStatus.sold,
           order.productId,
@@ -278,8 +270,7 @@ export function registerTrades(ctx: ServerContext): void {
         // A refund, or a return of a bird that never left: the money goes back at once.
         refundTrade(db, params.id, afs.amount, now)
       } else {
-        db.run('UPDATE after_sales SET status = ? WHERE id = ?', [AfsStatus.awaitingReturn, afs.id])
-        db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.awaitingReturn, params.id])
+        awaitReturnedGoods(db, afs.id, params.id)
       }
       return ok(null)
     }),

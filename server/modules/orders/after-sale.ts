@@ -1,11 +1,12 @@
 import * as v from 'valibot'
-import { AfsStatus, ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { AfsStatus, OrderStatus } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { idParam, textParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import { ORDER_NOT_FOUND, ownOrder } from './detail'
+import { afterSaleAsked } from './hooks'
 
 const MAX_REASON = 500
 const AMOUNT_TEXT = '申请金额应为大于0、最多两位小数的金额'
@@ -62,12 +63,7 @@ export function registerAfterSale(ctx: ServerContext): void {
         ],
       )
       db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.requested, params.orderId])
-      // A market trade waits for its seller's answer under the seller's after-sale tab.
-      db.run(
-        `UPDATE market_listings SET status = ?
-          WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
-        [ListingStatus.afterSale, ListingStatus.sold, params.orderId, ProductKind.market],
-      )
+      ctx.hooks.run(afterSaleAsked, params.orderId)
       return ok(null)
     }),
   )

@@ -10,7 +10,7 @@ import type { Wire } from '../../contract/wire'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
-import { releaseExpiredOrdersOf } from './index'
+import { releaseExpiredOrdersOf } from './expiry'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -105,7 +105,7 @@ function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
 export function registerOrderDetail(ctx: ServerContext): void {
   const { db } = ctx
   operation(ctx, 'orderInfo', { params: v.object({ id: idParam }) }, ({ params, user }) => {
-    releaseExpiredOrdersOf(db, user.id)
+    releaseExpiredOrdersOf(ctx, user.id)
     const row = db.get<DetailRow>(
       `SELECT id, product_kind, product_name, product_cover, product_price, amount, seller_id, shop_name, shop_avatar, address_snapshot,
               status, afs_status, created_at, express_name, express_num, sent_at, received_at, life,

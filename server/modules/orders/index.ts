@@ -9,15 +9,16 @@ import { pageOf } from '../../contract/paging'
 import { codeOf, idOr, ownField, pageParams, payTypeParam } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
-import { type Database, isLockError } from '../../db/database'
+import type { Database } from '../../db/database'
 import { ownAddress } from '../address'
-import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
 import { seedDemoOrders, seedDemoShipments } from './seed'
 import { ordersMigrations } from './migrations'
 import { signOrderString } from './order-string'
 import { sandboxPayRoute } from './payments'
 import { registerAfterSale } from './after-sale'
+import { cancelUnpaid, releaseExpiredOrdersOf, startExpirySweep } from './expiry'
 import { registerOrderDetail } from './detail'
 import { registerReceipt } from './receipt'
 import { registerReview } from './review'
@@ -95,41 +96,8 @@ export function payDataFor(
   })
 }
 
-/**
- * Cancels an unpaid order, gives its energy back and puts a market listing it held back on
- * sale; false when it was no longer unpaid.
- */
-export function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
-  return db.transaction(() => {
-    const order = db.get<{ userId: bigint | number; energyUsed: number; productKind: number; productId: bigint | number }>(
-      'SELECT user_id, energy_used, product_kind, product_id FROM orders WHERE id = ? AND status = ?',
-      [orderId, OrderStatus.unpaid],
-    )
-    if (!order) return false
-    db.run('UPDATE orders SET status = ? WHERE id = ? AND status = ?', [OrderStatus.cancelled, orderId, OrderStatus.unpaid])
-    if (order.energyUsed > 0)
-      changeEnergy(db, {
-        userId: order.userId,
-        points: order.energyUsed,
-        title: '订单取消退回',
-        source: 'refund',
-        key: String(orderId),
-      })
-    if (order.productKind === ProductKind.market)
-      db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
-        ListingStatus.onSale,
-        order.productId,
-        ListingStatus.ordered,
-      ])
-    return true
-  })
-}
-
 /** Unpaid orders one user may have open at once: a person pays or cancels long before this many. */
 export const UNPAID_ORDERS_MAX = 10
-/** Expired orders released in one transaction: a sweep never holds the lock for long. */
-const RELEASE_BATCH = 100
-
 /**
  * Refuses a new order while the user has the most open unpaid orders, of every kind; every
  * handler that creates an unpaid order (mall, market, appraisal, consultation) calls it first.
@@ -142,69 +110,6 @@ export function refuseTooManyUnpaid(db: Database, userId: bigint, now = Date.now
     { user: userId, unpaid: OrderStatus.unpaid, now },
   )!.n
   if (open >= UNPAID_ORDERS_MAX) throw new Refusal(400, `待支付的订单最多${UNPAID_ORDERS_MAX}个，请先支付或取消`)
-}
-
-/**
- * Cancels up to `limit` unpaid orders past their time, giving their energy back, in one
- * transaction; with `userId` only that user's. Answers how many went.
- */
-export function releaseExpiredOrders(
-  db: Database,
-  now: number,
-  { userId = null, limit = RELEASE_BATCH }: { userId?: bigint | null; limit?: number } = {},
-): number {
-  return db.transaction(() => {
-    const expired = db.all<{ id: bigint | number }>(
-      `SELECT id FROM orders
-        WHERE status = @unpaid AND expire_time <= @now AND (@user IS NULL OR user_id = @user) LIMIT @limit`,
-      { unpaid: OrderStatus.unpaid, now, user: userId, limit },
-    )
-    for (const order of expired) cancelUnpaid(db, order.id)
-    return expired.length
-  })
-}
-
-/**
- * Before a request reads a user's orders or energy: their own expired orders go, so the answer
- * never shows one held. Someone else's lock only delays that until the sweep; the read goes on.
- */
-export function releaseExpiredOrdersOf(db: Database, userId: bigint, now = Date.now()): void {
-  const any = db.get('SELECT 1 AS expired FROM orders WHERE user_id = ? AND status = ? AND expire_time <= ? LIMIT 1', [
-    userId,
-    OrderStatus.unpaid,
-    now,
-  ])
-  if (!any) return
-  try {
-    releaseExpiredOrders(db, now, { userId })
-  } catch (error) {
-    if (!isLockError(error)) throw error
-  }
-}
-
-/** Everyone's expired orders, released in small batches by a timer, off the path of any request. */
-function startExpirySweep(ctx: ServerContext): void {
-  let timer: NodeJS.Timeout | null = null
-  let closed = false
-  const sweep = () => {
-    if (closed) return
-    let released = 0
-    try {
-      released = releaseExpiredOrders(ctx.db, Date.now())
-    } catch (error) {
-      // Locked by another connection: the next round tries again.
-      if (!isLockError(error)) console.error('releasing expired orders failed:', error)
-    }
-    // A full batch: more may wait, and requests are served in between.
-    timer = setTimeout(sweep, released === RELEASE_BATCH ? 0 : ctx.settings.expirySweepMs)
-    timer.unref()
-  }
-  timer = setTimeout(sweep, ctx.settings.expirySweepMs)
-  timer.unref()
-  ctx.app.addHook('onClose', async () => {
-    closed = true
-    if (timer) clearTimeout(timer)
-  })
 }
 
 function listedOrder(row: OrderRow): Wire<OrderRecord> {
@@ -252,7 +157,7 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'productBuy', { params: purchase }, ({ params, user }) => {
     const { payType, useEnergy: asked, id: productId, addressId } = params
-    releaseExpiredOrdersOf(db, user.id)
+    releaseExpiredOrdersOf(ctx, user.id)
 
     return db.transaction(() => {
       const product = db.get<{ id: bigint | number; name: string; coverUrl: string; price: number }>(
@@ -307,7 +212,7 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'orderList', { params: listQuery }, ({ params, user }) => {
     const { status } = params
     const { limit, offset } = pageOf(params)
-    releaseExpiredOrdersOf(db, user.id)
+    releaseExpiredOrdersOf(ctx, user.id)
     const rows = db.all<OrderRow>(
       `SELECT id, product_kind, product_name, product_cover, product_price, shop_name, shop_avatar, amount, status,
               afs_status, comment, expire_time
@@ -323,7 +228,7 @@ function register(ctx: ServerContext): void {
     const { id } = params
     const own = db.get<{ status: number }>('SELECT status FROM orders WHERE id = ? AND user_id = ?', [id, user.id])
     if (!own) throw new Refusal(404, '订单不存在')
-    if (!cancelUnpaid(db, id))
+    if (!cancelUnpaid(ctx, id))
       throw new Refusal(400, own.status === OrderStatus.cancelled ? '订单已取消' : '订单已付款，不能取消')
     return ok(null)
   })

@@ -1,10 +1,11 @@
 import * as v from 'valibot'
-import { ListingStatus, OrderStatus, PayTypes, ProductKind } from '../../../src/apis/codes'
+import { OrderStatus, PayTypes } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { sandboxRoute } from '../../contract/operation'
 import { ownField } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
+import { orderPaid } from './hooks'
 import { readOrderString } from './order-string'
 import { shipMallOrder } from './shipping'
 
@@ -29,14 +30,7 @@ const markPaid: MarkPaid = (db, claim, now) => {
       WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
     [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
   )
-  if (changes !== 1) return false
-  // A paid market order sells its listing.
-  db.run(
-    `UPDATE market_listings SET status = ?
-      WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
-    [ListingStatus.sold, ListingStatus.ordered, claim.orderId, ProductKind.market],
-  )
-  return true
+  return changes === 1
 }
 
 /** What each kind of order string pays; an area with orders of its own adds its kind. */
@@ -66,6 +60,8 @@ export function sandboxPayRoute(ctx: ServerContext): void {
     if (!mark) throw new Refusal(400, INVALID)
     const paid = ctx.db.transaction(() => {
       if (!mark(ctx.db, { ...claim, payType }, now)) return false
+      // A paid order sells the goods it held, such as a market listing.
+      if (kind === 'order') ctx.hooks.run(orderPaid, claim.orderId)
       // Demo mode: the warehouse ships a paid mall order at once.
       if (ctx.settings.shipAtOnce && kind === 'order') shipMallOrder(ctx.db, claim.orderId, now)
       return true

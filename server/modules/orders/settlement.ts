@@ -1,12 +1,9 @@
 import { AfsStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
+import { walletChange } from '../wallet/ledger'
 
 /** The platform's service fee on a market trade, in percent of the listing's price (postage carries none). */
 export const SERVICE_FEE_PERCENT = 5
-
-const MONEY_IN = 1
-const MONEY_OUT = 2
 
 /** After-sale states under which a trade's money stays where it is. */
 const OPEN_AFS: readonly number[] = [AfsStatus.requested, AfsStatus.awaitingReturn]
@@ -20,20 +17,6 @@ export const fenOfYuan = (yuan: number): number => Math.round(yuan * 100)
 export function tradeMoney(priceYuan: number, paidYuan: number): { feeFen: number; receiveFen: number } {
   const feeFen = Math.round((fenOfYuan(priceYuan) * SERVICE_FEE_PERCENT) / 100)
   return { feeFen, receiveFen: Math.max(0, fenOfYuan(paidYuan) - feeFen) }
-}
-
-/** Adds to (or takes from) a balance with its wallet record; the caller holds the transaction. */
-export function walletChange(db: Database, userId: bigint | number, fen: number, title: string, now: number): void {
-  if (fen === 0) return
-  db.run('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?', [fen, userId])
-  db.run('INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    newId(),
-    userId,
-    title,
-    fen > 0 ? MONEY_IN : MONEY_OUT,
-    Math.abs(fen),
-    now,
-  ])
 }
 
 interface TradeRow {

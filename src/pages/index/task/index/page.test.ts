@@ -1,6 +1,7 @@
 import type { TaskStatus } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
 import type { TaskEnergy, TaskRecord } from '@/apis/operations/task'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type TaskPage from './page'
 
@@ -26,7 +27,7 @@ const task = (id: number, status: TaskStatus, jump = '/pages/shop/index'): TaskR
 })
 
 async function open(backend: Backend = {}) {
-  const app = await openPage('/pages/index/task/index', {
+  const app = await openPage(link('/pages/index/task/index'), {
     backend: {
       taskEnergy: ok(strip),
       // 7 is a state this client does not know yet.
@@ -34,7 +35,7 @@ async function open(backend: Backend = {}) {
       userInfo: ok({ id: '5', energy: 40 }),
       ...backend,
     },
-    below: '/pages/index/index',
+    below: link('/pages/index/index'),
   })
   return { app, page: app.page<TaskPage>() }
 }

@@ -1,6 +1,7 @@
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
+import { addListing } from './listings'
 
 const DEMO_BUYER_PHONE = '13900000001'
 const LISTING_ON_SALE = 2
@@ -25,22 +26,18 @@ export function seedDemoBuyerListings(db: Database, now = Date.now()): void {
     for (let i = DEMO_BUYER_LISTINGS.length - 1; i >= 0; i--) {
       const [desc, pictures, price, postage] = DEMO_BUYER_LISTINGS[i]
       const images = pictures.map(seedAssetUrl)
-      db.run(
-        `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newId(),
-          buyer.id,
-          category.id,
-          images[0],
-          images.join(','),
-          desc,
-          price,
-          postage,
-          LISTING_ON_SALE,
-          now - (i + 1) * 9 * HOUR_MS,
-        ],
-      )
+      addListing(db, {
+        id: newId(),
+        userId: buyer.id,
+        classificationId: category.id,
+        cover: images[0],
+        imagesUrl: images.join(','),
+        desc,
+        price,
+        postage,
+        status: LISTING_ON_SALE,
+        createdAt: now - (i + 1) * 9 * HOUR_MS,
+      })
     }
   })
 }

@@ -96,7 +96,7 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
   // newest-first lists then show the catalogue's own order.
   eachFromLast(catalogue.products, (product, i) => {
     db.run(
-      `INSERT INTO products (id, classification_id, name, cover_url, images_url, price, buy_user_count, detail, created_at)
+      `INSERT INTO products (id, classification_id, name, cover_url, images_url, price_fen, buy_user_count, detail, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         newId(),
@@ -104,7 +104,7 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
         product.name,
         seedAssetUrl(product.cover),
         product.images.map(seedAssetUrl).join(','),
-        product.price,
+        product.priceFen,
         product.buyUserCount,
         product.detailHtml,
         now - i * MINUTE_MS,
@@ -116,7 +116,7 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
     const sellerId = sellerIds[listing.seller]
     if (sellerId === undefined) throw new Error(`demo catalogue: listing "${listing.desc}" names no seller ${listing.seller}`)
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         newId(),
@@ -126,8 +126,8 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
         // A listing's picture text holds all its pictures, the cover first.
         [listing.cover, ...listing.images].map(seedAssetUrl).join(','),
         listing.desc,
-        listing.price,
-        listing.postage,
+        listing.priceFen,
+        listing.postageFen,
         LISTING_ON_SALE,
         now - i * MINUTE_MS,
       ],

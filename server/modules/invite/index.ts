@@ -6,7 +6,7 @@ import { looseParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
-import { yuanOf } from '../wallet/money'
+import { yuanOf } from '../../contract/money'
 import { inviteMigrations } from './migrations'
 import { seedInvitations } from './seed'
 

@@ -3,6 +3,7 @@ import { OrderStatus, PayTypes, ProductKind, providerOf } from '../../../src/api
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { looseParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
@@ -58,7 +59,7 @@ function register(ctx: ServerContext): void {
         id: activity.id,
         name: activity.name,
         coverUrl: activity.coverUrl,
-        price: activity.price,
+        price: yuanOf(activity.priceFen),
         winCount: activity.winCount,
       },
       lotteryActivityUser:
@@ -146,10 +147,10 @@ function register(ctx: ServerContext): void {
         let order = standing.unpaidOrderId === null ? undefined : unpaidOrder(db, standing.unpaidOrderId)
         if (!order) {
           if (standing.bought >= standing.myWin) throw new Refusal(400, '您已购买，不能重复购买')
-          order = { id: newId(), amount: activity.price, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
+          order = { id: newId(), amountFen: activity.priceFen, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
           db.run(
-            `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
-                                 amount, energy_used, address_snapshot, status, expire_time, created_at)
+            `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, shop_name,
+                                 amount_fen, energy_used, address_snapshot, status, expire_time, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
             [
               order.id,
@@ -158,9 +159,9 @@ function register(ctx: ServerContext): void {
               activity.productId,
               activity.name,
               activity.coverUrl,
-              activity.price,
+              activity.priceFen,
               OFFICIAL_SHOP_NAME,
-              order.amount,
+              order.amountFen,
               stringifyJson(address),
               OrderStatus.unpaid,
               order.expireTime,
@@ -172,7 +173,7 @@ function register(ctx: ServerContext): void {
         const payData = signOrderString(ctx.settings.paySecret, {
           orderId: BigInt(order.id),
           userId: user.id,
-          amount: order.amount,
+          amount: yuanOf(order.amountFen),
           provider: providerOf(payType),
           exp: order.expireTime,
         })
@@ -184,12 +185,15 @@ function register(ctx: ServerContext): void {
 
 interface UnpaidOrder {
   id: bigint | number
-  amount: number
+  amountFen: number
   expireTime: number
 }
 
 function unpaidOrder(db: Database, id: bigint | number): UnpaidOrder | undefined {
-  return db.get<UnpaidOrder>('SELECT id, amount, expire_time FROM orders WHERE id = ? AND status = ?', [id, OrderStatus.unpaid])
+  return db.get<UnpaidOrder>('SELECT id, amount_fen, expire_time FROM orders WHERE id = ? AND status = ?', [
+    id,
+    OrderStatus.unpaid,
+  ])
 }
 
 export const lotteryModule: ServerModule = {

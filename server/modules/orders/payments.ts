@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { ListingStatus, OrderStatus, PayTypes, ProductKind } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { sandboxRoute } from '../../contract/operation'
+import { fenOfYuan } from '../../contract/money'
 import { looseParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
@@ -13,7 +14,7 @@ const INVALID = '支付凭证无效'
 export interface PaidClaim {
   orderId: bigint
   userId: bigint
-  amount: number
+  amountFen: number
   payType: number
 }
 
@@ -26,8 +27,8 @@ export type MarkPaid = (db: Database, claim: PaidClaim, now: number) => boolean
 const markPaid: MarkPaid = (db, claim, now) => {
   const { changes } = db.run(
     `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?
-      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
-    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
+      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount_fen = ?`,
+    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amountFen],
   )
   if (changes !== 1) return false
   // A paid market order sells its listing.
@@ -62,7 +63,7 @@ export function sandboxPayRoute(ctx: ServerContext): void {
     const mark = payables.get(kind)
     if (!mark) throw new Refusal(400, INVALID)
     const paid = ctx.db.transaction(() => {
-      if (!mark(ctx.db, { ...claim, payType }, now)) return false
+      if (!mark(ctx.db, { ...claim, amountFen: fenOfYuan(claim.amount), payType }, now)) return false
       // Demo mode: the warehouse ships a paid mall order at once.
       if (ctx.settings.shipAtOnce && kind === 'order') shipMallOrder(ctx.db, claim.orderId, now)
       return true

@@ -50,10 +50,12 @@ function register(ctx: ServerContext): void {
       [product.id, RECENT_ORDERS],
     )
     const now = Date.now()
-    const { priceFen, ...fields } = product
+    const { priceFen, buyUserCount, detail, ...head } = product
     return ok({
-      ...fields,
+      ...head,
       price: yuanOf(priceFen),
+      buyUserCount,
+      detail,
       recentOrder: recent.map((r) => ({
         userId: maskedName(r.nickname),
         price: yuanOf(r.priceFen),

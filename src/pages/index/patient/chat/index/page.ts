@@ -4,7 +4,7 @@ import { ChatKinds, ContentTypes, type ChatMessage } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
-import { ChatHistory, isOwnMessage } from '@/shared/chat'
+import { ChatHistory, isOwnMessage } from '@/shared/chat/chat'
 
 /** The chat with the doctor of one consultation: the newest 20 messages only, no report. */
 export default class ConsultationChatPage extends Page<'/pages/index/patient/chat/index'> {

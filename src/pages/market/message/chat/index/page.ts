@@ -4,7 +4,7 @@ import type { UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
-import { ChatHistory, chatTitle, isOwnMessage } from '@/shared/chat'
+import { ChatHistory, chatTitle, isOwnMessage } from '@/shared/chat/chat'
 
 const PAGE_SIZE = 20
 

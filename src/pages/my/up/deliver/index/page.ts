@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Carrier, DeliverForm, TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
 import { listOf } from '@/shared/listOf'
-import { PROOF_TILES, type ProofTile } from '@/shared/proofTiles'
+import { PROOF_TILES, type ProofTile } from '@/shared/market/proofTiles'
 import { Submit } from '@/shared/submit'
 
 export { PROOF_TILES }

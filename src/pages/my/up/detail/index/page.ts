@@ -3,7 +3,7 @@ import { OrderStatus } from '@/apis/codes'
 import type { TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
 import { yuan } from '@/shared/money'
-import { starCount } from '@/shared/stars'
+import { starCount } from '@/shared/market/stars'
 
 export interface ProgressStep {
   label: string

@@ -218,7 +218,12 @@ function register(ctx: ServerContext): void {
       refuseTooManyUnpaid(db, user.id, now)
 
       // The price is the stored one, postage on top.
-      const order = { id: newId(), userId: user.id, amountFen: listing.priceFen + listing.postageFen, expireTime: now + UNPAID_MS }
+      const order = {
+        id: newId(),
+        userId: user.id,
+        amountFen: listing.priceFen + listing.postageFen,
+        expireTime: now + UNPAID_MS,
+      }
       placeMarketOrder(db, {
         ...order,
         listing,

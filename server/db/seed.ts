@@ -97,7 +97,7 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
   // newest-first lists then show the catalogue's own order.
   eachFromLast(catalogue.products, (product, i) => {
     db.run(
-      `INSERT INTO products (id, classification_id, name, cover_url, images_url, price, buy_user_count, detail, created_at)
+      `INSERT INTO products (id, classification_id, name, cover_url, images_url, price_fen, buy_user_count, detail, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         newId(),
@@ -105,7 +105,7 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
         product.name,
         seedAssetUrl(product.cover),
         product.images.map(seedAssetUrl).join(','),
-        product.price,
+        product.priceFen,
         product.buyUserCount,
         product.detailHtml,
         now - i * MINUTE_MS,
@@ -124,8 +124,8 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
       // A listing's picture text holds all its pictures, the cover first.
       imagesUrl: [listing.cover, ...listing.images].map(seedAssetUrl).join(','),
       desc: listing.desc,
-      price: listing.price,
-      postage: listing.postage,
+      priceFen: listing.priceFen,
+      postageFen: listing.postageFen,
       status: LISTING_ON_SALE,
       createdAt: now - i * MINUTE_MS,
     })

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { OrderStatus, providerOf } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { idOr, lenientId, ownField, payTypeParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
@@ -64,7 +65,7 @@ function register(ctx: ServerContext): void {
         id: activity.id,
         name: activity.name,
         coverUrl: activity.coverUrl,
-        price: activity.price,
+        price: yuanOf(activity.priceFen),
         winCount: activity.winCount,
       },
       lotteryActivityUser:
@@ -137,11 +138,11 @@ function register(ctx: ServerContext): void {
       let order = standing.unpaidOrderId === null ? undefined : unpaidOrder(db, standing.unpaidOrderId)
       if (!order) {
         if (standing.bought >= standing.myWin) throw new Refusal(400, '您已购买，不能重复购买')
-        order = { id: newId(), amount: activity.price, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
+        order = { id: newId(), amountFen: activity.priceFen, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
         placeDrawOrder(db, {
           ...order,
           userId: user.id,
-          product: { id: activity.productId, name: activity.name, coverUrl: activity.coverUrl, price: activity.price },
+          product: { id: activity.productId, name: activity.name, coverUrl: activity.coverUrl, priceFen: activity.priceFen },
           address,
           now,
         })
@@ -150,7 +151,7 @@ function register(ctx: ServerContext): void {
       const payData = signOrderString(ctx.settings.paySecret, {
         orderId: BigInt(order.id),
         userId: user.id,
-        amount: order.amount,
+        amount: yuanOf(order.amountFen),
         provider: providerOf(payType),
         exp: order.expireTime,
       })
@@ -161,12 +162,15 @@ function register(ctx: ServerContext): void {
 
 interface UnpaidOrder {
   id: bigint | number
-  amount: number
+  amountFen: number
   expireTime: number
 }
 
 function unpaidOrder(db: Database, id: bigint | number): UnpaidOrder | undefined {
-  return db.get<UnpaidOrder>('SELECT id, amount, expire_time FROM orders WHERE id = ? AND status = ?', [id, OrderStatus.unpaid])
+  return db.get<UnpaidOrder>('SELECT id, amount_fen, expire_time FROM orders WHERE id = ? AND status = ?', [
+    id,
+    OrderStatus.unpaid,
+  ])
 }
 
 export const lotteryModule: ServerModule = {

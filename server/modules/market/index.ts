@@ -1,8 +1,8 @@
 import * as v from 'valibot'
 import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import { addYuan } from '../../../src/shared/money'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { idOr, idParam, pageParams, payTypeParam } from '../../contract/schemas'
@@ -35,8 +35,8 @@ interface ListingRow {
   cover: string
   imagesUrl: string
   desc: string
-  price: number
-  postage: number
+  priceFen: number
+  postageFen: number
   status: number
   life: number
 }
@@ -59,7 +59,7 @@ function unavailableText(status: number): string {
 
 function listingOf(db: Database, id: bigint): ListingRow | undefined {
   return db.get<ListingRow>(
-    `SELECT id, user_id, classification_id, cover, images_url, "desc", price, postage, status, life
+    `SELECT id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life
        FROM market_listings WHERE id = ?`,
     [id],
   )
@@ -111,10 +111,12 @@ function register(ctx: ServerContext): void {
   // The backend picks: a fresh random handful of what is on sale.
   operation(ctx, 'marketHot', { auth: false }, () =>
     ok(
-      db.all<{ id: Id; cover: string; desc: string; price: number }>(
-        `SELECT id, cover, "desc", price FROM market_listings WHERE status = ? ORDER BY RANDOM() LIMIT ?`,
-        [ListingStatus.onSale, HOT_COUNT],
-      ),
+      db
+        .all<{ id: Id; cover: string; desc: string; priceFen: number }>(
+          `SELECT id, cover, "desc", price_fen FROM market_listings WHERE status = ? ORDER BY RANDOM() LIMIT ?`,
+          [ListingStatus.onSale, HOT_COUNT],
+        )
+        .map(({ id, cover, desc, priceFen }) => ({ id, cover, desc, price: yuanOf(priceFen) })),
     ),
   )
 
@@ -155,8 +157,8 @@ function register(ctx: ServerContext): void {
       cover: listing.cover,
       images: listing.imagesUrl,
       desc: listing.desc,
-      price: listing.price,
-      postage: listing.postage,
+      price: yuanOf(listing.priceFen),
+      postage: yuanOf(listing.postageFen),
       status: listing.status,
       user: {
         id: seller.id,
@@ -193,8 +195,8 @@ function register(ctx: ServerContext): void {
 
       if (listing.status === ListingStatus.ordered) {
         // The buyer came back from the cashier: the trade already made is paid, not a second one.
-        const own = db.get<{ id: bigint; amount: number; expireTime: number }>(
-          `SELECT id, amount, expire_time FROM orders
+        const own = db.get<{ id: bigint; amountFen: number; expireTime: number }>(
+          `SELECT id, amount_fen, expire_time FROM orders
             WHERE product_kind = ? AND product_id = ? AND user_id = ? AND status = ? AND expire_time > ?`,
           [ProductKind.market, listing.id, user.id, OrderStatus.unpaid, now],
         )
@@ -205,8 +207,13 @@ function register(ctx: ServerContext): void {
       if (listing.status !== ListingStatus.onSale) throw new Refusal(400, unavailableText(listing.status))
       refuseTooManyUnpaid(db, user.id, now)
 
-      // The price is the stored one, postage on top, added in fen.
-      const order = { id: newId(), userId: user.id, amount: addYuan(listing.price, listing.postage), expireTime: now + UNPAID_MS }
+      // The price is the stored one, postage on top.
+      const order = {
+        id: newId(),
+        userId: user.id,
+        amountFen: listing.priceFen + listing.postageFen,
+        expireTime: now + UNPAID_MS,
+      }
       placeMarketOrder(db, {
         ...order,
         listing,

@@ -16,15 +16,15 @@ export interface NewListing {
   cover: string
   imagesUrl: string
   desc: string
-  price: number
-  postage: number
+  priceFen: number
+  postageFen: number
   status: number
   createdAt: number
 }
 
 export function addListing(db: Database, listing: NewListing): void {
   db.run(
-    `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+    `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       listing.id,
@@ -33,8 +33,8 @@ export function addListing(db: Database, listing: NewListing): void {
       listing.cover,
       listing.imagesUrl,
       listing.desc,
-      listing.price,
-      listing.postage,
+      listing.priceFen,
+      listing.postageFen,
       listing.status,
       listing.createdAt,
     ],

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { AfsStatus, ListingStatus, MyListingsTab, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
+import { fenOfYuan, yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import {
@@ -60,6 +61,11 @@ const LISTING_LABELS = { id: '商品编号', desc: '描述', price: '价格', po
 
 type ListingParams = Omit<v.InferOutput<typeof addParams>, 'id'>
 
+/** Price and postage as stored, in fen. */
+function moneyOf(params: ListingParams): [priceFen: number, postageFen: number] {
+  return [fenOfYuan(params.price), typeof params.postage === 'number' ? fenOfYuan(params.postage) : 0]
+}
+
 /** The states a seller may still change: nobody has ordered it yet. */
 const EDITABLE: readonly number[] = [ListingStatus.inReview, ListingStatus.onSale, ListingStatus.offSale, ListingStatus.rejected]
 
@@ -95,7 +101,7 @@ interface MyRow {
   status: number
   cover: string
   desc: string
-  price: number
+  priceFen: number
   reviewNote: string
   orderId: Id | null
   orderStatus: number | null
@@ -126,7 +132,7 @@ export function registerSelling(ctx: ServerContext): void {
   operation(ctx, 'marketAdd', { params: addParams, labels: LISTING_LABELS }, ({ params, user }) => {
     const checked = checkListing(db, user.id, params)
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, life, created_at)
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         newId(),
@@ -135,8 +141,7 @@ export function registerSelling(ctx: ServerContext): void {
         checked.images[0] ?? '',
         checked.images.join(','),
         params.desc,
-        params.price,
-        typeof params.postage === 'number' ? params.postage : 0,
+        ...moneyOf(params),
         reviewed(),
         checked.life,
         Date.now(),
@@ -155,15 +160,14 @@ export function registerSelling(ctx: ServerContext): void {
       const checked = checkListing(db, user.id, params)
       // Every change is reviewed again before it shows.
       db.run(
-        `UPDATE market_listings SET classification_id = ?, cover = ?, images_url = ?, "desc" = ?, price = ?, postage = ?,
+        `UPDATE market_listings SET classification_id = ?, cover = ?, images_url = ?, "desc" = ?, price_fen = ?, postage_fen = ?,
                 life = ?, status = ?, review_note = '' WHERE id = ? AND status = ?`,
         [
           checked.classificationId,
           checked.images[0] ?? '',
           checked.images.join(','),
           params.desc,
-          params.price,
-          typeof params.postage === 'number' ? params.postage : 0,
+          ...moneyOf(params),
           checked.life,
           reviewed(),
           params.id,
@@ -179,7 +183,7 @@ export function registerSelling(ctx: ServerContext): void {
     if (tab === null) return ok([])
     const { limit, offset } = pageOf(params)
     const rows = db.all<MyRow>(
-      `SELECT l.id, l.status, l.cover, l."desc", l.price, l.review_note,
+      `SELECT l.id, l.status, l.cover, l."desc", l.price_fen, l.review_note,
               o.id AS order_id, o.status AS order_status, o.afs_status, o.user_id AS buy_user_id, u.avatar AS buy_user_avatar
          FROM market_listings l
          LEFT JOIN orders o ON o.id = (SELECT t.id FROM orders t WHERE t.product_kind = ${ProductKind.market}
@@ -198,7 +202,7 @@ export function registerSelling(ctx: ServerContext): void {
         afsStatus: row.afsStatus ?? 0,
         cover: row.cover,
         desc: row.desc,
-        price: row.price,
+        price: yuanOf(row.priceFen),
         buyUserId: row.buyUserId ?? '',
         buyUserAvatar: row.buyUserAvatar ?? '',
         orderNo: row.orderId === null ? '' : String(row.orderId),

@@ -1,5 +1,4 @@
 import { ListingStatus, OrderStatus } from '../../../src/apis/codes'
-import { addYuan } from '../../../src/shared/money'
 import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import type { Database } from '../../db/database'
@@ -18,21 +17,21 @@ const BUYER_ADDRESS = { province: '浙江省', city: '宁波市', area: '鄞州�
 interface SeededSale {
   buyerPhone: string
   desc: string
-  price: number
-  postage: number
+  priceFen: number
+  postageFen: number
   picture: string
   life: number
   status: number
   /** An after-sale request the seller has still to answer. */
-  afs?: { type: number; amount: number; reason: string }
+  afs?: { type: number; amountFen: number; reason: string }
 }
 
 const SALES: SeededSale[] = [
   {
     buyerPhone: '13900000002',
     desc: '玄凤鹦鹉手养幼鸟，已断奶',
-    price: 380,
-    postage: 20,
+    priceFen: 38000,
+    postageFen: 2000,
     picture: 'l-cockatiel.svg',
     life: 1,
     status: OrderStatus.paid,
@@ -40,8 +39,8 @@ const SALES: SeededSale[] = [
   {
     buyerPhone: '13900000003',
     desc: '虎皮鹦鹉鸟笼套装',
-    price: 128,
-    postage: 0,
+    priceFen: 12800,
+    postageFen: 0,
     picture: 'l-budgie.svg',
     life: 0,
     status: OrderStatus.shipped,
@@ -49,12 +48,12 @@ const SALES: SeededSale[] = [
   {
     buyerPhone: '13900000002',
     desc: '牡丹鹦鹉黄桃一只',
-    price: 180,
-    postage: 15,
+    priceFen: 18000,
+    postageFen: 1500,
     picture: 'l-lovebird-peach.svg',
     life: 1,
     status: OrderStatus.paid,
-    afs: { type: 1, amount: 195, reason: '卖家迟迟不发货，不想要了' },
+    afs: { type: 1, amountFen: 19500, reason: '卖家迟迟不发货，不想要了' },
   },
 ]
 
@@ -87,7 +86,7 @@ export function seedOpenSales(db: Database, now: number): void {
     const listingId = newId()
     const listingStatus = sale.afs ? ListingStatus.afterSale : ListingStatus.sold
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         listingId,
@@ -96,21 +95,21 @@ export function seedOpenSales(db: Database, now: number): void {
         cover,
         cover,
         sale.desc,
-        sale.price,
-        sale.postage,
+        sale.priceFen,
+        sale.postageFen,
         listingStatus,
         soldAt - 24 * HOUR_MS,
       ],
     )
     const orderId = newId()
-    const amount = addYuan(sale.price, sale.postage)
+    const amountFen = sale.priceFen + sale.postageFen
     const shipped = sale.status === OrderStatus.shipped
     addOpenTrade(db, {
       id: orderId,
       buyerId: buyer.id,
-      listing: { id: listingId, desc: sale.desc, cover, price: sale.price },
+      listing: { id: listingId, desc: sale.desc, cover, priceFen: sale.priceFen },
       seller: { id: seller.id, name: seller.nickname || `用户${seller.id}`, avatar: seller.avatar },
-      amount,
+      amountFen,
       expireTime: soldAt + HOUR_MS / 2,
       soldAt,
       paidAt: soldAt + 60_000,
@@ -132,7 +131,7 @@ export function seedOpenSales(db: Database, now: number): void {
         orderId,
         buyerId: buyer.id,
         type: sale.afs.type,
-        amount: sale.afs.amount,
+        amountFen: sale.afs.amountFen,
         reason: sale.afs.reason,
         phone: buyer.phone,
         at: soldAt + HOUR_MS,

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { AfsStatus, OrderStatus } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
+import { fenOfYuan, yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { idParam, textParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
@@ -33,8 +34,6 @@ const AFTER_PAYMENT: readonly number[] = [OrderStatus.paid, OrderStatus.shipped,
 /** None yet, withdrawn or refused by the seller: the buyer may ask (again). */
 const AFS_ALLOWED: readonly number[] = [AfsStatus.none, AfsStatus.withdrawn, AfsStatus.refused]
 
-const cents = (yuan: number) => Math.round(yuan * 100)
-
 /** `submitAfs`: the buyer asks for a refund (kind 1) or a return (kind 2) of at most what was paid. */
 export function registerAfterSale(ctx: ServerContext): void {
   const { db } = ctx
@@ -46,21 +45,12 @@ export function registerAfterSale(ctx: ServerContext): void {
         throw new Refusal(400, order.status === OrderStatus.cancelled ? '订单已取消，不能申请售后' : '订单未付款，不能申请售后')
       if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款')
       if (!AFS_ALLOWED.includes(order.afsStatus)) throw new Refusal(400, '售后申请处理中，请勿重复提交')
-      if (cents(params.amount) > cents(order.amount)) throw new Refusal(400, `申请金额不能超过实付金额￥${order.amount}`)
+      const askedFen = fenOfYuan(params.amount)
+      if (askedFen > order.amountFen) throw new Refusal(400, `申请金额不能超过实付金额￥${yuanOf(order.amountFen)}`)
       db.run(
-        `INSERT INTO after_sales (id, order_id, user_id, type, amount, reason, phone, status, created_at)
+        `INSERT INTO after_sales (id, order_id, user_id, type, amount_fen, reason, phone, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newId(),
-          params.orderId,
-          user.id,
-          params.type,
-          params.amount,
-          params.reason,
-          params.phone,
-          AfsStatus.requested,
-          Date.now(),
-        ],
+        [newId(), params.orderId, user.id, params.type, askedFen, params.reason, params.phone, AfsStatus.requested, Date.now()],
       )
       db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.requested, params.orderId])
       ctx.hooks.run(afterSaleAsked, params.orderId)

@@ -9,9 +9,9 @@ type Id = bigint | number
 interface DemoTrade {
   id: Id
   buyerId: Id
-  listing: { id: Id; desc: string; cover: string; price: number }
+  listing: { id: Id; desc: string; cover: string; priceFen: number }
   seller: { id: Id; name: string; avatar: string }
-  amount: number
+  amountFen: number
   soldAt: number
   paidAt: number
   expireTime: number
@@ -25,8 +25,8 @@ export function addReviewedTrade(
 ): void {
   const { listing, seller, soldAt } = trade
   db.run(
-    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                         shop_avatar, amount, address_snapshot, status, comment, expire_time, created_at, paid_at, pay_type,
+    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, seller_id, shop_name,
+                         shop_avatar, amount_fen, address_snapshot, status, comment, expire_time, created_at, paid_at, pay_type,
                          sent_at, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, 1, ?, ?, ?, 1, ?, ?)`,
     [
@@ -36,11 +36,11 @@ export function addReviewedTrade(
       listing.id,
       listing.desc,
       listing.cover,
-      listing.price,
+      listing.priceFen,
       seller.id,
       seller.name,
       seller.avatar,
-      trade.amount,
+      trade.amountFen,
       OrderStatus.received,
       trade.expireTime,
       soldAt,
@@ -69,8 +69,8 @@ export function addOpenTrade(
 ): void {
   const { listing, seller, soldAt, shipment } = trade
   db.run(
-    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                         shop_avatar, amount, address_snapshot, status, afs_status, expire_time, created_at, paid_at, pay_type,
+    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, seller_id, shop_name,
+                         shop_avatar, amount_fen, address_snapshot, status, afs_status, expire_time, created_at, paid_at, pay_type,
                          life, express_name, express_code, express_num, sent_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
     [
@@ -80,11 +80,11 @@ export function addOpenTrade(
       listing.id,
       listing.desc,
       listing.cover,
-      listing.price,
+      listing.priceFen,
       seller.id,
       seller.name,
       seller.avatar,
-      trade.amount,
+      trade.amountFen,
       trade.address,
       trade.status,
       trade.afterSaleAsked ? AfsStatus.requested : AfsStatus.none,
@@ -103,17 +103,17 @@ export function addOpenTrade(
 /** The buyer's after-sale request on such a trade, waiting for the seller. */
 export function addAfterSaleRequest(
   db: Database,
-  request: { orderId: Id; buyerId: Id; type: number; amount: number; reason: string; phone: string; at: number },
+  request: { orderId: Id; buyerId: Id; type: number; amountFen: number; reason: string; phone: string; at: number },
 ): void {
   db.run(
-    `INSERT INTO after_sales (id, order_id, user_id, type, amount, reason, phone, status, created_at)
+    `INSERT INTO after_sales (id, order_id, user_id, type, amount_fen, reason, phone, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       newId(),
       request.orderId,
       request.buyerId,
       request.type,
-      request.amount,
+      request.amountFen,
       request.reason,
       request.phone,
       AfsStatus.requested,

@@ -3,6 +3,7 @@ import { providerOf } from '../../../src/apis/codes'
 import type { OrderRecord } from '../../../src/apis/operations/order'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
@@ -34,10 +35,10 @@ interface OrderRow {
   productKind: number
   productName: string
   productCover: string
-  productPrice: number
+  productPriceFen: number
   shopName: string
   shopAvatar: string
-  amount: number
+  amountFen: number
   status: number
   afsStatus: number
   comment: number
@@ -66,31 +67,26 @@ const statusFilter = ownField<OrderStatus | `${OrderStatus}` | '' | null, string
   (input) => (input === null || input === '' ? '' : String(codeOf(input, ORDER_STATUSES))),
 )
 
-/** Cents, so a yuan figure never carries float dust such as 26.566666666666663. */
-export function roundYuan(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100
-}
-
 /**
  * Energy is spent in whole points, capped at what the user has and at what the price needs;
- * a part point left by the cap (59.9 × 3 = 179.7) is spent whole, covering at most the price.
+ * a part point left by the cap (19.95 yuan needs 199.5) is spent whole, covering at most the price.
  */
-export function energySpend(asked: number, energy: number, price: number): { points: number; covered: number } {
-  const cap = Math.min(asked, energy, price * ENERGY_RATE)
+export function energySpend(asked: number, energy: number, priceFen: number): { points: number; coveredFen: number } {
+  const cap = Math.min(asked, energy, (priceFen * ENERGY_RATE) / 100)
   const points = Math.min(energy, Math.max(0, Math.ceil(cap - 1e-9)))
-  return { points, covered: Math.min(points / ENERGY_RATE, price) }
+  return { points, coveredFen: Math.min(Math.round((points * 100) / ENERGY_RATE), priceFen) }
 }
 
 /** A fresh order string for an unpaid order, valid until the order itself expires. */
 export function payDataFor(
   ctx: ServerContext,
-  order: { id: bigint; userId: bigint; amount: number; expireTime: number },
+  order: { id: bigint; userId: bigint; amountFen: number; expireTime: number },
   payType: number,
 ): string {
   return signOrderString(ctx.settings.paySecret, {
     orderId: order.id,
     userId: order.userId,
-    amount: order.amount,
+    amount: yuanOf(order.amountFen),
     provider: providerOf(payType),
     exp: order.expireTime,
   })
@@ -115,8 +111,8 @@ export function refuseTooManyUnpaid(db: Database, userId: bigint, now = Date.now
 function listedOrder(row: OrderRow): Wire<OrderRecord> {
   const product =
     row.productKind === ProductKind.mall
-      ? { coverUrl: row.productCover, name: row.productName, price: row.productPrice }
-      : { cover: row.productCover, name: row.productName, price: row.productPrice }
+      ? { coverUrl: row.productCover, name: row.productName, price: yuanOf(row.productPriceFen) }
+      : { cover: row.productCover, name: row.productName, price: yuanOf(row.productPriceFen) }
   return {
     id: row.id,
     status: row.status,
@@ -125,7 +121,7 @@ function listedOrder(row: OrderRow): Wire<OrderRecord> {
     avatar: row.shopAvatar,
     user: row.shopName,
     product,
-    price: row.amount,
+    price: yuanOf(row.amountFen),
     expireTime: minuteText(row.expireTime),
   }
 }
@@ -160,22 +156,22 @@ function register(ctx: ServerContext): void {
     releaseExpiredOrdersOf(ctx, user.id)
 
     return db.transaction(() => {
-      const product = db.get<{ id: bigint | number; name: string; coverUrl: string; price: number }>(
-        'SELECT id, name, cover_url, price FROM products WHERE id = ?',
+      const product = db.get<{ id: bigint | number; name: string; coverUrl: string; priceFen: number }>(
+        'SELECT id, name, cover_url, price_fen FROM products WHERE id = ?',
         [productId],
       )
       if (!product) throw new Refusal(404, '商品不存在')
       const address = ownAddress(db, user.id, addressId)
       if (!address) throw new Refusal(404, '地址不存在')
-      const { points, covered } = energySpend(asked, energyOf(db, user.id), product.price)
-      const amount = Math.max(0, roundYuan(product.price - covered))
+      const { points, coveredFen } = energySpend(asked, energyOf(db, user.id), product.priceFen)
+      const amountFen = Math.max(0, product.priceFen - coveredFen)
       const now = Date.now()
-      const free = amount === 0
+      const free = amountFen === 0
       if (!free) refuseTooManyUnpaid(db, user.id, now)
-      const order = { id: newId(), userId: user.id, amount, expireTime: now + UNPAID_MS }
+      const order = { id: newId(), userId: user.id, amountFen, expireTime: now + UNPAID_MS }
       db.run(
-        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
-                             amount, energy_used, address_snapshot, status, expire_time, created_at, paid_at, pay_type)
+        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, shop_name,
+                             amount_fen, energy_used, address_snapshot, status, expire_time, created_at, paid_at, pay_type)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           order.id,
@@ -184,9 +180,9 @@ function register(ctx: ServerContext): void {
           product.id,
           product.name,
           product.coverUrl,
-          product.price,
+          product.priceFen,
           OFFICIAL_SHOP_NAME,
-          amount,
+          amountFen,
           points,
           stringifyJson(address),
           free ? OrderStatus.paid : OrderStatus.unpaid,
@@ -214,7 +210,7 @@ function register(ctx: ServerContext): void {
     const { limit, offset } = pageOf(params)
     releaseExpiredOrdersOf(ctx, user.id)
     const rows = db.all<OrderRow>(
-      `SELECT id, product_kind, product_name, product_cover, product_price, shop_name, shop_avatar, amount, status,
+      `SELECT id, product_kind, product_name, product_cover, product_price_fen, shop_name, shop_avatar, amount_fen, status,
               afs_status, comment, expire_time
          FROM orders
         WHERE user_id = @user AND (@status = '' OR status = CAST(@status AS INTEGER))
@@ -236,8 +232,8 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'orderPay', { params: payment }, ({ params, user }) => {
     const { payType, id } = params
     const now = Date.now()
-    const order = db.get<{ amount: number; expireTime: number }>(
-      'SELECT amount, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',
+    const order = db.get<{ amountFen: number; expireTime: number }>(
+      'SELECT amount_fen, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',
       [id, user.id, OrderStatus.unpaid, now],
     )
     if (!order) throw new Refusal(400, unpayableText(db, user.id, id))

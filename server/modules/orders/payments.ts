@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { OrderStatus, PayTypes } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { sandboxRoute } from '../../contract/operation'
+import { fenOfYuan } from '../../contract/money'
 import { ownField } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
@@ -14,7 +15,7 @@ const INVALID = '支付凭证无效'
 export interface PaidClaim {
   orderId: bigint
   userId: bigint
-  amount: number
+  amountFen: number
   payType: number
 }
 
@@ -27,8 +28,8 @@ export type MarkPaid = (db: Database, claim: PaidClaim, now: number) => boolean
 const markPaid: MarkPaid = (db, claim, now) => {
   const { changes } = db.run(
     `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?
-      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
-    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
+      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount_fen = ?`,
+    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amountFen],
   )
   return changes === 1
 }
@@ -59,7 +60,7 @@ export function sandboxPayRoute(ctx: ServerContext): void {
     const mark = payables.get(kind)
     if (!mark) throw new Refusal(400, INVALID)
     const paid = ctx.db.transaction(() => {
-      if (!mark(ctx.db, { ...claim, payType }, now)) return false
+      if (!mark(ctx.db, { ...claim, amountFen: fenOfYuan(claim.amount), payType }, now)) return false
       // A paid order sells the goods it held, such as a market listing.
       if (kind === 'order') ctx.hooks.run(orderPaid, claim.orderId)
       // Demo mode: the warehouse ships a paid mall order at once.

@@ -11,9 +11,9 @@ type Id = bigint | number
 export interface MarketOrder {
   id: bigint
   userId: bigint
-  listing: { id: Id; desc: string; cover: string; price: number; life: number }
+  listing: { id: Id; desc: string; cover: string; priceFen: number; life: number }
   seller: { id: Id; name: string; avatar: string }
-  amount: number
+  amountFen: number
   address: unknown
   expireTime: number
   now: number
@@ -22,8 +22,8 @@ export interface MarketOrder {
 export function placeMarketOrder(db: Database, order: MarketOrder): void {
   const { listing, seller } = order
   db.run(
-    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id,
-                         shop_name, shop_avatar, amount, address_snapshot, status, expire_time, created_at, life)
+    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, seller_id,
+                         shop_name, shop_avatar, amount_fen, address_snapshot, status, expire_time, created_at, life)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       order.id,
@@ -32,11 +32,11 @@ export function placeMarketOrder(db: Database, order: MarketOrder): void {
       listing.id,
       listing.desc,
       listing.cover,
-      listing.price,
+      listing.priceFen,
       seller.id,
       seller.name,
       seller.avatar,
-      order.amount,
+      order.amountFen,
       stringifyJson(order.address),
       OrderStatus.unpaid,
       order.expireTime,
@@ -50,8 +50,8 @@ export function placeMarketOrder(db: Database, order: MarketOrder): void {
 export interface DrawOrder {
   id: Id
   userId: bigint
-  product: { id: Id; name: string; coverUrl: string; price: number }
-  amount: number
+  product: { id: Id; name: string; coverUrl: string; priceFen: number }
+  amountFen: number
   address: unknown
   expireTime: number
   now: number
@@ -60,8 +60,8 @@ export interface DrawOrder {
 export function placeDrawOrder(db: Database, order: DrawOrder): void {
   const { product } = order
   db.run(
-    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
-                         amount, energy_used, address_snapshot, status, expire_time, created_at)
+    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, shop_name,
+                         amount_fen, energy_used, address_snapshot, status, expire_time, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
     [
       order.id,
@@ -70,9 +70,9 @@ export function placeDrawOrder(db: Database, order: DrawOrder): void {
       product.id,
       product.name,
       product.coverUrl,
-      product.price,
+      product.priceFen,
       OFFICIAL_SHOP_NAME,
-      order.amount,
+      order.amountFen,
       stringifyJson(order.address),
       OrderStatus.unpaid,
       order.expireTime,

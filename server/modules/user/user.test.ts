@@ -176,8 +176,8 @@ describe('account deletion', () => {
     const category = server.db.get<{ id: bigint }>('SELECT id FROM classifications LIMIT 1')!.id
     server.db.run("INSERT INTO posts (id, user_id, title, created_at) VALUES (?, ?, '我的鸟', ?)", [newId(), me.id, Date.now()])
     server.db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, "desc", price, status, created_at)
-       VALUES (?, ?, ?, '出售玄凤', 100, 2, ?)`,
+      `INSERT INTO market_listings (id, user_id, classification_id, "desc", price_fen, status, created_at)
+       VALUES (?, ?, ?, '出售玄凤', 10000, 2, ?)`,
       [newId(), me.id, category, Date.now()],
     )
     const publicLists = async () => [

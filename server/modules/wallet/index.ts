@@ -8,7 +8,8 @@ import { codeParam, optionalText, ownField } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { minuteText } from '../../time-text'
 import { walletMigrations } from './migrations'
-import { arrivalFen, fenOf, yuanOf } from './money'
+import { fenOf, yuanOf } from '../../contract/money'
+import { arrivalFen } from './money'
 import { seedDemoWallet } from './seed'
 
 /** The service fee of a withdrawal, in percent. */

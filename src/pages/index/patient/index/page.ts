@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Money } from '@/apis/operation'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { yuan } from '@/shared/money'
 import { PaySheet, payVariants } from '@/shared/paySheet'
 
 export default class ConsultationPage extends Page<'/pages/index/patient/index'> {
@@ -21,7 +22,7 @@ export default class ConsultationPage extends Page<'/pages/index/patient/index'>
   }
 
   get feeText(): string {
-    return `￥${this.state.amount} 立即咨询`
+    return `${yuan(this.state.amount)} 立即咨询`
   }
 
   toRecords() {

@@ -3,6 +3,7 @@ import { ListingStatus } from '@/apis/codes'
 import type { ListingDetail } from '@/apis/operations/market'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { yuan } from '@/shared/money'
 import { PaySheet, payVariants } from '@/shared/paySheet'
 import { shownName, userLabels } from '@/shared/market/userLabels'
 
@@ -58,7 +59,7 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
   get postageText(): string {
     const postage = this.state.info?.postage
     const free = postage === undefined || postage === null || postage === '' || Number(postage) === 0
-    return free ? '免邮' : `运费￥${postage}`
+    return free ? '免邮' : `运费${yuan(postage)}`
   }
 
   get statusTag(): string | null {

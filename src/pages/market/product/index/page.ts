@@ -3,6 +3,7 @@ import { ListingStatus } from '@/apis/codes'
 import type { ListingDetail } from '@/apis/operations/market'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { PaySheet, payVariants } from '@/shared/paySheet'
 import { shownName, userLabels } from '@/shared/userLabels'
 
@@ -21,12 +22,16 @@ const STATUS_TAGS: Partial<Record<number, string>> = {
 }
 
 export default class ListingPage extends Page<'/pages/market/product/index'> {
-  readonly state = reactive({
-    id: '',
-    info: null as ShownListing | null,
-    /** The first load was refused or found nothing: there is no listing to show. */
-    failed: false,
+  private readonly listing: LoadedRecord<ShownListing, ListingDetail> = new LoadedRecord({
+    load: () => this.ctx.api.marketInfo({ id: this.state.id }),
+    shape: (listing) => {
+      const images = typeof listing.images === 'string' ? listing.images : ''
+      return { ...listing, imageList: images.split(',').filter((url) => url !== '') }
+    },
   })
+
+  /** `failed`: the first load was refused or found nothing, so there is no listing to show. */
+  readonly state = reactive(withRecord({ id: '' }, 'info', this.listing))
 
   readonly pay = new PaySheet(this.ctx, payVariants.market, () => {
     const info = this.state.info
@@ -39,15 +44,8 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
 
   async onShow() {
     this.pay.onShow()
-    const result = await this.ctx.api.marketInfo({ id: this.state.id })
     // A failed reload keeps what the page showed.
-    if (!result.ok || !result.data) {
-      if (!this.state.info) this.state.failed = true
-      return
-    }
-    const images = typeof result.data.images === 'string' ? result.data.images : ''
-    this.state.info = { ...result.data, imageList: images.split(',').filter((url) => url !== '') }
-    this.state.failed = false
+    await this.listing.load()
   }
 
   get imageList(): string[] {

@@ -2,7 +2,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Id } from '@/apis/operation'
 import { ChatKinds, SERVICE_USER_ID, type ChatMessage } from '@/apis/operations/im'
 import type { ApiResult } from '@/apis/request'
-import type { ListPhase, ListSource } from './pagedList'
+import type { ListPhase, ListSource } from '@/shared/pagedList'
 
 /** The chat page's title: the official service, an agent's view of a customer, or any other chat. */
 export function chatTitle(dataType: string, userId: string): string {

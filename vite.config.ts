@@ -43,11 +43,11 @@ function firstScreenPieces(paths: string[]): RegExp {
 }
 const HOME_PIECES = ['shared/bannerTap', 'components/Carousel', 'assets/icons/refresh', 'assets/images/activity-invite']
 const SIGN_IN_PIECES = [
-  'shared/codeCountdown',
+  'shared/account/codeCountdown',
   'assets/icons/checkbox-off',
   'shared/appRoute',
-  'shared/captcha',
-  'components/CaptchaPopup',
+  'shared/account/captcha',
+  'components/account/CaptchaPopup',
   'assets/icons/checkbox-on',
   'assets/images/logo',
 ]

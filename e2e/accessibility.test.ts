@@ -89,6 +89,17 @@ describe('accessibility of the built pages', () => {
     expect(await accessibilityFindings()).toEqual([])
   })
 
+  it('reads colours only once a fade has ended, however long it takes', async () => {
+    const page = await signedInPage(app.browser, app.sandbox)
+    await openSettled(page, 'pages/my/address/save')
+    expect(await accessibilityFindings()).toEqual([])
+    // A busy machine stretches the tap feedback's ease back beyond the check's quiet time.
+    await page.addStyleTag({ content: '.tappable:not(:active) { transition: opacity 4s linear !important; }' })
+    await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await checkAccessibility(page)
+    expect(await accessibilityFindings()).toEqual([])
+  })
+
   it('draws the app in a phone-width column in the middle of a desktop window', async () => {
     const page = await desktopPage(app.browser)
     await page.goto(`${app.sandbox.url}/`)

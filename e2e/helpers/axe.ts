@@ -47,7 +47,20 @@ function watchPages(exempt: string[]) {
     document.querySelector('.page-frame:not([style*="display: none"]):not([aria-hidden="true"])')?.getAttribute('data-route') ??
     (document.querySelector('#app')?.childElementCount ? location.pathname : null)
 
-  /** Still: no mutation for 300 ms and no finite animation running (spinners turn for ever), at most 1.5 s. */
+  /** A finite animation or transition is running (spinners turn for ever and never count). */
+  const moving = () =>
+    document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+
+  /** When something last started to move: a tap's feedback easing back, a popup sliding in. */
+  let movedAt = 0
+  for (const type of ['transitionrun', 'animationstart'])
+    document.addEventListener(type, () => (movedAt = performance.now()), true)
+
+  /**
+   * Still: no finite animation running, and no mutation for 300 ms. A test that keeps typing may keep the
+   * document changing, so after 1.5 s the mutations no longer hold the check; what is moving does, for up
+   * to 6 s, since the colours of a fade (a tap's feedback easing back on a busy machine) are on the way.
+   */
   const still = () =>
     new Promise<void>((resolve) => {
       let last = performance.now()
@@ -55,11 +68,9 @@ function watchPages(exempt: string[]) {
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
       const started = performance.now()
       const tick = () => {
-        const moving = document
-          .getAnimations()
-          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
         const now = performance.now()
-        if ((!moving && now - last >= 300) || now - started > 1500) {
+        const quiet = now - last >= 300 || now - started > 1500
+        if ((quiet && !moving()) || now - started > 6000) {
           observer.disconnect()
           resolve()
         } else setTimeout(tick, 100)
@@ -67,18 +78,28 @@ function watchPages(exempt: string[]) {
       setTimeout(tick, 100)
     })
 
+  const serious = (v: { impact?: string }) => v.impact === 'serious' || v.impact === 'critical'
+  /** The contrast findings of a screen that stayed still while axe read it (a tap during the run starts a fade). */
+  const contrastWhenStill = async () => {
+    for (let attempt = 1; ; attempt++) {
+      const started = performance.now()
+      const result = await w.axe.run(
+        { exclude: exempt.map((s) => [s]) },
+        { resultTypes: ['violations'], runOnly: ['color-contrast'] },
+      )
+      if ((movedAt < started && !moving()) || attempt === 5) return result
+      await still()
+    }
+  }
+
   let queue = Promise.resolve()
   const check = () =>
     (queue = queue.then(async () => {
       await still()
       const page = shownPage()
       if (!page) return
-      const serious = (v: { impact?: string }) => v.impact === 'serious' || v.impact === 'critical'
       const all = await w.axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } })
-      const contrast = await w.axe.run(
-        { exclude: exempt.map((s) => [s]) },
-        { resultTypes: ['violations'], runOnly: ['color-contrast'] },
-      )
+      const contrast = await contrastWhenStill()
       const findings = [...all.violations, ...contrast.violations].filter(serious).map((v) => ({
         page,
         rule: v.id,

@@ -5,7 +5,7 @@ export interface CityChoice {
   areaName: string
 }
 
-/** Properties of the city picker component (components/CityPicker.vue). */
+/** Properties of the city picker component (components/account/CityPicker.vue). */
 export interface CityPickerProps {
   show: boolean
   /** [province, city, district] names to preselect. */

@@ -9,7 +9,7 @@ import { issueCode, storeCaptcha, redeemCaptcha, redeemCode } from './verificati
 import { looseParam, optionalText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { loginMigrations } from './migrations'
-import { maskedPhone } from '../../../src/shared/maskedPhone'
+import { maskedPhone } from '../../../src/shared/account/maskedPhone'
 
 export const MAINLAND_MOBILE = /^1\d{10}$/
 /** The sign-in answer's `msg` for a wrong, used or expired code. */

@@ -2,7 +2,7 @@ import { ContentTypes, type ChatMessage, type ChatSend } from '@/apis/operations
 import type { Id } from '@/apis/operation'
 import type { PageContext } from '@/app/page'
 import { Submit } from '@/shared/submit'
-import { ChatHistory } from './history'
+import { ChatHistory } from './chat'
 
 const PAGE_SIZE = 20
 

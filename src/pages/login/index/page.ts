@@ -5,8 +5,8 @@ import type { ParamsOf } from '@/apis'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { isAppUrl } from '@/shared/appRoute'
-import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
-import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
+import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/account/captcha'
+import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/account/codeCountdown'
 
 const USER_AGREEMENT_ID = NoticeIds.userAgreement
 const PRIVACY_POLICY_ID = NoticeIds.privacyPolicy

@@ -5,8 +5,8 @@ import type { SellerProfile } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { PagedList } from '@/shared/pagedList'
-import { starCount } from '@/shared/stars'
-import { shownName, userLabels } from '@/shared/userLabels'
+import { starCount } from '@/shared/market/stars'
+import { shownName, userLabels } from '@/shared/market/userLabels'
 
 export const SellerTabs = { listings: 1, posts: 2 } as const
 export type SellerTab = (typeof SellerTabs)[keyof typeof SellerTabs]

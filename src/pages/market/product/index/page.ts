@@ -5,7 +5,7 @@ import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { PaySheet, payVariants } from '@/shared/paySheet'
-import { shownName, userLabels } from '@/shared/userLabels'
+import { shownName, userLabels } from '@/shared/market/userLabels'
 
 export const GUARANTEES = '官方保障商户 · 假一赔十 · 七天无理由退货'
 export const SHIPPING_STEPS = ['确认下单', '卖家上传活体视频', '活体快递', '买家视频验收'] as const

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LegalText } from '@/shared/legalText'
+import type { LegalText } from '@/shared/account/legalText'
 import { openPage } from '@/testing/harness'
 
 const wholeText = (text: LegalText) =>

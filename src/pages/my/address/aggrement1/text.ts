@@ -1,4 +1,4 @@
-import type { LegalText } from '@/shared/legalText'
+import type { LegalText } from '@/shared/account/legalText'
 
 export const userAgreement: LegalText = {
   heading: '用户服务协议',

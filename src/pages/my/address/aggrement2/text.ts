@@ -1,4 +1,4 @@
-import type { LegalText } from '@/shared/legalText'
+import type { LegalText } from '@/shared/account/legalText'
 
 export const privacyPolicy: LegalText = {
   heading: '隐私政策',

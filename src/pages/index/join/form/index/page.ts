@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { MerchantApplication } from '@/apis/operations/home'
 import { Page } from '@/app/page'
-import { sendLeadForm } from '@/shared/leadForm'
+import { sendLeadForm } from '@/shared/leads/leadForm'
 import { Submit } from '@/shared/submit'
 
 export default class MerchantFormPage extends Page<'/pages/index/join/form/index'> {

@@ -4,7 +4,7 @@ import { ChatKinds, type ChatMessage } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page, type QueryOf } from '@/app/page'
 import { ChatRoom } from '@/shared/chat/chatRoom'
-import { isOwnMessage } from '@/shared/chat/history'
+import { isOwnMessage } from '@/shared/chat/chat'
 
 /** The chat with the doctor of one consultation: the newest 20 messages only, no report. */
 export default class ConsultationChatPage extends Page<'/pages/index/patient/chat/index'> {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SellerReview } from '@/apis/operations/user'
 import { Page, type QueryOf } from '@/app/page'
 import { PagedList } from '@/shared/pagedList'
-import { starCount } from '@/shared/stars'
+import { starCount } from '@/shared/market/stars'
 
 export default class SellerReviewsPage extends Page<'/pages/market/home/comment/index'> {
   readonly list = new PagedList<SellerReview, { userId: string }>({

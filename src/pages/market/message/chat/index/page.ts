@@ -4,7 +4,7 @@ import type { UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { ChatRoom } from '@/shared/chat/chatRoom'
-import { chatTitle, isOwnMessage } from '@/shared/chat/history'
+import { chatTitle, isOwnMessage } from '@/shared/chat/chat'
 
 export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   readonly state = reactive({

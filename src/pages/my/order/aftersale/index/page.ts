@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page, type QueryOf } from '@/app/page'
 import { link } from '@/app/links'
-import type { AfterSaleKind } from '@/shared/afterSaleKinds'
+import type { AfterSaleKind } from '@/shared/orders/afterSaleKinds'
 
 export default class AfterSaleKindPage extends Page<'/pages/my/order/aftersale/index'> {
   readonly state = reactive({ id: '', price: '' })

@@ -3,7 +3,7 @@ import type { Carrier, DeliverForm, TradeDetail } from '@/apis/operations/market
 import { Page, type QueryOf } from '@/app/page'
 import { listOf } from '@/shared/listOf'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
-import { PROOF_TILES, type ProofTile } from '@/shared/proofTiles'
+import { PROOF_TILES, type ProofTile } from '@/shared/market/proofTiles'
 import { Submit } from '@/shared/submit'
 
 export { PROOF_TILES }

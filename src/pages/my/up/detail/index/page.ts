@@ -4,7 +4,7 @@ import type { TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { yuan } from '@/shared/money'
-import { starCount } from '@/shared/stars'
+import { starCount } from '@/shared/market/stars'
 
 export interface ProgressStep {
   label: string

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/app/page'
-import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
-import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
+import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/account/captcha'
+import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/account/codeCountdown'
 import { Submit } from '@/shared/submit'
 
 export default class ChangePhonePage extends Page {

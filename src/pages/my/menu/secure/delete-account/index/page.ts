@@ -1,9 +1,9 @@
 import { reactive, shallowRef } from 'vue'
 import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
-import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/captcha'
-import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/codeCountdown'
-import { maskedPhone } from '@/shared/maskedPhone'
+import { emptyCaptcha, openCaptcha, sendCodeThroughCaptcha } from '@/shared/account/captcha'
+import { codeButtonText, COUNTDOWN_SECONDS } from '@/shared/account/codeCountdown'
+import { maskedPhone } from '@/shared/account/maskedPhone'
 import { Submit } from '@/shared/submit'
 
 export default class DeleteAccountPage extends Page {

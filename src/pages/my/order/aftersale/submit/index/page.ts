@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AfsRequest } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
-import { afterSaleTitle } from '@/shared/afterSaleKinds'
+import { afterSaleTitle } from '@/shared/orders/afterSaleKinds'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 import { moneyText } from '@/shared/money'
 

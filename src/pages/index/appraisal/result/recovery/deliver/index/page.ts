@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { RecycleForm } from '@/apis/operations/appraisal'
 import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
-import { PROOF_TILES, type ProofTile } from '@/shared/proofTiles'
+import { PROOF_TILES, type ProofTile } from '@/shared/market/proofTiles'
 
 export { PROOF_TILES, type ProofTile }
 

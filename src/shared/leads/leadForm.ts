@@ -1,5 +1,5 @@
 import type { ApiResult } from '@/apis/request'
-import { LEAVE_DELAY_MS, type Submit, type SubmitOutcome } from './submit'
+import { LEAVE_DELAY_MS, type Submit, type SubmitOutcome } from '@/shared/submit'
 
 /** A field that must not be left empty, with the toast that says so. */
 export type RequiredField<Form> = readonly [field: keyof Form, problem: string]

@@ -4,7 +4,8 @@ import type { ListingDetail } from '@/apis/operations/market'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
-import { PaySheet, payVariants } from '@/shared/paySheet'
+import { listingPay } from '@/shared/market/pay'
+import { PaySheet } from '@/shared/paySheet'
 import { shownName, userLabels } from '@/shared/market/userLabels'
 
 export const GUARANTEES = '官方保障商户 · 假一赔十 · 七天无理由退货'
@@ -33,7 +34,7 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
   /** `failed`: the first load was refused or found nothing, so there is no listing to show. */
   readonly state = reactive(withRecord({ id: '' }, 'info', this.listing))
 
-  readonly pay = new PaySheet(this.ctx, payVariants.market, () => {
+  readonly pay = new PaySheet(this.ctx, listingPay, () => {
     const info = this.state.info
     return info && { id: this.state.id, desc: info.desc, price: info.price, postage: info.postage }
   })

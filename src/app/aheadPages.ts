@@ -18,7 +18,7 @@ export interface AheadHost {
   top(): PageEntry | undefined
   onStack(route: RouteDef): boolean
   /** Makes and loads the page unseen; undefined when there is no such route. */
-  make(url: string): Promise<PageEntry | undefined>
+  make(url: string): Promise<{ entry: PageEntry } | undefined>
   /** Asks for a route's code and keeps it, without running it. */
   fetchCode(route: RouteDef): void
   dispose(entry: PageEntry): void
@@ -81,8 +81,9 @@ export class AheadPages {
       }
       const url = `/${route.route}`
       const loading = host.make(url).then(
-        (entry) => {
-          if (!entry) return
+        (created) => {
+          if (!created) return
+          const { entry } = created
           // Let go while it was loading: the user went elsewhere, or it asked for the user.
           const { key } = entry
           if (!this.made.has(key)) return host.dispose(entry)

@@ -134,7 +134,7 @@ export function openPageScope({ platform, config, lastSeen, feedback: shared, ho
   })
   const device: Device = {
     preview: { show: (urls, start) => void (closed || platform.preview.show(urls, start)) },
-    clipboard: platform.clipboard,
+    clipboard: { copy: (text) => (closed ? Promise.resolve(false) : platform.clipboard.copy(text)) },
     payment: {
       pay: (provider, orderInfo) =>
         closed ? Promise.resolve({ ok: false, errMsg: 'page closed' }) : platform.payment.pay(provider, orderInfo),

@@ -105,7 +105,7 @@ export class PageRuntime {
       pageStack: platform.pageStack,
       top: () => this.top,
       onStack: (route) => this.stack.some((entry) => entry.route === route),
-      make: async (url) => (await this.load(url, true, undefined, true))?.entry,
+      make: (url) => this.load(url, true, undefined, true),
       fetchCode: (route) => void this.fetchCode(route),
       dispose: (entry) => this.dispose(entry),
       afterFirstScreen: (task) => this.afterFirstScreen(task),

@@ -550,7 +550,7 @@ describe('a page that has closed', () => {
     expect(platform.feedback.loading).toBeNull()
   })
 
-  it('takes its upload indicator with it, and an upload that fails afterwards toasts nothing on the page below', async () => {
+  it('takes its upload indicator with it; an upload failing afterwards toasts nothing on the page below, and it previews, pays and copies nothing', async () => {
     const { platform, rt, urls } = runtime(null, { Token: 't' })
     let answerUpload: (outcome: HttpOutcome) => void = () => {}
     platform.http.respondUpload = () => new Promise((resolve) => (answerUpload = resolve))
@@ -566,7 +566,14 @@ describe('a page that has closed', () => {
     answerUpload({ answered: false, error: 'timeout' })
     expect(await uploading).toBeNull()
     ctx.device.preview.show(['/uploads/a.jpg'], 0)
+    expect(await ctx.device.payment.pay('wxpay', 'order-string')).toMatchObject({ ok: false })
+    expect([await ctx.device.clipboard.copy('SF123'), platform.clipboard.text]).toEqual([false, null])
     expect(urls()).toEqual(['/pages/index/index?id=1'])
-    expect([platform.feedback.toasts, platform.feedback.loading, platform.preview.shown]).toEqual([[], null, []])
+    expect([platform.feedback.toasts, platform.feedback.loading, platform.preview.shown, platform.payment.calls]).toEqual([
+      [],
+      null,
+      [],
+      [],
+    ])
   })
 })

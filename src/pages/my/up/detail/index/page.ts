@@ -18,7 +18,7 @@ export default class TradeDetailPage extends Page<'/pages/my/up/detail/index'> {
     load: () => this.ctx.api.marketOrderDetail({ id: this.state.id }),
   })
 
-  /** `pictures`: the review's. */
+  /** `pictures`: the review's, from the trade's comma-separated text. */
   readonly state = reactive(withRecord({ id: '', pictures: computed(() => picturesOf(this.trade.record)) }, 'trade', this.trade))
 
   async onLoad(query: QueryOf<'/pages/my/up/detail/index'>) {

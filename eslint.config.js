@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import helan from './tools/eslint-rules/index.js'
 
 // Layers, from the bottom: platform interfaces → apis, utils → app → components, shared → pages.
 // Imports point downwards only. Only start-up (src/main.ts) and the tests choose a platform
@@ -73,5 +74,21 @@ export default tseslint.config(
     },
   },
   ...layers,
+  // Links are built by link() from the route table; only src/app (the table, link(), the URL
+  // parser) and the platform below it spell routes out.
+  {
+    files: ['src/pages/**', 'src/shared/**', 'src/components/**'],
+    ignores: TESTS,
+    plugins: { helan },
+    rules: { 'helan/no-route-literal': 'error' },
+  },
+  { files: ['src/**/*.test.ts'], plugins: { helan }, rules: { 'helan/open-page-with-link': 'error' } },
+  // The controller calls the operations; a view shows its state and calls its handlers.
+  {
+    files: ['src/**/*.vue', 'src/components/**'],
+    ignores: TESTS,
+    plugins: { helan },
+    rules: { 'helan/view-calls-no-operation': 'error', 'helan/no-template-colour': 'error' },
+  },
   prettier,
 )

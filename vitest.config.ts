@@ -27,6 +27,8 @@ export default defineConfig({
   test: {
     projects: [
       { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' } },
+      // The house lint rules, each against its cases, and where the config applies them.
+      { resolve, test: { name: 'lint', include: ['tools/**/*.test.ts'], environment: 'node' } },
       { resolve, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       {
         resolve,

@@ -154,6 +154,7 @@ describe('community, as a new user', () => {
     await until(() => panel.locator('.comment__text').first().textContent()).toBe('第二个视频真好看')
     await until(() => panel.locator('.panel__total').textContent()).toBe(`${total + 1}评论`)
     await shot(page, 'community-stream-comments')
-    expect(title).toBeTruthy()
+    // The feed deals posts round its two columns: the first video card is the left column's, the seed's fifth post.
+    expect(title).toBe('文鸟洗澡日常')
   })
 })

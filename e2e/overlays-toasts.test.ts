@@ -154,7 +154,7 @@ describe('the pay sheet', () => {
     const page = await signedInPage('13755550005')
     await page.goto(`${app.sandbox.url}/#/pages/shop/product/index?id=1`)
     await expect.poll(() => topRoute(page)).toBe('pages/shop/product/index')
-    await expect.poll(() => toast(page).textContent()).toBeTruthy()
+    await expect.poll(() => toast(page).textContent()).toBe('商品不存在')
     await top(page).locator('.product__buy').click({ force: true })
     expect(await top(page).locator('.product__buy').isDisabled()).toBe(true)
     expect(await top(page).locator('.pay-sheet').count()).toBe(0)

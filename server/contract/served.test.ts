@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations, type OperationName } from '../../src/apis/index'
 import { startTestServer, type TestServer } from '../test-support'
 import { servedOperations } from './operation'
-import { notYetServed } from './unbuilt-operations'
 
 describe('the catalogue and its handlers', () => {
   let server: TestServer
@@ -11,15 +10,13 @@ describe('the catalogue and its handlers', () => {
   })
   afterAll(() => server.close())
 
-  it('serves every declared operation from exactly one area, or lists it as not yet served', () => {
+  it('serves every declared operation from exactly one area', () => {
     const served = servedOperations(server)
     const problems: string[] = []
     for (const name of Object.keys(operations) as OperationName[]) {
       const areas = served.get(name) ?? []
-      const listed = notYetServed.includes(name)
       if (areas.length > 1) problems.push(`${name} is served by ${areas.join(' and ')}`)
-      if (areas.length && listed) problems.push(`${name} is served by ${areas[0]}: take it off notYetServed`)
-      if (!areas.length && !listed) problems.push(`${name} has no handler: serve it or list it in notYetServed`)
+      if (!areas.length) problems.push(`${name} has no handler`)
     }
     expect(problems).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { operations, type OperationName } from '../../src/apis/index'
+import { operations } from '../../src/apis/index'
 import type { ServerContext } from '../context'
 import { refusal, Texts } from './envelope'
 import { routeUrlOf } from './operation'
@@ -14,9 +14,3 @@ export function registerUnbuiltOperations(ctx: ServerContext): void {
     ctx.app.route({ method, url, handler: async () => refusal(501, Texts.unbuilt) })
   }
 }
-
-/**
- * The operations no area serves yet, one a line. When an area starts serving one, take it off
- * this list (the contract test says which); every other operation has exactly one handler.
- */
-export const notYetServed: readonly OperationName[] = []

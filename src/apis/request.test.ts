@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApi, operations } from '.'
 import { appConfig } from '@/apis/config'
+import { link } from '@/app/links'
 import { createFakePlatform } from '@/platform/fake'
 import { createRequestClient } from './request'
 import { openPage, ok, type AnswerOf } from '@/testing/harness'
@@ -99,8 +100,8 @@ describe('request client', () => {
 describe('401 answers', () => {
   it('toast 请登录, replace the current page with sign-in and keep the token', async () => {
     const unauthorized: AnswerOf<'userInfo'> = { code: 401, msg: '认证失败', data: null }
-    const app = await openPage('/pages/my/order/index', {
-      below: '/pages/index/index',
+    const app = await openPage(link('/pages/my/order/index'), {
+      below: link('/pages/index/index'),
       storage: { Token: 'old' },
       backend: { userInfo: unauthorized, banners: ok([]), recommend: ok([]) },
     })

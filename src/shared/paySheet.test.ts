@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import type { PageContext } from '@/app/page'
 import { ok, openPage, type Backend } from '@/testing/harness'
 import { appraisalPay } from './appraisal/pay'
@@ -9,7 +10,7 @@ import { PaySheet, type PayVariant } from './paySheet'
 
 /** A sheet of a page not built yet, on the context of an open page. */
 async function sheetFor<S>(variant: PayVariant<S>, subject: S, backend: Backend) {
-  const app = await openPage('/pages/my/order/index', { backend: { orderList: ok([]), ...backend } })
+  const app = await openPage(link('/pages/my/order/index'), { backend: { orderList: ok([]), ...backend } })
   const ctx = (app.page() as unknown as { ctx: PageContext }).ctx
   return { app, sheet: new PaySheet(ctx, variant, () => subject) }
 }

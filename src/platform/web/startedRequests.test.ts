@@ -58,12 +58,13 @@ describe('a request the HTML started', () => {
     ['another client id', get({ headers: { clientid: 'c2' } })],
     ['a POST', get({ method: 'POST', body: '{}' })],
   ])('is not handed to a request with %s', async (_case, req) => {
-    const list = new StartedRequests([started(early())])
+    const answer = early()
+    const list = new StartedRequests([started(answer)])
     const http = new WebHttp(list)
     await http.request(req)
     expect(fetched).toEqual([req.url])
     // Still there for the request it was made for.
-    expect(list.take(get())).toBeDefined()
+    expect(list.take(get())).toBe(answer)
   })
 
   it('is not handed over once the first screen is up', async () => {
@@ -83,10 +84,11 @@ describe('a request the HTML started', () => {
   })
 
   it('is taken from the page once, and anything malformed there is ignored', async () => {
-    const win = { [STARTED_REQUESTS_KEY]: [started(early()), { url: URL_BANNERS, headers: HEADERS, answer: 'no' }, null] }
+    const answer = early()
+    const win = { [STARTED_REQUESTS_KEY]: [started(answer), { url: URL_BANNERS, headers: HEADERS, answer: 'no' }, null] }
     const list = StartedRequests.fromPage(win as unknown as Window)
     expect(STARTED_REQUESTS_KEY in win).toBe(false)
-    expect(list.take(get())).toBeDefined()
+    expect(list.take(get())).toBe(answer)
     expect(list.take(get())).toBeUndefined()
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf } from '@/testing/harness'
 import type HomePage from './page'
 
@@ -11,7 +12,7 @@ const batch = (...names: string[]) =>
 
 describe('home', () => {
   it('loads module 1 banners and a batch of recommendations once, behind 加载中', async () => {
-    const app = await openPage('/pages/index/index', {
+    const app = await openPage(link('/pages/index/index'), {
       backend: { banners: ok(banners), recommend: ok(batch('谷物粮', '鸟笼')) },
     })
     const page = app.page<HomePage>()
@@ -29,7 +30,7 @@ describe('home', () => {
   })
 
   it('opens a product banner and ignores a jumpType sent as text', async () => {
-    const app = await openPage('/pages/index/index', { backend: { banners: ok(banners), recommend: ok([]) } })
+    const app = await openPage(link('/pages/index/index'), { backend: { banners: ok(banners), recommend: ok([]) } })
     const page = app.page<HomePage>()
     page.tapBanner(1)
     await app.settle()
@@ -42,7 +43,7 @@ describe('home', () => {
   it('换一批 shows the batch whose answer arrives last', async () => {
     const later = [deferred<AnswerOf<'recommend'>>(), deferred<AnswerOf<'recommend'>>()]
     let call = 0
-    const app = await openPage('/pages/index/index', {
+    const app = await openPage(link('/pages/index/index'), {
       backend: { banners: ok([]), recommend: () => (call++ === 0 ? ok(batch('a')) : later[call - 2].promise) },
     })
     const page = app.page<HomePage>()
@@ -61,7 +62,7 @@ describe('home', () => {
     ['not answered', 'no-answer' as const],
   ])('a %s 换一批 keeps the row and takes the indicator down', async (_case, failure) => {
     let call = 0
-    const app = await openPage('/pages/index/index', {
+    const app = await openPage(link('/pages/index/index'), {
       backend: { banners: refuse('服务繁忙'), recommend: () => (call++ === 0 ? ok(batch('谷物粮')) : failure) },
     })
     const page = app.page<HomePage>()
@@ -72,7 +73,7 @@ describe('home', () => {
   })
 
   it('opens the service menu and the activity block', async () => {
-    const app = await openPage('/pages/index/index', { backend: { banners: ok([]), recommend: ok([]) } })
+    const app = await openPage(link('/pages/index/index'), { backend: { banners: ok([]), recommend: ok([]) } })
     const page = app.page<HomePage>()
     const opened: string[] = []
     const open = async (tap: () => void) => {
@@ -106,7 +107,7 @@ describe('home with answers of the wrong shape', () => {
     ['a text', '"无"'],
   ])('banners and recommendations as %s show no banner and no product, and the page with its tab bar', async (_case, data) => {
     const raw = { raw: `{"code":200,"msg":"","data":${data}}` }
-    const app = await openPage('/pages/index/index', { backend: { banners: raw, recommend: raw } })
+    const app = await openPage(link('/pages/index/index'), { backend: { banners: raw, recommend: raw } })
     const page = app.page<HomePage>()
     expect([page.bannerImages, page.recommendations.rows]).toEqual([[], []])
     const html = await app.html()

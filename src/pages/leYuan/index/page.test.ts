@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PostSummary } from '@/apis/operations/paradise'
+import { link } from '@/app/links'
 import { splitColumns } from '@/shared/columns'
 import { FINE_LOCATION, COARSE_LOCATION } from '@/utils/VEXUtil'
 import { ok, openPage, type Backend } from '@/testing/harness'
@@ -17,7 +18,7 @@ const post = (n: number, extra: Partial<PostSummary> = {}): PostSummary => ({
 const posts = (count: number) => Array.from({ length: count }, (_, i) => post(i + 1))
 
 async function open(backend: Backend = {}, storage: Record<string, unknown> = {}) {
-  const app = await openPage('/pages/leYuan/index', { backend: { paradiseList: ok(posts(5)), ...backend }, storage })
+  const app = await openPage(link('/pages/leYuan/index'), { backend: { paradiseList: ok(posts(5)), ...backend }, storage })
   app.platform.permissions.isAndroid = false
   return { app, page: app.page<FeedPage>() }
 }

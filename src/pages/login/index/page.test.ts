@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type LoginPage from './page'
 
@@ -10,7 +11,7 @@ const captchaAnswers = (...uuids: string[]) => {
   }
 }
 
-async function openLogin(url = '/pages/login/index', backend: Backend = {}, storage: Record<string, unknown> = {}) {
+async function openLogin(url = link('/pages/login/index'), backend: Backend = {}, storage: Record<string, unknown> = {}) {
   const app = await openPage(url, { backend, storage })
   return { app, page: app.page<LoginPage>() }
 }
@@ -28,7 +29,7 @@ describe('sign-in checks', () => {
     ['agreed, no number', { agreed: true }, '手机号不能为空', '手机号不能为空'],
     ['agreed and a number, no code', { agreed: true, phone: '138' }, null, '验证码不能为空'],
   ])('%s: the code button and 登录 check in their own orders', async (_case, typed, codeToast, loginToast) => {
-    const { app, page } = await openLogin('/pages/login/index', { authCode: captchaAnswers('u1') })
+    const { app, page } = await openLogin(link('/pages/login/index'), { authCode: captchaAnswers('u1') })
     Object.assign(page.state, typed)
     await page.getCode()
     await page.handlerLogin()
@@ -134,7 +135,11 @@ describe('signing in', () => {
     expect(plain.app.sent('loginPhone')).toEqual([{ phone: '138', code: '246810' }])
     expect(plain.app.platform.storage.get('userOpenId')).toBeUndefined()
 
-    const invited = await filledIn({ loginPhone: ok(null, 'tok') }, {}, '/pages/login/index?inviteUserId=1958668829060648962')
+    const invited = await filledIn(
+      { loginPhone: ok(null, 'tok') },
+      {},
+      link('/pages/login/index', { inviteUserId: '1958668829060648962' }),
+    )
     await invited.page.handlerLogin()
     expect(invited.app.sent('loginPhone')).toEqual([
       { phone: '13812345678', code: '246810', inviteUserId: '1958668829060648962' },
@@ -206,7 +211,7 @@ describe('signing in', () => {
 
 describe('links', () => {
   it('opens the two agreements without ticking the box, and 暂不登录 relaunches home', async () => {
-    const { app, page } = await openLogin('/pages/login/index', {}, {})
+    const { app, page } = await openLogin(link('/pages/login/index'), {}, {})
     page.toUserAgreement()
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/my/menu/about/agreement-list/detail/index?id=1958668829060648962')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type MarketHomePage from './page'
 
@@ -14,7 +15,7 @@ const pagedListings = (params: Record<string, unknown>) => {
 }
 
 function open(backend: Backend = {}) {
-  return openPage('/pages/market/index', {
+  return openPage(link('/pages/market/index'), {
     backend: {
       banners: ok([{ coverUrl: '/b/1.png', jumpType: 3, jumpContent: BIG_ID }]),
       classifications: ok([{ id: BIG_ID, name: '鹦鹉', coverUrl: '/c/1.png' }]),

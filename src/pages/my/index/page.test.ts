@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, type AnswerOf, type Backend } from '@/testing/harness'
 import { splitColumns } from '@/shared/columns'
 import type MyPage from './page'
@@ -18,7 +19,7 @@ const listing = (n: number) => ({ id: String(n), cover: `/l${n}.jpg`, desc: `鸟
 const USER = { id: '1958668829060648962', nickname: '鸟友小林', avatar: '/a.jpg', follows: 3, fans: 5, likes: 8, energy: 0 }
 
 async function open(backend: Backend = {}, storage: Record<string, unknown> = {}) {
-  const app = await openPage('/pages/my/index', {
+  const app = await openPage(link('/pages/my/index'), {
     backend: {
       userInfo: ok(USER),
       paradiseList: (p) => ok(p.pageNum === '1' ? posts(0, 20) : p.pageNum === '2' ? posts(20, 1) : []),

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Handler } from '@/testing/harness'
 import emptyPicture from '@/assets/images/empty.svg'
 import type MallHomePage from './page'
@@ -16,7 +17,7 @@ const pagedProducts = (params: Record<string, unknown>) => {
 }
 
 function open(productList: Handler = pagedProducts) {
-  return openPage('/pages/shop/index', {
+  return openPage(link('/pages/shop/index'), {
     backend: {
       banners: ok([
         { coverUrl: '/b/1.png', jumpType: 7, jumpContent: 'x' },
@@ -202,7 +203,7 @@ describe('mall home with answers of the wrong shape', () => {
     ['a text', '"无"'],
   ])('banners, categories and products as %s show none of them, and the page with its tab bar', async (_case, data) => {
     const raw = { raw: `{"code":200,"msg":"","data":${data}}` }
-    const app = await openPage('/pages/shop/index', { backend: { banners: raw, classifications: raw, productList: raw } })
+    const app = await openPage(link('/pages/shop/index'), { backend: { banners: raw, classifications: raw, productList: raw } })
     const page = app.page<MallHomePage>()
     expect([page.bannerImages, page.state.classificationList, page.products.rows]).toEqual([[], [], []])
     const html = await app.html()

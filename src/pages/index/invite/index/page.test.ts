@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { InviteTier } from '@/apis/operations/user'
+import { link } from '@/app/links'
 import { layoutPoster } from '@/platform/posterLayout'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type InvitePage from './page'
@@ -9,7 +10,7 @@ const tier = (id: string, users: number, receive = false): InviteTier => ({ id, 
 const TIERS = [tier('t1', 1, true), tier('t3', 3), tier('t5', 5)]
 
 async function open(backend: Backend = {}) {
-  const app = await openPage('/pages/index/invite/index', {
+  const app = await openPage(link('/pages/index/invite/index'), {
     backend: {
       userInfo: ok({ id: USER_ID, energy: 0, avatar: '/seed-assets/a-1.svg' }),
       listInvite: ok({ total: 3, records: [{ id: '9', avatar: '', createTime: '2026-12-24 10:00' }] }),
@@ -17,7 +18,7 @@ async function open(backend: Backend = {}) {
       receiveInvite: ok(null),
       ...backend,
     },
-    below: '/pages/index/index',
+    below: link('/pages/index/index'),
   })
   return { app, page: app.page<InvitePage>() }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LotteryDetail } from '@/apis/operations/lottery'
+import { link } from '@/app/links'
 import type LoginPage from '@/pages/login/index/page'
 import { ok, openPage, refuse, TestApp, type Backend } from '@/testing/harness'
 import type LotteryPage from './page'
@@ -38,7 +39,7 @@ async function open(url: string, backend: Backend = {}, storage: Record<string, 
   const app = await openPage(url, {
     backend: { lotteryDetail: ok(detail()), lotteryAppointment: ok(null), ...backend },
     storage,
-    below: '/pages/index/index',
+    below: link('/pages/index/index'),
   })
   return { app, page: app.page<LotteryPage>() }
 }
@@ -67,7 +68,7 @@ describe('how the draw is opened', () => {
   })
 
   it('writes no return URL when someone is signed in already', async () => {
-    const { app } = await open('/pages/index/lottery/index?scene=x_42_7')
+    const { app } = await open(link('/pages/index/lottery/index', { scene: 'x_42_7' }))
     expect(app.platform.storage.get('LoginSuccessJumpUrl')).toBeUndefined()
     expect(app.platform.storage.get('lotteryActivityUserId')).toBe('42')
   })
@@ -75,18 +76,18 @@ describe('how the draw is opened', () => {
   it.each(['x_42', 'x_abc_7', 'x_42_7;alert(1)', 'x_-1_7', '__'])(
     'ignores the scene %s whose fields are not whole numbers',
     async (scene) => {
-      const { app } = await open(`/pages/index/lottery/index?scene=${encodeURIComponent(scene)}`, {}, {})
+      const { app } = await open(link('/pages/index/lottery/index', { scene }), {}, {})
       expect(stored(app)).toEqual({})
       expect(app.sent('lotteryDetail')).toEqual([{ id: '' }])
     },
   )
 
   it('keeps the inviter of ?id=7&inviteId=42 for a later opening with only ?id=7', async () => {
-    const first = await open('/pages/index/lottery/index?id=7&inviteId=42')
+    const first = await open(link('/pages/index/lottery/index', { id: 7, inviteId: 42 }))
     const storage = stored(first.app)
     expect(storage).toMatchObject({ lotteryActivityUserId: '42', lotteryActivityId: '7' })
 
-    const { app, page } = await open('/pages/index/lottery/index?id=7', {}, storage)
+    const { app, page } = await open(link('/pages/index/lottery/index', { id: 7 }), {}, storage)
     await page.handleAction()
     await app.settle()
     expect(app.sent('lotteryAppointment')).toEqual([{ activityId: ACTIVITY, inviteId: '42' }])
@@ -94,7 +95,7 @@ describe('how the draw is opened', () => {
 
   it('shows the activity the backend answers when opened without an id, and books and buys for its id', async () => {
     const { app, page } = await open(
-      '/pages/index/lottery/index',
+      link('/pages/index/lottery/index'),
       {
         lotteryDetail: ok(detail({ lotteryActivityUser: { activityId: ACTIVITY, userId: '5', status: 2 } })),
         lotteryBuy: ok({ payData: 'pay-1' }),
@@ -127,7 +128,7 @@ describe('what the page shows', () => {
     ['another state', 9, null],
   ])('%s: %s', async (_, status, text) => {
     const entry = status === null ? null : { activityId: ACTIVITY, userId: '5', status }
-    const { app, page } = await open('/pages/index/lottery/index?id=7', {
+    const { app, page } = await open(link('/pages/index/lottery/index', { id: 7 }), {
       lotteryDetail: ok(detail({ lotteryActivityUser: entry })),
     })
     expect(page.action?.text ?? null).toBe(text)
@@ -138,7 +139,7 @@ describe('what the page shows', () => {
   })
 
   it('has no button and empty texts while the detail has not come, or when it failed', async () => {
-    const { page } = await open('/pages/index/lottery/index?id=7', { lotteryDetail: refuse('活动不存在') })
+    const { page } = await open(link('/pages/index/lottery/index', { id: 7 }), { lotteryDetail: refuse('活动不存在') })
     expect([page.action, page.participantsText, page.priceText, page.avatars]).toEqual([null, '', '', ['', '', '']])
   })
 
@@ -147,7 +148,9 @@ describe('what the page shows', () => {
       { signNumber: '100001', win: 1 },
       { signNumber: '100002', win: 0 },
     ]
-    const before = (await open('/pages/index/lottery/index?id=7', { lotteryDetail: ok(detail({ userRecords: codes })) })).page
+    const before = (
+      await open(link('/pages/index/lottery/index', { id: 7 }), { lotteryDetail: ok(detail({ userRecords: codes })) })
+    ).page
     expect([before.codesHeading, before.detail.userRecords.map((c) => before.codeState(c))]).toEqual([
       '我的抽签码（0/2）',
       ['待抽签', '待抽签'],
@@ -155,7 +158,7 @@ describe('what the page shows', () => {
     expect(before.avatars).toEqual(['/a.svg', '', ''])
 
     const after = (
-      await open('/pages/index/lottery/index?id=7', {
+      await open(link('/pages/index/lottery/index', { id: 7 }), {
         lotteryDetail: ok(detail({ userRecords: codes, open: true, myWin: 1, stage: 2 })),
       })
     ).page
@@ -174,7 +177,7 @@ describe('what the page shows', () => {
 
 describe('booking', () => {
   it('asks first, books, says so and reloads; cancelling sends nothing', async () => {
-    const { app, page } = await open('/pages/index/lottery/index?id=7')
+    const { app, page } = await open(link('/pages/index/lottery/index', { id: 7 }))
     app.platform.feedback.confirmAnswers.push(false)
     await page.handleAction()
     expect(app.sent('lotteryAppointment')).toEqual([])
@@ -189,14 +192,16 @@ describe('booking', () => {
   })
 
   it('shows the refusal and does not reload when the booking is refused', async () => {
-    const { app, page } = await open('/pages/index/lottery/index?id=7', { lotteryAppointment: refuse('每人最多预约3次') })
+    const { app, page } = await open(link('/pages/index/lottery/index', { id: 7 }), {
+      lotteryAppointment: refuse('每人最多预约3次'),
+    })
     await page.handleAction()
     await app.settle()
     expect([app.toasts, app.sent('lotteryDetail').length]).toEqual([['每人最多预约3次'], 1])
   })
 
   it('opens the activity rules', async () => {
-    const { app, page } = await open('/pages/index/lottery/index?id=7')
+    const { app, page } = await open(link('/pages/index/lottery/index', { id: 7 }))
     page.toRules()
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/my/menu/about/agreement-list/detail/index?id=1959584817822986242')

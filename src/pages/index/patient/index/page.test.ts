@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type ConsultationContactPage from '../contact/index/page'
 import type ConsultationPage from './page'
@@ -6,7 +7,7 @@ import type ConsultationPage from './page'
 describe('consultation page', () => {
   it('opens the sheet only once the fee has come, pays with the provider alone and shows the records a second later', async () => {
     const fee = deferred<AnswerOf<'doctorGetAmount'>>()
-    const app = await openPage('/pages/index/patient/index', {
+    const app = await openPage(link('/pages/index/patient/index'), {
       backend: { doctorGetAmount: () => fee.promise, doctorPay: ok({ payData: 'consult-1' }), doctorList: ok([]) },
     })
     const page = app.page<ConsultationPage>()
@@ -36,7 +37,7 @@ describe('consultation page', () => {
   })
 
   it('leads to the records and, from the treatment card, to the contact picture and on to the contact form', async () => {
-    const app = await openPage('/pages/index/patient/index', { backend: { doctorGetAmount: ok(29.9), doctorList: ok([]) } })
+    const app = await openPage(link('/pages/index/patient/index'), { backend: { doctorGetAmount: ok(29.9), doctorList: ok([]) } })
     app.page<ConsultationPage>().toRecords()
     await app.settle()
     expect(app.routes.at(-1)).toBe('pages/index/patient/record/index')

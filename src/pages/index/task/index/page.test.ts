@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TaskEnergy, TaskRecord } from '@/apis/operations/task'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type TaskPage from './page'
 
@@ -25,14 +26,14 @@ const task = (id: number, status: number, jump = '/pages/shop/index'): TaskRecor
 })
 
 async function open(backend: Backend = {}) {
-  const app = await openPage('/pages/index/task/index', {
+  const app = await openPage(link('/pages/index/task/index'), {
     backend: {
       taskEnergy: ok(strip),
       taskProject: ok([task(1, 1), task(2, 2), task(3, 3), task(4, 7)]),
       userInfo: ok({ id: '5', energy: 40 }),
       ...backend,
     },
-    below: '/pages/index/index',
+    below: link('/pages/index/index'),
   })
   return { app, page: app.page<TaskPage>() }
 }

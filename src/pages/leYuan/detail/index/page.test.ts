@@ -37,7 +37,7 @@ const page20 = (from: number) => Array.from({ length: 20 }, (_, i) => comment(fr
 
 async function open(backend: Backend = {}, me = ME) {
   const app = await openPage(link('/pages/leYuan/detail/index', { id: POST }), {
-    below: '/pages/leYuan/index',
+    below: link('/pages/leYuan/index'),
     backend: {
       userInfo: ok({ id: me, nickname: '我', avatar: '', energy: 0 }),
       paradiseInfo: ok(record()),

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { CAMERA, READ_EXTERNAL_STORAGE } from '@/utils/VEXUtil'
 import { ok, openPage, type TestApp } from '@/testing/harness'
 import type PublishPage from './page'
 
 async function open(storage: Record<string, unknown> = {}) {
-  const app = await openPage('/pages/leYuan/publish/index', {
-    below: '/pages/leYuan/index',
+  const app = await openPage(link('/pages/leYuan/publish/index'), {
+    below: link('/pages/leYuan/index'),
     backend: { paradiseAdd: ok(null), paradiseList: ok([]) },
     storage,
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PostComment, PostDetail } from '@/apis/operations/paradise'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, type Answer, type Backend } from '@/testing/harness'
 import type VideoStreamPage from './page'
 
@@ -25,9 +26,9 @@ const commentsOf = (id: unknown): { records: PostComment[]; total: number } => (
   total: 1,
 })
 
-async function open(query = `single=false&id=${VIDEOS[0].id}`, backend: Backend = {}) {
-  const app = await openPage(`/pages/leYuan/video-stream/index?${query}`, {
-    below: '/pages/leYuan/index',
+async function open(url = link('/pages/leYuan/video-stream/index', { single: false, id: VIDEOS[0].id }), backend: Backend = {}) {
+  const app = await openPage(url, {
+    below: link('/pages/leYuan/index'),
     backend: {
       paradiseVideos: ok(VIDEOS),
       paradiseListComment: (p) => ok(commentsOf(p.id)),
@@ -43,14 +44,15 @@ async function open(query = `single=false&id=${VIDEOS[0].id}`, backend: Backend 
 const videoTags = (html: string) => html.match(/<video\b/g)?.length ?? 0
 
 describe('video stream', () => {
+  // Beside true and false, the texts an outside link may carry.
   it.each([
-    ['single=true', true],
-    ['single=false', false],
-    ['single=TRUE', false],
-    ['single=1', false],
-    ['', false],
-  ])('%s asks with single %s, page 1 of 5, the opened id', async (single, sent) => {
-    const { app } = await open(`${single}&id=${VIDEOS[0].id}`)
+    [true, true],
+    [false, false],
+    ['TRUE', false],
+    [1, false],
+    [undefined, false],
+  ])('single=%s asks with single %s, page 1 of 5, the opened id', async (single, sent) => {
+    const { app } = await open(link('/pages/leYuan/video-stream/index', { single: single as boolean, id: VIDEOS[0].id }))
     expect(app.sent('paradiseVideos')).toEqual([{ pageNum: '1', pageSize: '5', id: VIDEOS[0].id, single: String(sent) }])
     expect(app.sent('paradiseListComment')).toEqual([{ pageNum: '1', pageSize: '20', id: VIDEOS[0].id }])
   })

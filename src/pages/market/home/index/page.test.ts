@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type SellerHomePage from './page'
 
@@ -28,7 +29,7 @@ const pagedBy = (kind: string) => (params: Record<string, unknown>) => {
 }
 
 function open(backend: Backend = {}) {
-  return openPage(`/pages/market/home/index?id=${SELLER_ID}`, {
+  return openPage(link('/pages/market/home/index', { id: SELLER_ID }), {
     backend: {
       userShop: ok(shop()),
       marketList: pagedBy('l'),
@@ -36,7 +37,7 @@ function open(backend: Backend = {}) {
       userFollow: ok(null),
       ...backend,
     },
-    below: '/pages/index/richtext/index',
+    below: link('/pages/index/richtext/index'),
   })
 }
 

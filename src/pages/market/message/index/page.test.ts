@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Conversation } from '@/apis/operations/im'
+import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type MessageCentrePage from './page'
 
@@ -22,13 +23,15 @@ describe('message centre', () => {
     [{ unreadCount: 0, lastMessageType: 2, lastMessage: '' }, '[图片]'],
     [{ unreadCount: 0, lastMessageType: 7 }, ''],
   ])('a conversation %j reads "%s" under its name', async (over, summary) => {
-    const app = await openPage('/pages/market/message/index', { backend: { imList: ok([row(over)]) } })
+    const app = await openPage(link('/pages/market/message/index'), { backend: { imList: ok([row(over)]) } })
     const html = await app.html()
     expect(html).toMatch(new RegExp(`conversation__summary[^>]*>${summary.replace(/[[\]]/g, '\\$&')}</span>`))
   })
 
   it('opens a conversation by kind and partner, and reloads the list on coming back', async () => {
-    const app = await openPage('/pages/market/message/index', { backend: { imList: ok([row({ dataType: 3, userId: 0 })]) } })
+    const app = await openPage(link('/pages/market/message/index'), {
+      backend: { imList: ok([row({ dataType: 3, userId: 0 })]) },
+    })
     const page = app.page<MessageCentrePage>()
     page.toChat(page.list.rows[0])
     await app.settle()
@@ -39,7 +42,7 @@ describe('message centre', () => {
   })
 
   it('leads to the like, comment and new-follower lists', async () => {
-    const app = await openPage('/pages/market/message/index', { backend: { imList: ok([]) } })
+    const app = await openPage(link('/pages/market/message/index'), { backend: { imList: ok([]) } })
     const page = app.page<MessageCentrePage>()
     for (const go of [() => page.toLikes(), () => page.toComments(), () => page.toFollowers()]) {
       go()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type ListingPage from './page'
 
@@ -22,10 +23,10 @@ const listing = (fields: Record<string, unknown> = {}) => ({
 })
 
 function open(backend: Backend = {}, storage: Record<string, unknown> = { productAddress: picked }) {
-  return openPage(`/pages/market/product/index?id=${BIG_ID}`, {
+  return openPage(link('/pages/market/product/index', { id: BIG_ID }), {
     backend: { marketInfo: ok(listing()), marketBuy: ok({ payData: 'order-string-1' }), userFollow: ok(null), ...backend },
     storage,
-    below: '/pages/market/index',
+    below: link('/pages/market/index'),
   })
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { CAMERA, READ_EXTERNAL_STORAGE } from '@/utils/VEXUtil'
 import { deferred, ok, openPage, refuse, type Backend, type TestApp } from '@/testing/harness'
 import type ListingEditorPage from './page'
@@ -19,8 +20,8 @@ const backend = (extra: Backend = {}): Backend => ({
   ...extra,
 })
 
-async function open(url = '/pages/market/up/index', extra: Backend = {}) {
-  const app = await openPage(url, { below: '/pages/market/index', backend: backend(extra) })
+async function open(url = link('/pages/market/up/index'), extra: Backend = {}) {
+  const app = await openPage(url, { below: link('/pages/market/index'), backend: backend(extra) })
   app.platform.permissions.isAndroid = false
   app.platform.permissions.granted.add(CAMERA).add(READ_EXTERNAL_STORAGE)
   return { app, page: app.page<ListingEditorPage>() }
@@ -125,7 +126,7 @@ describe('listing editor, create mode', () => {
   })
 
   it('a failed save keeps the form and lets the user save again', async () => {
-    const { app, page } = await open('/pages/market/up/index', { marketAdd: refuse('图片无效，请重新上传') })
+    const { app, page } = await open(link('/pages/market/up/index'), { marketAdd: refuse('图片无效，请重新上传') })
     page.setDesc('文鸟')
     page.setPrice('5')
     await chooseCategory(page)
@@ -157,7 +158,7 @@ const RECORD = {
 
 describe('listing editor, edit mode', () => {
   it('loads the listing and sends it back through marketEdit with its own id', async () => {
-    const { app, page } = await open(`/pages/market/up/index?id=${RECORD.id}`, { marketInfo: ok(RECORD) })
+    const { app, page } = await open(link('/pages/market/up/index', { id: RECORD.id }), { marketInfo: ok(RECORD) })
     expect(app.sent('marketInfo')).toEqual([{ id: RECORD.id }])
     expect(page.state.form.images).toEqual(['/uploads/a.png', '/uploads/b.png'])
     const html = await app.html()
@@ -174,7 +175,7 @@ describe('listing editor, edit mode', () => {
   })
 
   it('a failed load stays in edit mode, offers a reload and never saves a new listing', async () => {
-    const { app, page } = await open(`/pages/market/up/index?id=${RECORD.id}`, { marketInfo: refuse('网络错误') })
+    const { app, page } = await open(link('/pages/market/up/index', { id: RECORD.id }), { marketInfo: refuse('网络错误') })
     const html = await app.html()
     expect(html).toContain('商品信息加载失败')
     expect(html).toContain('编辑')
@@ -191,7 +192,7 @@ describe('listing editor, edit mode', () => {
 
   it('saving waits while the listing is on its way', async () => {
     const info = deferred<ReturnType<typeof ok<typeof RECORD>>>()
-    const { app, page } = await open(`/pages/market/up/index?id=${RECORD.id}`, { marketInfo: () => info.promise })
+    const { app, page } = await open(link('/pages/market/up/index', { id: RECORD.id }), { marketInfo: () => info.promise })
     expect(await app.html()).toContain('加载中')
     await page.handlerSave()
     expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ title: '商品信息加载中' })

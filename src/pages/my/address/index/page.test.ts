@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import emptyPicture from '@/assets/images/empty.svg'
 import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type AddressListPage from './page'
@@ -15,12 +16,12 @@ const HOME = {
 }
 
 function open(url: string) {
-  return openPage(url, { below: '/pages/shop/product/index?id=7', backend: { addressListApi: ok([HOME]) } })
+  return openPage(url, { below: link('/pages/shop/product/index', { id: 7 }), backend: { addressListApi: ok([HOME]) } })
 }
 
 describe('address list', () => {
   it('in choose mode stores the tapped record exactly as received and goes back, without opening the form', async () => {
-    const app = await open('/pages/my/address/index?choose=1')
+    const app = await open(link('/pages/my/address/index', { choose: 1 }))
     const page = app.page<AddressListPage>()
     expect(page.regionText(page.list.rows[0])).toBe('浙江省杭州市西湖区')
     page.tapAddress(page.list.rows[0])
@@ -30,7 +31,7 @@ describe('address list', () => {
   })
 
   it('without choose mode opens the form of the tapped address and stores nothing', async () => {
-    const app = await open('/pages/my/address/index')
+    const app = await open(link('/pages/my/address/index'))
     const page = app.page<AddressListPage>()
     page.tapAddress(page.list.rows[0])
     await app.settle()
@@ -38,10 +39,10 @@ describe('address list', () => {
     expect(app.platform.storage.get('productAddress')).toBeUndefined()
   })
 
-  it.each(['?choose=1', ''])(
-    '"+新增地址" opens an empty form (query "%s"); coming back reloads the list and keeps the mode',
+  it.each([{ choose: 1 } as const, {}])(
+    '"+新增地址" opens an empty form (query %o); coming back reloads the list and keeps the mode',
     async (query) => {
-      const app = await open(`/pages/my/address/index${query}`)
+      const app = await open(link('/pages/my/address/index', query))
       const page = app.page<AddressListPage>()
       page.toAdd()
       await app.settle()
@@ -49,7 +50,7 @@ describe('address list', () => {
       await app.runtime.back()
       await app.settle()
       expect(app.sent('addressListApi')).toHaveLength(2)
-      expect(page.state.choose).toBe(query !== '')
+      expect(page.state.choose).toBe('choose' in query)
     },
   )
 })
@@ -57,7 +58,7 @@ describe('address list', () => {
 describe('address list states', () => {
   it('shows the picture with "暂无地址" for an empty book, and neither while it loads', async () => {
     const answer = deferred<AnswerOf<'addressListApi'>>()
-    const app = await openPage('/pages/my/address/index', { backend: { addressListApi: () => answer.promise } })
+    const app = await openPage(link('/pages/my/address/index'), { backend: { addressListApi: () => answer.promise } })
     const loading = await app.html()
     expect([loading.includes(emptyPicture), loading.includes('暂无地址'), loading.includes('+新增地址')]).toEqual([
       false,

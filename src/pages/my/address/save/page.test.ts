@@ -18,7 +18,7 @@ const SAVED = {
 
 function open(id = '', backend: Backend = {}) {
   return openPage(link('/pages/my/address/save', { id: id }), {
-    below: '/pages/my/address/index',
+    below: link('/pages/my/address/index'),
     storage: { productAddress: SAVED },
     backend: { addressListApi: ok([]), addressInfoApi: ok(SAVED), addressSaveApi: ok(null), ...backend },
   })

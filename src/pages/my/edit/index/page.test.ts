@@ -15,8 +15,8 @@ const PROFILE = {
 }
 
 async function open(profile: UserInfo = PROFILE, save: AnswerOf<'userSave'> = ok(null)) {
-  const app = await openPage('/pages/my/edit/index', {
-    below: '/pages/my/index',
+  const app = await openPage(link('/pages/my/edit/index'), {
+    below: link('/pages/my/index'),
     backend: { userInfo: ok(profile), userSave: save },
   })
   return { app, page: app.page<ProfileEditPage>() }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/apis/operations/order'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import emptyPicture from '@/assets/images/empty.svg'
 import type OrderListPage from './page'
@@ -21,7 +22,7 @@ function order(id: string, status: number | string, afsStatus: number | string =
 }
 
 function open(backend: Backend = {}) {
-  return openPage('/pages/my/order/index', {
+  return openPage(link('/pages/my/order/index'), {
     backend: {
       orderList: ok([order(BIG_ID, 1)]),
       orderCancel: ok(null),

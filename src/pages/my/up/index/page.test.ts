@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MyListing } from '@/apis/operations/market'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type MyListingsPage from './page'
 
@@ -20,8 +21,8 @@ const row = (fields: Partial<MyListing>): MyListing => ({
 const sold = (fields: Partial<MyListing>) => row({ buyUserId: 77, orderNo: '5001', ...fields })
 
 async function open(rows: MyListing[] = [], extra: Backend = {}) {
-  const app = await openPage('/pages/my/up/index', {
-    below: '/pages/my/index',
+  const app = await openPage(link('/pages/my/up/index'), {
+    below: link('/pages/my/index'),
     backend: { marketMy: ok(rows), marketUp: ok(null), marketDown: ok(null), ...extra },
   })
   return { app, page: app.page<MyListingsPage>() }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type WalletPage from './page'
 
 describe('wallet', () => {
   it('shows the balances and the records with "+" only for money in; every return asks again', async () => {
     let balance = 100
-    const app = await openPage('/pages/my/wallet/index', {
+    const app = await openPage(link('/pages/my/wallet/index'), {
       backend: {
         userInfo: () => ok({ id: '9', energy: 300, amount: balance }),
         pageWalletRecord: ok([
@@ -31,7 +32,7 @@ describe('wallet', () => {
   it('shows "--" for the balances until they are there, then the balance as money; an empty list has its caption', async () => {
     const user = deferred<AnswerOf<'userInfo'>>()
     const records = deferred<AnswerOf<'pageWalletRecord'>>()
-    const app = await openPage('/pages/my/wallet/index', {
+    const app = await openPage(link('/pages/my/wallet/index'), {
       backend: { userInfo: () => user.promise, pageWalletRecord: () => records.promise },
     })
     const page = app.page<WalletPage>()

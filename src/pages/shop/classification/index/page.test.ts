@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, type AnswerOf } from '@/testing/harness'
 import type ClassificationPage from './page'
 
@@ -16,7 +17,7 @@ function open(url: string, subsOf: (parentId: string) => AnswerOf<'classificatio
 
 describe('category page', () => {
   it('loads the top level and the chosen category’s sub-categories of its module, and marks the chosen one', async () => {
-    const app = await open(`/pages/shop/classification/index?module=2&id=${TOP_B}`, (parentId) =>
+    const app = await open(link('/pages/shop/classification/index', { module: 2, id: TOP_B }), (parentId) =>
       ok([category(`${parentId}1`, '子类')]),
     )
     const page = app.page<ClassificationPage>()
@@ -32,7 +33,9 @@ describe('category page', () => {
       [TOP_A]: [ok([category('1', 'A子类')]), late.promise],
       [TOP_B]: [ok([category('2', 'B子类')])],
     }
-    const app = await open(`/pages/shop/classification/index?module=1&id=${TOP_A}`, (parentId) => answers[parentId].shift()!)
+    const app = await open(link('/pages/shop/classification/index', { module: 1, id: TOP_A }), (parentId) =>
+      answers[parentId].shift()!,
+    )
     const page = app.page<ClassificationPage>()
     void page.changeCategory(TOP[0])
     await page.changeCategory(TOP[1])
@@ -43,7 +46,7 @@ describe('category page', () => {
   })
 
   it('opens the list page with the module, the chosen top-level id and the sub-category id', async () => {
-    const app = await open(`/pages/shop/classification/index?module=1&id=${TOP_A}`, () => ok([]))
+    const app = await open(link('/pages/shop/classification/index', { module: 1, id: TOP_A }), () => ok([]))
     const page = app.page<ClassificationPage>()
     await page.changeCategory(TOP[1])
     page.toList(category('1958668829060648999', '谷物粮'))

@@ -36,7 +36,7 @@ function open(backend: Backend = {}, storage: Record<string, unknown> = { produc
       ...backend,
     },
     storage,
-    below: '/pages/index/index',
+    below: link('/pages/index/index'),
   })
 }
 

@@ -19,7 +19,7 @@ const stored = (url: string): HttpOutcome => ({
 
 async function open(type = '2', slots: PhotoSlot[] = SLOTS) {
   const app = await openPage(link('/pages/index/appraisal/camera/index', { type: type }), {
-    below: '/pages/index/appraisal/index',
+    below: link('/pages/index/appraisal/index'),
     backend: {
       appraisalStat: ok({ totalAppraisal: 0, totalRecycle: 0 }),
       appraisalsImages: ok(slots),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppraisalOrder } from '@/apis/operations/appraisal'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type AppraisalOrderPage from './page'
 
@@ -11,8 +12,8 @@ function order(id: string, type: number, resultPass: number | null, images = [{ 
 const cards = (page: AppraisalOrderPage) => page.list.rows.map((row) => page.cardOf(row))
 
 async function open(backend: Backend) {
-  const app = await openPage('/pages/index/appraisal/order/index', {
-    below: '/pages/index/appraisal/index',
+  const app = await openPage(link('/pages/index/appraisal/order/index'), {
+    below: link('/pages/index/appraisal/index'),
     backend: {
       appraisalStat: ok({ totalAppraisal: 0, totalRecycle: 0 }),
       appraisalsDetail: ok(order('1', 1, 1)),

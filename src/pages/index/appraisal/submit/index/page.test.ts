@@ -12,7 +12,7 @@ const CANCELLED = { ok: false, errMsg: 'requestPayment:fail User canceled' } as 
 
 async function open(backend: Backend = {}, type = '2') {
   const app = await openPage(link('/pages/index/appraisal/submit/index', { type: type }), {
-    below: '/pages/index/appraisal/camera/index?type=2',
+    below: link('/pages/index/appraisal/camera/index', { type: 2 }),
     storage: { AppraisalsSubmitImage: PHOTOS },
     backend: {
       appraisalsImages: ok([]),

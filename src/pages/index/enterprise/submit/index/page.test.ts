@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type EnterprisePage from '../../index/page'
 import type ContactFormPage from './page'
 
-async function open(backend: Backend = {}, below = '/pages/index/enterprise/index') {
-  const app = await openPage('/pages/index/enterprise/submit/index', { backend: { submitConcat: ok(null), ...backend }, below })
+async function open(backend: Backend = {}, below = link('/pages/index/enterprise/index')) {
+  const app = await openPage(link('/pages/index/enterprise/submit/index'), {
+    backend: { submitConcat: ok(null), ...backend },
+    below,
+  })
   return { app, page: app.page<ContactFormPage>() }
 }
 
@@ -44,7 +48,7 @@ describe('contact form', () => {
   })
 
   it('goes back 1000 ms after success to the consultation page it was opened from, and sends once', async () => {
-    const { app, page } = await open({}, '/pages/index/patient/contact/index')
+    const { app, page } = await open({}, link('/pages/index/patient/contact/index'))
     Object.assign(page.state.form, filled)
     await page.handlerSubmit()
     await page.handlerSubmit()
@@ -70,7 +74,7 @@ describe('contact form', () => {
   })
 
   it('is opened by a tap anywhere on the enterprise picture', async () => {
-    const app = await openPage('/pages/index/enterprise/index', { below: '/pages/index/index' })
+    const app = await openPage(link('/pages/index/enterprise/index'), { below: link('/pages/index/index') })
     app.page<EnterprisePage>().toContact()
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/index/enterprise/submit/index')

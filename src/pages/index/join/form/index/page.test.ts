@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type JoinPage from '../../index/page'
 import type MerchantFormPage from './page'
 
 async function open() {
-  const app = await openPage('/pages/index/join/form/index', {
+  const app = await openPage(link('/pages/index/join/form/index'), {
     backend: { merchantApplication: ok(null) },
-    below: '/pages/index/join/index',
+    below: link('/pages/index/join/index'),
   })
   return { app, page: app.page<MerchantFormPage>() }
 }
@@ -38,7 +39,7 @@ describe('merchant application', () => {
   })
 
   it('is reached from the onboarding page through "我要入驻"', async () => {
-    const app = await openPage('/pages/index/join/index', { below: '/pages/index/index' })
+    const app = await openPage(link('/pages/index/join/index'), { below: link('/pages/index/index') })
     app.page<JoinPage>().toForm()
     await app.settle()
     expect(app.stack.at(-1)).toBe('/pages/index/join/form/index')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '@/apis/operations/im'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, type AnswerOf, type Backend } from '@/testing/harness'
 import type ConsultationChatPage from './page'
 
@@ -11,8 +12,8 @@ const NEWEST: ChatMessage[] = [
 ]
 
 function open(backend: Backend) {
-  return openPage('/pages/index/patient/chat/index?id=77', {
-    below: '/pages/index/patient/record/index',
+  return openPage(link('/pages/index/patient/chat/index', { id: 77 }), {
+    below: link('/pages/index/patient/record/index'),
     backend: { doctorList: ok([]), imDetail: ok(NEWEST), imSend: ok(null), ...backend },
   })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsultationRecord } from '@/apis/operations/doctor'
+import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type ConsultationRecordsPage from './page'
 
@@ -13,7 +14,7 @@ const ENDED: ConsultationRecord = { id: 8, startTime: '2026-12-01 09:00', endTim
 
 describe('consultation records', () => {
   it('shows the end time of a running consultation and "已结束" otherwise, and reloads from page 1 after a chat', async () => {
-    const app = await openPage('/pages/index/patient/record/index', {
+    const app = await openPage(link('/pages/index/patient/record/index'), {
       backend: { doctorList: (p) => ok(p.pageNum === '1' ? [RUNNING, ENDED] : []), doctorInfo: ok({ ...RUNNING, doctorId: 5 }) },
     })
     const page = app.page<ConsultationRecordsPage>()

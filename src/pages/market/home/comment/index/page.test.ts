@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type SellerReviewsPage from './page'
 
@@ -15,12 +16,12 @@ const review = (id: string, score: number, images: string) => ({
 })
 
 async function open() {
-  return openPage(`/pages/market/home/comment/index?id=${SELLER_ID}`, {
+  return openPage(link('/pages/market/home/comment/index', { id: SELLER_ID }), {
     backend: {
       listEvaluate: (params) =>
         ok(Number(params.pageNum) === 1 ? [review('r1', 5, '/r/1.png,/r/2.png'), review('r2', 1, '')] : []),
     },
-    below: `/pages/market/home/index?id=${SELLER_ID}`,
+    below: link('/pages/market/home/index', { id: SELLER_ID }),
   })
 }
 

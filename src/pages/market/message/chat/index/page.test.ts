@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '@/apis/operations/im'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type ChatPage from './page'
 
@@ -19,7 +20,7 @@ const pageOf = (total: number, n: number) => messages(Math.max(1, total - 20 * n
 
 function open(url: string, backend: Backend = {}) {
   return openPage(url, {
-    below: '/pages/market/message/index',
+    below: link('/pages/market/message/index'),
     backend: {
       userInfo: ok(ME),
       imDetail: (params) => ok(pageOf(100, Number(params.pageNum))),
@@ -38,7 +39,7 @@ describe('chat page', () => {
     ['1', '25', '聊天', true],
     ['2', '25', '聊天', true],
   ])('dataType=%s&userId=%s is titled "%s", with "举报" %s', async (dataType, userId, title, report) => {
-    const app = await open(`/pages/market/message/chat/index?dataType=${dataType}&userId=${userId}`)
+    const app = await open(link('/pages/market/message/chat/index', { dataType, userId }))
     const html = await app.html()
     expect(html).toContain(`>${title}</h1>`)
     expect(html.includes('>举报</button>')).toBe(report)
@@ -46,7 +47,9 @@ describe('chat page', () => {
 
   it('loads the newest page once the user is known, sending the kind and partner as the query had them', async () => {
     const user = deferred<AnswerOf<'userInfo'>>()
-    const app = await open('/pages/market/message/chat/index?dataType=1&userId=25', { userInfo: () => user.promise })
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
+      userInfo: () => user.promise,
+    })
     expect(app.sent('imDetail')).toEqual([])
     expect(app.platform.feedback.loading).toBe('加载中')
     user.resolve(ok(ME))
@@ -61,9 +64,11 @@ describe('chat page', () => {
     // The sender goes over the wire as a bare number beyond 2^53.
     const body = (sender: string) =>
       `{"code":200,"msg":"","data":[{"id":1,"senderUserId":${sender},"contentType":1,"content":"x","avatar":""}]}`
-    const mine = await open('/pages/market/message/chat/index?dataType=1&userId=25', { imDetail: { raw: body(ME.id) } })
+    const mine = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
+      imDetail: { raw: body(ME.id) },
+    })
     expect(mine.page<ChatPage>().isOwn(mine.page<ChatPage>().history.rows[0])).toBe(true)
-    const near = await open('/pages/market/message/chat/index?dataType=1&userId=25', {
+    const near = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
       imDetail: { raw: body('1958668829060648963') },
     })
     expect(near.page<ChatPage>().isOwn(near.page<ChatPage>().history.rows[0])).toBe(false)
@@ -73,7 +78,7 @@ describe('chat page', () => {
       [AGENT, true],
       [ME, false],
     ] as const) {
-      const app = await open('/pages/market/message/chat/index?dataType=3&userId=25', {
+      const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 25 }), {
         userInfo: ok(user),
         imDetail: ok(official),
       })
@@ -85,7 +90,7 @@ describe('chat page', () => {
 
   it('opens the sender’s home from a received row, and previews a picture on its own', async () => {
     const picture = { id: 2, senderUserId: 0, contentType: 2, content: '/uploads/p.png', avatar: '' }
-    const app = await open('/pages/market/message/chat/index?dataType=3&userId=0', { imDetail: ok([picture]) })
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }), { imDetail: ok([picture]) })
     const page = app.page<ChatPage>()
     page.previewPicture(page.history.rows[0])
     expect(app.platform.preview.shown).toEqual([{ urls: ['/uploads/p.png'], startIndex: 0 }])
@@ -95,7 +100,7 @@ describe('chat page', () => {
   })
 
   it('loads pages 2, 3 and 4 in front at three scrolls to the top, only at the top; a send then shows page 1 only', async () => {
-    const app = await open('/pages/market/message/chat/index?dataType=1&userId=25')
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }))
     const page = app.page<ChatPage>()
     page.onPageScroll(300)
     await app.settle()
@@ -122,7 +127,7 @@ describe('chat page', () => {
   it('asks for a failed older page again, waits for one on its way, drops one a send overtook, and shows each message once', async () => {
     const answers: Record<string, ReturnType<typeof deferred<AnswerOf<'imDetail'>>>> = {}
     let newest = pageOf(100, 1)
-    const app = await open('/pages/market/message/chat/index?dataType=1&userId=25', {
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
       imDetail: (params) => {
         if (params.pageNum === '1') return ok(newest)
         const answer = deferred<AnswerOf<'imDetail'>>()
@@ -157,7 +162,7 @@ describe('chat page', () => {
 
   it('offers "重新加载" when the newest page fails, and brings it into view once it comes', async () => {
     let fail = true
-    const app = await open('/pages/market/message/chat/index?dataType=1&userId=25', {
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
       imDetail: () => (fail ? refuse('网络繁忙') : ok(pageOf(30, 1))),
     })
     const page = app.page<ChatPage>()
@@ -172,7 +177,9 @@ describe('chat page', () => {
   })
 
   it('sends nothing for an empty input, sends spaces as typed, and keeps the text when the send fails', async () => {
-    const app = await open('/pages/market/message/chat/index?dataType=1&userId=25', { imSend: refuse('对方已注销') })
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
+      imSend: refuse('对方已注销'),
+    })
     const page = app.page<ChatPage>()
     await page.handlerSend()
     expect(app.toasts).toEqual(['消息不能为空'])
@@ -186,7 +193,7 @@ describe('chat page', () => {
   })
 
   it('sends a picked picture by its stored URL, and nothing when the pick is cancelled', async () => {
-    const app = await open('/pages/market/message/chat/index?dataType=3&userId=0')
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }))
     const page = app.page<ChatPage>()
     await page.handlerPicture()
     expect(app.sent('imSend')).toEqual([])

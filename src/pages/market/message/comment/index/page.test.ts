@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type CommentListPage from './page'
 
 describe('comment list', () => {
   it('loads the first 20 once per opening, not again on coming back from a post', async () => {
     const entry = { avatar: '', username: '画眉阿杰', createTime: '12-23', cover: '/c.png', paradiseId: 7 }
-    const app = await openPage('/pages/market/message/comment/index', { backend: { commentMessages: ok([entry]) } })
+    const app = await openPage(link('/pages/market/message/comment/index'), { backend: { commentMessages: ok([entry]) } })
     const page = app.page<CommentListPage>()
     expect(await app.html()).toContain('评论了你')
     page.toPost(page.list.rows[0])

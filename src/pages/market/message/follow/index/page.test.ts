@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FollowUser } from '@/apis/operations/user'
+import { link } from '@/app/links'
 import { ok, openPage, refuse } from '@/testing/harness'
 import type FollowListPage from './page'
 
@@ -16,7 +17,7 @@ function open(url: string) {
 
 describe('follow list', () => {
   it('takes its title and kind from the query, and names each user by id', async () => {
-    const app = await open(`/pages/market/message/follow/index?type=2&title=${encodeURIComponent('我的粉丝')}`)
+    const app = await open(link('/pages/market/message/follow/index', { type: 2, title: '我的粉丝' }))
     expect(app.runtime.top?.bar.title).toBe('我的粉丝')
     expect(app.sent('follows')).toEqual([{ pageNum: '1', pageSize: '20', type: '2' }])
     const html = await app.html()
@@ -25,7 +26,7 @@ describe('follow list', () => {
   })
 
   it('flips a row at a tap without opening the user, keeps a failed flip, and reads the states anew next showing', async () => {
-    const app = await open(`/pages/market/message/follow/index?type=1&title=${encodeURIComponent('我的关注')}`)
+    const app = await open(link('/pages/market/message/follow/index', { type: 1, title: '我的关注' }))
     const page = app.page<FollowListPage>()
     const [followed, other] = page.fansList.rows
     page.toggleFollow(followed)

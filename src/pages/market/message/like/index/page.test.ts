@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { InteractionMessage } from '@/apis/operations/paradise'
+import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type LikeListPage from './page'
 
@@ -13,7 +14,7 @@ const entry = (n: number): InteractionMessage => ({
 
 describe('like list', () => {
   it('pages on at the bottom, starts from page 1 again on every showing, and opens the post liked', async () => {
-    const app = await openPage('/pages/market/message/like/index', {
+    const app = await openPage(link('/pages/market/message/like/index'), {
       backend: { likeMessages: (p) => ok([entry(Number(p.pageNum) * 2 - 1), entry(Number(p.pageNum) * 2)]) },
     })
     const page = app.page<LikeListPage>()

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type ReportPage from './page'
 
 function open(backend: Backend = { submitReport: ok(null) }) {
-  return openPage('/pages/market/message/report/index?userId=25', {
-    below: '/pages/market/message/chat/index?dataType=1&userId=25',
+  return openPage(link('/pages/market/message/report/index', { userId: 25 }), {
+    below: link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }),
     backend,
   })
 }

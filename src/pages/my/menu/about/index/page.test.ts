@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { openPage } from '@/testing/harness'
 import type AboutPage from './page'
 
 describe('about page', () => {
   it('shows the fixed version and opens its three rows', async () => {
-    const app = await openPage('/pages/my/menu/about/index', { below: '/pages/index/index' })
+    const app = await openPage(link('/pages/my/menu/about/index'), { below: link('/pages/index/index') })
     const page = app.page<AboutPage>()
     expect([page.state.name, page.state.version]).toEqual(['禾岚', 'Version 1.0.0'])
     const opened: string[] = []

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Handler } from '@/testing/harness'
 import { PRIVACY_ROWS } from './page'
 import type PrivacyPage from './page'
@@ -18,8 +19,8 @@ const SETTINGS = {
 }
 
 async function open(query: AnswerOf<'queryPrivacy'> | Handler<'queryPrivacy'> = ok(SETTINGS)) {
-  const app = await openPage('/pages/my/menu/privacy/index', {
-    below: '/pages/my/index',
+  const app = await openPage(link('/pages/my/menu/privacy/index'), {
+    below: link('/pages/my/index'),
     backend: { queryPrivacy: query, savePrivacy: ok(null), userInfo: ok({ id: '9', energy: 0 }), paradiseList: ok([]) },
   })
   return { app, page: app.page<PrivacyPage>() }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type RealNamePage from './page'
 
@@ -14,7 +15,7 @@ const PROFILE = {
 }
 
 async function open() {
-  const app = await openPage('/pages/my/menu/realname/index', { backend: { userInfo: ok(PROFILE), realName: ok(null) } })
+  const app = await openPage(link('/pages/my/menu/realname/index'), { backend: { userInfo: ok(PROFILE), realName: ok(null) } })
   return { app, page: app.page<RealNamePage>() }
 }
 

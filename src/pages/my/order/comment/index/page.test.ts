@@ -8,7 +8,7 @@ const ORDER = '1958668829060648962'
 
 async function open(backend: Backend = {}) {
   const app = await openPage(link('/pages/my/order/comment/index', { id: ORDER }), {
-    below: '/pages/my/order/index',
+    below: link('/pages/my/order/index'),
     backend: { orderComment: ok(null), orderList: ok([]), ...backend },
   })
   app.platform.permissions.granted.add(CAMERA).add(READ_EXTERNAL_STORAGE)

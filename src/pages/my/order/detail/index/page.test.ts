@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetail } from '@/apis/operations/order'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type OrderDetailPage from './page'
 
 const ORDER = '1958668829060648962'
 const SELLER = '1958668829060648999'
-const URL = `/pages/my/order/detail/index?id=${ORDER}`
+const URL = link('/pages/my/order/detail/index', { id: ORDER })
 
 const EVENTS = [
   { context: '【杭州市】快件已到达 西湖文三路营业部', time: '2026-12-22 09:12' },
@@ -45,7 +46,7 @@ const marketOrder = (life: number | string, fields: Partial<OrderDetail> = {}) =
 
 async function open(info: OrderDetail, backend: Backend = {}) {
   const app = await openPage(URL, {
-    below: '/pages/my/order/index',
+    below: link('/pages/my/order/index'),
     backend: { orderInfo: ok(info), orderConfirm: ok(null), orderList: ok([]), ...backend },
   })
   return { app, page: app.page<OrderDetailPage>() }

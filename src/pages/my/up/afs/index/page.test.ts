@@ -36,7 +36,7 @@ function trade(afs: Partial<TradeAfterSale> = {}): TradeDetail {
 
 async function open(backend: Backend = {}) {
   const app = await openPage(link('/pages/my/up/afs/index', { id: LISTING }), {
-    below: '/pages/my/up/index',
+    below: link('/pages/my/up/index'),
     backend: { marketOrderDetail: ok(trade()), shopDealWithAfs: ok(null), ...backend },
   })
   return { app, page: app.page<AfsReplyPage>() }

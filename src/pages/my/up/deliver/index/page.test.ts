@@ -48,7 +48,7 @@ const CARRIERS = [
 
 async function open(life: number, backend: Backend = {}) {
   const app = await openPage(link('/pages/my/up/deliver/index', { id: LISTING }), {
-    below: '/pages/my/up/index',
+    below: link('/pages/my/up/index'),
     backend: { marketOrderDetail: ok(trade(life)), marketExpress: ok(CARRIERS), marketDeliver: ok(null), ...backend },
   })
   app.platform.permissions.isAndroid = false

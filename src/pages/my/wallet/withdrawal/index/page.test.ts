@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type WithdrawalPage from './page'
 
@@ -7,8 +8,8 @@ async function open({
   amount = 120.5 as number | string,
   withdraw = ok(null) as Backend['addWithdrawal'],
 } = {}) {
-  const app = await openPage('/pages/my/wallet/withdrawal/index', {
-    below: '/pages/my/wallet/index',
+  const app = await openPage(link('/pages/my/wallet/withdrawal/index'), {
+    below: link('/pages/my/wallet/index'),
     backend: {
       userInfo: ok({ id: '9', energy: 0, amount }),
       getTax: ok(tax),
@@ -46,7 +47,7 @@ describe('withdrawal fee line', () => {
 
   it('an amount typed before the fee arrived is worked out again once it is there', async () => {
     const tax = deferred<AnswerOf<'getTax'>>()
-    const app = await openPage('/pages/my/wallet/withdrawal/index', {
+    const app = await openPage(link('/pages/my/wallet/withdrawal/index'), {
       backend: { userInfo: ok({ id: '9', energy: 0, amount: 100 }), getTax: () => tax.promise },
     })
     const page = app.page<WithdrawalPage>()
@@ -60,7 +61,7 @@ describe('withdrawal fee line', () => {
   })
 
   it('a fee that never came claims none', async () => {
-    const app = await openPage('/pages/my/wallet/withdrawal/index', {
+    const app = await openPage(link('/pages/my/wallet/withdrawal/index'), {
       backend: { userInfo: ok({ id: '9', energy: 0, amount: 100 }), getTax: refuse('服务繁忙') },
     })
     const page = app.page<WithdrawalPage>()

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { openPage, refuse } from '@/testing/harness'
 import type AgreementListPage from './page'
 
 describe('agreement list', () => {
   it('lists the notices in the order given and opens one by its exact id', async () => {
-    const app = await openPage('/pages/my/menu/about/agreement-list/index', {
+    const app = await openPage(link('/pages/my/menu/about/agreement-list/index'), {
       // The id as the backend sends it: a raw JSON number beyond 2^53.
       backend: {
         noticeList: {
@@ -20,7 +21,7 @@ describe('agreement list', () => {
   })
 
   it('stays empty when the list is refused', async () => {
-    const app = await openPage('/pages/my/menu/about/agreement-list/index', { backend: { noticeList: refuse('服务繁忙') } })
+    const app = await openPage(link('/pages/my/menu/about/agreement-list/index'), { backend: { noticeList: refuse('服务繁忙') } })
     expect(app.page<AgreementListPage>().notices.rows).toEqual([])
     expect(app.toasts).toEqual(['服务繁忙'])
   })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type ChangePhonePage from './page'
 
 async function open(backend: Backend = {}) {
-  const app = await openPage('/pages/my/menu/secure/change-phone/index', {
+  const app = await openPage(link('/pages/my/menu/secure/change-phone/index'), {
     storage: { Token: 'tok' },
     backend: { authCode: ok({ img: 'R0lGOD', uuid: 'u1' }), sendCodeApi: ok(null), changePhone: ok(null), ...backend },
   })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type DeleteAccountPage from './page'
 
 async function open(phone: string, backend: Backend = {}) {
-  const app = await openPage('/pages/my/menu/secure/delete-account/index', {
+  const app = await openPage(link('/pages/my/menu/secure/delete-account/index'), {
     storage: { Token: 'tok' },
     backend: {
       userInfo: ok({ id: '9', energy: 0, phone }),

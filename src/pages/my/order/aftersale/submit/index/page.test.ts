@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { link } from '@/app/links'
+import type { RouteQueries } from '@/app/routeQueries'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type AfterSaleFormPage from './page'
 
 const ORDER = '1958668829060648962'
 const KINDS = '/pages/my/order/aftersale/index'
 
-async function open(query: string, backend: Backend = {}) {
-  const app = await openPage(`/pages/my/order/aftersale/submit/index?${query}`, {
-    below: `${KINDS}?id=${ORDER}`,
+async function open(query: RouteQueries['/pages/my/order/aftersale/submit/index'], backend: Backend = {}) {
+  const app = await openPage(link('/pages/my/order/aftersale/submit/index', query), {
+    below: link(KINDS, { id: ORDER }),
     backend: { submitAfs: ok(null), ...backend },
   })
   return { app, page: app.page<AfterSaleFormPage>() }
@@ -22,7 +24,7 @@ describe('after-sale request form', () => {
     ['1', '我要退款（无需退货）'],
     ['2', '已收到货，我要退货退款'],
   ])('kind %s reads "%s" and is sent as that kind, with the amount from the order list', async (type, title) => {
-    const { app, page } = await open(`price=26.57&type=${type}&id=${ORDER}`)
+    const { app, page } = await open({ price: '26.57', type, id: ORDER })
     expect([page.kindTitle, page.state.form.amount]).toEqual([title, '26.57'])
     fill(page, { reason: '没有收到货', phone: '13612345678' })
     await page.handlerSubmit()
@@ -30,7 +32,7 @@ describe('after-sale request form', () => {
   })
 
   it('keeps only an amount in the amount field: no exponent, sign or letters, at most two decimals', async () => {
-    const { app, page } = await open(`price=26.57&type=1&id=${ORDER}`)
+    const { app, page } = await open({ price: '26.57', type: 1, id: ORDER })
     page.changeAmount('-1e2.345元')
     fill(page, { reason: '坏了', phone: '13612345678' })
     await page.handlerSubmit()
@@ -43,7 +45,7 @@ describe('after-sale request form', () => {
     [{ phone: '136', reason: '  ' }, '申请说明不能为空'],
     [{ phone: '136', reason: '坏了' }, '申请金额不能为空'],
   ])('from the order detail (no price), with %j toasts "%s" and sends nothing', async (fields, toast) => {
-    const { app, page } = await open(`price=&type=1&id=${ORDER}`)
+    const { app, page } = await open({ price: '', type: 1, id: ORDER })
     expect(page.state.form.amount).toBe('')
     fill(page, fields)
     await page.handlerSubmit()
@@ -52,7 +54,7 @@ describe('after-sale request form', () => {
   })
 
   it('asks, sends, toasts and goes back to the kind choice after 1000 ms', async () => {
-    const { app, page } = await open(`type=2&id=${ORDER}`)
+    const { app, page } = await open({ type: 2, id: ORDER })
     fill(page, { amount: '12', reason: '少了一袋', phone: '13612345678' })
     await page.handlerSubmit()
     await app.settle()
@@ -66,7 +68,7 @@ describe('after-sale request form', () => {
   })
 
   it("sends nothing on the dialog's cancel, and keeps the form when the backend refuses", async () => {
-    const { app, page } = await open(`price=26.57&type=1&id=${ORDER}`, { submitAfs: refuse('申请金额不能超过实付金额') })
+    const { app, page } = await open({ price: '26.57', type: 1, id: ORDER }, { submitAfs: refuse('申请金额不能超过实付金额') })
     fill(page, { amount: '99', reason: '没有收到货', phone: '13612345678' })
     app.platform.feedback.confirmAnswers.push(false)
     await page.handlerSubmit()

@@ -16,7 +16,7 @@ const stored = (url: string): HttpOutcome => ({
 
 async function open(backend: Backend = {}) {
   const app = await openPage(link('/pages/index/appraisal/result/recovery/deliver/index', { id: BIG_ID }), {
-    below: `/pages/index/appraisal/result/recovery/detail/index?id=${BIG_ID}`,
+    below: link('/pages/index/appraisal/result/recovery/detail/index', { id: BIG_ID }),
     backend: {
       appraisalsDetail: ok({
         id: BIG_ID,

@@ -102,14 +102,14 @@ function addProducts(file: string, count: number): string {
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
         db.run(
-          `INSERT INTO products (id, classification_id, name, cover_url, images_url, price, buy_user_count, detail, created_at)
+          `INSERT INTO products (id, classification_id, name, cover_url, images_url, price_fen, buy_user_count, detail, created_at)
            VALUES (?, ?, ?, ?, '', ?, ?, '', ?)`,
           [
             newId(),
             sample.classificationId,
             `测试商品 ${i + 1}`,
             sample.coverUrl,
-            10 + (i % 90),
+            (10 + (i % 90)) * 100,
             i % 500,
             Date.now() - 86_400_000 - i,
           ],

@@ -147,8 +147,8 @@ describe('the new-product draw', () => {
     await openRoute(page, `pages/index/lottery/index?id=${BANNER_DRAW_ID}`, 'pages/index/lottery/index')
     await until(() => top(page).locator('.draw__codes-heading').textContent()).toBe('我的抽签码（1/1）')
     expect(await top(page).locator('.draw__action').count()).toBe(0)
-    const order = db.get<{ status: number; amount: number }>(
-      `SELECT o.status, o.amount FROM lottery_orders l JOIN orders o ON o.id = l.order_id WHERE l.user_id = ?`,
+    const order = db.get<{ status: number; amountFen: number }>(
+      `SELECT o.status, o.amount_fen FROM lottery_orders l JOIN orders o ON o.id = l.order_id WHERE l.user_id = ?`,
       [BigInt(userId(NEW_USER))],
     )
     expect(order?.status).toBe(2)

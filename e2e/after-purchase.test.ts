@@ -31,7 +31,7 @@ async function call<T>(page: Page, method: 'GET' | 'POST', path: string, params:
 /** A mall order bought and paid in the sandbox cashier, as the purchase test does through the sheet. */
 async function paidMallOrder(page: Page): Promise<string> {
   const address = await call<{ id: bigint }>(page, 'POST', 'address', { id: '', ...HOME })
-  const product = db.get<{ id: bigint }>("SELECT id FROM products WHERE name LIKE '%玄凤%' ORDER BY price DESC")!
+  const product = db.get<{ id: bigint }>("SELECT id FROM products WHERE name LIKE '%玄凤%' ORDER BY price_fen DESC")!
   const bought = await call<{ orderId: bigint; payData: string }>(page, 'POST', 'product/buy', {
     payType: 1,
     id: product.id,
@@ -167,7 +167,7 @@ describe('after a purchase', () => {
     await confirmDialog(page, '是否确认提交？')
     await until(() => toast(page).textContent()).toContain('提交成功')
     await until(() => topRoute(page)).toBe('pages/my/order/aftersale/index')
-    expect(db.get('SELECT amount FROM after_sales WHERE order_id = ?', [BigInt(orderId)])).toEqual({ amount: 12.34 })
+    expect(db.get('SELECT amount_fen FROM after_sales WHERE order_id = ?', [BigInt(orderId)])).toEqual({ amountFen: 1234 })
 
     await back(page)
     await until(() => card(page).locator('.order__status').textContent()).toBe('售后申请中')
@@ -198,24 +198,24 @@ describe('a market order with the live-animal guarantee', () => {
     const page = await phonePage(app.browser)
     await signInThroughUi(page, app.sandbox, '13712340014')
     const buyer = db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', ['13712340014'])!
-    const listing = db.get<{ id: bigint; userId: bigint; cover: string; price: number }>(
-      'SELECT id, user_id, cover, price FROM market_listings ORDER BY created_at LIMIT 1',
+    const listing = db.get<{ id: bigint; userId: bigint; cover: string; priceFen: number }>(
+      'SELECT id, user_id, cover, price_fen FROM market_listings ORDER BY created_at LIMIT 1',
     )!
     // Proof files as the seller's shipping stores them: a picture and a file of another kind.
     const picture = await uploadPicture(page)
     const orderId = newId()
     db.run(
-      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                           amount, status, expire_time, created_at, paid_at, life, proof_file2, proof_file4)
+      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, seller_id,
+                           shop_name, amount_fen, status, expire_time, created_at, paid_at, life, proof_file2, proof_file4)
        VALUES (?, ?, 2, ?, '黄化玄凤 亚成鸟', ?, ?, ?, '鸟友阿青', ?, 3, 0, ?, ?, 1, ?, '/uploads/receipt.pdf')`,
       [
         orderId,
         buyer.id,
         listing.id,
         listing.cover,
-        listing.price,
+        listing.priceFen,
         listing.userId,
-        listing.price,
+        listing.priceFen,
         Date.now(),
         Date.now(),
         picture,

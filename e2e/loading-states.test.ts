@@ -31,7 +31,7 @@ async function shippedOrderWithEnergy(token: string): Promise<string> {
     username: '林',
     phone: '13612345678',
   })
-  const product = db.get<{ id: bigint }>('SELECT id FROM products WHERE price = 59.9 ORDER BY id')!
+  const product = db.get<{ id: bigint }>('SELECT id FROM products WHERE price_fen = 5990 ORDER BY id')!
   const bought = await call<{ orderId: string; payData: string }>(token, 'POST', 'product/buy', {
     payType: 1,
     id: product.id,

@@ -49,14 +49,10 @@ describe('long lists', () => {
     db.exec('BEGIN')
     // Newest first in the list: "批量 0001" comes first, "批量 1000" last.
     for (let i = 1; i <= 1000; i++)
-      db.run('INSERT INTO products (id, classification_id, name, price, buy_user_count, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        newId(),
-        classificationId,
-        `批量 ${String(i).padStart(4, '0')}`,
-        9.9,
-        i,
-        now + 1000 - i,
-      ])
+      db.run(
+        'INSERT INTO products (id, classification_id, name, price_fen, buy_user_count, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [newId(), classificationId, `批量 ${String(i).padStart(4, '0')}`, 990, i, now + 1000 - i],
+      )
     db.exec('COMMIT')
     const total = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products')!.n
     db.close()
@@ -99,8 +95,8 @@ describe('long lists', () => {
       const now = Date.now()
       for (let i = 1; i <= 20; i++)
         db.run(
-          `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price, shop_name, amount, status,
-            expire_time, created_at) VALUES (?, ?, 1, ?, ?, 19.9, '禾岚官方商城', 19.9, 2, ?, ?)`,
+          `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price_fen, shop_name, amount_fen,
+            status, expire_time, created_at) VALUES (?, ?, 1, ?, ?, 1990, '禾岚官方商城', 1990, 2, ?, ?)`,
           [newId(), userId, newId(), `订单商品 ${String(i).padStart(2, '0')}`, now + 600000, now - i * 1000],
         )
     })

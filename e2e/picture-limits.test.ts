@@ -29,7 +29,7 @@ async function receivedOrder(token: string): Promise<string> {
     username: '林',
     phone: '13612345678',
   })
-  const product = db.get<{ id: bigint }>('SELECT id FROM products ORDER BY price LIMIT 1')!
+  const product = db.get<{ id: bigint }>('SELECT id FROM products ORDER BY price_fen LIMIT 1')!
   const bought = await call<{ orderId: string; payData: string }>(token, 'product/buy', {
     payType: 1,
     id: product.id,

@@ -56,8 +56,9 @@ describe('selling a live bird', () => {
     const listingId = newId()
     const category = db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!.id
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
-       VALUES (?, ?, ?, '', '', '黄化玄凤 亚成鸟', 680, 0, ?, ?)`,
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status,
+                                   created_at)
+       VALUES (?, ?, ?, '', '', '黄化玄凤 亚成鸟', 68000, 0, ?, ?)`,
       [listingId, sellerId, category, ListingStatus.onSale, Date.now()],
     )
     const address = await call<{ id: bigint }>(buyerToken, 'address', { id: '', ...HOME })

@@ -77,10 +77,10 @@ describe('selling in the market', () => {
     await top(page).getByRole('button', { name: '上架', exact: true }).click()
     await until(() => toast(page).textContent()).toContain('提交成功,审核通过后展示')
     await until(() => topRoute(page)).toBe('pages/market/index')
-    const listing = db.get<{ id: bigint; status: number; life: number; price: number; postage: number; imagesUrl: string }>(
-      `SELECT id, status, life, price, postage, images_url FROM market_listings WHERE "desc" = '玄凤幼鸟，手养亲人，已开食'`,
+    const listing = db.get<{ id: bigint; status: number; life: number; priceFen: number; postageFen: number; imagesUrl: string }>(
+      `SELECT id, status, life, price_fen, postage_fen, images_url FROM market_listings WHERE "desc" = '玄凤幼鸟，手养亲人，已开食'`,
     )!
-    expect(listing).toMatchObject({ status: ListingStatus.inReview, life: 1, price: 388.5, postage: 15 })
+    expect(listing).toMatchObject({ status: ListingStatus.inReview, life: 1, priceFen: 38850, postageFen: 1500 })
     expect(listing.imagesUrl.split(',')).toHaveLength(2)
 
     await page.goto(`${app.sandbox.url}/#/pages/my/up/index`)
@@ -106,9 +106,9 @@ describe('selling in the market', () => {
     await until(() => toast(page).textContent()).toContain('提交成功,审核通过后展示')
     await until(() => topRoute(page)).toBe('pages/my/up/index')
     expect(
-      db.get<{ price: number; status: number }>('SELECT price, status FROM market_listings WHERE id = ?', [listing.id]),
+      db.get<{ priceFen: number; status: number }>('SELECT price_fen, status FROM market_listings WHERE id = ?', [listing.id]),
     ).toEqual({
-      price: 360,
+      priceFen: 36000,
       status: ListingStatus.inReview,
     })
     await until(() => entry(page).textContent()).toContain('审核中')
@@ -126,9 +126,9 @@ describe('selling in the market', () => {
       phone: '13900000001',
     }
     db.run(
-      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price, seller_id, amount, status,
+      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price_fen, seller_id, amount_fen, status,
                            address_snapshot, life, expire_time, created_at, paid_at)
-       SELECT ?, ?, ?, id, "desc", price, user_id, price, ?, ?, life, ?, ?, ? FROM market_listings WHERE id = ?`,
+       SELECT ?, ?, ?, id, "desc", price_fen, user_id, price_fen, ?, ?, life, ?, ?, ? FROM market_listings WHERE id = ?`,
       [order, buyer.id, ProductKind.market, OrderStatus.paid, stringifyJson(to), Date.now(), Date.now(), Date.now(), listing.id],
     )
     db.run('UPDATE market_listings SET status = ? WHERE id = ?', [ListingStatus.sold, listing.id])

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { join } from 'node:path'
-import type { ServerContext, ServerModule } from './context'
+import { Hooks, type ServerContext, type ServerModule } from './context'
 import { envelopeServerOptions } from './contract/failures'
 import { registerContract } from './contract/index'
 import { servingArea } from './contract/operation'
@@ -59,7 +59,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({ logger: false, ...envelopeServerOptions })
   app.addHook('onClose', async () => db.close())
 
-  const ctx: ServerContext = { app, db, settings, sms: createSmsOutbox(settings.dataDir) }
+  const ctx: ServerContext = { app, db, settings, sms: createSmsOutbox(settings.dataDir), hooks: new Hooks() }
   registerContract(app, settings.clientId)
   registerUploads(ctx)
   registerSeedAssets(app, options.seedAssetsDir)

@@ -25,7 +25,7 @@ export const tinyCatalogue: DemoCatalogue = {
     {
       name: '优选谷物粮 1kg',
       category: 'seed-mix',
-      price: 59.9,
+      priceFen: 5990,
       cover: 'p1.svg',
       images: ['p1-a.svg', 'p1-b.svg'],
       buyUserCount: 128,
@@ -34,7 +34,7 @@ export const tinyCatalogue: DemoCatalogue = {
     {
       name: '鹦鹉营养粮 500g',
       category: 'seed-mix',
-      price: 19.9,
+      priceFen: 1990,
       cover: 'p2.svg',
       images: [],
       buyUserCount: 12,
@@ -49,8 +49,8 @@ export const tinyCatalogue: DemoCatalogue = {
     {
       desc: '自家繁殖玄凤鹦鹉 已开食',
       category: 'cockatiel',
-      price: 380,
-      postage: 15,
+      priceFen: 38000,
+      postageFen: 1500,
       cover: 'l1.svg',
       images: ['l1-a.svg'],
       seller: 1,

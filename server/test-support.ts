@@ -4,10 +4,12 @@ import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { type DataOf, type OperationName, operations, type ParamsOf } from '../src/apis/index'
 import { type BuildOptions, buildServer, databaseFile } from './app'
 import { newId } from './contract/ids'
 import { parseJson, stringifyJson } from './contract/json'
 import { issueToken } from './contract/tokens'
+import type { Wire } from './contract/wire'
 import { Database } from './db/database'
 import { loadSettings, type Settings } from './settings'
 import { tinyCatalogue } from './test-catalogue'
@@ -182,6 +184,36 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
       if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Who calls an operation by name, and how; its parameters are given on their own, typed. */
+export interface NamedCallOptions extends Omit<CallOptions, 'params'> {
+  /** For an operation whose path ends in `?key=`: the value that key takes. */
+  lead?: string | number
+}
+
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
+
+/** The parameters may be left out only when the operation has no required one, as in the app's `Api`. */
+type ParamsArgs<K extends OperationName> =
+  RequiredKeys<ParamsOf<K>> extends never
+    ? [params?: ParamsOf<K>, options?: NamedCallOptions]
+    : [params: ParamsOf<K>, options?: NamedCallOptions]
+
+/**
+ * Calls an operation by its name in the app's declarations, with their parameter type, and
+ * answers the envelope with the declared data as it arrives (large ids as bigint). Parameters
+ * the declarations would refuse, sent to see the server refuse them too, go through `server.call`.
+ */
+export function call<K extends OperationName>(
+  server: TestServer,
+  name: K,
+  ...[params, { lead, ...options } = {}]: ParamsArgs<K>
+): Promise<Answer<Wire<DataOf<K>>>> {
+  const { method, path, lead: hasLead } = operations[name]
+  if (hasLead && lead === undefined) throw new Error(`${name} needs its lead value`)
+  const fullPath = hasLead ? path + encodeURIComponent(String(lead)) : path
+  return server.call<Wire<DataOf<K>>>(method, fullPath, { ...options, params })
 }
 
 /** A new signed-in user with one saved address, as a buyer or a seller of the market tests. */

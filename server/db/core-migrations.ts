@@ -1,6 +1,9 @@
 import type { Migration } from './migrate'
 
-/** Users, sign-in tokens and the shared catalogue tables. Money is REAL yuan; times are epoch ms. */
+/**
+ * Users, sign-in tokens and the shared catalogue tables. Money is whole fen (the first steps kept
+ * it as REAL yuan; later steps converted it); times are epoch ms.
+ */
 export const coreMigrations: Migration[] = [
   {
     name: 'core/1-users-and-tokens',
@@ -72,6 +75,15 @@ export const coreMigrations: Migration[] = [
     up: `
       DELETE FROM tokens;
       ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    // Product prices were REAL yuan; whole fen, so sums and comparisons are exact.
+    name: 'core/4-product-price-in-fen',
+    up: `
+      ALTER TABLE products ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0;
+      UPDATE products SET price_fen = CAST(ROUND(price * 100) AS INTEGER);
+      ALTER TABLE products DROP COLUMN price;
     `,
   },
 ]

@@ -92,21 +92,21 @@ describe('demo data', () => {
       ])
 
       const products = server.db.all(
-        'SELECT name, cover_url, images_url, price, buy_user_count FROM products ORDER BY created_at DESC, id DESC',
+        'SELECT name, cover_url, images_url, price_fen, buy_user_count FROM products ORDER BY created_at DESC, id DESC',
       )
       expect(products).toEqual([
         {
           name: '优选谷物粮 1kg',
           coverUrl: '/seed-assets/p1.svg',
           imagesUrl: '/seed-assets/p1-a.svg,/seed-assets/p1-b.svg',
-          price: 59.9,
+          priceFen: 5990,
           buyUserCount: 128,
         },
-        { name: '鹦鹉营养粮 500g', coverUrl: '/seed-assets/p2.svg', imagesUrl: '', price: 19.9, buyUserCount: 12 },
+        { name: '鹦鹉营养粮 500g', coverUrl: '/seed-assets/p2.svg', imagesUrl: '', priceFen: 1990, buyUserCount: 12 },
       ])
 
       const listing = server.db.get(
-        `SELECT u.nickname, c.name AS category, l.cover, l.images_url, l.price, l.postage, l.status
+        `SELECT u.nickname, c.name AS category, l.cover, l.images_url, l.price_fen, l.postage_fen, l.status
          FROM market_listings l JOIN users u ON u.id = l.user_id JOIN classifications c ON c.id = l.classification_id`,
       )
       expect(listing).toEqual({
@@ -114,8 +114,8 @@ describe('demo data', () => {
         category: '玄凤鹦鹉',
         cover: '/seed-assets/l1.svg',
         imagesUrl: '/seed-assets/l1.svg,/seed-assets/l1-a.svg',
-        price: 380,
-        postage: 15,
+        priceFen: 38000,
+        postageFen: 1500,
         status: 2,
       })
     } finally {

@@ -1,4 +1,5 @@
 import { newId } from '../contract/ids'
+import { addListing } from '../modules/market/listings'
 import type { SeedCategory, SeedListing, SeedProduct, SeedSeller } from '../seed/types'
 import type { Database } from './database'
 
@@ -96,7 +97,7 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
   // newest-first lists then show the catalogue's own order.
   eachFromLast(catalogue.products, (product, i) => {
     db.run(
-      `INSERT INTO products (id, classification_id, name, cover_url, images_url, price, buy_user_count, detail, created_at)
+      `INSERT INTO products (id, classification_id, name, cover_url, images_url, price_fen, buy_user_count, detail, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         newId(),
@@ -104,7 +105,7 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
         product.name,
         seedAssetUrl(product.cover),
         product.images.map(seedAssetUrl).join(','),
-        product.price,
+        product.priceFen,
         product.buyUserCount,
         product.detailHtml,
         now - i * MINUTE_MS,
@@ -115,22 +116,18 @@ export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.
   eachFromLast(catalogue.listings, (listing, i) => {
     const sellerId = sellerIds[listing.seller]
     if (sellerId === undefined) throw new Error(`demo catalogue: listing "${listing.desc}" names no seller ${listing.seller}`)
-    db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        newId(),
-        sellerId,
-        categoryId(children, listing.category, 2, `listing "${listing.desc}"`),
-        seedAssetUrl(listing.cover),
-        // A listing's picture text holds all its pictures, the cover first.
-        [listing.cover, ...listing.images].map(seedAssetUrl).join(','),
-        listing.desc,
-        listing.price,
-        listing.postage,
-        LISTING_ON_SALE,
-        now - i * MINUTE_MS,
-      ],
-    )
+    addListing(db, {
+      id: newId(),
+      userId: sellerId,
+      classificationId: categoryId(children, listing.category, 2, `listing "${listing.desc}"`),
+      cover: seedAssetUrl(listing.cover),
+      // A listing's picture text holds all its pictures, the cover first.
+      imagesUrl: [listing.cover, ...listing.images].map(seedAssetUrl).join(','),
+      desc: listing.desc,
+      priceFen: listing.priceFen,
+      postageFen: listing.postageFen,
+      status: LISTING_ON_SALE,
+      createdAt: now - i * MINUTE_MS,
+    })
   })
 }

@@ -118,7 +118,7 @@ export const products: SeedProduct[] = [
   {
     name: '优选虎皮鹦鹉专用谷物粮 1kg',
     category: 'feed-grain',
-    price: 19.9,
+    priceFen: 1990,
     buyUserCount: 2860,
     cover: 'p-budgie-seed.svg',
     images: ['x-feed.svg', 'x-quality.svg'],
@@ -131,7 +131,7 @@ export const products: SeedProduct[] = [
   {
     name: '玄凤鹦鹉高营养混合粮 2.5kg',
     category: 'feed-grain',
-    price: 59.9,
+    priceFen: 5990,
     buyUserCount: 1320,
     cover: 'p-cockatiel-mix.svg',
     images: ['x-feed.svg', 'x-quality.svg'],
@@ -144,7 +144,7 @@ export const products: SeedProduct[] = [
   {
     name: '牡丹鹦鹉全价营养颗粒粮 500g',
     category: 'feed-pellet',
-    price: 39.9,
+    priceFen: 3990,
     buyUserCount: 640,
     cover: 'p-lovebird-pellet.svg',
     images: ['x-feed.svg'],
@@ -157,7 +157,7 @@ export const products: SeedProduct[] = [
   {
     name: '天然蛋黄谷穗小米穗 250g',
     category: 'feed-snack',
-    price: 19.9,
+    priceFen: 1990,
     buyUserCount: 1875,
     cover: 'p-millet.svg',
     images: ['x-feed.svg', 'x-quality.svg'],
@@ -170,7 +170,7 @@ export const products: SeedProduct[] = [
   {
     name: '雏鸟专用手喂奶粉 400g',
     category: 'feed-formula',
-    price: 89,
+    priceFen: 8900,
     buyUserCount: 412,
     cover: 'p-formula.svg',
     images: ['x-feed.svg', 'x-health.svg'],
@@ -183,7 +183,7 @@ export const products: SeedProduct[] = [
   {
     name: '文鸟珍珠鸟雀鸟混合粮 1kg',
     category: 'feed-grain',
-    price: 24.9,
+    priceFen: 2490,
     buyUserCount: 930,
     cover: 'p-finch-seed.svg',
     images: ['x-feed.svg', 'x-quality.svg'],
@@ -196,7 +196,7 @@ export const products: SeedProduct[] = [
   {
     name: '玄凤鹦鹉不锈钢大号繁殖笼',
     category: 'cage-cage',
-    price: 399,
+    priceFen: 39900,
     buyUserCount: 12,
     cover: 'p-breeding-cage.svg',
     images: ['x-cage.svg', 'x-quality.svg'],
@@ -209,7 +209,7 @@ export const products: SeedProduct[] = [
   {
     name: '虎皮鹦鹉精品圆顶鸟笼',
     category: 'cage-cage',
-    price: 168,
+    priceFen: 16800,
     buyUserCount: 520,
     cover: 'p-dome-cage.svg',
     images: ['x-cage.svg', 'x-quality.svg'],
@@ -222,7 +222,7 @@ export const products: SeedProduct[] = [
   {
     name: '松木鹦鹉繁殖箱 带观察窗',
     category: 'cage-breed',
-    price: 69.9,
+    priceFen: 6990,
     buyUserCount: 348,
     cover: 'p-breeding-box.svg',
     images: ['x-cage.svg'],
@@ -235,7 +235,7 @@ export const products: SeedProduct[] = [
   {
     name: '天然草编鸟窝 保暖防寒',
     category: 'cage-nest',
-    price: 25.8,
+    priceFen: 2580,
     buyUserCount: 1104,
     cover: 'p-straw-nest.svg',
     images: ['x-cage.svg'],
@@ -248,7 +248,7 @@ export const products: SeedProduct[] = [
   {
     name: '便携外出透明航空笼',
     category: 'cage-cage',
-    price: 128,
+    priceFen: 12800,
     buyUserCount: 265,
     cover: 'p-carrier.svg',
     images: ['x-cage.svg', 'x-quality.svg'],
@@ -261,7 +261,7 @@ export const products: SeedProduct[] = [
   {
     name: '彩色原木鹦鹉啃咬玩具串',
     category: 'toy-chew',
-    price: 29.9,
+    priceFen: 2990,
     buyUserCount: 1580,
     cover: 'p-chew-toy.svg',
     images: ['x-toy.svg', 'x-quality.svg'],
@@ -274,7 +274,7 @@ export const products: SeedProduct[] = [
   {
     name: '鹦鹉秋千圆环 带铃铛',
     category: 'toy-swing',
-    price: 22.8,
+    priceFen: 2280,
     buyUserCount: 890,
     cover: 'p-swing.svg',
     images: ['x-toy.svg', 'x-quality.svg'],
@@ -287,7 +287,7 @@ export const products: SeedProduct[] = [
   {
     name: '实木鸟用爬梯 9阶',
     category: 'toy-swing',
-    price: 26,
+    priceFen: 2600,
     buyUserCount: 472,
     cover: 'p-ladder.svg',
     images: ['x-toy.svg'],
@@ -300,7 +300,7 @@ export const products: SeedProduct[] = [
   {
     name: '天然苹果木栖木 3根装',
     category: 'toy-perch',
-    price: 35.9,
+    priceFen: 3590,
     buyUserCount: 760,
     cover: 'p-apple-perch.svg',
     images: ['x-toy.svg', 'x-quality.svg'],
@@ -313,7 +313,7 @@ export const products: SeedProduct[] = [
   {
     name: '鸟用镜子铃铛玩具',
     category: 'toy-play',
-    price: 19.9,
+    priceFen: 1990,
     buyUserCount: 1036,
     cover: 'p-mirror.svg',
     images: ['x-toy.svg'],
@@ -326,7 +326,7 @@ export const products: SeedProduct[] = [
   {
     name: '鸟用复合维生素粉 50g',
     category: 'health-vitamin',
-    price: 45,
+    priceFen: 4500,
     buyUserCount: 1210,
     cover: 'p-vitamin.svg',
     images: ['x-health.svg', 'x-quality.svg'],
@@ -339,7 +339,7 @@ export const products: SeedProduct[] = [
   {
     name: '鹦鹉益生菌 调理肠胃 20袋',
     category: 'health-gut',
-    price: 59.9,
+    priceFen: 5990,
     buyUserCount: 684,
     cover: 'p-probiotic.svg',
     images: ['x-health.svg'],
@@ -352,7 +352,7 @@ export const products: SeedProduct[] = [
   {
     name: '鸟类体内外驱虫滴剂 10ml',
     category: 'health-deworm',
-    price: 99.9,
+    priceFen: 9990,
     buyUserCount: 96,
     cover: 'p-deworm.svg',
     images: ['x-health.svg', 'x-quality.svg'],
@@ -365,7 +365,7 @@ export const products: SeedProduct[] = [
   {
     name: '外伤消炎护理喷雾 60ml',
     category: 'health-care',
-    price: 38,
+    priceFen: 3800,
     buyUserCount: 58,
     cover: 'p-wound-spray.svg',
     images: ['x-health.svg'],
@@ -378,7 +378,7 @@ export const products: SeedProduct[] = [
   {
     name: '鹦鹉透明挂式洗澡盒',
     category: 'bath-bath',
-    price: 32.9,
+    priceFen: 3290,
     buyUserCount: 1460,
     cover: 'p-bath.svg',
     images: ['x-bath.svg', 'x-quality.svg'],
@@ -391,7 +391,7 @@ export const products: SeedProduct[] = [
   {
     name: '笼具除菌除味喷雾 500ml',
     category: 'bath-clean',
-    price: 49,
+    priceFen: 4900,
     buyUserCount: 812,
     cover: 'p-deodorant.svg',
     images: ['x-bath.svg'],
@@ -404,7 +404,7 @@ export const products: SeedProduct[] = [
   {
     name: '天然玉米芯垫料 2kg',
     category: 'bath-bedding',
-    price: 36.5,
+    priceFen: 3650,
     buyUserCount: 574,
     cover: 'p-bedding.svg',
     images: ['x-bath.svg', 'x-quality.svg'],
@@ -417,7 +417,7 @@ export const products: SeedProduct[] = [
   {
     name: '鸟用自动饮水器 大容量',
     category: 'cage-feeder',
-    price: 23.9,
+    priceFen: 2390,
     buyUserCount: 2310,
     cover: 'p-water-feeder.svg',
     images: ['x-cage.svg'],
@@ -445,8 +445,8 @@ export const listings: SeedListing[] = [
   {
     desc: '自家繁殖虎皮鹦鹉 黄绿色 已开食 包健康',
     category: 'budgie',
-    price: 80,
-    postage: 15,
+    priceFen: 8000,
+    postageFen: 1500,
     cover: 'l-budgie.svg',
     images: ['l-budgie.svg', 'l-budgie-pair.svg'],
     seller: 0,
@@ -454,8 +454,8 @@ export const listings: SeedListing[] = [
   {
     desc: '虎皮鹦鹉一对 蓝白配黄绿 可直接配对',
     category: 'budgie',
-    price: 180,
-    postage: 15,
+    priceFen: 18000,
+    postageFen: 1500,
     cover: 'l-budgie-pair.svg',
     images: ['l-budgie-pair.svg', 'l-budgie.svg'],
     seller: 6,
@@ -463,8 +463,8 @@ export const listings: SeedListing[] = [
   {
     desc: '自家繁殖玄凤鹦鹉 已开食 包健康',
     category: 'cockatiel',
-    price: 450,
-    postage: 20,
+    priceFen: 45000,
+    postageFen: 2000,
     cover: 'l-cockatiel.svg',
     images: ['l-cockatiel.svg'],
     seller: 3,
@@ -472,8 +472,8 @@ export const listings: SeedListing[] = [
   {
     desc: '黄化玄凤种鸟 已出过雏 手养亲人',
     category: 'cockatiel',
-    price: 2800,
-    postage: 0,
+    priceFen: 280000,
+    postageFen: 0,
     cover: 'l-cockatiel-lutino.svg',
     images: ['l-cockatiel-lutino.svg'],
     seller: 3,
@@ -481,8 +481,8 @@ export const listings: SeedListing[] = [
   {
     desc: '费氏牡丹鹦鹉一对 已配对 状态很好',
     category: 'lovebird',
-    price: 360,
-    postage: 15,
+    priceFen: 36000,
+    postageFen: 1500,
     cover: 'l-lovebird.svg',
     images: ['l-lovebird.svg'],
     seller: 2,
@@ -490,8 +490,8 @@ export const listings: SeedListing[] = [
   {
     desc: '桃脸牡丹 手养幼鸟 亲人不怕人',
     category: 'lovebird',
-    price: 260,
-    postage: 15,
+    priceFen: 26000,
+    postageFen: 1500,
     cover: 'l-lovebird-peach.svg',
     images: ['l-lovebird-peach.svg'],
     seller: 2,
@@ -499,8 +499,8 @@ export const listings: SeedListing[] = [
   {
     desc: '白颊文鸟 成鸟 叫声清脆 送草窝',
     category: 'java',
-    price: 120,
-    postage: 10,
+    priceFen: 12000,
+    postageFen: 1000,
     cover: 'l-java.svg',
     images: ['l-java.svg'],
     seller: 4,
@@ -508,8 +508,8 @@ export const listings: SeedListing[] = [
   {
     desc: '珍珠鸟一对 公母各一 可繁殖',
     category: 'zebra',
-    price: 80,
-    postage: 10,
+    priceFen: 8000,
+    postageFen: 1000,
     cover: 'l-zebra.svg',
     images: ['l-zebra.svg'],
     seller: 4,
@@ -517,8 +517,8 @@ export const listings: SeedListing[] = [
   {
     desc: '十姐妹一对 好养易繁殖 适合新手',
     category: 'society',
-    price: 100,
-    postage: 10,
+    priceFen: 10000,
+    postageFen: 1000,
     cover: 'l-society.svg',
     images: ['l-society.svg'],
     seller: 0,
@@ -526,8 +526,8 @@ export const listings: SeedListing[] = [
   {
     desc: '德系金丝雀 公鸟 鸣唱好 已过冬',
     category: 'canary',
-    price: 580,
-    postage: 15,
+    priceFen: 58000,
+    postageFen: 1500,
     cover: 'l-canary.svg',
     images: ['l-canary.svg'],
     seller: 5,
@@ -535,8 +535,8 @@ export const listings: SeedListing[] = [
   {
     desc: '红金丝雀 当年公鸟 羽色鲜亮',
     category: 'canary',
-    price: 520,
-    postage: 15,
+    priceFen: 52000,
+    postageFen: 1500,
     cover: 'l-canary-red.svg',
     images: ['l-canary-red.svg'],
     seller: 5,
@@ -544,8 +544,8 @@ export const listings: SeedListing[] = [
   {
     desc: '人工繁育八哥 会说简单词 手续齐全',
     category: 'myna',
-    price: 1280,
-    postage: 20,
+    priceFen: 128000,
+    postageFen: 2000,
     cover: 'l-myna.svg',
     images: ['l-myna.svg'],
     seller: 1,
@@ -553,8 +553,8 @@ export const listings: SeedListing[] = [
   {
     desc: '白玉鸟 两岁母鸟 适合繁殖',
     category: 'white-canary',
-    price: 300,
-    postage: 15,
+    priceFen: 30000,
+    postageFen: 1500,
     cover: 'l-white-canary.svg',
     images: ['l-white-canary.svg'],
     seller: 5,
@@ -562,8 +562,8 @@ export const listings: SeedListing[] = [
   {
     desc: '观赏鸽 灰色雨点 健康活泼',
     category: 'pigeon',
-    price: 260,
-    postage: 20,
+    priceFen: 26000,
+    postageFen: 2000,
     cover: 'l-pigeon.svg',
     images: ['l-pigeon.svg'],
     seller: 7,
@@ -571,8 +571,8 @@ export const listings: SeedListing[] = [
   {
     desc: '宠物鹌鹑一对 亲人好养 不挑食',
     category: 'quail',
-    price: 90,
-    postage: 10,
+    priceFen: 9000,
+    postageFen: 1000,
     cover: 'l-quail.svg',
     images: ['l-quail.svg'],
     seller: 1,
@@ -580,8 +580,8 @@ export const listings: SeedListing[] = [
   {
     desc: '珍珠鸡 三月龄 农场自繁 同城可自提',
     category: 'guinea',
-    price: 150,
-    postage: 0,
+    priceFen: 15000,
+    postageFen: 0,
     cover: 'l-guinea.svg',
     images: ['l-guinea.svg'],
     seller: 7,

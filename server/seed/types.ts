@@ -8,7 +8,7 @@ export interface SeedCategory {
 export interface SeedProduct {
   name: string
   category: string /* a child key */
-  price: number
+  priceFen: number
   cover: string
   images: string[]
   buyUserCount: number
@@ -22,8 +22,8 @@ export interface SeedSeller {
 export interface SeedListing {
   desc: string
   category: string /* a child key of a module 2 category */
-  price: number
-  postage: number
+  priceFen: number
+  postageFen: number
   cover: string
   images: string[]
   seller: number /* index into sellers */

@@ -1,4 +1,5 @@
 import { AppraisalKinds, RecycleStatus, ResultPass } from '../../../src/apis/operations/appraisal'
+import { fenOf } from '../../contract/money'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { appraisalRow } from './records'
@@ -68,12 +69,12 @@ const VERDICT_MAX = 500
 /** The highest guide price in yuan: no bird is worth more, and a typo of extra digits is caught. */
 const GUIDE_PRICE_MAX = 1_000_000
 
-/** A guide price above 0 with at most two decimals, up to the most any bird fetches; null otherwise. */
-function guidePriceOf(price: number | string): number | null {
+/** A guide price in fen, above 0 with at most two decimals, up to the most any bird fetches; null otherwise. */
+function guidePriceFenOf(price: number | string): number | null {
   const text = String(price).trim()
   if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) return null
-  const yuan = Number(text)
-  return yuan > 0 && yuan <= GUIDE_PRICE_MAX ? yuan : null
+  const fen = fenOf(text)
+  return fen !== null && fen > 0 && fen <= GUIDE_PRICE_MAX * 100 ? fen : null
 }
 
 /** Passes or fails a paid appraisal that waits for its verdict; a failed one is refunded at once. */
@@ -88,10 +89,10 @@ export function decideAppraisal(db: Database, idText: string, verdict: Verdict, 
     if (row.paidAt === null) throw new DeskRefusal(`appraisal ${idText} is not paid`)
     if (row.resultPass !== ResultPass.waiting) throw new DeskRefusal(`appraisal ${idText} is decided already`)
     const recovery = row.type === AppraisalKinds.recovery
-    let price: number | null = null
+    let priceFen: number | null = null
     if (verdict.pass && recovery) {
-      price = verdict.price === undefined ? null : guidePriceOf(verdict.price)
-      if (price === null)
+      priceFen = verdict.price === undefined ? null : guidePriceFenOf(verdict.price)
+      if (priceFen === null)
         throw new DeskRefusal(
           `passing a recovery appraisal needs a guide price above 0 and at most ${GUIDE_PRICE_MAX} yuan, with at most two decimals`,
         )
@@ -99,12 +100,12 @@ export function decideAppraisal(db: Database, idText: string, verdict: Verdict, 
       throw new DeskRefusal('only a passed recovery appraisal takes a guide price')
     }
     db.run(
-      `UPDATE appraisals SET result_pass = ?, result_content = ?, recovery_price = ?, decided_at = ?, refunded_at = ?
+      `UPDATE appraisals SET result_pass = ?, result_content = ?, recovery_price_fen = ?, decided_at = ?, refunded_at = ?
         WHERE id = ? AND result_pass = ?`,
       [
         verdict.pass ? ResultPass.passed : ResultPass.failed,
         content,
-        price,
+        priceFen,
         now,
         verdict.pass ? null : now,
         id,

@@ -3,6 +3,7 @@ import { PayTypes, providerOf } from '../../../src/apis/codes'
 import { AppraisalKinds, ResultPass, RecycleStatus, type AppraisalKind } from '../../../src/apis/operations/appraisal'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
@@ -32,12 +33,12 @@ interface SlotRow {
 }
 
 interface Settings {
-  fee: number
+  feeFen: number
   officeAddress: string
 }
 
 function settingsOf(db: Database): Settings {
-  const row = db.get<Settings>('SELECT fee, office_address FROM appraisal_settings WHERE id = 1')
+  const row = db.get<Settings>('SELECT fee_fen, office_address FROM appraisal_settings WHERE id = 1')
   if (!row) throw new Refusal(503, '鉴定服务暂未开放')
   return row
 }
@@ -89,8 +90,8 @@ function ownPaid(db: Database, userId: bigint, rawId: unknown): AppraisalRow {
 const markAppraisalPaid: MarkPaid = (db, claim, now) =>
   db.run(
     `UPDATE appraisals SET paid_at = ?, pay_type = ?
-      WHERE id = ? AND user_id = ? AND paid_at IS NULL AND expire_time > ? AND amount = ?`,
-    [now, claim.payType, claim.orderId, claim.userId, now, claim.amount],
+      WHERE id = ? AND user_id = ? AND paid_at IS NULL AND expire_time > ? AND amount_fen = ?`,
+    [now, claim.payType, claim.orderId, claim.userId, now, claim.amountFen],
   ).changes === 1
 
 const PROOF_FILES: readonly { field: 'file1' | 'file2' | 'file3' | 'file4'; kind: UploadKind; name: string }[] = [
@@ -135,22 +136,22 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'appraisalsImages', {}, () => ok(slotsOf(db)))
 
-  operation(ctx, 'getAppraisalsPrice', {}, () => ok(settingsOf(db).fee))
+  operation(ctx, 'getAppraisalsPrice', {}, () => ok(yuanOf(settingsOf(db).feeFen)))
 
   // The address travels in msg: contact, "/", address.
   operation(ctx, 'officeAddress', {}, () => ok(null, settingsOf(db).officeAddress))
 
   operation(ctx, 'appraisalsAdd', { params: v.object({ type: looseParam }), body: 'array' }, ({ params, body, user }) => {
     const type = kindOf(params.type)
-    const { fee } = settingsOf(db)
+    const { feeFen } = settingsOf(db)
     const photos = photosOf(db, user.id, slotsOf(db), body as unknown[])
     const id = newId()
     const now = Date.now()
     refuseTooManyUnpaid(db, user.id, now)
     db.run(
-      `INSERT INTO appraisals (id, user_id, type, images, amount, expire_time, created_at)
+      `INSERT INTO appraisals (id, user_id, type, images, amount_fen, expire_time, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [id, user.id, type, stringifyJson(photos), fee, now + UNPAID_MS, now],
+      [id, user.id, type, stringifyJson(photos), feeFen, now + UNPAID_MS, now],
     )
     return ok(id)
   })
@@ -165,7 +166,7 @@ function register(ctx: ServerContext): void {
     const payData = signOrderString(ctx.settings.paySecret, {
       orderId: BigInt(row.id),
       userId: user.id,
-      amount: row.amount,
+      amount: yuanOf(row.amountFen),
       provider: providerOf(payType),
       exp: row.expireTime,
       kind: APPRAISAL_PAYMENT,

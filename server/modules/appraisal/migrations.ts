@@ -4,8 +4,8 @@ import type { Migration } from '../../db/migrate'
  * Appraisals of a bird from photos. The photo slots and the service's fee and receiving address
  * are the sandbox's own settings. An order keeps the photos it was made with, one JSON array of
  * {name, cover}; it is listed once paid. A refused appraisal is refunded at once. A passed
- * recovery appraisal may get one shipment, which the expert desk accepts. Money is REAL yuan;
- * times epoch ms.
+ * recovery appraisal may get one shipment, which the expert desk accepts. Money is whole fen
+ * (REAL yuan until `appraisal/2-money-in-fen`); times epoch ms.
  */
 export const appraisalMigrations: Migration[] = [
   {
@@ -51,6 +51,22 @@ export const appraisalMigrations: Migration[] = [
         created_at INTEGER NOT NULL,
         accepted_at INTEGER
       );
+    `,
+  },
+  {
+    // The fee, amounts paid and guide prices were REAL yuan; whole fen, so a claim compares exactly.
+    // A guide price not given yet stays null.
+    name: 'appraisal/2-money-in-fen',
+    up: `
+      ALTER TABLE appraisal_settings ADD COLUMN fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (fee_fen >= 0);
+      UPDATE appraisal_settings SET fee_fen = CAST(ROUND(fee * 100) AS INTEGER);
+      ALTER TABLE appraisal_settings DROP COLUMN fee;
+      ALTER TABLE appraisals ADD COLUMN amount_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE appraisals ADD COLUMN recovery_price_fen INTEGER;
+      UPDATE appraisals SET amount_fen = CAST(ROUND(amount * 100) AS INTEGER),
+                            recovery_price_fen = CAST(ROUND(recovery_price * 100) AS INTEGER);
+      ALTER TABLE appraisals DROP COLUMN amount;
+      ALTER TABLE appraisals DROP COLUMN recovery_price;
     `,
   },
 ]

@@ -1,5 +1,6 @@
 import type { AppraisalOrder, RecycleRecord } from '../../../src/apis/operations/appraisal'
 import { parseJson } from '../../contract/json'
+import { yuanOf } from '../../contract/money'
 import type { Wire } from '../../contract/wire'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
@@ -9,13 +10,13 @@ export interface AppraisalRow {
   userId: bigint | number
   type: number
   images: string
-  amount: number
+  amountFen: number
   expireTime: number
   createdAt: number
   paidAt: number | null
   resultPass: number
   resultContent: string
-  recoveryPrice: number | null
+  recoveryPriceFen: number | null
   refundedAt: number | null
 }
 
@@ -30,8 +31,8 @@ interface RecycleRow {
   createdAt: number
 }
 
-export const APPRAISAL_COLUMNS = `id, user_id, type, images, amount, expire_time, created_at, paid_at, result_pass, result_content,
-  recovery_price, refunded_at`
+export const APPRAISAL_COLUMNS = `id, user_id, type, images, amount_fen, expire_time, created_at, paid_at, result_pass, result_content,
+  recovery_price_fen, refunded_at`
 
 export function appraisalRow(db: Database, id: bigint): AppraisalRow | undefined {
   return db.get<AppraisalRow>(`SELECT ${APPRAISAL_COLUMNS} FROM appraisals WHERE id = ?`, [id])
@@ -56,7 +57,7 @@ export function appraisalRecord(db: Database, row: AppraisalRow): Wire<Appraisal
     type: row.type,
     resultPass: row.resultPass,
     resultContent: decided ? row.resultContent : '',
-    recoveryPrice: decided ? row.recoveryPrice : null,
+    recoveryPrice: decided && row.recoveryPriceFen !== null ? yuanOf(row.recoveryPriceFen) : null,
     images: parseJson(row.images) as { name: string; cover: string }[],
     createTime: minuteText(row.createdAt),
     recycle: recycleOf(db, row.id),

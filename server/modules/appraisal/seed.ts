@@ -1,6 +1,7 @@
 import { AppraisalKinds, RecycleStatus, ResultPass } from '../../../src/apis/operations/appraisal'
 import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
+import { yuanOf } from '../../contract/money'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
 import { DEMO_BUYER_PHONE } from '../orders/seed'
@@ -15,7 +16,9 @@ const SLOTS: readonly { name: string; sample: string }[] = [
   { name: '展开翅膀', sample: 'appraisal-wing.svg' },
 ]
 
-export const DEMO_FEE = 29.9
+const DEMO_FEE_FEN = 2990
+/** The fee as answered, in yuan. */
+export const DEMO_FEE = yuanOf(DEMO_FEE_FEN)
 export const DEMO_OFFICE_ADDRESS = '禾岚鸟类回收中心 林师傅 0571-8800-1234/浙江省杭州市西湖区文三路 90 号 禾岚鉴定中心 1 楼'
 
 const MINUTE_MS = 60_000
@@ -25,19 +28,26 @@ interface DemoAppraisal {
   type: number
   resultPass: number
   content: string
-  price: number | null
+  priceFen: number | null
   recycle: number | null
   hoursAgo: number
 }
 
 /** The demo buyer's appraisals, one in each state the lists and the recovery page show. */
 const DEMO_APPRAISALS: readonly DemoAppraisal[] = [
-  { type: AppraisalKinds.identification, resultPass: ResultPass.waiting, content: '', price: null, recycle: null, hoursAgo: 0.3 },
+  {
+    type: AppraisalKinds.identification,
+    resultPass: ResultPass.waiting,
+    content: '',
+    priceFen: null,
+    recycle: null,
+    hoursAgo: 0.3,
+  },
   {
     type: AppraisalKinds.identification,
     resultPass: ResultPass.passed,
     content: '玄凤鹦鹉，雄性，约 1 岁；羽色与体型符合品种特征，精神状态良好。',
-    price: null,
+    priceFen: null,
     recycle: null,
     hoursAgo: 26,
   },
@@ -45,7 +55,7 @@ const DEMO_APPRAISALS: readonly DemoAppraisal[] = [
     type: AppraisalKinds.recovery,
     resultPass: ResultPass.passed,
     content: '桃脸牡丹鹦鹉，雌性，约 8 个月；羽毛完整，健康状况良好，符合回收条件。',
-    price: 380,
+    priceFen: 38000,
     recycle: null,
     hoursAgo: 5,
   },
@@ -53,7 +63,7 @@ const DEMO_APPRAISALS: readonly DemoAppraisal[] = [
     type: AppraisalKinds.recovery,
     resultPass: ResultPass.passed,
     content: '虎皮鹦鹉一对，约 1 岁；体态匀称，符合回收条件。',
-    price: 160,
+    priceFen: 16000,
     recycle: RecycleStatus.shipped,
     hoursAgo: 50,
   },
@@ -61,7 +71,7 @@ const DEMO_APPRAISALS: readonly DemoAppraisal[] = [
     type: AppraisalKinds.recovery,
     resultPass: ResultPass.passed,
     content: '黄化玄凤鹦鹉，雄性，约 2 岁；羽色纯正，已验收入库。',
-    price: 680,
+    priceFen: 68000,
     recycle: RecycleStatus.accepted,
     hoursAgo: 120,
   },
@@ -69,7 +79,7 @@ const DEMO_APPRAISALS: readonly DemoAppraisal[] = [
     type: AppraisalKinds.recovery,
     resultPass: ResultPass.failed,
     content: '照片中可见胸腹部羽毛明显缺损，暂不符合回收条件，费用已原路退回。',
-    price: null,
+    priceFen: null,
     recycle: null,
     hoursAgo: 72,
   },
@@ -97,21 +107,21 @@ function seedDemoAppraisals(db: Database, now: number): void {
     const paidAt = createdAt + MINUTE_MS
     const decidedAt = demo.resultPass === ResultPass.waiting ? null : paidAt + 40 * MINUTE_MS
     db.run(
-      `INSERT INTO appraisals (id, user_id, type, images, amount, expire_time, created_at, paid_at, pay_type, result_pass,
-                               result_content, recovery_price, decided_at, refunded_at)
+      `INSERT INTO appraisals (id, user_id, type, images, amount_fen, expire_time, created_at, paid_at, pay_type, result_pass,
+                               result_content, recovery_price_fen, decided_at, refunded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
       [
         id,
         buyer.id,
         demo.type,
         photos,
-        DEMO_FEE,
+        DEMO_FEE_FEN,
         createdAt + 30 * MINUTE_MS,
         createdAt,
         paidAt,
         demo.resultPass,
         demo.content,
-        demo.price,
+        demo.priceFen,
         decidedAt,
         demo.resultPass === ResultPass.failed ? decidedAt : null,
       ],
@@ -131,7 +141,10 @@ function seedDemoAppraisals(db: Database, now: number): void {
 export function seedAppraisals(db: Database): void {
   db.transaction(() => {
     seedSlots(db)
-    db.run('INSERT OR IGNORE INTO appraisal_settings (id, fee, office_address) VALUES (1, ?, ?)', [DEMO_FEE, DEMO_OFFICE_ADDRESS])
+    db.run('INSERT OR IGNORE INTO appraisal_settings (id, fee_fen, office_address) VALUES (1, ?, ?)', [
+      DEMO_FEE_FEN,
+      DEMO_OFFICE_ADDRESS,
+    ])
     seedDemoAppraisals(db, Date.now())
   })
 }

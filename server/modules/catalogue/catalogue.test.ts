@@ -41,7 +41,7 @@ describe('categories', () => {
 describe('product list', () => {
   beforeAll(() => {
     const seedMix = server.db.get<{ id: bigint }>("SELECT id FROM classifications WHERE name = '谷物粮'")!.id
-    const insert = 'INSERT INTO products (id, classification_id, name, price, created_at) VALUES (?, ?, ?, 1, ?)'
+    const insert = 'INSERT INTO products (id, classification_id, name, price_fen, created_at) VALUES (?, ?, ?, 100, ?)'
     server.db.run(insert, [newId(), seedMix, '100%纯谷_特惠', 0])
     server.db.run(insert, [newId(), seedMix, '1000纯谷a特惠', 0])
   })

@@ -1,11 +1,11 @@
 import * as v from 'valibot'
 import { ok } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { looseParam, optionalText, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
-import { seedDemoBuyerListings } from './seed'
 
 type Id = bigint | number
 
@@ -19,7 +19,7 @@ interface ProductCardRow {
   id: Id
   coverUrl: string
   name: string
-  price: number
+  priceFen: number
   buyUserCount: number
 }
 
@@ -27,7 +27,7 @@ interface ListingCardRow {
   id: Id
   cover: string
   desc: string
-  price: number
+  priceFen: number
 }
 
 /** Market listing status of a listing buyers can see. */
@@ -78,13 +78,15 @@ function register(ctx: ServerContext): void {
     if (category.given && category.id === null) return ok([])
     const search = params.search.trim()
     return ok(
-      db.all<ProductCardRow>(
-        `SELECT id, cover_url, name, price, buy_user_count FROM products
+      db
+        .all<ProductCardRow>(
+          `SELECT id, cover_url, name, price_fen, buy_user_count FROM products
           WHERE (@search = '' OR name LIKE @pattern ESCAPE '\\')
             AND (@category IS NULL OR classification_id = @category)
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        { search, pattern: containsPattern(search), category: category.id, limit, offset },
-      ),
+          { search, pattern: containsPattern(search), category: category.id, limit, offset },
+        )
+        .map(({ id, coverUrl, name, priceFen, buyUserCount }) => ({ id, coverUrl, name, price: yuanOf(priceFen), buyUserCount })),
     )
   })
 
@@ -99,26 +101,28 @@ function register(ctx: ServerContext): void {
     if (seller.given && seller.id === null) return ok([])
     const search = params.search.trim()
     return ok(
-      db.all<ListingCardRow>(
-        `SELECT id, cover, "desc", price FROM market_listings
+      db
+        .all<ListingCardRow>(
+          `SELECT id, cover, "desc", price_fen FROM market_listings
           WHERE (CASE WHEN @owner IS NULL THEN status = @onSale ELSE user_id = @owner END)
             AND (@seller IS NULL OR user_id = @seller)
             AND (@category IS NULL OR classification_id = @category)
             AND (@search = '' OR "desc" LIKE @pattern ESCAPE '\\')
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        {
-          search,
-          pattern: containsPattern(search),
-          onSale: LISTING_ON_SALE,
-          owner: mine && user ? user.id : null,
-          seller: seller.id,
-          category: category.id,
-          limit,
-          offset,
-        },
-      ),
+          {
+            search,
+            pattern: containsPattern(search),
+            onSale: LISTING_ON_SALE,
+            owner: mine && user ? user.id : null,
+            seller: seller.id,
+            category: category.id,
+            limit,
+            offset,
+          },
+        )
+        .map(({ priceFen, ...card }) => ({ ...card, price: yuanOf(priceFen) })),
     )
   })
 }
 
-export const catalogueModule: ServerModule = { name: 'catalogue', seed: (db) => seedDemoBuyerListings(db), register }
+export const catalogueModule: ServerModule = { name: 'catalogue', register }

@@ -3,17 +3,19 @@ import { PayTypes, providerOf } from '../../../src/apis/codes'
 import { ContentTypes } from '../../../src/apis/operations/im'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { looseParam, pageParams } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
+import { consultationFor, latestConsultation } from '../im/hooks'
 import { consultationPair, postMessage } from '../im/store'
 import { refuseTooManyUnpaid, UNPAID_MS } from '../orders/index'
 import { signOrderString } from '../orders/order-string'
 import { acceptPayments, type MarkPaid } from '../orders/payments'
 import { doctorMigrations } from './migrations'
-import { consultationOf, consultationRecord, type ConsultationRow } from './records'
+import { consultationOf, consultationRecord, type ConsultationRow, isRunning, latestConsultationOf } from './records'
 import { seedDoctor } from './seed'
 
 /** What an order string of a consultation says it pays. */
@@ -29,12 +31,12 @@ export const DoctorTexts = {
 } as const
 
 interface Settings {
-  fee: number
+  feeFen: number
   minutes: number
 }
 
 function settingsOf(db: Database): Settings {
-  const row = db.get<Settings>('SELECT fee, minutes FROM doctor_settings WHERE id = 1')
+  const row = db.get<Settings>('SELECT fee_fen, minutes FROM doctor_settings WHERE id = 1')
   if (!row) throw new Refusal(503, DoctorTexts.closed)
   return row
 }
@@ -65,14 +67,14 @@ const markConsultationPaid: MarkPaid = (db, claim, now) => {
   const paid =
     db.run(
       `UPDATE consultations SET paid_at = @now, pay_type = @payType, start_time = @now, end_time = @end
-        WHERE id = @id AND user_id = @userId AND paid_at IS NULL AND expire_time > @now AND amount = @amount`,
+        WHERE id = @id AND user_id = @userId AND paid_at IS NULL AND expire_time > @now AND amount_fen = @amountFen`,
       {
         now,
         payType: claim.payType,
         end: now + minutes * MINUTE_MS,
         id: claim.orderId,
         userId: claim.userId,
-        amount: claim.amount,
+        amountFen: claim.amountFen,
       },
     ).changes === 1
   if (!paid) return false
@@ -94,31 +96,39 @@ const markConsultationPaid: MarkPaid = (db, claim, now) => {
 const payBody = v.object({ payType: looseParam })
 const infoQuery = v.object({ id: looseParam })
 
+/** The chat asks which consultation a message goes to and whether it still runs. */
+function answerChats({ db, hooks }: ServerContext): void {
+  const forChat = (row: ConsultationRow | undefined) => row && { ...row, running: isRunning(row) }
+  hooks.add(consultationFor, (id, caller) => forChat(consultationOf(db, id, caller)))
+  hooks.add(latestConsultation, (patient, doctor) => forChat(latestConsultationOf(db, patient, doctor)))
+}
+
 function register(ctx: ServerContext): void {
   const { db } = ctx
   acceptPayments(CONSULTATION_PAYMENT, markConsultationPaid)
+  answerChats(ctx)
 
-  operation(ctx, 'doctorGetAmount', {}, () => ok(settingsOf(db).fee))
+  operation(ctx, 'doctorGetAmount', {}, () => ok(yuanOf(settingsOf(db).feeFen)))
 
   operation(ctx, 'doctorPay', { params: payBody }, ({ params, user }) => {
     const payType = payTypeOf(params.payType)
-    const { fee } = settingsOf(db)
+    const { feeFen } = settingsOf(db)
     const now = Date.now()
     refuseTooManyUnpaid(db, user.id, now)
     const id = newId()
     const expireTime = now + UNPAID_MS
-    db.run('INSERT INTO consultations (id, user_id, doctor_id, amount, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    db.run('INSERT INTO consultations (id, user_id, doctor_id, amount_fen, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
       id,
       user.id,
       doctorFor(db, user.id, now),
-      fee,
+      feeFen,
       expireTime,
       now,
     ])
     const payData = signOrderString(ctx.settings.paySecret, {
       orderId: id,
       userId: user.id,
-      amount: fee,
+      amount: yuanOf(feeFen),
       provider: providerOf(payType),
       exp: expireTime,
       kind: CONSULTATION_PAYMENT,

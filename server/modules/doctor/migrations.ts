@@ -3,7 +3,7 @@ import type { Migration } from '../../db/migrate'
 /**
  * Paid consultations with a doctor. A row is made unpaid when the user starts paying and counts
  * as a consultation only once paid; it runs from payment for the service's set length. Money is
- * REAL yuan; times epoch ms.
+ * whole fen (REAL yuan until `doctor/2-money-in-fen`); times epoch ms.
  */
 export const doctorMigrations: Migration[] = [
   {
@@ -33,6 +33,18 @@ export const doctorMigrations: Migration[] = [
       );
       CREATE INDEX consultations_by_user ON consultations(user_id, paid_at);
       CREATE INDEX consultations_by_doctor ON consultations(doctor_id, paid_at);
+    `,
+  },
+  {
+    // The fee and amounts paid were REAL yuan; whole fen, so a claim compares exactly.
+    name: 'doctor/2-money-in-fen',
+    up: `
+      ALTER TABLE doctor_settings ADD COLUMN fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (fee_fen >= 0);
+      UPDATE doctor_settings SET fee_fen = CAST(ROUND(fee * 100) AS INTEGER);
+      ALTER TABLE doctor_settings DROP COLUMN fee;
+      ALTER TABLE consultations ADD COLUMN amount_fen INTEGER NOT NULL DEFAULT 0;
+      UPDATE consultations SET amount_fen = CAST(ROUND(amount * 100) AS INTEGER);
+      ALTER TABLE consultations DROP COLUMN amount;
     `,
   },
 ]

@@ -25,7 +25,7 @@ export function consultationOf(db: Database, id: bigint, caller: bigint): Consul
 }
 
 /** The latest paid consultation between this patient and this doctor. */
-export function latestConsultation(db: Database, patient: bigint, doctor: bigint): ConsultationRow | undefined {
+export function latestConsultationOf(db: Database, patient: bigint, doctor: bigint): ConsultationRow | undefined {
   return db.get<ConsultationRow>(
     `SELECT ${COLUMNS} FROM consultations WHERE user_id = ? AND doctor_id = ? AND paid_at IS NOT NULL
       ORDER BY start_time DESC, id DESC LIMIT 1`,

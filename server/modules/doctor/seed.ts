@@ -8,6 +8,7 @@ export const DOCTOR_PHONE = '13900000130'
 const DEMO_BUYER_PHONE = '13900000001'
 const MINUTE_MS = 60_000
 const DAY_MS = 24 * 60 * MINUTE_MS
+const FEE_FEN = 2990
 
 const GREETING = '您好，我是禾岚医疗专家林医生。请描述一下爱宠的品种、年龄和症状，方便的话拍几张照片发给我。'
 const FIRST_REPLY = '收到，我先看一下您的描述和照片，请稍等，马上回复您。'
@@ -16,7 +17,7 @@ const FIRST_REPLY = '收到，我先看一下您的描述和照片，请稍等�
 export function seedDoctor(db: Database, now = Date.now()): void {
   db.transaction(() => {
     if (!db.get('SELECT 1 AS found FROM doctor_settings WHERE id = 1'))
-      db.run('INSERT INTO doctor_settings (id, fee, minutes) VALUES (1, ?, ?)', [29.9, 24 * 60])
+      db.run('INSERT INTO doctor_settings (id, fee_fen, minutes) VALUES (1, ?, ?)', [FEE_FEN, 24 * 60])
     if (db.get('SELECT 1 AS found FROM users WHERE phone = ?', [DOCTOR_PHONE])) return
     const doctor = newId()
     db.run('INSERT INTO users (id, phone, nickname, avatar, real_name_flag, created_at) VALUES (?, ?, ?, ?, 1, ?)', [
@@ -34,9 +35,10 @@ export function seedDoctor(db: Database, now = Date.now()): void {
     const start = now - 9 * DAY_MS
     const id = newId()
     db.run(
-      `INSERT INTO consultations (id, user_id, doctor_id, amount, expire_time, created_at, paid_at, pay_type, start_time, end_time)
-       VALUES (?, ?, ?, 29.9, ?, ?, ?, 1, ?, ?)`,
-      [id, patient, doctor, start + 30 * MINUTE_MS, start, start, start, start + DAY_MS],
+      `INSERT INTO consultations (id, user_id, doctor_id, amount_fen, expire_time, created_at, paid_at, pay_type, start_time,
+                                  end_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      [id, patient, doctor, FEE_FEN, start + 30 * MINUTE_MS, start, start, start, start + DAY_MS],
     )
     const pair = consultationPair(patient, doctor)
     const talk: [bigint, number, string][] = [

@@ -9,7 +9,7 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownUpload } from '../../files/own-upload'
-import { consultationOf, isRunning, latestConsultation, type ConsultationRow } from '../doctor/records'
+import { type ChatConsultation, consultationFor, latestConsultation } from './hooks'
 import { registerInteractions } from './interactions'
 import { imMigrations } from './migrations'
 import { seedConversations } from './seed'
@@ -91,15 +91,19 @@ function isDoctor(db: Database, id: bigint): boolean {
   return !!db.get('SELECT 1 AS found FROM doctors WHERE user_id = ?', [id])
 }
 
-function hasConsultation(db: Database, patient: bigint, doctor: bigint): boolean {
-  return latestConsultation(db, patient, doctor) !== undefined
+/** What finding a conversation reaches: the database and the consultations the doctor area answers. */
+type Reach = Pick<ServerContext, 'db' | 'hooks'>
+
+function hasConsultation({ hooks }: Reach, patient: bigint, doctor: bigint): boolean {
+  return hooks.ask(latestConsultation, undefined, patient, doctor) !== undefined
 }
 
 /**
  * The conversation of (kind, partner) for the caller. Customer service with another user's id
  * is an agent's view of that customer's conversation; a consultation needs a paid one between the two.
  */
-function resolve(db: Database, caller: Caller, rawKind: unknown, rawTarget: unknown): Resolved {
+function resolve(ctx: Reach, caller: Caller, rawKind: unknown, rawTarget: unknown): Resolved {
+  const { db } = ctx
   const kind = kindOf(rawKind)
   const target = parseId(typeof rawTarget === 'string' ? rawTarget.trim() : rawTarget)
   if (target === null) throw new Refusal(400, ImTexts.noUser)
@@ -116,13 +120,13 @@ function resolve(db: Database, caller: Caller, rawKind: unknown, rawTarget: unkn
   if (!userExists(db, target)) throw new Refusal(404, ImTexts.noUser)
   if (kind === ChatKinds.market) return { pair: marketPair(caller.id, target), senderId: caller.id }
   // A consultation: the caller is the patient, or the doctor answering one.
-  if (isDoctor(db, target) && hasConsultation(db, caller.id, target))
+  if (isDoctor(db, target) && hasConsultation(ctx, caller.id, target))
     return {
       pair: consultationPair(caller.id, target),
       senderId: caller.id,
       consultation: { patient: caller.id, doctor: target },
     }
-  if (isDoctor(db, caller.id) && hasConsultation(db, target, caller.id))
+  if (isDoctor(db, caller.id) && hasConsultation(ctx, target, caller.id))
     return {
       pair: consultationPair(target, caller.id),
       senderId: caller.id,
@@ -195,21 +199,21 @@ function contentOf(db: Database, sender: bigint, rawType: unknown, rawContent: u
 
 /** The consultation a message goes to: the one named, else the latest between the two; refused once ended. */
 function openConsultation(
-  db: Database,
+  { hooks }: Reach,
   callerId: bigint,
   sides: { patient: bigint; doctor: bigint },
   rawId: unknown,
-): ConsultationRow {
-  let row: ConsultationRow | undefined
+): ChatConsultation {
+  let row: ChatConsultation | undefined
   if (rawId !== undefined && rawId !== null && rawId !== '') {
     const id = parseId(rawId)
-    row = id === null ? undefined : consultationOf(db, id, callerId)
+    row = id === null ? undefined : hooks.ask(consultationFor, undefined, id, callerId)
     if (row && (BigInt(row.userId) !== sides.patient || BigInt(row.doctorId) !== sides.doctor)) row = undefined
   } else {
-    row = latestConsultation(db, sides.patient, sides.doctor)
+    row = hooks.ask(latestConsultation, undefined, sides.patient, sides.doctor)
   }
   if (!row) throw new Refusal(404, ImTexts.noConsultation)
-  if (!isRunning(row)) throw new Refusal(400, ImTexts.consultationEnded)
+  if (!row.running) throw new Refusal(400, ImTexts.consultationEnded)
   return row
 }
 
@@ -266,7 +270,7 @@ function register(ctx: ServerContext): void {
   // Reading the newest page marks the conversation read for the caller.
   operation(ctx, 'imDetail', { params: detailQuery }, ({ params, user }) => {
     const caller = callerOf(db, user.id)
-    const { pair } = resolve(db, caller, params.dataType, params.targetUserId)
+    const { pair } = resolve(ctx, caller, params.dataType, params.targetUserId)
     const conversationId = conversationIdOf(db, pair)
     if (conversationId === null) return ok([])
     const { pageNum, limit, offset } = pageOf(params)
@@ -282,11 +286,11 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'imSend', { params: sendBody }, ({ params, user }) => {
     const caller = callerOf(db, user.id)
-    const resolved = resolve(db, caller, params.dataType, params.targetUserId)
+    const resolved = resolve(ctx, caller, params.dataType, params.targetUserId)
     const message = contentOf(db, caller.id, params.contentType, params.content)
     const now = Date.now()
     db.transaction(() => {
-      const consultation = resolved.consultation ? openConsultation(db, caller.id, resolved.consultation, params.id) : undefined
+      const consultation = resolved.consultation ? openConsultation(ctx, caller.id, resolved.consultation, params.id) : undefined
       const firstOfConsultation =
         consultation !== undefined &&
         resolved.senderId === resolved.consultation?.patient &&

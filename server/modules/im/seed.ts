@@ -2,6 +2,8 @@ import { ContentTypes, SERVICE_USER_ID } from '../../../src/apis/operations/im'
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
+import { addComment, likePost } from '../paradise/demo-posts'
+import { addFollow } from '../user/follows'
 import { conversationIdOf, markRead, marketPair, type Pair, postMessage, servicePair } from './store'
 
 const DEMO_BUYER_PHONE = '13900000001'
@@ -91,32 +93,14 @@ function seedInteractions(db: Database, buyer: bigint, now: number): void {
     .map((phone) => db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone]))
     .filter((row): row is { id: bigint } => row !== undefined)
   fans.forEach((fan, i) => {
-    db.run('INSERT OR IGNORE INTO user_follows (user_id, target_user_id, created_at) VALUES (?, ?, ?)', [
-      fan.id,
-      buyer,
-      now - (i + 1) * 90 * MINUTE_MS,
-    ])
-    posts.forEach((post, k) => {
-      const liked = db.run('INSERT OR IGNORE INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)', [
-        fan.id,
-        post.id,
-        now - (i * 3 + k + 1) * 20 * MINUTE_MS,
-      ])
-      if (liked.changes) db.run('UPDATE posts SET likes = likes + 1 WHERE id = ?', [post.id])
-    })
+    addFollow(db, fan.id, buyer, now - (i + 1) * 90 * MINUTE_MS)
+    posts.forEach((post, k) => likePost(db, fan.id, post.id, now - (i * 3 + k + 1) * 20 * MINUTE_MS))
   })
   INTERACTIONS.forEach(([content, phone], k) => {
     const by = db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone])
     const post = posts[k % Math.max(1, posts.length)]
     if (by && post)
-      db.run('INSERT INTO post_comments (id, post_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        newId(),
-        post.id,
-        by.id,
-        buyer,
-        content,
-        now - (k + 1) * 35 * MINUTE_MS,
-      ])
+      addComment(db, { postId: post.id, userId: by.id, targetUserId: buyer, content, createdAt: now - (k + 1) * 35 * MINUTE_MS })
   })
 }
 

@@ -1,34 +1,20 @@
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
-import { newId, parseId } from '../../contract/ids'
+import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { looseParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
-import { yuanOf } from '../wallet/money'
+import { yuanOf } from '../../contract/money'
+import { walletChange } from '../wallet/ledger'
 import { inviteMigrations } from './migrations'
 import { seedInvitations } from './seed'
 
-const MONEY_IN = 1
 const REWARD_TITLE = '邀请好友奖励'
 
 export function invitedCount(db: Database, userId: bigint | number): number {
   return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?', [userId])!.n
-}
-
-/** Adds to the wallet balance with a record of it, in the caller's transaction. */
-function creditBalance(db: Database, userId: bigint, fen: number, title: string, now: number): void {
-  const { changes } = db.run('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?', [fen, userId])
-  if (!changes) throw new Refusal(401, '请登录')
-  db.run('INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    newId(),
-    userId,
-    title,
-    MONEY_IN,
-    fen,
-    now,
-  ])
 }
 
 function register(ctx: ServerContext): void {
@@ -78,7 +64,7 @@ function register(ctx: ServerContext): void {
         tier.amountFen,
         now,
       ])
-      creditBalance(db, user.id, tier.amountFen, REWARD_TITLE, now)
+      if (!walletChange(db, user.id, tier.amountFen, REWARD_TITLE, now)) throw new Refusal(401, '请登录')
     })
     return ok(null)
   })

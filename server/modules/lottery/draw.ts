@@ -6,7 +6,7 @@ export interface ActivityRow {
   productId: bigint | number
   name: string
   coverUrl: string
-  price: number
+  priceFen: number
   winCount: number
   bookingsPerUser: number
   startTime: number
@@ -15,7 +15,7 @@ export interface ActivityRow {
   publishedAt: number | null
 }
 
-const ACTIVITY_COLUMNS = `id, product_id, name, cover_url, price, win_count, bookings_per_user, start_time, result_time,
+const ACTIVITY_COLUMNS = `id, product_id, name, cover_url, price_fen, win_count, bookings_per_user, start_time, result_time,
                           buy_end_time, published_at`
 
 export function activityById(db: Database, id: bigint): ActivityRow | undefined {

@@ -1,8 +1,8 @@
 import * as v from 'valibot'
-import { OrderStatus, PayTypes, ProductKind, providerOf } from '../../../src/apis/codes'
+import { OrderStatus, PayTypes, providerOf } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
-import { stringifyJson } from '../../contract/json'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { looseParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
@@ -10,7 +10,7 @@ import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownAddress } from '../address/index'
 import { UNPAID_MS } from '../orders/index'
-import { OFFICIAL_SHOP_NAME } from '../orders/official-shop'
+import { placeDrawOrder } from '../orders/placing'
 import { signOrderString } from '../orders/order-string'
 import { activityById, currentActivity, publishDue, stageOf, standingOf, takeCode, type ActivityRow } from './draw'
 import { lotteryMigrations } from './migrations'
@@ -58,7 +58,7 @@ function register(ctx: ServerContext): void {
         id: activity.id,
         name: activity.name,
         coverUrl: activity.coverUrl,
-        price: activity.price,
+        price: yuanOf(activity.priceFen),
         winCount: activity.winCount,
       },
       lotteryActivityUser:
@@ -146,33 +146,20 @@ function register(ctx: ServerContext): void {
         let order = standing.unpaidOrderId === null ? undefined : unpaidOrder(db, standing.unpaidOrderId)
         if (!order) {
           if (standing.bought >= standing.myWin) throw new Refusal(400, '您已购买，不能重复购买')
-          order = { id: newId(), amount: activity.price, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
-          db.run(
-            `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
-                                 amount, energy_used, address_snapshot, status, expire_time, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-            [
-              order.id,
-              user.id,
-              ProductKind.mall,
-              activity.productId,
-              activity.name,
-              activity.coverUrl,
-              activity.price,
-              OFFICIAL_SHOP_NAME,
-              order.amount,
-              stringifyJson(address),
-              OrderStatus.unpaid,
-              order.expireTime,
-              now,
-            ],
-          )
+          order = { id: newId(), amountFen: activity.priceFen, expireTime: Math.min(now + UNPAID_MS, activity.buyEndTime) }
+          placeDrawOrder(db, {
+            ...order,
+            userId: user.id,
+            product: { id: activity.productId, name: activity.name, coverUrl: activity.coverUrl, priceFen: activity.priceFen },
+            address,
+            now,
+          })
           db.run('INSERT INTO lottery_orders (order_id, activity_id, user_id) VALUES (?, ?, ?)', [order.id, activity.id, user.id])
         }
         const payData = signOrderString(ctx.settings.paySecret, {
           orderId: BigInt(order.id),
           userId: user.id,
-          amount: order.amount,
+          amount: yuanOf(order.amountFen),
           provider: providerOf(payType),
           exp: order.expireTime,
         })
@@ -184,12 +171,15 @@ function register(ctx: ServerContext): void {
 
 interface UnpaidOrder {
   id: bigint | number
-  amount: number
+  amountFen: number
   expireTime: number
 }
 
 function unpaidOrder(db: Database, id: bigint | number): UnpaidOrder | undefined {
-  return db.get<UnpaidOrder>('SELECT id, amount, expire_time FROM orders WHERE id = ? AND status = ?', [id, OrderStatus.unpaid])
+  return db.get<UnpaidOrder>('SELECT id, amount_fen, expire_time FROM orders WHERE id = ? AND status = ?', [
+    id,
+    OrderStatus.unpaid,
+  ])
 }
 
 export const lotteryModule: ServerModule = {

@@ -35,7 +35,7 @@ function draw(times: { start?: number; result?: number; buyEnd?: number } = {}, 
     productId,
     name: '新品鸟笼',
     coverUrl: '/seed-assets/p.svg',
-    price: 99,
+    priceFen: 9900,
     winCount,
     bookingsPerUser: 3,
     startTime: times.start ?? now - HOUR,
@@ -131,10 +131,10 @@ describe('buying as a drawn user', () => {
     ).toBe(200)
     expect((await detail(winner.token, id)).data.lotteryActivityUser?.status).toBe(4)
     expect(await buy(winner.token, { id: String(id), addressId })).toMatchObject({ code: 400, msg: '您已购买，不能重复购买' })
-    const order = server.db.get<{ amount: number; status: number }>('SELECT amount, status FROM orders WHERE id = ?', [
+    const order = server.db.get<{ amountFen: number; status: number }>('SELECT amount_fen, status FROM orders WHERE id = ?', [
       BigInt(first.data.orderId),
     ])
-    expect(order).toEqual({ amount: 99, status: 2 })
+    expect(order).toEqual({ amountFen: 9900, status: 2 })
   })
 
   it.each([

@@ -3,8 +3,8 @@ import type { Migration } from '../../db/migrate'
 /**
  * New-product draws. A booking gives one code; an invited user's first booking gives the
  * inviter one more. Publishing marks `win_count` codes drawn. A drawn user buys through an
- * ordinary mall order, which `lottery_orders` ties to the draw. Times epoch ms, price REAL yuan
- * like the orders it makes.
+ * ordinary mall order, which `lottery_orders` ties to the draw. Times epoch ms, price whole fen
+ * like the orders it makes (REAL yuan until `lottery/2-price-in-fen`).
  */
 export const lotteryMigrations: Migration[] = [
   {
@@ -43,6 +43,15 @@ export const lotteryMigrations: Migration[] = [
         user_id INTEGER NOT NULL REFERENCES users(id)
       );
       CREATE INDEX lottery_orders_by_user ON lottery_orders(activity_id, user_id);
+    `,
+  },
+  {
+    // The draw's price was REAL yuan like the orders it makes; whole fen now, as they are.
+    name: 'lottery/2-price-in-fen',
+    up: `
+      ALTER TABLE lottery_activities ADD COLUMN price_fen INTEGER NOT NULL DEFAULT 0;
+      UPDATE lottery_activities SET price_fen = CAST(ROUND(price * 100) AS INTEGER);
+      ALTER TABLE lottery_activities DROP COLUMN price;
     `,
   },
 ]

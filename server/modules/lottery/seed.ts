@@ -12,7 +12,7 @@ export interface NewActivity {
   productId: bigint | number
   name: string
   coverUrl: string
-  price: number
+  priceFen: number
   winCount: number
   bookingsPerUser: number
   startTime: number
@@ -22,10 +22,10 @@ export interface NewActivity {
 
 export function insertActivity(db: Database, a: NewActivity): void {
   db.run(
-    `INSERT INTO lottery_activities (id, product_id, name, cover_url, price, win_count, bookings_per_user, start_time,
+    `INSERT INTO lottery_activities (id, product_id, name, cover_url, price_fen, win_count, bookings_per_user, start_time,
                                      result_time, buy_end_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [a.id, a.productId, a.name, a.coverUrl, a.price, a.winCount, a.bookingsPerUser, a.startTime, a.resultTime, a.buyEndTime],
+    [a.id, a.productId, a.name, a.coverUrl, a.priceFen, a.winCount, a.bookingsPerUser, a.startTime, a.resultTime, a.buyEndTime],
   )
 }
 
@@ -38,12 +38,12 @@ export function seedDraw(db: Database, now = Date.now()): void {
     const id = BigInt(BANNER_DRAW_ID)
     if (db.get('SELECT 1 AS seeded FROM lottery_activities WHERE id = ?', [id])) return
     const product =
-      db.get<{ id: bigint | number; name: string; coverUrl: string; price: number }>(
-        'SELECT id, name, cover_url, price FROM products WHERE cover_url = ? LIMIT 1',
+      db.get<{ id: bigint | number; name: string; coverUrl: string; priceFen: number }>(
+        'SELECT id, name, cover_url, price_fen FROM products WHERE cover_url = ? LIMIT 1',
         [seedAssetUrl('p-breeding-cage.svg')],
       ) ??
-      db.get<{ id: bigint | number; name: string; coverUrl: string; price: number }>(
-        'SELECT id, name, cover_url, price FROM products ORDER BY created_at DESC LIMIT 1',
+      db.get<{ id: bigint | number; name: string; coverUrl: string; priceFen: number }>(
+        'SELECT id, name, cover_url, price_fen FROM products ORDER BY created_at DESC LIMIT 1',
       )
     if (!product) return
     const startTime = now - DAY_MS
@@ -52,7 +52,8 @@ export function seedDraw(db: Database, now = Date.now()): void {
       productId: product.id,
       name: product.name,
       coverUrl: product.coverUrl,
-      price: Math.round(product.price * 0.7),
+      // 70% of the product's price, in whole yuan.
+      priceFen: Math.round((product.priceFen * 0.7) / 100) * 100,
       winCount: 20,
       bookingsPerUser: 3,
       startTime,

@@ -1,9 +1,8 @@
 import * as v from 'valibot'
 import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import { addYuan } from '../../../src/shared/money'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
-import { stringifyJson } from '../../contract/json'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { idParam, looseParam, pageParams } from '../../contract/schemas'
@@ -11,8 +10,12 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownAddress } from '../address'
-import { cancelUnpaid, payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
+import { payDataFor, refuseTooManyUnpaid, UNPAID_MS } from '../orders'
+import { cancelUnpaid } from '../orders/expiry'
+import { placeMarketOrder, readdressOrder } from '../orders/placing'
 import { isFollowing } from '../user/follows'
+import { seedDemoBuyerListings } from './buyer-listings'
+import { followOrdersAndAccounts } from './listings'
 import { marketMigrations } from './migrations'
 import { seedMarket } from './seed'
 import { registerSelling } from './selling'
@@ -32,8 +35,8 @@ interface ListingRow {
   cover: string
   imagesUrl: string
   desc: string
-  price: number
-  postage: number
+  priceFen: number
+  postageFen: number
   status: number
   life: number
 }
@@ -56,7 +59,7 @@ function unavailableText(status: number): string {
 
 function listingOf(db: Database, id: bigint): ListingRow | undefined {
   return db.get<ListingRow>(
-    `SELECT id, user_id, classification_id, cover, images_url, "desc", price, postage, status, life
+    `SELECT id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life
        FROM market_listings WHERE id = ?`,
     [id],
   )
@@ -114,10 +117,12 @@ function register(ctx: ServerContext): void {
   // The backend picks: a fresh random handful of what is on sale.
   operation(ctx, 'marketHot', { auth: false }, () =>
     ok(
-      db.all<{ id: Id; cover: string; desc: string; price: number }>(
-        `SELECT id, cover, "desc", price FROM market_listings WHERE status = ? ORDER BY RANDOM() LIMIT ?`,
-        [ListingStatus.onSale, HOT_COUNT],
-      ),
+      db
+        .all<{ id: Id; cover: string; desc: string; priceFen: number }>(
+          `SELECT id, cover, "desc", price_fen FROM market_listings WHERE status = ? ORDER BY RANDOM() LIMIT ?`,
+          [ListingStatus.onSale, HOT_COUNT],
+        )
+        .map(({ id, cover, desc, priceFen }) => ({ id, cover, desc, price: yuanOf(priceFen) })),
     ),
   )
 
@@ -158,8 +163,8 @@ function register(ctx: ServerContext): void {
       cover: listing.cover,
       images: listing.imagesUrl,
       desc: listing.desc,
-      price: listing.price,
-      postage: listing.postage,
+      price: yuanOf(listing.priceFen),
+      postage: yuanOf(listing.postageFen),
       status: listing.status,
       user: {
         id: seller.id,
@@ -194,49 +199,38 @@ function register(ctx: ServerContext): void {
         [ProductKind.market, listing.id, OrderStatus.unpaid, now],
       )
       if (lapsed.length) {
-        for (const trade of lapsed) cancelUnpaid(db, trade.id)
+        for (const trade of lapsed) cancelUnpaid(ctx, trade.id)
         listing.status = listingOf(db, listingId)?.status ?? listing.status
       }
 
       if (listing.status === ListingStatus.ordered) {
         // The buyer came back from the cashier: the trade already made is paid, not a second one.
-        const own = db.get<{ id: bigint; amount: number; expireTime: number }>(
-          `SELECT id, amount, expire_time FROM orders
+        const own = db.get<{ id: bigint; amountFen: number; expireTime: number }>(
+          `SELECT id, amount_fen, expire_time FROM orders
             WHERE product_kind = ? AND product_id = ? AND user_id = ? AND status = ? AND expire_time > ?`,
           [ProductKind.market, listing.id, user.id, OrderStatus.unpaid, now],
         )
         if (!own) throw new Refusal(400, unavailableText(listing.status))
-        db.run('UPDATE orders SET address_snapshot = ? WHERE id = ?', [stringifyJson(address), own.id])
+        readdressOrder(db, own.id, address)
         return ok({ payData: payDataFor(ctx, { ...own, userId: user.id }, payType), orderId: own.id })
       }
       if (listing.status !== ListingStatus.onSale) throw new Refusal(400, unavailableText(listing.status))
       refuseTooManyUnpaid(db, user.id, now)
 
-      // The price is the stored one, postage on top, added in fen.
-      const order = { id: newId(), userId: user.id, amount: addYuan(listing.price, listing.postage), expireTime: now + UNPAID_MS }
-      db.run(
-        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id,
-                             shop_name, shop_avatar, amount, address_snapshot, status, expire_time, created_at, life)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          order.id,
-          user.id,
-          ProductKind.market,
-          listing.id,
-          listing.desc,
-          listing.cover,
-          listing.price,
-          seller.id,
-          shownName(seller),
-          seller.avatar,
-          order.amount,
-          stringifyJson(address),
-          OrderStatus.unpaid,
-          order.expireTime,
-          now,
-          listing.life,
-        ],
-      )
+      // The price is the stored one, postage on top.
+      const order = {
+        id: newId(),
+        userId: user.id,
+        amountFen: listing.priceFen + listing.postageFen,
+        expireTime: now + UNPAID_MS,
+      }
+      placeMarketOrder(db, {
+        ...order,
+        listing,
+        seller: { id: seller.id, name: shownName(seller), avatar: seller.avatar },
+        address,
+        now,
+      })
       const held = db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
         ListingStatus.ordered,
         listing.id,
@@ -292,10 +286,12 @@ export const marketModule: ServerModule = {
   name: 'market',
   migrations: marketMigrations,
   seed: (db) => {
+    seedDemoBuyerListings(db)
     seedMarket(db)
     seedOpenSales(db, Date.now())
   },
   register(ctx) {
+    followOrdersAndAccounts(ctx)
     register(ctx)
     registerSelling(ctx)
     registerTrades(ctx)

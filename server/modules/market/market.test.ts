@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import type { ListingDetail, ListingSummary } from '../../../src/apis/operations/market'
+import type { ListingSummary } from '../../../src/apis/operations/market'
 import type { SellerProfile, SellerReview } from '../../../src/apis/operations/user'
 import { newId } from '../../contract/ids'
-import { startTestServer, type TestServer, personWithAddress, type Person } from '../../test-support'
+import { call, startTestServer, type TestServer, personWithAddress, type Person } from '../../test-support'
 
 let server: TestServer
 
@@ -21,15 +21,15 @@ function listing(seller: Person, fields: { desc?: string; price?: number; postag
   const id = newId()
   const category = server.db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!.id
   server.db.run(
-    `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+    `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
      VALUES (?, ?, ?, '/l/a.png', '/l/a.png,/l/b.png', ?, ?, ?, ?, ?)`,
     [
       id,
       seller.id,
       category,
       fields.desc ?? '玄凤幼鸟',
-      fields.price ?? 100,
-      fields.postage ?? 10,
+      Math.round((fields.price ?? 100) * 100),
+      Math.round((fields.postage ?? 10) * 100),
       fields.status ?? ListingStatus.onSale,
       Date.now(),
     ],
@@ -37,19 +37,19 @@ function listing(seller: Person, fields: { desc?: string; price?: number; postag
   return String(id)
 }
 
+// The declared answer leaves out the order's id, which these tests read.
 const buy = (b: Person, id: string, payType = 1) =>
   server.call<{ payData: string; orderId: bigint }>('POST', 'market/buy', {
     token: b.token,
     params: { payType, addressId: b.addressId, id },
   })
 const pay = (b: Person, payData: string) => server.call('POST', 'sandbox/pay', { token: b.token, params: { payData } })
-const info = (id: string, viewer?: Person) =>
-  server.call<ListingDetail>('GET', 'market/info', { token: viewer?.token, params: { id } })
+const info = (id: string, viewer?: Person) => call(server, 'marketInfo', { id }, { token: viewer?.token })
 const statusOf = (id: string) =>
   server.db.get<{ status: number }>('SELECT status FROM market_listings WHERE id = ?', [id])!.status
 const tradesOf = (id: string) =>
-  server.db.all<{ userId: bigint; status: number; amount: number }>(
-    'SELECT user_id, status, amount FROM orders WHERE product_kind = ? AND product_id = ?',
+  server.db.all<{ userId: bigint; status: number; amountFen: number }>(
+    'SELECT user_id, status, amount_fen FROM orders WHERE product_kind = ? AND product_id = ?',
     [ProductKind.market, id],
   )
 
@@ -124,7 +124,7 @@ describe('buying a listing', () => {
     const { data } = await buy(buyer, id)
     expect([statusOf(id), tradesOf(id)]).toEqual([
       ListingStatus.ordered,
-      [{ userId: buyer.id, status: OrderStatus.unpaid, amount: 30.1 }],
+      [{ userId: buyer.id, status: OrderStatus.unpaid, amountFen: 3010 }],
     ])
     expect((await pay(buyer, data.payData)).code).toBe(200)
     expect(statusOf(id)).toBe(ListingStatus.sold)
@@ -190,7 +190,7 @@ describe('buying a listing', () => {
     const winner = buyers[answers.findIndex((a) => a.code === 200)]
     const paid = await Promise.all(answers.map((a, i) => (a.code === 200 ? pay(buyers[i], a.data.payData) : buy(buyers[i], id))))
     expect(paid.map((a) => a.code).sort()).toEqual([200, 400])
-    expect(tradesOf(id)).toEqual([{ userId: winner.id, status: OrderStatus.paid, amount: 110 }])
+    expect(tradesOf(id)).toEqual([{ userId: winner.id, status: OrderStatus.paid, amountFen: 11000 }])
     expect(statusOf(id)).toBe(ListingStatus.sold)
   })
 })

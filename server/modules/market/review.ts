@@ -1,19 +1,23 @@
 import { ListingStatus } from '../../../src/apis/codes'
 import { parseId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import type { Database } from '../../db/database'
 
 export interface WaitingListing {
   id: bigint | number
   userId: bigint | number
   desc: string
+  /** In yuan, as the reviewer reads it. */
   price: number
 }
 
 export function listingsInReview(db: Database): WaitingListing[] {
-  return db.all<WaitingListing>(
-    `SELECT id, user_id, "desc", price FROM market_listings WHERE status = ? ORDER BY created_at, id`,
-    [ListingStatus.inReview],
-  )
+  return db
+    .all<Omit<WaitingListing, 'price'> & { priceFen: number }>(
+      `SELECT id, user_id, "desc", price_fen FROM market_listings WHERE status = ? ORDER BY created_at, id`,
+      [ListingStatus.inReview],
+    )
+    .map(({ priceFen, ...listing }) => ({ ...listing, price: yuanOf(priceFen) }))
 }
 
 /** Passes a listing that waits in review: it goes on sale. False when none such waits. */

@@ -1,8 +1,9 @@
 import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import { addYuan } from '../../../src/shared/money'
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
+import { addReviewedTrade, pointOrderAt } from '../orders/demo-trades'
+import { addPost } from '../paradise/demo-posts'
 
 type Id = bigint | number
 
@@ -21,37 +22,37 @@ const SELLER_INTRODUCTIONS: [string, string][] = [
 /** Buyers who left the sellers' reviews; the demo buyer leaves none, their own orders stay as they are. */
 const REVIEWER_PHONES = ['13900000002', '13900000003']
 
-/** Seller (by phone), what was sold, price, postage, pictures, then the review: stars, words, pictures. */
+/** Seller (by phone), what was sold, price and postage in fen, pictures, then the review: stars, words, pictures. */
 const SOLD: [string, string, number, number, string[], number, string, string[]][] = [
   [
     '13800000001',
     '虎皮鹦鹉幼鸟一对，蓝绿配',
-    120,
-    12,
+    12000,
+    1200,
     ['l-budgie-pair.svg', 'l-budgie.svg'],
     5,
     '鸟很健康，包装用心，到了就开始吃东西了。',
     ['l-budgie-pair.svg'],
   ],
-  ['13800000001', '虎皮鹦鹉黄化单只', 75, 10, ['l-budgie.svg'], 5, '卖家很耐心，教了很多喂养知识。', []],
+  ['13800000001', '虎皮鹦鹉黄化单只', 7500, 1000, ['l-budgie.svg'], 5, '卖家很耐心，教了很多喂养知识。', []],
   [
     '13800000001',
     '牡丹鹦鹉桃脸幼鸟',
-    160,
-    15,
+    16000,
+    1500,
     ['l-lovebird-peach.svg'],
     4,
     '比图片上还漂亮，就是快递慢了一天。',
     ['l-lovebird-peach.svg', 'l-lovebird.svg'],
   ],
-  ['13800000002', '白文鸟成鸟，会叫', 140, 10, ['l-java.svg'], 5, '声音很好听，老张人很实在。', ['l-java.svg']],
-  ['13800000002', '玄凤鹦鹉原色幼鸟', 300, 20, ['l-cockatiel.svg'], 3, '鸟不错，但到的时候有点应激，过两天好了。', []],
-  ['13800000003', '紫罗兰牡丹一只', 220, 15, ['l-lovebird.svg'], 5, '羽色很正，推荐这家。', ['l-lovebird.svg']],
+  ['13800000002', '白文鸟成鸟，会叫', 14000, 1000, ['l-java.svg'], 5, '声音很好听，老张人很实在。', ['l-java.svg']],
+  ['13800000002', '玄凤鹦鹉原色幼鸟', 30000, 2000, ['l-cockatiel.svg'], 3, '鸟不错，但到的时候有点应激，过两天好了。', []],
+  ['13800000003', '紫罗兰牡丹一只', 22000, 1500, ['l-lovebird.svg'], 5, '羽色很正，推荐这家。', ['l-lovebird.svg']],
   [
     '13800000004',
     '黄化玄凤手养幼鸟',
-    420,
-    20,
+    42000,
+    2000,
     ['l-cockatiel-lutino.svg', 'l-cockatiel.svg'],
     5,
     '真的很亲人，一到家就上手了。',
@@ -93,7 +94,7 @@ function seedReviews(db: Database, now: number): void {
     'SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0 ORDER BY sort, id LIMIT 1',
   )
   if (!category) return
-  SOLD.forEach(([phone, desc, price, postage, pictures, score, content, reviewPictures], i) => {
+  SOLD.forEach(([phone, desc, priceFen, postageFen, pictures, score, content, reviewPictures], i) => {
     const seller = db.get<{ id: Id; nickname: string; avatar: string }>(
       'SELECT id, nickname, avatar FROM users WHERE phone = ? AND deleted_at IS NULL',
       [phone],
@@ -104,40 +105,36 @@ function seedReviews(db: Database, now: number): void {
     const images = pictures.map(seedAssetUrl)
     const listingId = newId()
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [listingId, seller.id, category.id, images[0], images.join(','), desc, price, postage, ListingStatus.sold, soldAt - DAY_MS],
-    )
-    const orderId = newId()
-    db.run(
-      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                           shop_avatar, amount, address_snapshot, status, comment, expire_time, created_at, paid_at, pay_type,
-                           sent_at, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, 1, ?, ?, ?, 1, ?, ?)`,
       [
-        orderId,
-        buyer,
-        ProductKind.market,
         listingId,
-        desc,
-        images[0],
-        price,
         seller.id,
-        seller.nickname || `用户${seller.id}`,
-        seller.avatar,
-        addYuan(price, postage),
-        OrderStatus.received,
-        soldAt + HOUR_MS / 2,
-        soldAt,
-        soldAt + 60_000,
-        soldAt + 6 * HOUR_MS,
-        soldAt + 2 * DAY_MS,
+        category.id,
+        images[0],
+        images.join(','),
+        desc,
+        priceFen,
+        postageFen,
+        ListingStatus.sold,
+        soldAt - DAY_MS,
       ],
     )
-    db.run(
-      `INSERT INTO order_reviews (order_id, user_id, seller_id, score, content, images, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [orderId, buyer, seller.id, score, content, reviewPictures.map(seedAssetUrl).join(','), soldAt + 2 * DAY_MS + HOUR_MS],
+    addReviewedTrade(
+      db,
+      {
+        id: newId(),
+        buyerId: buyer,
+        listing: { id: listingId, desc, cover: images[0], priceFen },
+        seller: { id: seller.id, name: seller.nickname || `用户${seller.id}`, avatar: seller.avatar },
+        amountFen: priceFen + postageFen,
+        expireTime: soldAt + HOUR_MS / 2,
+        soldAt,
+        paidAt: soldAt + 60_000,
+        sentAt: soldAt + 6 * HOUR_MS,
+        receivedAt: soldAt + 2 * DAY_MS,
+      },
+      { score, content, images: reviewPictures.map(seedAssetUrl).join(','), at: soldAt + 2 * DAY_MS + HOUR_MS },
     )
   })
 }
@@ -151,16 +148,15 @@ function seedSellerPosts(db: Database, now: number): void {
     if (!seeded.has(phone) && db.get('SELECT 1 AS seeded FROM posts WHERE user_id = ? LIMIT 1', [seller])) return
     seeded.add(phone)
     const images = pictures.map(seedAssetUrl)
-    db.run(`INSERT INTO posts (id, user_id, title, content, images, cover, likes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [
-      newId(),
-      seller,
+    addPost(db, {
+      userId: seller,
       title,
-      title,
-      images.join(','),
-      images[0],
+      content: title,
+      images: images.join(','),
+      cover: images[0],
       likes,
-      now - (i + 1) * 11 * HOUR_MS,
-    ])
+      createdAt: now - (i + 1) * 11 * HOUR_MS,
+    })
   })
 }
 
@@ -177,11 +173,11 @@ function holdOrderedListings(db: Database, now: number): void {
   for (const { orderId, listingId } of loose) {
     const copy = newId()
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
-       SELECT ?, user_id, classification_id, cover, images_url, "desc", price, postage, ?, ? FROM market_listings WHERE id = ?`,
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
+       SELECT ?, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, ?, ? FROM market_listings WHERE id = ?`,
       [copy, ListingStatus.ordered, now - DAY_MS, listingId],
     )
-    db.run('UPDATE orders SET product_id = ? WHERE id = ?', [copy, orderId])
+    pointOrderAt(db, orderId, copy)
   }
 }
 

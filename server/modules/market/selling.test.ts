@@ -49,14 +49,14 @@ const newest = (s: Seller) =>
   server.db.get<{
     id: bigint
     status: number
-    price: number
-    postage: number
+    priceFen: number
+    postageFen: number
     life: number
     userId: bigint
     imagesUrl: string
     cover: string
   }>(
-    'SELECT id, status, price, postage, life, user_id, images_url, cover FROM market_listings WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    'SELECT id, status, price_fen, postage_fen, life, user_id, images_url, cover FROM market_listings WHERE user_id = ? ORDER BY created_at DESC, id DESC',
     [s.id],
   )
 const countOf = (s: Seller) =>
@@ -71,7 +71,7 @@ describe('listing a new offer', () => {
     const added = await server.call('POST', 'market/add', { token: s.token, params: body })
     expect(added.code).toBe(200)
     const row = newest(s)!
-    expect(row).toMatchObject({ status: ListingStatus.inReview, price: 388.5, postage: 0, life: 1, imagesUrl: body.images })
+    expect(row).toMatchObject({ status: ListingStatus.inReview, priceFen: 38850, postageFen: 0, life: 1, imagesUrl: body.images })
     expect(row.cover).toBe(String(body.images).split(',')[0])
     // Nobody else sees it while it waits.
     expect((await server.call('GET', 'market/info', { params: { id: String(row.id) } })).code).toBe(404)
@@ -160,7 +160,7 @@ describe('editing a listing', () => {
       },
     })
     expect(sent.code).toBe(200)
-    expect(newest(s)).toMatchObject({ price: 99, postage: 8, life: 0, status: ListingStatus.inReview, userId: s.id })
+    expect(newest(s)).toMatchObject({ priceFen: 9900, postageFen: 800, life: 0, status: ListingStatus.inReview, userId: s.id })
     expect(countOf(s)).toBe(1)
   })
 
@@ -208,15 +208,16 @@ describe('the seller’s own list and up/down', () => {
   function arranged(s: Seller, status: number, trade?: { buyer: bigint; status: number; afs?: number }): string {
     const id = newId()
     server.db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
-       VALUES (?, ?, ?, '/l/a.png', '/l/a.png', '画眉', 100, 0, ?, ?)`,
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status,
+                                     created_at)
+       VALUES (?, ?, ?, '/l/a.png', '/l/a.png', '画眉', 10000, 0, ?, ?)`,
       [id, s.id, category().id, status, Date.now()],
     )
     if (trade)
       server.db.run(
-        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price, seller_id, amount, status, afs_status,
-                             expire_time, created_at)
-         VALUES (?, ?, ?, ?, '画眉', 100, ?, 100, ?, ?, ?, ?)`,
+        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price_fen, seller_id, amount_fen, status,
+                             afs_status, expire_time, created_at)
+         VALUES (?, ?, ?, ?, '画眉', 10000, ?, 10000, ?, ?, ?, ?)`,
         [newId(), trade.buyer, ProductKind.market, id, s.id, trade.status, trade.afs ?? 0, Date.now() + 60_000, Date.now()],
       )
     return String(id)

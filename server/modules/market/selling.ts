@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { AfsStatus, ListingStatus, MyListingsTab, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
+import { fenOfYuan, yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { codeOf, idParam, looseParam, optionalText, pageParams, textParam } from '../../contract/schemas'
@@ -37,6 +38,11 @@ const editParams = v.object({ ...listingFields, id: idParam })
 const LISTING_LABELS = { id: '商品编号', desc: '描述', price: '价格', postage: '运费', classification2Id: '分类' }
 
 type ListingParams = v.InferOutput<typeof addParams>
+
+/** Price and postage as stored, in fen. */
+function moneyOf(params: ListingParams): [priceFen: number, postageFen: number] {
+  return [fenOfYuan(params.price), typeof params.postage === 'number' ? fenOfYuan(params.postage) : 0]
+}
 
 /** The states a seller may still change: nobody has ordered it yet. */
 const EDITABLE: readonly number[] = [ListingStatus.inReview, ListingStatus.onSale, ListingStatus.offSale, ListingStatus.rejected]
@@ -75,7 +81,7 @@ interface MyRow {
   status: number
   cover: string
   desc: string
-  price: number
+  priceFen: number
   reviewNote: string
   orderId: Id | null
   orderStatus: number | null
@@ -101,7 +107,7 @@ export function registerSelling(ctx: ServerContext): void {
     if (params.id !== undefined && params.id !== '' && params.id !== null) throw new Refusal(400, '请使用编辑保存已有的商品')
     const checked = checkListing(db, user.id, params)
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, life, created_at)
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         newId(),
@@ -110,8 +116,7 @@ export function registerSelling(ctx: ServerContext): void {
         checked.images[0] ?? '',
         checked.images.join(','),
         params.desc,
-        params.price,
-        typeof params.postage === 'number' ? params.postage : 0,
+        ...moneyOf(params),
         reviewed(),
         checked.life,
         Date.now(),
@@ -130,15 +135,14 @@ export function registerSelling(ctx: ServerContext): void {
       const checked = checkListing(db, user.id, params)
       // Every change is reviewed again before it shows.
       db.run(
-        `UPDATE market_listings SET classification_id = ?, cover = ?, images_url = ?, "desc" = ?, price = ?, postage = ?,
+        `UPDATE market_listings SET classification_id = ?, cover = ?, images_url = ?, "desc" = ?, price_fen = ?, postage_fen = ?,
                 life = ?, status = ?, review_note = '' WHERE id = ? AND status = ?`,
         [
           checked.classificationId,
           checked.images[0] ?? '',
           checked.images.join(','),
           params.desc,
-          params.price,
-          typeof params.postage === 'number' ? params.postage : 0,
+          ...moneyOf(params),
           checked.life,
           reviewed(),
           params.id,
@@ -154,7 +158,7 @@ export function registerSelling(ctx: ServerContext): void {
     if (tab === null) return ok([])
     const { limit, offset } = pageOf(params)
     const rows = db.all<MyRow>(
-      `SELECT l.id, l.status, l.cover, l."desc", l.price, l.review_note,
+      `SELECT l.id, l.status, l.cover, l."desc", l.price_fen, l.review_note,
               o.id AS order_id, o.status AS order_status, o.afs_status, o.user_id AS buy_user_id, u.avatar AS buy_user_avatar
          FROM market_listings l
          LEFT JOIN orders o ON o.id = (SELECT t.id FROM orders t WHERE t.product_kind = ${ProductKind.market}
@@ -173,7 +177,7 @@ export function registerSelling(ctx: ServerContext): void {
         afsStatus: row.afsStatus ?? 0,
         cover: row.cover,
         desc: row.desc,
-        price: row.price,
+        price: yuanOf(row.priceFen),
         buyUserId: row.buyUserId ?? '',
         buyUserAvatar: row.buyUserAvatar ?? '',
         orderNo: row.orderId === null ? '' : String(row.orderId),

@@ -1,9 +1,9 @@
-import { AfsStatus, ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import { addYuan } from '../../../src/shared/money'
+import { ListingStatus, OrderStatus } from '../../../src/apis/codes'
 import { newId } from '../../contract/ids'
 import { stringifyJson } from '../../contract/json'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
+import { addAfterSaleRequest, addOpenTrade } from '../orders/demo-trades'
 import { addTrackEvents } from '../orders/shipping'
 
 type Id = bigint | number
@@ -17,21 +17,21 @@ const BUYER_ADDRESS = { province: '浙江省', city: '宁波市', area: '鄞州�
 interface SeededSale {
   buyerPhone: string
   desc: string
-  price: number
-  postage: number
+  priceFen: number
+  postageFen: number
   picture: string
   life: number
   status: number
   /** An after-sale request the seller has still to answer. */
-  afs?: { type: number; amount: number; reason: string }
+  afs?: { type: number; amountFen: number; reason: string }
 }
 
 const SALES: SeededSale[] = [
   {
     buyerPhone: '13900000002',
     desc: '玄凤鹦鹉手养幼鸟，已断奶',
-    price: 380,
-    postage: 20,
+    priceFen: 38000,
+    postageFen: 2000,
     picture: 'l-cockatiel.svg',
     life: 1,
     status: OrderStatus.paid,
@@ -39,8 +39,8 @@ const SALES: SeededSale[] = [
   {
     buyerPhone: '13900000003',
     desc: '虎皮鹦鹉鸟笼套装',
-    price: 128,
-    postage: 0,
+    priceFen: 12800,
+    postageFen: 0,
     picture: 'l-budgie.svg',
     life: 0,
     status: OrderStatus.shipped,
@@ -48,12 +48,12 @@ const SALES: SeededSale[] = [
   {
     buyerPhone: '13900000002',
     desc: '牡丹鹦鹉黄桃一只',
-    price: 180,
-    postage: 15,
+    priceFen: 18000,
+    postageFen: 1500,
     picture: 'l-lovebird-peach.svg',
     life: 1,
     status: OrderStatus.paid,
-    afs: { type: 1, amount: 195, reason: '卖家迟迟不发货，不想要了' },
+    afs: { type: 1, amountFen: 19500, reason: '卖家迟迟不发货，不想要了' },
   },
 ]
 
@@ -86,7 +86,7 @@ export function seedOpenSales(db: Database, now: number): void {
     const listingId = newId()
     const listingStatus = sale.afs ? ListingStatus.afterSale : ListingStatus.sold
     db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         listingId,
@@ -95,65 +95,46 @@ export function seedOpenSales(db: Database, now: number): void {
         cover,
         cover,
         sale.desc,
-        sale.price,
-        sale.postage,
+        sale.priceFen,
+        sale.postageFen,
         listingStatus,
         soldAt - 24 * HOUR_MS,
       ],
     )
     const orderId = newId()
-    const amount = addYuan(sale.price, sale.postage)
+    const amountFen = sale.priceFen + sale.postageFen
     const shipped = sale.status === OrderStatus.shipped
-    db.run(
-      `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                           shop_avatar, amount, address_snapshot, status, afs_status, expire_time, created_at, paid_at, pay_type,
-                           life, express_name, express_code, express_num, sent_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-      [
-        orderId,
-        buyer.id,
-        ProductKind.market,
-        listingId,
-        sale.desc,
-        cover,
-        sale.price,
-        seller.id,
-        seller.nickname || `用户${seller.id}`,
-        seller.avatar,
-        amount,
-        stringifyJson({ ...BUYER_ADDRESS, phone: buyer.phone }),
-        sale.status,
-        sale.afs ? AfsStatus.requested : AfsStatus.none,
-        soldAt + HOUR_MS / 2,
-        soldAt,
-        soldAt + 60_000,
-        sale.life,
-        shipped ? '中通快递' : '',
-        shipped ? 'ZTO' : '',
-        shipped ? '78341290045612' : '',
-        shipped ? soldAt + 2 * HOUR_MS : null,
-      ],
-    )
+    addOpenTrade(db, {
+      id: orderId,
+      buyerId: buyer.id,
+      listing: { id: listingId, desc: sale.desc, cover, priceFen: sale.priceFen },
+      seller: { id: seller.id, name: seller.nickname || `用户${seller.id}`, avatar: seller.avatar },
+      amountFen,
+      expireTime: soldAt + HOUR_MS / 2,
+      soldAt,
+      paidAt: soldAt + 60_000,
+      address: stringifyJson({ ...BUYER_ADDRESS, phone: buyer.phone }),
+      status: sale.status,
+      life: sale.life,
+      shipment: shipped
+        ? { expressName: '中通快递', expressCode: 'ZTO', expressNo: '78341290045612', sentAt: soldAt + 2 * HOUR_MS }
+        : null,
+      afterSaleAsked: !!sale.afs,
+    })
     if (shipped)
       addTrackEvents(db, orderId, [
         { context: '卖家已发货，等待快递揽收', at: soldAt + 2 * HOUR_MS },
         { context: '中通快递 已揽收，运单号 78341290045612', at: soldAt + 3 * HOUR_MS },
       ])
     if (sale.afs)
-      db.run(
-        `INSERT INTO after_sales (id, order_id, user_id, type, amount, reason, phone, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newId(),
-          orderId,
-          buyer.id,
-          sale.afs.type,
-          sale.afs.amount,
-          sale.afs.reason,
-          buyer.phone,
-          AfsStatus.requested,
-          soldAt + HOUR_MS,
-        ],
-      )
+      addAfterSaleRequest(db, {
+        orderId,
+        buyerId: buyer.id,
+        type: sale.afs.type,
+        amountFen: sale.afs.amountFen,
+        reason: sale.afs.reason,
+        phone: buyer.phone,
+        at: soldAt + HOUR_MS,
+      })
   })
 }

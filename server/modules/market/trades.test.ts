@@ -41,9 +41,9 @@ async function sale({ price = 99.99, postage = 10, life = false } = {}): Promise
   const id = newId()
   const category = server.db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!.id
   server.db.run(
-    `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price, postage, status, created_at)
+    `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, created_at)
      VALUES (?, ?, ?, '/l/a.png', '/l/a.png', '玄凤幼鸟', ?, ?, ?, ?)`,
-    [id, seller.id, category, price, postage, ListingStatus.onSale, Date.now()],
+    [id, seller.id, category, Math.round(price * 100), Math.round(postage * 100), ListingStatus.onSale, Date.now()],
   )
   const bought = await server.call<{ payData: string; orderId: bigint }>('POST', 'market/buy', {
     token: buyer.token,

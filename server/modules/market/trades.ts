@@ -4,12 +4,14 @@ import type { Carrier, TradeDetail } from '../../../src/apis/operations/market'
 import { addressText } from '../../../src/shared/address'
 import { ok, Refusal } from '../../contract/envelope'
 import { parseJson } from '../../contract/json'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { idParam, optionalText, textParam } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload, type UploadKind } from '../../files/own-upload'
+import { awaitReturnedGoods, refuseAfterSale, replyToAfterSale, shipTrade } from '../orders/selling'
 import { refundTrade, settleTrade, tradeMoney } from '../orders/settlement'
 import { addTrackEvents } from '../orders/shipping'
 import { minuteText } from '../../time-text'
@@ -50,8 +52,8 @@ interface TradeRow {
   orderId: Id
   cover: string
   desc: string
-  price: number
-  amount: number
+  priceFen: number
+  amountFen: number
   life: number
   status: number
   afsStatus: number
@@ -67,7 +69,7 @@ interface AfterSaleRow {
   id: Id
   type: number
   reason: string
-  amount: number
+  amountFen: number
   phone: string
   status: number
 }
@@ -79,7 +81,7 @@ interface AfterSaleRow {
 function sellersTrade(db: Database, sellerId: bigint, listingId: bigint): TradeRow | undefined {
   return db.get<TradeRow>(
     `SELECT l.id AS listing_id, o.id AS order_id, o.product_cover AS cover, o.product_name AS "desc",
-            o.product_price AS price, o.amount, o.life, o.status, o.afs_status, o.created_at, o.express_name,
+            o.product_price_fen AS price_fen, o.amount_fen, o.life, o.status, o.afs_status, o.created_at, o.express_name,
             o.express_num, o.sent_at, o.received_at, o.address_snapshot
        FROM market_listings l
        JOIN orders o ON o.product_kind = ? AND o.product_id = l.id AND o.seller_id = l.user_id
@@ -91,7 +93,7 @@ function sellersTrade(db: Database, sellerId: bigint, listingId: bigint): TradeR
 
 function latestAfterSale(db: Database, orderId: Id): AfterSaleRow | undefined {
   return db.get<AfterSaleRow>(
-    'SELECT id, type, reason, amount, phone, status FROM after_sales WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    'SELECT id, type, reason, amount_fen, phone, status FROM after_sales WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     [orderId],
   )
 }
@@ -116,14 +118,14 @@ function detailOf(db: Database, trade: TradeRow): Wire<TradeDetail> {
     'SELECT user_id, score, content, images FROM order_reviews WHERE order_id = ?',
     [trade.orderId],
   )
-  const { feeFen, receiveFen } = tradeMoney(trade.price, trade.amount)
+  const { feeFen, receiveFen } = tradeMoney(trade.priceFen, trade.amountFen)
   return {
     id: trade.listingId,
     cover: trade.cover,
     desc: trade.desc,
-    price: trade.price,
-    serviceAmount: feeFen / 100,
-    receiveAmount: receiveFen / 100,
+    price: yuanOf(trade.priceFen),
+    serviceAmount: yuanOf(feeFen),
+    receiveAmount: yuanOf(receiveFen),
     life: trade.life,
     orderId: trade.orderId,
     orderVo: {
@@ -138,7 +140,9 @@ function detailOf(db: Database, trade: TradeRow): Wire<TradeDetail> {
       phone: to.phone ?? '',
       address: addressText({ province: to.province ?? '', city: to.city ?? '', area: to.area ?? '', address: to.address ?? '' }),
     },
-    afsOrderVo: afs ? { type: afs.type, reason: afs.reason, amount: afs.amount, phone: afs.phone, status: afs.status } : null,
+    afsOrderVo: afs
+      ? { type: afs.type, reason: afs.reason, amount: yuanOf(afs.amountFen), phone: afs.phone, status: afs.status }
+      : null,
     evaluate: review ?? null,
   }
 }
@@ -179,19 +183,21 @@ export function returnArrived(db: Database, orderId: bigint, now = Date.now()): 
     if (!order || order.productKind !== ProductKind.market || order.afsStatus !== AfsStatus.awaitingReturn) return false
     const afs = latestAfterSale(db, orderId)
     if (!afs) return false
-    refundTrade(db, orderId, afs.amount, now)
+    refundTrade(db, orderId, afs.amountFen, now)
     addTrackEvents(db, orderId, [{ context: RETURN_ARRIVED_EVENT, at: now }])
     return true
   })
 }
 
-/** Orders waiting for a returned bird, oldest request first. */
+/** Orders waiting for a returned bird, oldest request first, with the refund asked in yuan. */
 export function awaitingReturns(db: Database): { id: Id; desc: string; amount: number }[] {
-  return db.all<{ id: Id; desc: string; amount: number }>(
-    `SELECT o.id, o.product_name AS "desc", a.amount FROM orders o JOIN after_sales a ON a.order_id = o.id AND a.status = ?
-      WHERE o.product_kind = ? AND o.afs_status = ? ORDER BY a.created_at`,
-    [AfsStatus.awaitingReturn, ProductKind.market, AfsStatus.awaitingReturn],
-  )
+  return db
+    .all<{ id: Id; desc: string; amountFen: number }>(
+      `SELECT o.id, o.product_name AS "desc", a.amount_fen FROM orders o JOIN after_sales a ON a.order_id = o.id AND a.status = ?
+        WHERE o.product_kind = ? AND o.afs_status = ? ORDER BY a.created_at`,
+      [AfsStatus.awaitingReturn, ProductKind.market, AfsStatus.awaitingReturn],
+    )
+    .map(({ amountFen, ...order }) => ({ ...order, amount: yuanOf(amountFen) }))
 }
 
 /** The seller's side of a sale: the trade, shipping it and answering the buyer's after-sale request. */
@@ -227,22 +233,14 @@ export function registerTrades(ctx: ServerContext): void {
         return url
       })
       const now = Date.now()
-      const shipped = db.run(
-        `UPDATE orders SET status = ?, express_name = ?, express_code = ?, express_num = ?, sent_at = ?,
-                proof_file1 = ?, proof_file2 = ?, proof_file3 = ?, proof_file4 = ?
-          WHERE id = ? AND status = ?`,
-        [
-          OrderStatus.shipped,
-          carrier.expressName,
-          carrier.expressCode,
-          params.expressNo,
-          now,
-          ...files,
-          trade.orderId,
-          OrderStatus.paid,
-        ],
-      )
-      if (shipped.changes !== 1) throw new Refusal(400, '订单已发货')
+      const shipped = shipTrade(db, trade.orderId, {
+        expressName: carrier.expressName,
+        expressCode: carrier.expressCode,
+        expressNo: params.expressNo,
+        files,
+        now,
+      })
+      if (!shipped) throw new Refusal(400, '订单已发货')
       addTrackEvents(db, trade.orderId, [
         { context: '卖家已发货，等待快递揽收', at: now },
         { context: `${carrier.expressName} 已揽收，运单号 ${params.expressNo}`, at: now },
@@ -263,11 +261,10 @@ export function registerTrades(ctx: ServerContext): void {
       if (!afs || order.afsStatus !== AfsStatus.requested || afs.status !== AfsStatus.requested)
         throw new Refusal(400, '没有待处理的售后申请')
       const now = Date.now()
-      db.run('UPDATE after_sales SET reply = ?, replied_at = ? WHERE id = ?', [params.reply, now, afs.id])
+      replyToAfterSale(db, afs.id, params.reply, now)
       if (params.status === 2) {
         // Refused: the trade goes on where it was, and its money as a trade without after-sale.
-        db.run('UPDATE after_sales SET status = ? WHERE id = ?', [AfsStatus.refused, afs.id])
-        db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.refused, params.id])
+        refuseAfterSale(db, afs.id, params.id)
         db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
           ListingStatus.sold,
           order.productId,
@@ -276,10 +273,9 @@ export function registerTrades(ctx: ServerContext): void {
         settleTrade(db, params.id, now)
       } else if (afs.type === 1 || order.status === OrderStatus.paid) {
         // A refund, or a return of a bird that never left: the money goes back at once.
-        refundTrade(db, params.id, afs.amount, now)
+        refundTrade(db, params.id, afs.amountFen, now)
       } else {
-        db.run('UPDATE after_sales SET status = ? WHERE id = ?', [AfsStatus.awaitingReturn, afs.id])
-        db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.awaitingReturn, params.id])
+        awaitReturnedGoods(db, afs.id, params.id)
       }
       return ok(null)
     }),

@@ -1,11 +1,13 @@
 import * as v from 'valibot'
-import { AfsStatus, ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { AfsStatus, OrderStatus } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
+import { fenOfYuan, yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { idParam, textParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import { ORDER_NOT_FOUND, ownOrder } from './detail'
+import { afterSaleAsked } from './hooks'
 
 const MAX_REASON = 500
 const AMOUNT_TEXT = '申请金额应为大于0、最多两位小数的金额'
@@ -32,8 +34,6 @@ const AFTER_PAYMENT: readonly number[] = [OrderStatus.paid, OrderStatus.shipped,
 /** None yet, withdrawn or refused by the seller: the buyer may ask (again). */
 const AFS_ALLOWED: readonly number[] = [AfsStatus.none, AfsStatus.withdrawn, AfsStatus.refused]
 
-const cents = (yuan: number) => Math.round(yuan * 100)
-
 /** `submitAfs`: the buyer asks for a refund (kind 1) or a return (kind 2) of at most what was paid. */
 export function registerAfterSale(ctx: ServerContext): void {
   const { db } = ctx
@@ -45,29 +45,15 @@ export function registerAfterSale(ctx: ServerContext): void {
         throw new Refusal(400, order.status === OrderStatus.cancelled ? '订单已取消，不能申请售后' : '订单未付款，不能申请售后')
       if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款')
       if (!AFS_ALLOWED.includes(order.afsStatus)) throw new Refusal(400, '售后申请处理中，请勿重复提交')
-      if (cents(params.amount) > cents(order.amount)) throw new Refusal(400, `申请金额不能超过实付金额￥${order.amount}`)
+      const askedFen = fenOfYuan(params.amount)
+      if (askedFen > order.amountFen) throw new Refusal(400, `申请金额不能超过实付金额￥${yuanOf(order.amountFen)}`)
       db.run(
-        `INSERT INTO after_sales (id, order_id, user_id, type, amount, reason, phone, status, created_at)
+        `INSERT INTO after_sales (id, order_id, user_id, type, amount_fen, reason, phone, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newId(),
-          params.orderId,
-          user.id,
-          params.type,
-          params.amount,
-          params.reason,
-          params.phone,
-          AfsStatus.requested,
-          Date.now(),
-        ],
+        [newId(), params.orderId, user.id, params.type, askedFen, params.reason, params.phone, AfsStatus.requested, Date.now()],
       )
       db.run('UPDATE orders SET afs_status = ? WHERE id = ?', [AfsStatus.requested, params.orderId])
-      // A market trade waits for its seller's answer under the seller's after-sale tab.
-      db.run(
-        `UPDATE market_listings SET status = ?
-          WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
-        [ListingStatus.afterSale, ListingStatus.sold, params.orderId, ProductKind.market],
-      )
+      ctx.hooks.run(afterSaleAsked, params.orderId)
       return ok(null)
     }),
   )

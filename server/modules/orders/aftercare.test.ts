@@ -38,7 +38,7 @@ async function buyer(): Promise<Buyer> {
 
 /** A mall order bought and paid through the sandbox cashier; its id as text. */
 async function paidOrder(b: Buyer, server_ = server): Promise<string> {
-  const productId = server_.db.get<{ id: bigint }>('SELECT id FROM products ORDER BY price DESC')!.id
+  const productId = server_.db.get<{ id: bigint }>('SELECT id FROM products ORDER BY price_fen DESC')!.id
   const { data } = await server_.call<{ payData: string; orderId: bigint }>('POST', 'product/buy', {
     token: b.token,
     params: { payType: 1, id: String(productId), addressId: b.addressId, useEnergy: 0 },
@@ -73,14 +73,14 @@ const counts = () =>
     'SELECT (SELECT COUNT(*) FROM order_reviews) AS reviews, (SELECT COUNT(*) FROM after_sales) AS requests, (SELECT COUNT(*) FROM order_tracks) AS events',
   )
 
-/** A market listing order of `b` from another user, in that state. */
-function marketOrder(b: Buyer, sellerId: bigint, status: number, amount = 380): string {
+/** A market listing order of `b` from another user, in that state; `amountFen` is what was paid. */
+function marketOrder(b: Buyer, sellerId: bigint, status: number, amountFen = 38000): string {
   const id = newId()
   server.db.run(
-    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                         amount, status, expire_time, created_at, paid_at, life, proof_file1, proof_file2)
-     VALUES (?, ?, ?, 1, '黄化玄凤', '/l.png', 370, ?, '鸟友阿青', ?, ?, 0, ?, ?, 1, '/uploads/a.mp4', '/uploads/b.jpg')`,
-    [id, b.id, ProductKind.market, sellerId, amount, status, Date.now(), Date.now()],
+    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, seller_id,
+                         shop_name, amount_fen, status, expire_time, created_at, paid_at, life, proof_file1, proof_file2)
+     VALUES (?, ?, ?, 1, '黄化玄凤', '/l.png', 37000, ?, '鸟友阿青', ?, ?, 0, ?, ?, 1, '/uploads/a.mp4', '/uploads/b.jpg')`,
+    [id, b.id, ProductKind.market, sellerId, amountFen, status, Date.now(), Date.now()],
   )
   return String(id)
 }
@@ -282,19 +282,19 @@ describe('after-sale requests', () => {
   it('records a request of at most the paid amount and shows it on the order', async () => {
     const b = await buyer()
     const id = await receivedOrder(b)
-    const { amount } = server.db.get<{ amount: number }>('SELECT amount FROM orders WHERE id = ?', [BigInt(id)])!
-    const sent = { type: '1', orderId: id, amount: String(amount), reason: '包装破损', phone: '13612345678' }
+    const { amountFen } = server.db.get<{ amountFen: number }>('SELECT amount_fen FROM orders WHERE id = ?', [BigInt(id)])!
+    const sent = { type: '1', orderId: id, amount: String(amountFen / 100), reason: '包装破损', phone: '13612345678' }
     expect((await afterSale(b, sent)).code).toBe(200)
     expect(stored(id)!.afsStatus).toBe(AfsStatus.requested)
-    expect(server.db.get('SELECT type, amount, reason, phone, status FROM after_sales WHERE order_id = ?', [BigInt(id)])).toEqual(
-      {
-        type: 1,
-        amount,
-        reason: '包装破损',
-        phone: '13612345678',
-        status: AfsStatus.requested,
-      },
-    )
+    expect(
+      server.db.get('SELECT type, amount_fen, reason, phone, status FROM after_sales WHERE order_id = ?', [BigInt(id)]),
+    ).toEqual({
+      type: 1,
+      amountFen,
+      reason: '包装破损',
+      phone: '13612345678',
+      status: AfsStatus.requested,
+    })
     expect(await afterSale(b, sent)).toMatchObject({ code: 400, msg: '售后申请处理中，请勿重复提交' })
   })
 
@@ -324,7 +324,7 @@ describe('after-sale requests', () => {
   ])('refuses %j and changes nothing', async (change, code, msg) => {
     const b = await buyer()
     const id = await receivedOrder(b)
-    const { amount } = server.db.get<{ amount: number }>('SELECT amount FROM orders WHERE id = ?', [BigInt(id)])!
+    const { amountFen } = server.db.get<{ amountFen: number }>('SELECT amount_fen FROM orders WHERE id = ?', [BigInt(id)])!
     let orderId = id
     if (change.orderId === 'other') orderId = await receivedOrder(await buyer())
     if (change.orderId === 'cancelled') {
@@ -332,7 +332,7 @@ describe('after-sale requests', () => {
       server.db.run('UPDATE orders SET status = ? WHERE id = ?', [OrderStatus.cancelled, BigInt(orderId)])
     }
     const sent = { type: '1', amount: '1', reason: '坏了', phone: '13612345678', ...change, orderId }
-    if (change.amount === 'too-much') sent.amount = (amount + 0.01).toFixed(2)
+    if (change.amount === 'too-much') sent.amount = ((amountFen + 1) / 100).toFixed(2)
     const before = [stored(id), stored(orderId), counts()]
     const answer = await afterSale(b, sent)
     expect(answer.code).toBe(code)

@@ -4,13 +4,14 @@ import type { OrderDetail } from '../../../src/apis/operations/order'
 import { addressText } from '../../../src/shared/address'
 import { ok, Refusal } from '../../contract/envelope'
 import { parseJson } from '../../contract/json'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { idParam } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
-import { releaseExpiredOrdersOf } from './index'
+import { releaseExpiredOrdersOf } from './expiry'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -19,8 +20,8 @@ interface DetailRow {
   productKind: number
   productName: string
   productCover: string
-  productPrice: number
-  amount: number
+  productPriceFen: number
+  amountFen: number
   sellerId: bigint | number | null
   shopName: string
   shopAvatar: string
@@ -43,13 +44,13 @@ interface DetailRow {
 export interface OwnOrder {
   status: number
   afsStatus: number
-  amount: number
+  amountFen: number
   comment: number
   sellerId: bigint | number | null
 }
 
 export function ownOrder(db: Database, userId: bigint, orderId: bigint): OwnOrder | undefined {
-  return db.get<OwnOrder>('SELECT status, afs_status, amount, comment, seller_id FROM orders WHERE id = ? AND user_id = ?', [
+  return db.get<OwnOrder>('SELECT status, afs_status, amount_fen, comment, seller_id FROM orders WHERE id = ? AND user_id = ?', [
     orderId,
     userId,
   ])
@@ -76,9 +77,9 @@ function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
     avatar: row.shopAvatar,
     user: row.shopName,
     product: mall
-      ? { coverUrl: row.productCover, name: row.productName, price: row.productPrice }
-      : { cover: row.productCover, name: row.productName, price: row.productPrice },
-    price: row.amount,
+      ? { coverUrl: row.productCover, name: row.productName, price: yuanOf(row.productPriceFen) }
+      : { cover: row.productCover, name: row.productName, price: yuanOf(row.productPriceFen) },
+    price: yuanOf(row.amountFen),
     track: track.map((event) => ({ context: event.context, time: minuteText(event.at) })),
     expressName: row.expressName,
     expressNum: row.expressNum,
@@ -105,9 +106,9 @@ function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
 export function registerOrderDetail(ctx: ServerContext): void {
   const { db } = ctx
   operation(ctx, 'orderInfo', { params: v.object({ id: idParam }) }, ({ params, user }) => {
-    releaseExpiredOrdersOf(db, user.id)
+    releaseExpiredOrdersOf(ctx, user.id)
     const row = db.get<DetailRow>(
-      `SELECT id, product_kind, product_name, product_cover, product_price, amount, seller_id, shop_name, shop_avatar, address_snapshot,
+      `SELECT id, product_kind, product_name, product_cover, product_price_fen, amount_fen, seller_id, shop_name, shop_avatar, address_snapshot,
               status, afs_status, created_at, express_name, express_num, sent_at, received_at, life,
               proof_file1, proof_file2, proof_file3, proof_file4
          FROM orders WHERE id = ? AND user_id = ?`,

@@ -3,21 +3,23 @@ import { providerOf } from '../../../src/apis/codes'
 import type { OrderRecord } from '../../../src/apis/operations/order'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { stringifyJson } from '../../contract/json'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
 import { codeOf, looseParam, pageParams } from '../../contract/schemas'
 import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
-import { type Database, isLockError } from '../../db/database'
+import type { Database } from '../../db/database'
 import { ownAddress } from '../address'
-import { ListingStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
 import { seedDemoOrders, seedDemoShipments } from './seed'
 import { ordersMigrations } from './migrations'
 import { signOrderString } from './order-string'
 import { sandboxPayRoute } from './payments'
 import { registerAfterSale } from './after-sale'
+import { cancelUnpaid, releaseExpiredOrdersOf, startExpirySweep } from './expiry'
 import { registerOrderDetail } from './detail'
 import { registerReceipt } from './receipt'
 import { registerReview } from './review'
@@ -35,10 +37,10 @@ interface OrderRow {
   productKind: number
   productName: string
   productCover: string
-  productPrice: number
+  productPriceFen: number
   shopName: string
   shopAvatar: string
-  amount: number
+  amountFen: number
   status: number
   afsStatus: number
   comment: number
@@ -59,71 +61,33 @@ function energyAsked(value: unknown): number {
   return n
 }
 
-/** Cents, so a yuan figure never carries float dust such as 26.566666666666663. */
-export function roundYuan(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100
-}
-
 /**
  * Energy is spent in whole points, capped at what the user has and at what the price needs;
- * a part point left by the cap (59.9 × 3 = 179.7) is spent whole, covering at most the price.
+ * a part point left by the cap (19.95 yuan needs 199.5) is spent whole, covering at most the price.
  */
-export function energySpend(asked: number, energy: number, price: number): { points: number; covered: number } {
-  const cap = Math.min(asked, energy, price * ENERGY_RATE)
+export function energySpend(asked: number, energy: number, priceFen: number): { points: number; coveredFen: number } {
+  const cap = Math.min(asked, energy, (priceFen * ENERGY_RATE) / 100)
   const points = Math.min(energy, Math.max(0, Math.ceil(cap - 1e-9)))
-  return { points, covered: Math.min(points / ENERGY_RATE, price) }
+  return { points, coveredFen: Math.min(Math.round((points * 100) / ENERGY_RATE), priceFen) }
 }
 
 /** A fresh order string for an unpaid order, valid until the order itself expires. */
 export function payDataFor(
   ctx: ServerContext,
-  order: { id: bigint; userId: bigint; amount: number; expireTime: number },
+  order: { id: bigint; userId: bigint; amountFen: number; expireTime: number },
   payType: number,
 ): string {
   return signOrderString(ctx.settings.paySecret, {
     orderId: order.id,
     userId: order.userId,
-    amount: order.amount,
+    amount: yuanOf(order.amountFen),
     provider: providerOf(payType),
     exp: order.expireTime,
   })
 }
 
-/**
- * Cancels an unpaid order, gives its energy back and puts a market listing it held back on
- * sale; false when it was no longer unpaid.
- */
-export function cancelUnpaid(db: Database, orderId: bigint | number): boolean {
-  return db.transaction(() => {
-    const order = db.get<{ userId: bigint | number; energyUsed: number; productKind: number; productId: bigint | number }>(
-      'SELECT user_id, energy_used, product_kind, product_id FROM orders WHERE id = ? AND status = ?',
-      [orderId, OrderStatus.unpaid],
-    )
-    if (!order) return false
-    db.run('UPDATE orders SET status = ? WHERE id = ? AND status = ?', [OrderStatus.cancelled, orderId, OrderStatus.unpaid])
-    if (order.energyUsed > 0)
-      changeEnergy(db, {
-        userId: order.userId,
-        points: order.energyUsed,
-        title: '订单取消退回',
-        source: 'refund',
-        key: String(orderId),
-      })
-    if (order.productKind === ProductKind.market)
-      db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
-        ListingStatus.onSale,
-        order.productId,
-        ListingStatus.ordered,
-      ])
-    return true
-  })
-}
-
 /** Unpaid orders one user may have open at once: a person pays or cancels long before this many. */
 export const UNPAID_ORDERS_MAX = 10
-/** Expired orders released in one transaction: a sweep never holds the lock for long. */
-const RELEASE_BATCH = 100
-
 /**
  * Refuses a new order while the user has the most open unpaid orders, of every kind; every
  * handler that creates an unpaid order (mall, market, appraisal, consultation) calls it first.
@@ -138,74 +102,11 @@ export function refuseTooManyUnpaid(db: Database, userId: bigint, now = Date.now
   if (open >= UNPAID_ORDERS_MAX) throw new Refusal(400, `待支付的订单最多${UNPAID_ORDERS_MAX}个，请先支付或取消`)
 }
 
-/**
- * Cancels up to `limit` unpaid orders past their time, giving their energy back, in one
- * transaction; with `userId` only that user's. Answers how many went.
- */
-export function releaseExpiredOrders(
-  db: Database,
-  now: number,
-  { userId = null, limit = RELEASE_BATCH }: { userId?: bigint | null; limit?: number } = {},
-): number {
-  return db.transaction(() => {
-    const expired = db.all<{ id: bigint | number }>(
-      `SELECT id FROM orders
-        WHERE status = @unpaid AND expire_time <= @now AND (@user IS NULL OR user_id = @user) LIMIT @limit`,
-      { unpaid: OrderStatus.unpaid, now, user: userId, limit },
-    )
-    for (const order of expired) cancelUnpaid(db, order.id)
-    return expired.length
-  })
-}
-
-/**
- * Before a request reads a user's orders or energy: their own expired orders go, so the answer
- * never shows one held. Someone else's lock only delays that until the sweep; the read goes on.
- */
-export function releaseExpiredOrdersOf(db: Database, userId: bigint, now = Date.now()): void {
-  const any = db.get('SELECT 1 AS expired FROM orders WHERE user_id = ? AND status = ? AND expire_time <= ? LIMIT 1', [
-    userId,
-    OrderStatus.unpaid,
-    now,
-  ])
-  if (!any) return
-  try {
-    releaseExpiredOrders(db, now, { userId })
-  } catch (error) {
-    if (!isLockError(error)) throw error
-  }
-}
-
-/** Everyone's expired orders, released in small batches by a timer, off the path of any request. */
-function startExpirySweep(ctx: ServerContext): void {
-  let timer: NodeJS.Timeout | null = null
-  let closed = false
-  const sweep = () => {
-    if (closed) return
-    let released = 0
-    try {
-      released = releaseExpiredOrders(ctx.db, Date.now())
-    } catch (error) {
-      // Locked by another connection: the next round tries again.
-      if (!isLockError(error)) console.error('releasing expired orders failed:', error)
-    }
-    // A full batch: more may wait, and requests are served in between.
-    timer = setTimeout(sweep, released === RELEASE_BATCH ? 0 : ctx.settings.expirySweepMs)
-    timer.unref()
-  }
-  timer = setTimeout(sweep, ctx.settings.expirySweepMs)
-  timer.unref()
-  ctx.app.addHook('onClose', async () => {
-    closed = true
-    if (timer) clearTimeout(timer)
-  })
-}
-
 function listedOrder(row: OrderRow): Wire<OrderRecord> {
   const product =
     row.productKind === ProductKind.mall
-      ? { coverUrl: row.productCover, name: row.productName, price: row.productPrice }
-      : { cover: row.productCover, name: row.productName, price: row.productPrice }
+      ? { coverUrl: row.productCover, name: row.productName, price: yuanOf(row.productPriceFen) }
+      : { cover: row.productCover, name: row.productName, price: yuanOf(row.productPriceFen) }
   return {
     id: row.id,
     status: row.status,
@@ -214,7 +115,7 @@ function listedOrder(row: OrderRow): Wire<OrderRecord> {
     avatar: row.shopAvatar,
     user: row.shopName,
     product,
-    price: row.amount,
+    price: yuanOf(row.amountFen),
     expireTime: minuteText(row.expireTime),
   }
 }
@@ -249,25 +150,25 @@ function register(ctx: ServerContext): void {
     const addressId = parseId(params.addressId)
     if (productId === null) throw new Refusal(404, '商品不存在')
     if (addressId === null) throw new Refusal(400, '地址不能为空')
-    releaseExpiredOrdersOf(db, user.id)
+    releaseExpiredOrdersOf(ctx, user.id)
 
     return db.transaction(() => {
-      const product = db.get<{ id: bigint | number; name: string; coverUrl: string; price: number }>(
-        'SELECT id, name, cover_url, price FROM products WHERE id = ?',
+      const product = db.get<{ id: bigint | number; name: string; coverUrl: string; priceFen: number }>(
+        'SELECT id, name, cover_url, price_fen FROM products WHERE id = ?',
         [productId],
       )
       if (!product) throw new Refusal(404, '商品不存在')
       const address = ownAddress(db, user.id, addressId)
       if (!address) throw new Refusal(404, '地址不存在')
-      const { points, covered } = energySpend(asked, energyOf(db, user.id), product.price)
-      const amount = Math.max(0, roundYuan(product.price - covered))
+      const { points, coveredFen } = energySpend(asked, energyOf(db, user.id), product.priceFen)
+      const amountFen = Math.max(0, product.priceFen - coveredFen)
       const now = Date.now()
-      const free = amount === 0
+      const free = amountFen === 0
       if (!free) refuseTooManyUnpaid(db, user.id, now)
-      const order = { id: newId(), userId: user.id, amount, expireTime: now + UNPAID_MS }
+      const order = { id: newId(), userId: user.id, amountFen, expireTime: now + UNPAID_MS }
       db.run(
-        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
-                             amount, energy_used, address_snapshot, status, expire_time, created_at, paid_at, pay_type)
+        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, shop_name,
+                             amount_fen, energy_used, address_snapshot, status, expire_time, created_at, paid_at, pay_type)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           order.id,
@@ -276,9 +177,9 @@ function register(ctx: ServerContext): void {
           product.id,
           product.name,
           product.coverUrl,
-          product.price,
+          product.priceFen,
           OFFICIAL_SHOP_NAME,
-          amount,
+          amountFen,
           points,
           stringifyJson(address),
           free ? OrderStatus.paid : OrderStatus.unpaid,
@@ -305,9 +206,9 @@ function register(ctx: ServerContext): void {
     const status = String(params.status ?? '')
     if (status !== '' && !LIST_FILTERS.has(status)) throw new Refusal(400, '订单状态错误')
     const { limit, offset } = pageOf(params)
-    releaseExpiredOrdersOf(db, user.id)
+    releaseExpiredOrdersOf(ctx, user.id)
     const rows = db.all<OrderRow>(
-      `SELECT id, product_kind, product_name, product_cover, product_price, shop_name, shop_avatar, amount, status,
+      `SELECT id, product_kind, product_name, product_cover, product_price_fen, shop_name, shop_avatar, amount_fen, status,
               afs_status, comment, expire_time
          FROM orders
         WHERE user_id = @user AND (@status = '' OR status = CAST(@status AS INTEGER))
@@ -321,7 +222,7 @@ function register(ctx: ServerContext): void {
     const id = orderIdOf(params)
     const own = db.get<{ status: number }>('SELECT status FROM orders WHERE id = ? AND user_id = ?', [id, user.id])
     if (!own) throw new Refusal(404, '订单不存在')
-    if (!cancelUnpaid(db, id))
+    if (!cancelUnpaid(ctx, id))
       throw new Refusal(400, own.status === OrderStatus.cancelled ? '订单已取消' : '订单已付款，不能取消')
     return ok(null)
   })
@@ -330,8 +231,8 @@ function register(ctx: ServerContext): void {
     const payType = payTypeOf(params.payType)
     const id = orderIdOf(params)
     const now = Date.now()
-    const order = db.get<{ amount: number; expireTime: number }>(
-      'SELECT amount, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',
+    const order = db.get<{ amountFen: number; expireTime: number }>(
+      'SELECT amount_fen, expire_time FROM orders WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ?',
       [id, user.id, OrderStatus.unpaid, now],
     )
     if (!order) throw new Refusal(400, unpayableText(db, user.id, id))

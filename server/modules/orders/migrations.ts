@@ -3,7 +3,8 @@ import type { Migration } from '../../db/migrate'
 /**
  * Buyers' orders of mall products (kind 1) and market listings (kind 2). What was bought,
  * from whom and where it goes are copied in, so later edits of the product, the seller's
- * profile or the address book never change an order. Money is REAL yuan; times epoch ms.
+ * profile or the address book never change an order. Money is whole fen (REAL yuan until
+ * `orders/5-money-in-fen`); times epoch ms.
  */
 export const ordersMigrations: Migration[] = [
   {
@@ -94,6 +95,22 @@ export const ordersMigrations: Migration[] = [
       ALTER TABLE orders ADD COLUMN settled_at INTEGER;
       ALTER TABLE after_sales ADD COLUMN reply TEXT NOT NULL DEFAULT '';
       ALTER TABLE after_sales ADD COLUMN replied_at INTEGER;
+    `,
+  },
+  {
+    // Prices, amounts paid and refunds asked were REAL yuan; whole fen, so a claim or a refund
+    // compares and sums exactly.
+    name: 'orders/5-money-in-fen',
+    up: `
+      ALTER TABLE orders ADD COLUMN product_price_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN amount_fen INTEGER NOT NULL DEFAULT 0;
+      UPDATE orders SET product_price_fen = CAST(ROUND(product_price * 100) AS INTEGER),
+                        amount_fen = CAST(ROUND(amount * 100) AS INTEGER);
+      ALTER TABLE orders DROP COLUMN product_price;
+      ALTER TABLE orders DROP COLUMN amount;
+      ALTER TABLE after_sales ADD COLUMN amount_fen INTEGER NOT NULL DEFAULT 0;
+      UPDATE after_sales SET amount_fen = CAST(ROUND(amount * 100) AS INTEGER);
+      ALTER TABLE after_sales DROP COLUMN amount;
     `,
   },
 ]

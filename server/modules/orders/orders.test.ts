@@ -34,7 +34,7 @@ interface ListedOrder {
 
 beforeAll(async () => {
   server = await startTestServer()
-  const products = server.db.all<{ id: bigint | number }>('SELECT id FROM products ORDER BY price DESC')
+  const products = server.db.all<{ id: bigint | number }>('SELECT id FROM products ORDER BY price_fen DESC')
   ;[productId, secondProductId] = products.map((p) => p.id)
 })
 afterAll(() => server.close())
@@ -244,9 +244,9 @@ describe('unpaid orders piling up', () => {
   function expiredPile(on: TestServer, userId: bigint, count: number): void {
     on.db.run(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
-       INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, shop_name,
-                           amount, energy_used, address_snapshot, status, expire_time, created_at)
-       SELECT @base + i, @user, 1, 1, '小米', '', 10, '禾岚官方', 10, 1, '{}', 1, @expired, @expired FROM n`,
+       INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, shop_name,
+                           amount_fen, energy_used, address_snapshot, status, expire_time, created_at)
+       SELECT @base + i, @user, 1, 1, '小米', '', 1000, '禾岚官方', 1000, 1, '{}', 1, @expired, @expired FROM n`,
       { count, base: BigInt(Date.now()) * 1000n, user: userId, expired: Date.now() - 1 },
     )
   }

@@ -1,10 +1,12 @@
 import * as v from 'valibot'
-import { ListingStatus, OrderStatus, PayTypes, ProductKind } from '../../../src/apis/codes'
+import { OrderStatus, PayTypes } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { sandboxRoute } from '../../contract/operation'
+import { fenOfYuan } from '../../contract/money'
 import { looseParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
+import { orderPaid } from './hooks'
 import { readOrderString } from './order-string'
 import { shipMallOrder } from './shipping'
 
@@ -13,7 +15,7 @@ const INVALID = '支付凭证无效'
 export interface PaidClaim {
   orderId: bigint
   userId: bigint
-  amount: number
+  amountFen: number
   payType: number
 }
 
@@ -26,17 +28,10 @@ export type MarkPaid = (db: Database, claim: PaidClaim, now: number) => boolean
 const markPaid: MarkPaid = (db, claim, now) => {
   const { changes } = db.run(
     `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?
-      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount = ?`,
-    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amount],
+      WHERE id = ? AND user_id = ? AND status = ? AND expire_time > ? AND amount_fen = ?`,
+    [OrderStatus.paid, now, claim.payType, claim.orderId, claim.userId, OrderStatus.unpaid, now, claim.amountFen],
   )
-  if (changes !== 1) return false
-  // A paid market order sells its listing.
-  db.run(
-    `UPDATE market_listings SET status = ?
-      WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
-    [ListingStatus.sold, ListingStatus.ordered, claim.orderId, ProductKind.market],
-  )
-  return true
+  return changes === 1
 }
 
 /** What each kind of order string pays; an area with orders of its own adds its kind. */
@@ -62,7 +57,9 @@ export function sandboxPayRoute(ctx: ServerContext): void {
     const mark = payables.get(kind)
     if (!mark) throw new Refusal(400, INVALID)
     const paid = ctx.db.transaction(() => {
-      if (!mark(ctx.db, { ...claim, payType }, now)) return false
+      if (!mark(ctx.db, { ...claim, amountFen: fenOfYuan(claim.amount), payType }, now)) return false
+      // A paid order sells the goods it held, such as a market listing.
+      if (kind === 'order') ctx.hooks.run(orderPaid, claim.orderId)
       // Demo mode: the warehouse ships a paid mall order at once.
       if (ctx.settings.shipAtOnce && kind === 'order') shipMallOrder(ctx.db, claim.orderId, now)
       return true

@@ -38,9 +38,9 @@ interface Item {
   id: bigint | number
   name: string
   cover: string
-  price: number
+  priceFen: number
   /** What the buyer paid: a listing's postage comes on top of its price. */
-  amount: number
+  amountFen: number
   sellerId: bigint | number | null
   shopName: string
   shopAvatar: string
@@ -57,8 +57,8 @@ function insertOrder(
   // A seeded unpaid order stays payable for a day, so the demo can still pay it.
   const expireTime = createdAt + (status === OrderStatus.unpaid ? 24 * HOUR_MS : HOUR_MS / 2)
   db.run(
-    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price, seller_id, shop_name,
-                         shop_avatar, amount, energy_used, address_snapshot, status, afs_status, comment, expire_time, created_at,
+    `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, seller_id, shop_name,
+                         shop_avatar, amount_fen, energy_used, address_snapshot, status, afs_status, comment, expire_time, created_at,
                          paid_at, pay_type)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
@@ -68,11 +68,11 @@ function insertOrder(
       item.id,
       item.name,
       item.cover,
-      item.price,
+      item.priceFen,
       item.sellerId,
       item.shopName,
       item.shopAvatar,
-      item.amount,
+      item.amountFen,
       JSON.stringify(DEMO_ADDRESS),
       status,
       afsStatus,
@@ -91,12 +91,12 @@ export function seedDemoOrders(db: Database, now = Date.now()): void {
     const buyer = db.get<{ id: bigint | number }>('SELECT id FROM users WHERE phone = ?', [DEMO_BUYER_PHONE])
     if (!buyer || db.get('SELECT 1 AS seeded FROM orders WHERE user_id = ? LIMIT 1', [buyer.id])) return
     const products = db.all<Item>(
-      `SELECT ${ProductKind.mall} AS kind, id, name, cover_url AS cover, price, price AS amount, NULL AS seller_id, ? AS shop_name, '' AS shop_avatar
+      `SELECT ${ProductKind.mall} AS kind, id, name, cover_url AS cover, price_fen, price_fen AS amount_fen, NULL AS seller_id, ? AS shop_name, '' AS shop_avatar
          FROM products ORDER BY created_at DESC LIMIT 12`,
       [OFFICIAL_SHOP_NAME],
     )
     const listing = db.get<Item>(
-      `SELECT ${ProductKind.market} AS kind, l.id, l."desc" AS name, l.cover, l.price, l.price + l.postage AS amount, l.user_id AS seller_id,
+      `SELECT ${ProductKind.market} AS kind, l.id, l."desc" AS name, l.cover, l.price_fen, l.price_fen + l.postage_fen AS amount_fen, l.user_id AS seller_id,
               u.nickname AS shop_name, u.avatar AS shop_avatar
          FROM market_listings l JOIN users u ON u.id = l.user_id ORDER BY l.created_at DESC LIMIT 1`,
     )

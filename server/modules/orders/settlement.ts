@@ -1,39 +1,20 @@
 import { AfsStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
-import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
+import { walletChange } from '../wallet/ledger'
 
 /** The platform's service fee on a market trade, in percent of the listing's price (postage carries none). */
 export const SERVICE_FEE_PERCENT = 5
 
-const MONEY_IN = 1
-const MONEY_OUT = 2
-
 /** After-sale states under which a trade's money stays where it is. */
 const OPEN_AFS: readonly number[] = [AfsStatus.requested, AfsStatus.awaitingReturn]
-
-export const fenOfYuan = (yuan: number): number => Math.round(yuan * 100)
 
 /**
  * What a trade pays out, in fen: the fee is 5% of the price rounded to the nearest fen, and the
  * seller receives all the buyer paid (price and postage) less the fee.
  */
-export function tradeMoney(priceYuan: number, paidYuan: number): { feeFen: number; receiveFen: number } {
-  const feeFen = Math.round((fenOfYuan(priceYuan) * SERVICE_FEE_PERCENT) / 100)
-  return { feeFen, receiveFen: Math.max(0, fenOfYuan(paidYuan) - feeFen) }
-}
-
-/** Adds to (or takes from) a balance with its wallet record; the caller holds the transaction. */
-export function walletChange(db: Database, userId: bigint | number, fen: number, title: string, now: number): void {
-  if (fen === 0) return
-  db.run('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?', [fen, userId])
-  db.run('INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    newId(),
-    userId,
-    title,
-    fen > 0 ? MONEY_IN : MONEY_OUT,
-    Math.abs(fen),
-    now,
-  ])
+export function tradeMoney(priceFen: number, paidFen: number): { feeFen: number; receiveFen: number } {
+  const feeFen = Math.round((priceFen * SERVICE_FEE_PERCENT) / 100)
+  return { feeFen, receiveFen: Math.max(0, paidFen - feeFen) }
 }
 
 interface TradeRow {
@@ -41,8 +22,8 @@ interface TradeRow {
   userId: bigint | number
   sellerId: bigint | number | null
   productKind: number
-  productPrice: number
-  amount: number
+  productPriceFen: number
+  amountFen: number
   status: number
   afsStatus: number
   settledAt: number | null
@@ -50,7 +31,7 @@ interface TradeRow {
 
 function tradeOf(db: Database, orderId: bigint | number): TradeRow | undefined {
   return db.get<TradeRow>(
-    `SELECT id, user_id, seller_id, product_kind, product_price, amount, status, afs_status, settled_at
+    `SELECT id, user_id, seller_id, product_kind, product_price_fen, amount_fen, status, afs_status, settled_at
        FROM orders WHERE id = ?`,
     [orderId],
   )
@@ -65,7 +46,7 @@ export function settleTrade(db: Database, orderId: bigint | number, now = Date.n
   if (!trade || trade.productKind !== ProductKind.market || trade.sellerId === null) return false
   if (trade.status !== OrderStatus.received || trade.settledAt !== null) return false
   if (OPEN_AFS.includes(trade.afsStatus) || trade.afsStatus === AfsStatus.refunded) return false
-  const { receiveFen } = tradeMoney(trade.productPrice, trade.amount)
+  const { receiveFen } = tradeMoney(trade.productPriceFen, trade.amountFen)
   db.run('UPDATE orders SET settled_at = ? WHERE id = ?', [now, orderId])
   walletChange(db, trade.sellerId, receiveFen, '出售收入', now)
   return true
@@ -76,12 +57,12 @@ export function settleTrade(db: Database, orderId: bigint | number, now = Date.n
  * refund asked (never more than paid); what is left, less the fee, is the seller's. A trade paid
  * out already takes back from the seller what the refund changed.
  */
-export function refundTrade(db: Database, orderId: bigint | number, refundYuan: number, now = Date.now()): void {
+export function refundTrade(db: Database, orderId: bigint | number, askedFen: number, now = Date.now()): void {
   const trade = tradeOf(db, orderId)
   if (!trade || trade.sellerId === null) return
-  const paidFen = fenOfYuan(trade.amount)
-  const refundFen = Math.min(fenOfYuan(refundYuan), paidFen)
-  const { feeFen, receiveFen } = tradeMoney(trade.productPrice, trade.amount)
+  const paidFen = trade.amountFen
+  const refundFen = Math.min(askedFen, paidFen)
+  const { feeFen, receiveFen } = tradeMoney(trade.productPriceFen, paidFen)
   const sellerFen = Math.max(0, paidFen - refundFen - feeFen)
   walletChange(db, trade.userId, refundFen, '售后退款', now)
   if (trade.settledAt === null) walletChange(db, trade.sellerId, sellerFen, '出售收入', now)

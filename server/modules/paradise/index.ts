@@ -10,6 +10,7 @@ import { ownUpload } from '../../files/own-upload'
 import { uploadsFolder } from '../../files/uploads'
 import { minuteText } from '../../time-text'
 import { isFollowing } from '../user/follows'
+import { accountDeleted, likesReceived } from '../user/hooks'
 import { paradiseMigrations } from './migrations'
 import { seedCommunity, seedDemoPosts } from './seed'
 import { videoCover } from './video-cover'
@@ -72,7 +73,7 @@ const TITLE_MAX = 100
 const CONTENT_MAX = 5000
 
 /** Likes on all of a user's posts: the "获赞与收藏" of their page. */
-export function likesReceived(db: Database, userId: bigint): number {
+function likesOf(db: Database, userId: bigint): number {
   return db.get<{ likes: number }>(
     'SELECT COALESCE(SUM(likes), 0) AS likes FROM posts WHERE user_id = ? AND deleted_at IS NULL',
     [userId],
@@ -154,8 +155,15 @@ function livePost(db: Database, id: bigint): { id: Id; userId: Id; video: string
 
 const sameId = (a: Id, b: Id) => BigInt(a) === BigInt(b)
 
+/** A deleted account's posts go with it. */
+function hidePostsOf(db: Database, userId: bigint): void {
+  db.run('UPDATE posts SET deleted_at = ? WHERE user_id = ? AND deleted_at IS NULL', [Date.now(), userId])
+}
+
 function register(ctx: ServerContext): void {
   const { db } = ctx
+  ctx.hooks.add(likesReceived, (userId) => likesOf(db, userId))
+  ctx.hooks.add(accountDeleted, (userId) => hidePostsOf(db, userId))
 
   operation(ctx, 'paradiseList', { auth: false, params: postsQuery }, ({ params, user }) => {
     const { limit, offset } = pageOf(params)

@@ -1,6 +1,7 @@
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 import { seedAssetUrl } from '../../db/seed'
+import { addFollow } from '../user/follows'
 
 const DEMO_BUYER_PHONE = '13900000001'
 const HOUR_MS = 3_600_000
@@ -167,13 +168,6 @@ export function seedCommunity(db: Database, now = Date.now()): void {
       )
     }
     const buyer = db.get<{ id: bigint | number }>('SELECT id FROM users WHERE phone = ?', [DEMO_BUYER_PHONE])
-    if (buyer)
-      for (const author of [0, 1, 4]) {
-        db.run('INSERT OR IGNORE INTO user_follows (user_id, target_user_id, created_at) VALUES (?, ?, ?)', [
-          buyer.id,
-          authorIds[author],
-          now,
-        ])
-      }
+    if (buyer) for (const author of [0, 1, 4]) addFollow(db, buyer.id, authorIds[author], now)
   })
 }

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
+import { yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { looseParam } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
@@ -17,7 +18,7 @@ interface ProductRow {
   name: string
   coverUrl: string
   imagesUrl: string
-  price: number
+  priceFen: number
   buyUserCount: number
   detail: string
 }
@@ -37,21 +38,29 @@ function register(ctx: ServerContext): void {
       id === null
         ? undefined
         : ctx.db.get<ProductRow>(
-            'SELECT id, classification_id, name, cover_url, images_url, price, buy_user_count, detail FROM products WHERE id = ?',
+            'SELECT id, classification_id, name, cover_url, images_url, price_fen, buy_user_count, detail FROM products WHERE id = ?',
             [id],
           )
     if (!product) throw new Refusal(404, '商品不存在')
-    const recent = ctx.db.all<{ nickname: string; price: number; paidAt: number }>(
-      `SELECT u.nickname, o.product_price AS price, o.paid_at
+    const recent = ctx.db.all<{ nickname: string; priceFen: number; paidAt: number }>(
+      `SELECT u.nickname, o.product_price_fen AS price_fen, o.paid_at
          FROM orders o JOIN users u ON u.id = o.user_id
         WHERE o.product_kind = 1 AND o.product_id = ? AND o.paid_at IS NOT NULL AND o.status <> 4
         ORDER BY o.paid_at DESC LIMIT ?`,
       [product.id, RECENT_ORDERS],
     )
     const now = Date.now()
+    const { priceFen, buyUserCount, detail, ...head } = product
     return ok({
-      ...product,
-      recentOrder: recent.map((r) => ({ userId: maskedName(r.nickname), price: r.price, timeDisplay: agoText(r.paidAt, now) })),
+      ...head,
+      price: yuanOf(priceFen),
+      buyUserCount,
+      detail,
+      recentOrder: recent.map((r) => ({
+        userId: maskedName(r.nickname),
+        price: yuanOf(r.priceFen),
+        timeDisplay: agoText(r.paidAt, now),
+      })),
     })
   })
 

@@ -71,7 +71,7 @@ describe('tasks', () => {
     expect(await get(token, 'task/receiveProject', { id: 2 })).toMatchObject({ code: 400, msg: '奖励已领取' })
     expect([(await task(token, 2)).status, await energyOf(token)]).toEqual([3, 20])
 
-    const product = server.db.get<{ id: bigint | number }>('SELECT id FROM products ORDER BY price DESC LIMIT 1')!
+    const product = server.db.get<{ id: bigint | number }>('SELECT id FROM products ORDER BY price_fen DESC LIMIT 1')!
     const address = await server.call<{ id: bigint }>('POST', 'address', { token, params: { id: '', ...HOME } })
     const bought = await server.call('POST', 'product/buy', {
       token,
@@ -101,8 +101,9 @@ describe('tasks', () => {
       const me = (await get<{ id: bigint | number }>(token, 'user/info')).data
       const { start } = chinaDayBounds(Date.now())
       server.db.run(
-        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price, amount, status, expire_time, created_at, paid_at)
-         VALUES (?, ?, 1, 1, '昨夜的粮', 1, 1, 2, 0, ?, ?)`,
+        `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_price_fen, amount_fen, status, expire_time,
+                             created_at, paid_at)
+         VALUES (?, ?, 1, 1, '昨夜的粮', 100, 100, 2, 0, ?, ?)`,
         [BigInt(me.id) + 7n, BigInt(me.id), start - 60_000, start - 60_000],
       )
       expect((await task(token, 1)).status).toBe(1)

@@ -11,6 +11,11 @@ export function isFollowing(db: Database, viewer: bigint | null | undefined, tar
   return !!db.get('SELECT 1 AS found FROM user_follows WHERE user_id = ? AND target_user_id = ?', [viewer, target])
 }
 
+/** `user` follows `target` from `at`, unless they already do. */
+export function addFollow(db: Database, user: bigint | number, target: bigint | number, at: number): void {
+  db.run('INSERT OR IGNORE INTO user_follows (user_id, target_user_id, created_at) VALUES (?, ?, ?)', [user, target, at])
+}
+
 /** One request follows and the next unfollows: the page flips its button without reading the answer. */
 export function registerFollow(ctx: ServerContext): void {
   const { db } = ctx

@@ -8,12 +8,12 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
-import { yuanOf } from '../wallet/money'
-import { releaseExpiredOrdersOf } from '../orders/index'
+import { yuanOf } from '../../contract/money'
+import { releaseExpiredOrdersOf } from '../orders/expiry'
 import { redeemCode } from '../login/verification'
-import { likesReceived } from '../paradise/index'
 import { registerFollowLists } from './follow-lists'
 import { registerFollow } from './follows'
+import { accountDeleted, likesReceived } from './hooks'
 import { userMigrations } from './migrations'
 import { privacyOf, privacyParams, savePrivacy } from './privacy'
 
@@ -36,8 +36,6 @@ type UserRow = {
   idcardBackend: string
 }
 
-const LISTING_ON_SALE = 2
-const LISTING_OFF_SALE = 3
 const NICKNAME_MAX = 20
 const INTRODUCTION_MAX = 60
 const REAL_NAME_MAX = 30
@@ -119,14 +117,14 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'userInfo', {}, ({ user }) => {
     // The energy shown is never held by an order that has expired.
-    releaseExpiredOrdersOf(db, user.id)
+    releaseExpiredOrdersOf(ctx, user.id)
     const { balanceFen, ...row } = me(user.id)
     return ok({
       ...row,
       amount: yuanOf(balanceFen),
       follows: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE user_id = ?', user.id),
       fans: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE target_user_id = ?', user.id),
-      likes: likesReceived(db, user.id),
+      likes: ctx.hooks.ask(likesReceived, 0, user.id),
     })
   })
 
@@ -180,12 +178,7 @@ function register(ctx: ServerContext): void {
         { freed: `deleted:${user.id}`, now: Date.now(), id: user.id },
       )
       // What the account showed the public goes with it: its posts, and its listings go off sale.
-      db.run('UPDATE posts SET deleted_at = ? WHERE user_id = ? AND deleted_at IS NULL', [Date.now(), user.id])
-      db.run('UPDATE market_listings SET status = ? WHERE user_id = ? AND status = ?', [
-        LISTING_OFF_SALE,
-        user.id,
-        LISTING_ON_SALE,
-      ])
+      ctx.hooks.run(accountDeleted, user.id)
       revokeTokens(db, user.id)
     })
     return ok(null)

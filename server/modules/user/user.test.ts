@@ -1,6 +1,6 @@
 import { newId } from '../../contract/ids'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test-support'
+import { call, startTestServer, type TestServer } from '../../test-support'
 import { issueToken } from '../../contract/tokens'
 import { textMessages } from '../login/text-messages'
 
@@ -22,8 +22,7 @@ async function newUser(phone = newPhone()) {
   return { phone, token, id }
 }
 
-type Me = Record<string, unknown>
-const info = (token: string) => server.call<Me>('GET', 'user/info', { token })
+const info = (token: string) => call(server, 'userInfo', {}, { token })
 const post = (path: string, token: string, params: unknown) => server.call('POST', path, { token, params })
 
 /** A name as the upload store gives them, of a file nobody uploaded. */
@@ -56,6 +55,22 @@ describe('profile', () => {
       avatar,
       inviteUserId: friend.id,
     })
+  })
+
+  it("counts the likes on the user's posts that still show, as the community area answers them", async () => {
+    const me = await newUser()
+    const fans = [await newUser(), await newUser()]
+    const [shown, deleted] = [newId(), newId()]
+    server.db.run("INSERT INTO posts (id, user_id, title, created_at) VALUES (?, ?, '我的鸟', ?)", [shown, me.id, Date.now()])
+    server.db.run("INSERT INTO posts (id, user_id, title, likes, deleted_at, created_at) VALUES (?, ?, '旧帖', 5, ?, ?)", [
+      deleted,
+      me.id,
+      Date.now(),
+      Date.now(),
+    ])
+    for (const fan of fans)
+      expect((await call(server, 'paradiseLike', { type: 1, dataId: String(shown) }, { token: fan.token })).code).toBe(200)
+    expect((await info(me.token)).data.likes).toBe(2)
   })
 
   it.each([
@@ -152,7 +167,7 @@ describe('account deletion', () => {
     expect((await sendCode(masked, { token: me.token })).code).toBe(200)
     expect(await post('user/deleteAccount', me.token, { code: lastCodeFor(me.phone) })).toMatchObject({ code: 200 })
     expect((await info(me.token)).code).toBe(401)
-    expect((await server.call('GET', 'user/pageWalletRecord', { token: me.token })).code).toBe(401)
+    expect((await call(server, 'pageWalletRecord', {}, { token: me.token })).code).toBe(401)
     expect(server.db.get('SELECT 1 AS taken FROM users WHERE phone = ?', [me.phone])).toBeUndefined()
   })
 
@@ -161,15 +176,13 @@ describe('account deletion', () => {
     const category = server.db.get<{ id: bigint }>('SELECT id FROM classifications LIMIT 1')!.id
     server.db.run("INSERT INTO posts (id, user_id, title, created_at) VALUES (?, ?, '我的鸟', ?)", [newId(), me.id, Date.now()])
     server.db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, "desc", price, status, created_at)
-       VALUES (?, ?, ?, '出售玄凤', 100, 2, ?)`,
+      `INSERT INTO market_listings (id, user_id, classification_id, "desc", price_fen, status, created_at)
+       VALUES (?, ?, ?, '出售玄凤', 10000, 2, ?)`,
       [newId(), me.id, category, Date.now()],
     )
     const publicLists = async () => [
-      (await server.call<unknown[]>('GET', 'paradise/list', { params: { userId: String(me.id), pageNum: 1, pageSize: 20 } })).data
-        .length,
-      (await server.call<unknown[]>('GET', 'market/list', { params: { userId: String(me.id), pageNum: 1, pageSize: 20 } })).data
-        .length,
+      (await call(server, 'paradiseList', { userId: String(me.id), pageNum: 1, pageSize: 20 })).data.length,
+      (await call(server, 'marketList', { userId: String(me.id), pageNum: 1, pageSize: 20 })).data.length,
     ]
     expect(await publicLists()).toEqual([1, 1])
     await sendCode(me.phone, { token: me.token })

@@ -6,7 +6,8 @@ import { codeOf, looseParam, optionalText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import { minuteText } from '../../time-text'
 import { walletMigrations } from './migrations'
-import { arrivalFen, fenOf, yuanOf } from './money'
+import { fenOf, yuanOf } from '../../contract/money'
+import { arrivalFen } from './money'
 import { seedDemoWallet } from './seed'
 
 /** The service fee of a withdrawal, in percent. */

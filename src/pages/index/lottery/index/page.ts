@@ -5,6 +5,7 @@ import { StorageKeys } from '@/apis/storageKeys'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { drawPay } from '@/shared/draw/pay'
+import { yuan } from '@/shared/money'
 import { PaySheet } from '@/shared/paySheet'
 
 const RULES_ID = '1959584817822986242'
@@ -121,7 +122,7 @@ export default class LotteryPage extends Page<'/pages/index/lottery/index'> {
   }
 
   get priceText(): string {
-    return this.state.loaded ? `￥${this.detail.lotteryActivity.price}` : ''
+    return this.state.loaded ? yuan(this.detail.lotteryActivity.price) : ''
   }
 
   get limitText(): string {

@@ -3,6 +3,7 @@ import type { Money } from '@/apis/operation'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { consultationPay } from '@/shared/consultation/pay'
+import { yuan } from '@/shared/money'
 import { PaySheet } from '@/shared/paySheet'
 
 export default class ConsultationPage extends Page<'/pages/index/patient/index'> {
@@ -22,7 +23,7 @@ export default class ConsultationPage extends Page<'/pages/index/patient/index'>
   }
 
   get feeText(): string {
-    return `￥${this.state.amount} 立即咨询`
+    return `${yuan(this.state.amount)} 立即咨询`
   }
 
   toRecords() {

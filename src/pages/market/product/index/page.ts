@@ -5,6 +5,7 @@ import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { listingPay } from '@/shared/market/pay'
+import { yuan } from '@/shared/money'
 import { PaySheet } from '@/shared/paySheet'
 import { shownName, userLabels } from '@/shared/market/userLabels'
 
@@ -57,7 +58,7 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
   get postageText(): string {
     const postage = this.state.info?.postage
     const free = postage === undefined || postage === null || postage === '' || Number(postage) === 0
-    return free ? '免邮' : `运费￥${postage}`
+    return free ? '免邮' : `运费${yuan(postage)}`
   }
 
   get statusTag(): string | null {

@@ -6,6 +6,7 @@ import { StorageKeys } from '@/apis/storageKeys'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { appraisalPay } from '@/shared/appraisal/pay'
+import { yuan } from '@/shared/money'
 import { PaySheet } from '@/shared/paySheet'
 
 /** The backend's notice with the appraisal terms. */
@@ -34,7 +35,7 @@ export default class AppraisalSubmitPage extends Page<'/pages/index/appraisal/su
   }
 
   get feeText(): string {
-    return `需支付鉴定费用 ￥${this.state.price}元`
+    return `需支付鉴定费用 ${yuan(this.state.price)}元`
   }
 
   previewPhoto(slot: PhotoSlot) {

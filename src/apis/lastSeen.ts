@@ -3,6 +3,7 @@ import type { HttpOutcome } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Timers } from '@/platform/timers'
 import { parseJson } from './json'
+import { succeeded } from './request'
 import { StorageKeys } from './storageKeys'
 
 /** Reads of public content, shown again as last seen when the network is gone. */
@@ -54,8 +55,7 @@ export interface LastSeenDeps {
 
 function isSuccess(body: string): boolean {
   try {
-    const envelope = parseJson(body) as { code?: unknown } | null
-    return envelope !== null && typeof envelope === 'object' && (envelope.code === 200 || envelope.code === '200')
+    return succeeded(parseJson(body))
   } catch {
     return false
   }

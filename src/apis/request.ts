@@ -64,6 +64,11 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The backend said yes: an envelope whose code is 200, as a number or as text. */
+export function succeeded(answer: unknown): boolean {
+  return isEnvelope(answer) && (answer.code === 200 || answer.code === '200')
+}
+
 const QUERY_METHODS: ReadonlySet<HttpMethod> = new Set(['GET', 'HEAD', 'OPTIONS', 'DELETE', 'TRACE', 'CONNECT'])
 
 export function createRequestClient(deps: RequestDeps): RequestClient {
@@ -96,7 +101,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       body = undefined
     }
     const envelope = isEnvelope(body) ? (body as Envelope<T>) : undefined
-    if (envelope && (envelope.code === 200 || envelope.code === '200')) {
+    if (envelope && succeeded(envelope)) {
       return { ok: true, envelope, data: envelope.data, msg: envelope.msg }
     }
     if (envelope && envelope.code === 401) {

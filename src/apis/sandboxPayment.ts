@@ -2,7 +2,7 @@ import type { HttpClient } from '@/platform/http'
 import type { SandboxPayAnswer } from '@/platform/payment'
 import type { KeyValueStorage } from '@/platform/storage'
 import { apiUrl, type AppConfig } from './config'
-import { authHeaders } from './request'
+import { authHeaders, succeeded } from './request'
 
 const SANDBOX_PAY_PATH = 'sandbox/pay'
 
@@ -32,6 +32,5 @@ export async function confirmSandboxPayment(deps: SandboxPayDeps, orderInfo: unk
     return { paid: false }
   }
   if (typeof answer !== 'object' || answer === null) return { paid: false }
-  const { code, msg } = answer as { code?: unknown; msg?: unknown }
-  return String(code) === '200' ? { paid: true } : { paid: false, refusal: String(msg ?? '') }
+  return succeeded(answer) ? { paid: true } : { paid: false, refusal: String((answer as { msg?: unknown }).msg ?? '') }
 }

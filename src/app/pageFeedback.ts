@@ -53,6 +53,8 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
     scope(ahead) {
       let closed = false
       let held = 0
+      /** An indicator shown by hand (an upload's) is up: it goes with the page. */
+      let shown = false
       let hidden = ahead
       /** Whether the page may show something now; a page made ahead that asks has lost its use. */
       const live = () => {
@@ -63,8 +65,16 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
       }
       const ui: PageFeedback = {
         toast: (options) => void (live() && feedback.toast(options)),
-        showLoading: (title) => void (live() && feedback.showLoading(title)),
-        hideLoading: () => void (closed || hidden || feedback.hideLoading()),
+        showLoading: (title) => {
+          if (!live()) return
+          shown = true
+          feedback.showLoading(title)
+        },
+        hideLoading: () => {
+          if (closed || hidden) return
+          shown = false
+          feedback.hideLoading()
+        },
         // A dialog answered after its page closed counts as cancelled.
         confirm: async (options) => live() && (await feedback.confirm(options)) && !closed,
         actionSheet: async (items, title) => {
@@ -92,6 +102,7 @@ export function pageFeedback(feedback: Feedback): SharedFeedback {
           if (closed) return
           closed = true
           for (; held > 0; held--) release()
+          if (shown) feedback.hideLoading()
         },
         wake() {
           hidden = undefined

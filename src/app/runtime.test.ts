@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { appConfig } from '@/apis/config'
+import type { HttpOutcome } from '@/platform/http'
 import { Page, type PageClass, type PageContext } from './page'
 import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'
@@ -547,5 +548,32 @@ describe('a page that has closed', () => {
     expect(urls()).toEqual(['/pages/index/index?id=1', '/pages/index/index?id=2'])
     expect(platform.feedback.toasts).toEqual([])
     expect(platform.feedback.loading).toBeNull()
+  })
+
+  it('takes its upload indicator with it; an upload failing afterwards toasts nothing on the page below, and it previews, pays and copies nothing', async () => {
+    const { platform, rt, urls } = runtime(null, { Token: 't' })
+    let answerUpload: (outcome: HttpOutcome) => void = () => {}
+    platform.http.respondUpload = () => new Promise((resolve) => (answerUpload = resolve))
+    platform.picker.imageOutcomes = [{ ok: true, value: ['blob:a#a.jpg'] }]
+    await rt.relaunch('/pages/index/index?id=1')
+    await rt.push('/pages/index/index?id=2')
+    const { ctx } = rt.top!.page as unknown as { ctx: PageContext }
+    const uploading = ctx.device.media.uploadFileOne('image')
+    await vi.waitFor(() => expect(platform.http.uploads).toHaveLength(1))
+    expect(platform.feedback.loading).toBe('上传中')
+    await rt.back()
+    expect(platform.feedback.loading).toBeNull()
+    answerUpload({ answered: false, error: 'timeout' })
+    expect(await uploading).toBeNull()
+    ctx.device.preview.show(['/uploads/a.jpg'], 0)
+    expect(await ctx.device.payment.pay('wxpay', 'order-string')).toMatchObject({ kind: 'failed' })
+    expect([await ctx.device.clipboard.copy('SF123'), platform.clipboard.text]).toEqual([false, null])
+    expect(urls()).toEqual(['/pages/index/index?id=1'])
+    expect([platform.feedback.toasts, platform.feedback.loading, platform.preview.shown, platform.payment.calls]).toEqual([
+      [],
+      null,
+      [],
+      [],
+    ])
   })
 })

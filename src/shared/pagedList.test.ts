@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/apis/request'
 import { deferred } from '@/testing/harness'
-import { PagedList, type PageParams } from './pagedList'
+import type { Paging } from '@/apis/operation'
+import { PagedList } from './pagedList'
 
 type Filter = { status: string }
 
 function list(clearOn: 'request' | 'answer') {
-  const asked: (Filter & PageParams)[] = []
+  const asked: (Filter & Paging)[] = []
   const answers: ReturnType<typeof deferred<ApiResult<string[]>>>[] = []
   const paged = new PagedList<string, Filter>({
     filter: { status: '' },

@@ -1,12 +1,8 @@
 import { markRaw, shallowReactive } from 'vue'
+import type { Paging } from '@/apis/operation'
 import type { ApiResult, Envelope } from '@/apis/request'
 import type { PageContext } from '@/app/page'
 import type { PageFeedback } from '@/app/pageFeedback'
-
-export interface PageParams {
-  pageNum: number
-  pageSize: number
-}
 
 /**
  * What one load of a list came to. `refused` carries the backend's refusal (the request client
@@ -48,7 +44,7 @@ function phaseOf(rows: readonly unknown[], progress: Progress): ListPhase {
 }
 
 export interface PagedListOptions<Row, Filter> {
-  fetch: (params: Filter & PageParams) => Promise<ApiResult<Row[]>>
+  fetch: (params: Filter & Paging) => Promise<ApiResult<Row[]>>
   filter: Filter
   pageSize?: number
   /**

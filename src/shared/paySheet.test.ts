@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { link } from '@/app/links'
 import type { PageContext } from '@/app/page'
 import { ok, openPage, type Backend } from '@/testing/harness'
-import { listingTotal, PaySheet, payVariants, type PayVariant } from './paySheet'
+import { appraisalPay } from './appraisal/pay'
+import { consultationPay } from './consultation/pay'
+import { drawPay } from './draw/pay'
+import { listingPay, listingTotal } from './market/pay'
+import { PaySheet, type PayVariant } from './paySheet'
 
 /** A sheet of a page not built yet, on the context of an open page. */
 async function sheetFor<S>(variant: PayVariant<S>, subject: S, backend: Backend) {
@@ -26,7 +30,7 @@ describe('pay sheet variants', () => {
 
   it('appraisal: creates the order, pays it by the answered id, pays even when pay is false, then shows the order list', async () => {
     const { app, sheet } = await sheetFor(
-      payVariants.appraisal,
+      appraisalPay,
       { type: 2, photos: [{ name: '头部', coverUrl: '/s/1.png', url: '/u/1.png' }], fee: 99 },
       {
         appraisalsAdd: ok('1958668829060648962'),
@@ -54,7 +58,7 @@ describe('pay sheet variants', () => {
   })
 
   it('consultation: pays with payType only, then pushes the records after 1000 ms', async () => {
-    const { app, sheet } = await sheetFor(payVariants.consultation, { fee: 30 }, { doctorPay: ok({ payData: 'order-string-d' }) })
+    const { app, sheet } = await sheetFor(consultationPay, { fee: 30 }, { doctorPay: ok({ payData: 'order-string-d' }) })
     expect([sheet.secondLine, sheet.amountText, sheet.confirmText, sheet.hasAddressRow]).toEqual([
       '问诊费用',
       '￥30',
@@ -68,8 +72,8 @@ describe('pay sheet variants', () => {
   })
 
   it.each([
-    ['draw', payVariants.lottery, { id: '7', price: 199 }, 'lotteryBuy', '中签购买', '确认支付'],
-    ['listing', payVariants.market, { id: '8', desc: '玄凤一只', price: 380, postage: 15 }, 'marketBuy', '玄凤一只', '提交订单'],
+    ['draw', drawPay, { id: '7', price: 199 }, 'lotteryBuy', '中签购买', '确认支付'],
+    ['listing', listingPay, { id: '8', desc: '玄凤一只', price: 380, postage: 15 }, 'marketBuy', '玄凤一只', '提交订单'],
   ] as const)(
     '%s: needs an address and always hands payData to the provider',
     async (_case, variant, subject, op, second, confirm) => {

@@ -4,14 +4,13 @@ import type { ApiResult } from '@/apis/request'
 import { StorageKeys } from '@/apis/storageKeys'
 import type { Id, Money } from '@/apis/operation'
 import type { AddressRecord } from '@/apis/operations/address'
-import type { PhotoSlot } from '@/apis/operations/appraisal'
 import type { PayAnswer } from '@/apis/operations/mall'
 import { providerOf, type PayType } from '@/apis/codes'
 import { link } from '@/app/links'
 import type { PageContext } from '@/app/page'
 import { addressText } from './address'
 import { EnergyQuote, type EnergyForm, type EnergyInputs } from './energy'
-import { addYuan, yuan } from './money'
+import { yuan } from './money'
 
 /** What the create call of a sheet is given when the user confirms. */
 export interface PayInput<S> {
@@ -49,129 +48,8 @@ export interface PayVariant<S> {
   followUp: FollowUp | null
 }
 
-export interface ProductSubject {
-  id: Id
-  name: string
-  price: Money
-}
-export interface LotterySubject {
-  id: Id
-  price: Money
-}
-export interface AppraisalSubject {
-  type: number | string
-  photos: PhotoSlot[]
-  fee: Money
-}
-export interface MarketSubject {
-  id: Id
-  desc: string
-  price: Money
-  postage?: Money | null
-}
-export interface UnpaidOrderSubject {
-  id: Id
-  price: Money
-}
-export interface ConsultationSubject {
-  fee: Money
-}
-
-/** Listing price plus postage, summed in fen; a missing or empty postage counts as 0. */
-export function listingTotal({ price, postage }: Pick<MarketSubject, 'price' | 'postage'>): number {
-  return addYuan(price, postage)
-}
-
-const CREATING = '创建订单中'
-
-export const payVariants = {
-  product: {
-    title: '确认订单',
-    secondLine: (s) => s.name,
-    amount: (s) => s.price,
-    addressRow: true,
-    energyRow: true,
-    confirmText: '确认支付',
-    steps: [
-      {
-        loading: CREATING,
-        send: (api, { subject, payType, addressId, useEnergy }) =>
-          api.productBuy({ payType, id: subject.id, addressId, useEnergy }),
-      },
-    ],
-    readsPay: true,
-    followUp: null,
-  } satisfies PayVariant<ProductSubject>,
-  lottery: {
-    title: '确认订单',
-    secondLine: () => '中签购买',
-    amount: (s) => s.price,
-    addressRow: true,
-    energyRow: false,
-    confirmText: '确认支付',
-    steps: [
-      {
-        loading: CREATING,
-        send: (api, { subject, payType, addressId }) => api.lotteryBuy({ payType, id: subject.id, addressId }),
-      },
-    ],
-    readsPay: false,
-    followUp: null,
-  } satisfies PayVariant<LotterySubject>,
-  appraisal: {
-    title: '确认订单',
-    secondLine: () => '鉴定费用',
-    amount: (s) => s.fee,
-    addressRow: false,
-    energyRow: false,
-    confirmText: '确认支付',
-    steps: [
-      // The body is the photo list itself, not an object of fields.
-      { loading: '正在创建订单中', send: (api, { subject }) => api.appraisalsAdd(subject.type, subject.photos) },
-      { loading: '正在支付中', send: (api, { payType }, orderId) => api.appraisalsPay({ id: orderId as Id, payType }) },
-    ],
-    readsPay: false,
-    followUp: { how: 'replace', url: link('/pages/index/appraisal/order/index'), delayMs: 1000 },
-  } satisfies PayVariant<AppraisalSubject>,
-  market: {
-    title: '确认订单',
-    secondLine: (s) => s.desc,
-    amount: listingTotal,
-    addressRow: true,
-    energyRow: false,
-    confirmText: '提交订单',
-    steps: [
-      {
-        loading: CREATING,
-        send: (api, { subject, payType, addressId }) => api.marketBuy({ payType, addressId, id: subject.id }),
-      },
-    ],
-    readsPay: false,
-    followUp: null,
-  } satisfies PayVariant<MarketSubject>,
-  unpaidOrder: {
-    title: '继续付款',
-    secondLine: null,
-    amount: (s) => s.price,
-    addressRow: false,
-    energyRow: false,
-    confirmText: '确认支付',
-    steps: [{ loading: '支付中', send: (api, { subject, payType }) => api.orderPay({ payType, id: subject.id }) }],
-    readsPay: true,
-    followUp: null,
-  } satisfies PayVariant<UnpaidOrderSubject>,
-  consultation: {
-    title: '确认订单',
-    secondLine: () => '问诊费用',
-    amount: (s) => s.fee,
-    addressRow: false,
-    energyRow: false,
-    confirmText: '提交订单',
-    steps: [{ loading: CREATING, send: (api, { payType }) => api.doctorPay({ payType }) }],
-    readsPay: false,
-    followUp: { how: 'push', url: link('/pages/index/patient/record/index'), delayMs: 1000 },
-  } satisfies PayVariant<ConsultationSubject>,
-}
+/** The loading title of the create step of most sheets. */
+export const CREATING_ORDER = '创建订单中'
 
 export const NO_ADDRESS = '请选择地址'
 /** The energy row until the price, the rate and the user's energy have all arrived. */

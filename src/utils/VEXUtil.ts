@@ -1,5 +1,5 @@
 import { parseJson } from '@/apis/json'
-import { authHeaders } from '@/apis/request'
+import { authHeaders, succeeded } from '@/apis/request'
 import { StorageKeys } from '@/apis/storageKeys'
 import { apiUrl, type AppConfig } from '@/apis/config'
 import type { Platform } from '@/platform'
@@ -119,7 +119,7 @@ export class VEXUtil {
     } catch {
       answer = null
     }
-    if (isRecord(answer) && (answer.code === 200 || answer.code === '200')) {
+    if (isRecord(answer) && succeeded(answer)) {
       return answer.msg === undefined || answer.msg === null ? '' : String(answer.msg)
     }
     const message =

@@ -4,8 +4,9 @@ import type { LotteryCode, LotteryDetail } from '@/apis/operations/lottery'
 import { StorageKeys } from '@/apis/storageKeys'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { drawPay } from '@/shared/draw/pay'
 import { yuan } from '@/shared/money'
-import { PaySheet, payVariants } from '@/shared/paySheet'
+import { PaySheet } from '@/shared/paySheet'
 
 const RULES_ID = '1959584817822986242'
 const WHOLE_NUMBER = /^\d{1,19}$/
@@ -52,7 +53,7 @@ export default class LotteryPage extends Page<'/pages/index/lottery/index'> {
     loaded: false,
   })
 
-  readonly pay = new PaySheet(this.ctx, payVariants.lottery, () =>
+  readonly pay = new PaySheet(this.ctx, drawPay, () =>
     this.state.loaded ? { id: this.state.id, price: this.state.detail.lotteryActivity.price } : null,
   )
 

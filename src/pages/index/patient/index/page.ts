@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { Money } from '@/apis/operation'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
+import { consultationPay } from '@/shared/consultation/pay'
 import { yuan } from '@/shared/money'
-import { PaySheet, payVariants } from '@/shared/paySheet'
+import { PaySheet } from '@/shared/paySheet'
 
 export default class ConsultationPage extends Page<'/pages/index/patient/index'> {
   readonly state = reactive({
@@ -12,7 +13,7 @@ export default class ConsultationPage extends Page<'/pages/index/patient/index'>
   })
 
   /** The sheet opens only once the fee has come. */
-  readonly pay = new PaySheet(this.ctx, payVariants.consultation, () =>
+  readonly pay = new PaySheet(this.ctx, consultationPay, () =>
     String(this.state.amount) === '' ? null : { fee: this.state.amount },
   )
 

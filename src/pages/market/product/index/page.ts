@@ -3,8 +3,10 @@ import { ListingStatus } from '@/apis/codes'
 import type { ListingDetail } from '@/apis/operations/market'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
+import { listingPay } from '@/shared/market/pay'
 import { yuan } from '@/shared/money'
-import { PaySheet, payVariants } from '@/shared/paySheet'
+import { PaySheet } from '@/shared/paySheet'
 import { shownName, userLabels } from '@/shared/market/userLabels'
 
 export const GUARANTEES = '官方保障商户 · 假一赔十 · 七天无理由退货'
@@ -22,14 +24,18 @@ const STATUS_TAGS: Partial<Record<number, string>> = {
 }
 
 export default class ListingPage extends Page<'/pages/market/product/index'> {
-  readonly state = reactive({
-    id: '',
-    info: null as ShownListing | null,
-    /** The first load was refused or found nothing: there is no listing to show. */
-    failed: false,
+  private readonly listing: LoadedRecord<ShownListing, ListingDetail> = new LoadedRecord({
+    load: () => this.ctx.api.marketInfo({ id: this.state.id }),
+    shape: (listing) => {
+      const images = typeof listing.images === 'string' ? listing.images : ''
+      return { ...listing, imageList: images.split(',').filter((url) => url !== '') }
+    },
   })
 
-  readonly pay = new PaySheet(this.ctx, payVariants.market, () => {
+  /** `failed`: the first load was refused or found nothing, so there is no listing to show. */
+  readonly state = reactive(withRecord({ id: '' }, 'info', this.listing))
+
+  readonly pay = new PaySheet(this.ctx, listingPay, () => {
     const info = this.state.info
     return info && { id: this.state.id, desc: info.desc, price: info.price, postage: info.postage }
   })
@@ -40,15 +46,8 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
 
   async onShow() {
     this.pay.onShow()
-    const result = await this.ctx.api.marketInfo({ id: this.state.id })
     // A failed reload keeps what the page showed.
-    if (!result.ok || !result.data) {
-      if (!this.state.info) this.state.failed = true
-      return
-    }
-    const images = typeof result.data.images === 'string' ? result.data.images : ''
-    this.state.info = { ...result.data, imageList: images.split(',').filter((url) => url !== '') }
-    this.state.failed = false
+    await this.listing.load()
   }
 
   get imageList(): string[] {

@@ -6,7 +6,8 @@ import { Page } from '@/app/page'
 import { codeOf } from '@/shared/code'
 import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
-import { PaySheet, payVariants } from '@/shared/paySheet'
+import { unpaidOrderPay } from '@/shared/orders/pay'
+import { PaySheet } from '@/shared/paySheet'
 
 export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] = [
   { text: '全部', value: '' },
@@ -78,7 +79,7 @@ export default class OrderListPage extends Page {
     loading: '加载中',
   })
 
-  readonly pay = new PaySheet(this.ctx, payVariants.unpaidOrder, () => {
+  readonly pay = new PaySheet(this.ctx, unpaidOrderPay, () => {
     const order = this.state.showPayItem
     return order ? { id: order.id, price: order.price } : null
   })

@@ -3,7 +3,8 @@ import type { ProductDetail } from '@/apis/operations/mall'
 import type { UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
-import { PaySheet, payVariants } from '@/shared/paySheet'
+import { productPay } from '@/shared/mall/pay'
+import { PaySheet } from '@/shared/paySheet'
 
 export const GUARANTEES = '平台优选 · 7天无理由 · 退货包运费 · 全程价格保障'
 
@@ -18,7 +19,7 @@ export default class ProductPage extends Page<'/pages/shop/product/index'> {
     user: {} as Partial<UserInfo>,
   })
 
-  readonly pay = new PaySheet(this.ctx, payVariants.product, () => {
+  readonly pay = new PaySheet(this.ctx, productPay, () => {
     const { name, price } = this.state.detail
     return price === undefined ? null : { id: this.state.id, name: name ?? '', price }
   })

@@ -5,8 +5,9 @@ import type { PhotoSlot } from '@/apis/operations/appraisal'
 import { StorageKeys } from '@/apis/storageKeys'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { appraisalPay } from '@/shared/appraisal/pay'
 import { yuan } from '@/shared/money'
-import { PaySheet, payVariants } from '@/shared/paySheet'
+import { PaySheet } from '@/shared/paySheet'
 
 /** The backend's notice with the appraisal terms. */
 export const APPRAISAL_TERMS_NOTICE_ID = NoticeIds.appraisalTerms
@@ -19,7 +20,7 @@ export default class AppraisalSubmitPage extends Page<'/pages/index/appraisal/su
     price: '' as Money,
   })
 
-  readonly pay = new PaySheet(this.ctx, payVariants.appraisal, () => ({
+  readonly pay = new PaySheet(this.ctx, appraisalPay, () => ({
     type: this.state.type,
     photos: this.state.list,
     fee: this.state.price,

@@ -80,4 +80,14 @@ describe('consultation chat', () => {
     expect(app.sent('imDetail')).toEqual([])
     expect(app.toasts).toEqual(['问诊记录不存在'])
   })
+
+  it('sends nothing and opens no picker while the doctor is not known', async () => {
+    const app = await open({ doctorInfo: { code: 404, msg: '问诊记录不存在' }, userInfo: ok(ME) })
+    const page = app.page<ConsultationChatPage>()
+    page.state.content = '在吗'
+    await page.handlerSend()
+    await page.handlerPicture()
+    await app.settle()
+    expect([app.sent('imSend'), app.platform.picker.calls, page.state.content]).toEqual([[], [], '在吗'])
+  })
 })

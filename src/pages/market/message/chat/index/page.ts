@@ -1,12 +1,10 @@
 import { reactive, shallowRef } from 'vue'
-import { ChatKinds, ContentTypes, type ChatMessage, type ContentType } from '@/apis/operations/im'
+import { ChatKinds, type ChatMessage } from '@/apis/operations/im'
 import type { UserInfo } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
-import { Submit } from '@/shared/submit'
-import { ChatHistory, chatTitle, isOwnMessage } from '@/shared/chat/chat'
-
-const PAGE_SIZE = 20
+import { ChatRoom } from '@/shared/chat/chatRoom'
+import { chatTitle, isOwnMessage } from '@/shared/chat/chat'
 
 export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   readonly state = reactive({
@@ -19,19 +17,17 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
     scrollRequest: 0,
   })
 
-  readonly history = new ChatHistory(
-    (pageNum) =>
-      this.ctx.api.imDetail({
-        pageNum,
-        pageSize: PAGE_SIZE,
-        dataType: this.state.dataType,
-        targetUserId: this.state.userId,
-      }),
-    () => this.state.scrollRequest++,
-  )
+  private readonly room = new ChatRoom({
+    page: this.ctx,
+    draft: this.state,
+    conversation: () => ({ dataType: this.state.dataType, targetUserId: this.state.userId }),
+    older: true,
+  })
 
-  /** From the first tap until the send is done: a message never goes twice. */
-  private readonly submit = new Submit(this.ctx)
+  readonly history = this.room.history
+  readonly handlerSend = () => this.room.sendText()
+  readonly handlerPicture = () => this.room.sendPicture()
+  readonly previewPicture = (message: ChatMessage) => this.room.previewPicture(message)
 
   async onLoad(query: QueryOf<'/pages/market/message/chat/index'>) {
     this.state.dataType = String(query.dataType ?? '')
@@ -41,7 +37,7 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
       const res = await this.ctx.api.userInfo()
       if (!res.ok) return
       this.state.user = res.data
-      await this.loadNewest()
+      await this.room.loadNewest()
     })
   }
 
@@ -55,12 +51,7 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   }
 
   onPageScroll(top: number) {
-    if (top <= 0) void this.loadOlder()
-  }
-
-  async loadOlder() {
-    if (!this.history.answered || this.history.loadingOlder) return
-    await this.ctx.ui.during('加载中', () => this.history.loadOlder())
+    if (top <= 0) void this.room.loadOlder()
   }
 
   toReport() {
@@ -69,44 +60,5 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
 
   toSender(message: ChatMessage) {
     this.ctx.nav.push(link('/pages/market/home/index', { id: message.senderUserId }))
-  }
-
-  previewPicture(message: ChatMessage) {
-    this.ctx.device.preview.show([message.content], 0)
-  }
-
-  async handlerSend() {
-    await this.send(this.state.content, ContentTypes.text, () => (this.state.content === '' ? '消息不能为空' : null))
-  }
-
-  async handlerPicture() {
-    const url = await this.ctx.device.media.uploadFileOne('image')
-    if (url !== null) await this.send(url, ContentTypes.picture)
-  }
-
-  private async loadNewest() {
-    await this.history.loadNewest()
-  }
-
-  /** The newest messages are in before the indicator goes; a text sent leaves the input empty. */
-  private async send(content: string, contentType: ContentType, check?: () => string | null) {
-    await this.submit.run({
-      check,
-      loading: '发送中',
-      send: async () => {
-        const res = await this.ctx.api.imSend({
-          dataType: this.state.dataType,
-          content,
-          contentType,
-          targetUserId: this.state.userId,
-        })
-        if (res.ok) {
-          if (contentType === ContentTypes.text) this.state.content = ''
-          await this.loadNewest()
-        }
-        return res
-      },
-      stays: true,
-    })
   }
 }

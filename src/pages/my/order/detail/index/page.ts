@@ -4,6 +4,7 @@ import type { Money } from '@/apis/operation'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { link } from '@/app/links'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { codeOf } from '@/shared/code'
 
 export interface FactLine {
@@ -14,16 +15,15 @@ export interface FactLine {
 const CUSTOMER_SERVICE_CHAT = link('/pages/market/message/chat/index', { dataType: 3, userId: 0 })
 
 export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'> {
-  readonly state = reactive({
-    id: '',
-    info: null as OrderDetail | null,
-    /** The record could not be loaded: the page says so instead of waiting on. */
-    failed: false,
+  private readonly order: LoadedRecord<OrderDetail> = new LoadedRecord({
+    load: () => this.ctx.api.orderInfo({ id: this.state.id }),
   })
+
+  readonly state = reactive(withRecord({ id: '' }, 'info', this.order))
 
   async onLoad(query: QueryOf<'/pages/my/order/detail/index'>) {
     this.state.id = query.id
-    await this.loadInfo()
+    await this.order.load()
   }
 
   get isMall(): boolean {
@@ -108,19 +108,12 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
     const result = await this.ctx.ui.during('确认收货中', () => this.ctx.api.orderConfirm({ id: this.state.id }))
     if (!result.ok) return
     this.ctx.ui.toast({ title: '收货成功', icon: 'success' })
-    await this.loadInfo()
+    await this.order.load()
   }
 
   /** "重新加载" after a failed load: the skeleton again, then the record. */
   async reload() {
-    this.state.failed = false
-    await this.loadInfo()
-  }
-
-  private async loadInfo() {
-    const result = await this.ctx.api.orderInfo({ id: this.state.id })
-    if (result.ok && result.data) this.state.info = result.data
-    this.state.failed = this.state.info === null
+    await this.order.reload()
   }
 }
 

@@ -2,6 +2,7 @@ import { AfsType } from '@/apis/codes'
 import { reactive } from 'vue'
 import type { TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { yuan } from '@/shared/money'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
@@ -9,25 +10,21 @@ import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 export type AfsAnswer = 1 | 2
 
 export default class AfsReplyPage extends Page<'/pages/my/up/afs/index'> {
-  readonly state = reactive({
-    id: '',
-    trade: null as TradeDetail | null,
-    failed: false,
-    reply: '',
+  private readonly trade: LoadedRecord<TradeDetail> = new LoadedRecord({
+    load: () => this.ctx.api.marketOrderDetail({ id: this.state.id }),
   })
+
+  readonly state = reactive(withRecord({ id: '', reply: '' }, 'trade', this.trade))
 
   private readonly submit = new Submit(this.ctx)
 
   async onLoad(query: QueryOf<'/pages/my/up/afs/index'>) {
     this.state.id = String(query.id)
-    await this.reload()
+    await this.trade.load()
   }
 
   async reload() {
-    this.state.failed = false
-    const res = await this.ctx.api.marketOrderDetail({ id: this.state.id })
-    if (res.ok && res.data && typeof res.data === 'object') this.state.trade = res.data
-    this.state.failed = this.state.trade === null
+    await this.trade.reload()
   }
 
   /** The buyer's request as its four rows. */

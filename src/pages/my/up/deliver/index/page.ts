@@ -3,32 +3,40 @@ import { reactive } from 'vue'
 import type { Carrier, DeliverForm, TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
 import { listOf } from '@/shared/listOf'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { PROOF_TILES, type ProofTile } from '@/shared/market/proofTiles'
 import { Submit } from '@/shared/submit'
 
 export { PROOF_TILES }
 
 export default class MarketDeliverPage extends Page<'/pages/my/up/deliver/index'> {
-  readonly state = reactive({
-    id: '',
-    trade: null as TradeDetail | null,
-    failed: false,
-    carriers: [] as Carrier[],
-    form: { expressNo: '', expressName: '', expressCode: '', file1: '', file2: '', file3: '', file4: '' },
+  private readonly trade: LoadedRecord<TradeDetail> = new LoadedRecord({
+    page: this.ctx,
+    loading: '加载中',
+    load: () => this.ctx.api.marketOrderDetail({ id: this.state.id }),
   })
+
+  readonly state = reactive(
+    withRecord(
+      {
+        id: '',
+        carriers: [] as Carrier[],
+        form: { expressNo: '', expressName: '', expressCode: '', file1: '', file2: '', file3: '', file4: '' },
+      },
+      'trade',
+      this.trade,
+    ),
+  )
 
   private readonly submit = new Submit(this.ctx)
 
   async onLoad(query: QueryOf<'/pages/my/up/deliver/index'>) {
     this.state.id = String(query.id)
-    await Promise.all([this.reload(), this.loadCarriers()])
+    await Promise.all([this.trade.load(), this.loadCarriers()])
   }
 
   async reload() {
-    this.state.failed = false
-    const res = await this.ctx.ui.during('加载中', () => this.ctx.api.marketOrderDetail({ id: this.state.id }))
-    if (res.ok && res.data && typeof res.data === 'object') this.state.trade = res.data
-    this.state.failed = this.state.trade === null
+    await this.trade.reload()
   }
 
   private async loadCarriers() {

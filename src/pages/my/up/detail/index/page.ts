@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { OrderStatus } from '@/apis/codes'
 import type { TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { yuan } from '@/shared/money'
 import { starCount } from '@/shared/market/stars'
 
@@ -11,28 +12,22 @@ export interface ProgressStep {
 }
 
 export default class TradeDetailPage extends Page<'/pages/my/up/detail/index'> {
-  readonly state = reactive({
-    id: '',
-    trade: null as TradeDetail | null,
-    failed: false,
-    /** The review's pictures. */
-    pictures: [] as string[],
+  private readonly trade: LoadedRecord<TradeDetail> = new LoadedRecord({
+    page: this.ctx,
+    loading: '加载中',
+    load: () => this.ctx.api.marketOrderDetail({ id: this.state.id }),
   })
+
+  /** `pictures`: the review's, from the trade's comma-separated text. */
+  readonly state = reactive(withRecord({ id: '', pictures: computed(() => picturesOf(this.trade.record)) }, 'trade', this.trade))
 
   async onLoad(query: QueryOf<'/pages/my/up/detail/index'>) {
     this.state.id = String(query.id)
-    await this.reload()
+    await this.trade.load()
   }
 
   async reload() {
-    this.state.failed = false
-    const res = await this.ctx.ui.during('加载中', () => this.ctx.api.marketOrderDetail({ id: this.state.id }))
-    if (res.ok && res.data && typeof res.data === 'object') {
-      const images = res.data.evaluate?.images ?? ''
-      this.state.pictures = images ? String(images).split(',') : []
-      this.state.trade = res.data
-    }
-    this.state.failed = this.state.trade === null
+    await this.trade.reload()
   }
 
   private get status(): number {
@@ -86,4 +81,9 @@ export default class TradeDetailPage extends Page<'/pages/my/up/detail/index'> {
   previewPicture(url: string) {
     this.ctx.device.preview.show([url], 0)
   }
+}
+
+function picturesOf(trade: TradeDetail | null): string[] {
+  const images = trade?.evaluate?.images ?? ''
+  return images ? String(images).split(',') : []
 }

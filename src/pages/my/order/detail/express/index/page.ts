@@ -1,26 +1,23 @@
 import { reactive } from 'vue'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 
 export default class ExpressPage extends Page<'/pages/my/order/detail/express/index'> {
-  readonly state = reactive({
-    id: '',
-    info: null as OrderDetail | null,
-    /** The record could not be loaded: the page says so instead of waiting on. */
-    failed: false,
+  private readonly order: LoadedRecord<OrderDetail> = new LoadedRecord({
+    load: () => this.ctx.api.orderInfo({ id: this.state.id }),
   })
+
+  readonly state = reactive(withRecord({ id: '' }, 'info', this.order))
 
   async onLoad(query: QueryOf<'/pages/my/order/detail/express/index'>) {
     this.state.id = query.id
-    await this.reload()
+    await this.order.load()
   }
 
-  /** Loads the record; "重新加载" after a failed load runs it again. */
+  /** "重新加载" after a failed load. */
   async reload() {
-    this.state.failed = false
-    const result = await this.ctx.api.orderInfo({ id: this.state.id })
-    if (result.ok && result.data) this.state.info = result.data
-    this.state.failed = this.state.info === null
+    await this.order.reload()
   }
 
   /** Every event, the current one first. */

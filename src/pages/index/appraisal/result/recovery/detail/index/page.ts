@@ -3,6 +3,7 @@ import { RecycleStatus, type AppraisalOrder } from '@/apis/operations/appraisal'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { codeOf } from '@/shared/code'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { yuan } from '@/shared/money'
 
 export interface ProgressStep {
@@ -11,13 +12,12 @@ export interface ProgressStep {
 }
 
 export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/result/recovery/detail/index'> {
-  readonly state = reactive({
-    id: '',
-    /** Null until the first answer: the page shows nothing before it. */
-    detail: null as AppraisalOrder | null,
-    /** The record could not be loaded: the page says so instead of waiting on. */
-    failed: false,
+  private readonly appraisal: LoadedRecord<AppraisalOrder> = new LoadedRecord({
+    load: () => this.ctx.api.appraisalsDetail({ id: this.state.id }),
   })
+
+  /** `detail` is null until the first answer: the page shows nothing before it. */
+  readonly state = reactive(withRecord({ id: '' }, 'detail', this.appraisal))
 
   onLoad(query: QueryOf<'/pages/index/appraisal/result/recovery/detail/index'>) {
     this.state.id = query.id
@@ -30,10 +30,7 @@ export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/res
 
   /** Also "重新加载" after a failed load. */
   async reload() {
-    this.state.failed = false
-    const res = await this.ctx.api.appraisalsDetail({ id: this.state.id })
-    if (res.ok && res.data) this.state.detail = res.data
-    this.state.failed = this.state.detail === null
+    await this.appraisal.reload()
   }
 
   get steps(): ProgressStep[] {

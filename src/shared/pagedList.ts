@@ -218,3 +218,14 @@ function rowsOf<Row>(data: Row[] | null | undefined): Row[] {
   if (!Array.isArray(data)) return []
   return data.filter((row) => row !== null && row !== undefined).map((row) => (typeof row === 'object' ? markRaw(row) : row))
 }
+
+/**
+ * A page's one list with no filter of its own: rows go as a reload starts, the next page loads
+ * at the page's end and each load shows "加载中".
+ */
+export function pageList<Row>(
+  page: Pick<PageContext, 'ui' | 'reachBottom'>,
+  fetch: (params: Paging) => Promise<ApiResult<Row[]>>,
+): PagedList<Row, Record<string, never>> {
+  return new PagedList<Row, Record<string, never>>({ fetch, filter: {}, clearOn: 'request', page, loading: '加载中' })
+}

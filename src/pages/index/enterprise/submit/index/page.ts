@@ -1,27 +1,20 @@
 import { reactive } from 'vue'
 import type { ContactRequest } from '@/apis/operations/home'
 import { Page } from '@/app/page'
-import { sendLeadForm } from '@/shared/leads/leadForm'
-import { Submit } from '@/shared/submit'
+import { leadFormSubmit } from '@/shared/leads/leadForm'
 
 export default class ContactFormPage extends Page<'/pages/index/enterprise/submit/index'> {
-  readonly state = reactive({
-    form: { phone: '', nickname: '', content: '' } as ContactRequest,
-  })
+  readonly state = reactive({ form: { phone: '', nickname: '', content: '' } as ContactRequest })
 
-  private readonly submit = new Submit(this.ctx)
-
-  handlerSubmit() {
-    // The request is checked before the name, whatever order the screen shows them in.
-    return sendLeadForm(
-      this.submit,
-      this.state.form,
-      [
-        ['phone', '手机号不能为空'],
-        ['content', '诉求不能为空'],
-        ['nickname', '称呼不能为空'],
-      ],
-      (form) => this.ctx.api.submitConcat(form),
-    )
-  }
+  // The request is checked before the name, whatever order the screen shows them in.
+  readonly handlerSubmit = leadFormSubmit(
+    this.ctx,
+    this.state.form,
+    [
+      ['phone', '手机号不能为空'],
+      ['content', '诉求不能为空'],
+      ['nickname', '称呼不能为空'],
+    ],
+    (form) => this.ctx.api.submitConcat(form),
+  )
 }

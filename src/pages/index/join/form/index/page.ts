@@ -1,26 +1,19 @@
 import { reactive } from 'vue'
 import type { MerchantApplication } from '@/apis/operations/home'
 import { Page } from '@/app/page'
-import { sendLeadForm } from '@/shared/leads/leadForm'
-import { Submit } from '@/shared/submit'
+import { leadFormSubmit } from '@/shared/leads/leadForm'
 
 export default class MerchantFormPage extends Page<'/pages/index/join/form/index'> {
-  readonly state = reactive({
-    form: { phone: '', nickname: '', classification: '' } as MerchantApplication,
-  })
+  readonly state = reactive({ form: { phone: '', nickname: '', classification: '' } as MerchantApplication })
 
-  private readonly submit = new Submit(this.ctx)
-
-  handlerSubmit() {
-    return sendLeadForm(
-      this.submit,
-      this.state.form,
-      [
-        ['phone', '手机号不能为空'],
-        ['nickname', '真实姓名不能为空'],
-        ['classification', '分类不能为空'],
-      ],
-      (form) => this.ctx.api.merchantApplication(form),
-    )
-  }
+  readonly handlerSubmit = leadFormSubmit(
+    this.ctx,
+    this.state.form,
+    [
+      ['phone', '手机号不能为空'],
+      ['nickname', '真实姓名不能为空'],
+      ['classification', '分类不能为空'],
+    ],
+    (form) => this.ctx.api.merchantApplication(form),
+  )
 }

@@ -2,18 +2,12 @@ import { reactive } from 'vue'
 import { CONSULTATION_RUNNING, type ConsultationRecord } from '@/apis/operations/doctor'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
-import { PagedList } from '@/shared/pagedList'
+import { pageList } from '@/shared/pagedList'
 
 export default class ConsultationRecordsPage extends Page<'/pages/index/patient/record/index'> {
   readonly state = reactive({})
 
-  readonly list = new PagedList({
-    fetch: (query) => this.ctx.api.doctorList(query),
-    filter: {},
-    clearOn: 'request',
-    page: this.ctx,
-    loading: '加载中',
-  })
+  readonly list = pageList(this.ctx, (query) => this.ctx.api.doctorList(query))
 
   /** Every showing starts again at page 1, so a consultation just paid or ended shows as it is. */
   async onShow() {

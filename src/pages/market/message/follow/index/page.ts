@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { FollowUser } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
-import { PagedList } from '@/shared/pagedList'
+import { pageList } from '@/shared/pagedList'
 
 export default class FollowListPage extends Page<'/pages/market/message/follow/index'> {
   readonly state = reactive({
@@ -11,13 +11,7 @@ export default class FollowListPage extends Page<'/pages/market/message/follow/i
     flipped: {} as Record<string, boolean>,
   })
 
-  readonly fansList = new PagedList({
-    fetch: (query) => this.ctx.api.follows({ ...query, type: this.state.type }),
-    filter: {},
-    clearOn: 'request',
-    page: this.ctx,
-    loading: '加载中',
-  })
+  readonly fansList = pageList(this.ctx, (query) => this.ctx.api.follows({ ...query, type: this.state.type }))
 
   onLoad(query: QueryOf<'/pages/market/message/follow/index'>) {
     if (query.title) this.ctx.nav.setTitle(String(query.title))

@@ -2,18 +2,12 @@ import { reactive } from 'vue'
 import type { InteractionMessage } from '@/apis/operations/paradise'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
-import { PagedList } from '@/shared/pagedList'
+import { pageList } from '@/shared/pagedList'
 
 export default class LikeListPage extends Page<'/pages/market/message/like/index'> {
   readonly state = reactive({})
 
-  readonly list = new PagedList({
-    fetch: (query) => this.ctx.api.likeMessages(query),
-    filter: {},
-    clearOn: 'request',
-    page: this.ctx,
-    loading: '加载中',
-  })
+  readonly list = pageList(this.ctx, (query) => this.ctx.api.likeMessages(query))
 
   async onShow() {
     await this.list.reload()

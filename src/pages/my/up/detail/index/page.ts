@@ -2,14 +2,10 @@ import { computed, reactive } from 'vue'
 import { OrderStatus } from '@/apis/codes'
 import type { TradeDetail } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
+import type { ProgressStep } from '@/shared/progressSteps'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { yuan } from '@/shared/money'
 import { starCount } from '@/shared/market/stars'
-
-export interface ProgressStep {
-  label: string
-  reached: boolean
-}
 
 export default class TradeDetailPage extends Page<'/pages/my/up/detail/index'> {
   private readonly trade: LoadedRecord<TradeDetail> = new LoadedRecord({
@@ -37,10 +33,10 @@ export default class TradeDetailPage extends Page<'/pages/my/up/detail/index'> {
   /** Paid is always reached; shipped from 3, done from 5, reviewed with a review. */
   get steps(): ProgressStep[] {
     return [
-      { label: '已付款', reached: true },
-      { label: '已发货', reached: this.status >= OrderStatus.shipped },
-      { label: '交易成功', reached: this.status >= OrderStatus.received },
-      { label: '已评价', reached: Boolean(this.state.trade?.evaluate) },
+      { text: '已付款', reached: true },
+      { text: '已发货', reached: this.status >= OrderStatus.shipped },
+      { text: '交易成功', reached: this.status >= OrderStatus.received },
+      { text: '已评价', reached: Boolean(this.state.trade?.evaluate) },
     ]
   }
 

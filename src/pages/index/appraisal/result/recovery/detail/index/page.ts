@@ -3,13 +3,9 @@ import { RecycleStatus, type AppraisalOrder } from '@/apis/operations/appraisal'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { codeOf } from '@/shared/code'
+import type { ProgressStep } from '@/shared/progressSteps'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { yuan } from '@/shared/money'
-
-export interface ProgressStep {
-  text: string
-  reached: boolean
-}
 
 export default class RecoveryDetailPage extends Page<'/pages/index/appraisal/result/recovery/detail/index'> {
   private readonly appraisal: LoadedRecord<AppraisalOrder> = new LoadedRecord({

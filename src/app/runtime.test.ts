@@ -7,7 +7,8 @@ import { Page, type PageClass, type PageContext } from './page'
 import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'
 import { routes } from './routes'
-import { AHEAD_FRESH_MS, PageRuntime, type PageEntry } from './runtime'
+import { AHEAD_FRESH_MS } from './aheadPages'
+import { PageRuntime, type PageEntry } from './pageStack'
 import type { PageQuery } from './url'
 
 const log: string[] = []

@@ -8,7 +8,8 @@ import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'
 import { routes } from './routes'
 import { AHEAD_FRESH_MS } from './aheadPages'
-import { PageRuntime, type PageEntry } from './pageStack'
+import type { PageEntry } from './pageEntry'
+import { PageRuntime } from './pageStack'
 import type { PageQuery } from './url'
 
 const log: string[] = []

@@ -8,7 +8,7 @@ import { APP_UPDATE, CONNECTION, type AppUpdate, type Connection } from './app/c
 import { OVERLAYS } from './app/overlays'
 import { loadController, viewLoader } from './app/pages'
 import { lazyRichText, RICH_TEXT } from './app/richText'
-import { PageRuntime } from './app/runtime'
+import { PageRuntime } from './app/pageStack'
 import './app/theme.css'
 import './app/base.css'
 import type { Platform } from './platform'

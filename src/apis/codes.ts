@@ -57,6 +57,18 @@ export type LiveAnimal = (typeof LiveAnimal)[keyof typeof LiveAnimal]
 export const BannerModule = { home: 1, mall: 2, market: 3 } as const
 export type BannerModule = (typeof BannerModule)[keyof typeof BannerModule]
 
+/** A line of the wallet's history: money in or money out. */
+export const WalletRecordType = { moneyIn: 1, moneyOut: 2 } as const
+export type WalletRecordType = (typeof WalletRecordType)[keyof typeof WalletRecordType]
+
+/** A day of the sign-in strip: the everyday reward or the big one. */
+export const SignInReward = { everyday: 1, big: 2 } as const
+export type SignInReward = (typeof SignInReward)[keyof typeof SignInReward]
+
+/** A consultation runs until its end time, then it has ended. */
+export const ConsultationStatus = { running: 2, ended: 3 } as const
+export type ConsultationStatus = (typeof ConsultationStatus)[keyof typeof ConsultationStatus]
+
 /** Where a withdrawal is paid to. */
 export const WithdrawalWay = { alipay: 1, bankCard: 2 } as const
 export type WithdrawalWay = (typeof WithdrawalWay)[keyof typeof WithdrawalWay]

@@ -3,7 +3,7 @@ import type { HttpOutcome } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Timers } from '@/platform/timers'
 import { parseJson } from './json'
-import { succeeded } from './request'
+import { succeeded } from './envelope'
 import { StorageKeys } from './storageKeys'
 
 /** Reads of public content, shown again as last seen when the network is gone. */

@@ -2,15 +2,12 @@ import { apiUrl, type AppConfig } from './config'
 import type { Feedback } from '@/platform/feedback'
 import type { HttpClient, HttpMethod } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
+import { isEnvelope, succeeded, type Envelope } from './envelope'
 import { parseJson } from './json'
 import type { LastSeen } from './lastSeen'
 import { StorageKeys } from './storageKeys'
 
-export interface Envelope<T = unknown> {
-  code: number | string
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 /** Success carries the envelope; failure the envelope (401), the refusal text, or "请求失败". */
 export type ApiResult<T = unknown> =
@@ -58,15 +55,6 @@ export function toQueryString(params: Params | undefined): string {
 function withQuery(url: string, query: string): string {
   if (!query) return url
   return url.includes('?') ? `${url}&${query.slice(1)}` : url + query
-}
-
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The backend said yes: an envelope whose code is 200, as a number or as text. */
-export function succeeded(answer: unknown): boolean {
-  return isEnvelope(answer) && (answer.code === 200 || answer.code === '200')
 }
 
 const QUERY_METHODS: ReadonlySet<HttpMethod> = new Set(['GET', 'HEAD', 'OPTIONS', 'DELETE', 'TRACE', 'CONNECT'])

@@ -2,7 +2,8 @@ import type { HttpClient } from '@/platform/http'
 import type { SandboxPayAnswer } from '@/platform/payment'
 import type { KeyValueStorage } from '@/platform/storage'
 import { apiUrl, type AppConfig } from './config'
-import { authHeaders, succeeded } from './request'
+import { succeeded } from './envelope'
+import { authHeaders } from './request'
 
 const SANDBOX_PAY_PATH = 'sandbox/pay'
 

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { PageStackHost } from '@/platform/pageStack'
 import { routes, type RouteDef } from './routes'
-import type { PageEntry } from './pageStack'
+import type { PageEntry } from './pageEntry'
 
 /** A page made ahead longer ago than this is let go at the tap, and the tab opens afresh. */
 export const AHEAD_FRESH_MS = 60_000

@@ -139,7 +139,7 @@ export function openPageScope({ platform, config, lastSeen, feedback: shared, ho
       pay: (provider, orderInfo) =>
         closed ? Promise.resolve({ kind: 'failed', message: 'page closed' }) : platform.payment.pay(provider, orderInfo),
     },
-    posterPainter: platform.posterPainter,
+    posterPainter: { paint: (poster) => (closed ? Promise.resolve({ ok: false }) : platform.posterPainter.paint(poster)) },
     media: new VEXUtil({ ...platform, feedback: feedback.ui }, config),
   }
   const bottomListeners: (() => void)[] = []

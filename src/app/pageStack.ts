@@ -6,7 +6,8 @@ import type { StackChange } from '@/platform/pageStack'
 import type { AppConfig } from '@/apis/config'
 import type { LastSeen } from '@/apis/lastSeen'
 import { AheadPages } from './aheadPages'
-import type { Navigation, Page, PageClass } from './page'
+import type { PageEntry } from './pageEntry'
+import type { Page, PageClass } from './page'
 import { pageFeedback, type SharedFeedback } from './pageFeedback'
 import { openPageScope, type PageScope } from './pageScope'
 import { DEFAULT_REACH_BOTTOM, ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
@@ -14,17 +15,6 @@ import { link } from './links'
 import { parseUrl, type PageQuery } from './url'
 
 export type ControllerLoader = (route: RouteDef) => Promise<PageClass>
-
-export interface PageEntry {
-  key: number
-  route: RouteDef
-  url: string
-  query: PageQuery
-  page: Page
-  nav: Navigation
-  /** Title of the system title bar; a page may change it. */
-  bar: { title: string }
-}
 
 export interface RuntimeOptions {
   platform: Platform

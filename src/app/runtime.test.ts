@@ -7,7 +7,9 @@ import { Page, type PageClass, type PageContext } from './page'
 import { loadController } from './pages'
 import PlaceholderPage from './placeholder/page'
 import { routes } from './routes'
-import { AHEAD_FRESH_MS, PageRuntime, type PageEntry } from './runtime'
+import { AHEAD_FRESH_MS } from './aheadPages'
+import type { PageEntry } from './pageEntry'
+import { PageRuntime } from './pageStack'
 import type { PageQuery } from './url'
 
 const log: string[] = []
@@ -550,7 +552,7 @@ describe('a page that has closed', () => {
     expect(platform.feedback.loading).toBeNull()
   })
 
-  it('takes its upload indicator with it; an upload failing afterwards toasts nothing on the page below, and it previews, pays and copies nothing', async () => {
+  it('takes its upload indicator with it; an upload failing afterwards toasts nothing on the page below, and it previews, pays, copies and paints nothing', async () => {
     const { platform, rt, urls } = runtime(null, { Token: 't' })
     let answerUpload: (outcome: HttpOutcome) => void = () => {}
     platform.http.respondUpload = () => new Promise((resolve) => (answerUpload = resolve))
@@ -568,6 +570,8 @@ describe('a page that has closed', () => {
     ctx.device.preview.show(['/uploads/a.jpg'], 0)
     expect(await ctx.device.payment.pay('wxpay', 'order-string')).toMatchObject({ kind: 'failed' })
     expect([await ctx.device.clipboard.copy('SF123'), platform.clipboard.text]).toEqual([false, null])
+    expect(await ctx.device.posterPainter.paint({ width: 10, height: 10, children: [] })).toEqual({ ok: false })
+    expect(platform.posterPainter.painted).toEqual([])
     expect(urls()).toEqual(['/pages/index/index?id=1'])
     expect([platform.feedback.toasts, platform.feedback.loading, platform.preview.shown, platform.payment.calls]).toEqual([
       [],

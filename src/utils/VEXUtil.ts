@@ -1,5 +1,6 @@
 import { parseJson } from '@/apis/json'
-import { authHeaders, succeeded } from '@/apis/request'
+import { succeeded } from '@/apis/envelope'
+import { authHeaders } from '@/apis/request'
 import { StorageKeys } from '@/apis/storageKeys'
 import { apiUrl, type AppConfig } from '@/apis/config'
 import type { Platform } from '@/platform'

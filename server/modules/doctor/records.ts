@@ -1,10 +1,8 @@
-import { CONSULTATION_RUNNING } from '../../../src/apis/operations/doctor'
+import { ConsultationStatus } from '../../../src/apis/codes'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 
 type Id = bigint | number
-
-const CONSULTATION_ENDED = 3
 
 export interface ConsultationRow {
   id: Id
@@ -43,6 +41,6 @@ export function consultationRecord(row: ConsultationRow, now = Date.now()) {
     id: row.id,
     startTime: minuteText(row.startTime),
     endTime: minuteText(row.endTime),
-    status: isRunning(row, now) ? CONSULTATION_RUNNING : CONSULTATION_ENDED,
+    status: isRunning(row, now) ? ConsultationStatus.running : ConsultationStatus.ended,
   }
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { OrderStatus, ProductKind, TaskStatus } from '../../../src/apis/codes'
+import { OrderStatus, ProductKind, SignInReward, TaskStatus } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
 import { operation } from '../../contract/operation'
 import { idOr } from '../../contract/schemas'
@@ -90,7 +90,7 @@ function runOf(db: Database, userId: bigint, now: number): { day: number; signed
   return { day: 1, signedToday: false }
 }
 
-const typeOf = (runDay: number) => (BIG_DAYS.has(runDay) ? 2 : 1)
+const typeOf = (runDay: number) => (BIG_DAYS.has(runDay) ? SignInReward.big : SignInReward.everyday)
 
 function statusOf(db: Database, task: Task, userId: bigint, now: number): number {
   const { start, end } = chinaDayBounds(now)

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { ok, Refusal, Texts } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
-import { WithdrawalWay } from '../../../src/apis/codes'
+import { WalletRecordType, WithdrawalWay } from '../../../src/apis/codes'
 import type { Money } from '../../../src/apis/operation'
 import { codeParam, optionalText, ownField } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
@@ -14,7 +14,6 @@ import { seedDemoWallet } from './seed'
 
 /** The service fee of a withdrawal, in percent. */
 export const WITHDRAWAL_TAX_PERCENT = 6
-const MONEY_OUT = 2
 const WITHDRAWAL_PENDING = 1
 const FIELD_MAX = 60
 /** The list is not paged: it answers the newest records only, so it never grows without bound. */
@@ -112,7 +111,7 @@ function register(ctx: ServerContext): void {
         newId(),
         user.id,
         '提现',
-        MONEY_OUT,
+        WalletRecordType.moneyOut,
         fen,
         now,
       ])

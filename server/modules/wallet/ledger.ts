@@ -1,8 +1,6 @@
+import { WalletRecordType } from '../../../src/apis/codes'
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
-
-const MONEY_IN = 1
-const MONEY_OUT = 2
 
 /**
  * Adds to (or takes from) a balance with its wallet record; the caller holds the transaction.
@@ -16,7 +14,7 @@ export function walletChange(db: Database, userId: bigint | number, fen: number,
     newId(),
     userId,
     title,
-    fen > 0 ? MONEY_IN : MONEY_OUT,
+    fen > 0 ? WalletRecordType.moneyIn : WalletRecordType.moneyOut,
     Math.abs(fen),
     now,
   ])

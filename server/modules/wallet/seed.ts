@@ -1,17 +1,16 @@
+import { WalletRecordType } from '../../../src/apis/codes'
 import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 
 const DEMO_BUYER_PHONE = '13900000001'
 const DAY_MS = 86_400_000
-const MONEY_IN = 1
-const MONEY_OUT = 2
 
 /** Title, type and fen of the demo buyer's wallet history, oldest first; the balance is what they sum to. */
 const DEMO_RECORDS: [string, number, number][] = [
-  ['出售虎皮鹦鹉幼鸟', MONEY_IN, 16000],
-  ['出售白文鸟一对', MONEY_IN, 15000],
-  ['提现', MONEY_OUT, 5000],
-  ['邀请好友奖励', MONEY_IN, 1850],
+  ['出售虎皮鹦鹉幼鸟', WalletRecordType.moneyIn, 16000],
+  ['出售白文鸟一对', WalletRecordType.moneyIn, 15000],
+  ['提现', WalletRecordType.moneyOut, 5000],
+  ['邀请好友奖励', WalletRecordType.moneyIn, 1850],
 ]
 
 /** A balance and its history for the demo buyer, once: when they have no records yet. */
@@ -21,7 +20,7 @@ export function seedDemoWallet(db: Database, now = Date.now()): void {
     if (!buyer || db.get('SELECT 1 AS seeded FROM wallet_records WHERE user_id = ? LIMIT 1', [buyer.id])) return
     let fen = 0
     DEMO_RECORDS.forEach(([title, type, amount], i) => {
-      fen += type === MONEY_IN ? amount : -amount
+      fen += type === WalletRecordType.moneyIn ? amount : -amount
       db.run('INSERT INTO wallet_records (id, user_id, title, type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
         newId(),
         buyer.id,

@@ -1,15 +1,12 @@
-import type { PayType } from '@/apis/codes'
+import type { ConsultationStatus, PayType } from '@/apis/codes'
 import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 import type { PayAnswer } from './mall'
-
-/** `status` 2 while a consultation runs; any other value means it has ended. */
-export const CONSULTATION_RUNNING = 2
 
 export interface ConsultationRecord {
   id: Id
   startTime: string
   endTime: string
-  status: number
+  status: ConsultationStatus
 }
 
 export interface ConsultationDetail extends ConsultationRecord {

@@ -1,11 +1,10 @@
-import type { TaskStatus } from '@/apis/codes'
+import type { SignInReward, TaskStatus } from '@/apis/codes'
 import { get, type Id, type NoParams } from '@/apis/operation'
 
 /** One day of the sign-in strip. */
 export interface SignInDay {
   energy: number
-  /** 1 the everyday reward; anything else the big one. */
-  type: number
+  type: SignInReward
   receive: boolean
   todayReceive: boolean
   name: string
@@ -14,7 +13,7 @@ export interface SignInDay {
 export interface TaskEnergy {
   list: SignInDay[]
   /** Today's reward while it waits to be collected. */
-  today: { energy: number; type: number } | null
+  today: { energy: number; type: SignInReward } | null
 }
 
 export interface TaskRecord {

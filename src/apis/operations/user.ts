@@ -1,4 +1,4 @@
-import type { WithdrawalWay } from '@/apis/codes'
+import type { WalletRecordType, WithdrawalWay } from '@/apis/codes'
 import { get, post, type Id, type Money, type NoParams, type Paging } from '@/apis/operation'
 
 /** The signed-in user's record; only what the pages read is listed. */
@@ -82,8 +82,7 @@ export interface InviteTier {
 export interface WalletRecord {
   title: string
   createTime: string
-  /** 1 money in; any other value money out. */
-  type: number
+  type: WalletRecordType
   amount: Money
 }
 

@@ -1,21 +1,21 @@
-import type { TaskStatus } from '@/apis/codes'
+import { SignInReward, type TaskStatus } from '@/apis/codes'
 import { describe, expect, it } from 'vitest'
-import type { TaskEnergy, TaskRecord } from '@/apis/operations/task'
+import type { SignInDay, TaskEnergy, TaskRecord } from '@/apis/operations/task'
 import { link } from '@/app/links'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type TaskPage from './page'
 
-const day = (n: number, over: object = {}) => ({
+const day = (n: number, over: Partial<SignInDay> = {}): SignInDay => ({
   energy: 5,
-  type: 1,
+  type: SignInReward.everyday,
   receive: false,
   todayReceive: false,
   name: `第${n}天`,
   ...over,
 })
 const strip: TaskEnergy = {
-  list: [day(1, { receive: true }), day(2, { todayReceive: true }), day(3, { type: 2, energy: 10 })],
-  today: { energy: 5, type: 1 },
+  list: [day(1, { receive: true }), day(2, { todayReceive: true }), day(3, { type: SignInReward.big, energy: 10 })],
+  today: { energy: 5, type: SignInReward.everyday },
 }
 const task = (id: number, status: TaskStatus, jump = '/pages/shop/index'): TaskRecord => ({
   id,

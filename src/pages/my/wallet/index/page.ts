@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue'
+import { WalletRecordType } from '@/apis/codes'
 import type { UserInfo, WalletRecord } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
@@ -36,9 +37,13 @@ export default class WalletPage extends Page {
     return this.state.recordsLoaded && this.state.records.length === 0
   }
 
+  isMoneyIn(record: WalletRecord): boolean {
+    return record.type === WalletRecordType.moneyIn
+  }
+
   /** "+ 12.5" for money in, "- 12.5" for anything else. */
   amountText(record: WalletRecord): string {
-    return `${record.type === 1 ? '+' : '-'} ${record.amount}`
+    return `${this.isMoneyIn(record) ? '+' : '-'} ${record.amount}`
   }
 
   toWithdrawal() {

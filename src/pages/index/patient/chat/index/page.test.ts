@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import { ConsultationStatus } from '@/apis/codes'
 import type { ChatMessage } from '@/apis/operations/im'
 import { link } from '@/app/links'
 import { deferred, ok, openPage, type AnswerOf, type Backend } from '@/testing/harness'
 import type ConsultationChatPage from './page'
 
 const ME = { id: '1958668829060648962', energy: 0, avatar: '/me.png' }
-const INFO = { id: '77', doctorId: '30', startTime: '2026-12-24 09:00', endTime: '2026-12-25 09:00', status: 2 }
+const INFO = {
+  id: '77',
+  doctorId: '30',
+  startTime: '2026-12-24 09:00',
+  endTime: '2026-12-25 09:00',
+  status: ConsultationStatus.running,
+}
 const NEWEST: ChatMessage[] = [
   { id: 1, senderUserId: '30', contentType: 1, content: '您好', avatar: '/doctor.png' },
   { id: 2, senderUserId: ME.id, contentType: 2, content: '/uploads/p.png', avatar: '/stale.png' },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { CONSULTATION_RUNNING, type ConsultationRecord } from '@/apis/operations/doctor'
+import { ConsultationStatus } from '@/apis/codes'
+import type { ConsultationRecord } from '@/apis/operations/doctor'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { PagedList } from '@/shared/pagedList'
@@ -20,8 +21,12 @@ export default class ConsultationRecordsPage extends Page<'/pages/index/patient/
     await this.list.reload()
   }
 
+  isRunning(record: ConsultationRecord): boolean {
+    return Number(record.status) === ConsultationStatus.running
+  }
+
   statusText(record: ConsultationRecord): string {
-    return Number(record.status) === CONSULTATION_RUNNING ? `${record.endTime} 结束` : '已结束'
+    return this.isRunning(record) ? `${record.endTime} 结束` : '已结束'
   }
 
   toChat(record: ConsultationRecord) {

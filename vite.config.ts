@@ -51,6 +51,7 @@ const SIGN_IN_PIECES = [
   'assets/icons/checkbox-on',
   'assets/images/logo',
 ]
+const STOREFRONT_PIECES = ['assets/icons/search', 'components/StorefrontPage', 'components/CategoryRow']
 
 /** Home is the page the app opens on when the link names none. */
 const HOME = 'index/index'
@@ -105,6 +106,9 @@ export default defineConfig({
             // screen over HTTP/1.1 waits a round trip for every file beyond the browser's six connections.
             { name: 'banner-carousel', test: firstScreenPieces(HOME_PIECES) },
             { name: 'code-sign-in', test: firstScreenPieces(SIGN_IN_PIECES) },
+            // What only the mall's and the market's tab pages share rides in the one file they shared
+            // already (the search icon), so the mall's first screen waits for no file more.
+            { name: 'storefront', test: firstScreenPieces(STOREFRONT_PIECES) },
             // The paged list and its row reader go together: most list pages, home among them, use both.
             { name: 'pagedList', test: firstScreenPieces(['shared/pagedList', 'shared/listOf']) },
           ],

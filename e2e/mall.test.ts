@@ -39,7 +39,7 @@ describe('mall browsing', () => {
     // Cards are windowed: the list tells how many rows it holds.
     const loaded = () => top(page).getByTestId('paged-list').getAttribute('data-rows')
     await expect.poll(loaded).toBe('20')
-    await expect.poll(() => top(page).locator('.mall__category').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('.category-row__item').count()).toBeGreaterThan(0)
     await settledShot(page, 'mall-home')
 
     await scrollToEnd(page)

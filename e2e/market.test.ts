@@ -91,7 +91,7 @@ describe('the market', () => {
 
     // Follow shows at once and reaches the sandbox.
     await top(page).getByRole('button', { name: '关注', exact: true }).click()
-    await until(() => top(page).locator('.listing__follow').textContent()).toContain('已关注')
+    await until(() => top(page).locator('.seller-actions__follow').textContent()).toContain('已关注')
     const followed = () =>
       db.get<{ n: number }>(
         `SELECT COUNT(*) AS n FROM user_follows f JOIN users u ON u.id = f.target_user_id WHERE u.nickname = ?`,
@@ -102,7 +102,7 @@ describe('the market', () => {
     await top(page).locator('.listing__seller').click()
     await until(() => topRoute(page)).toBe('pages/market/home/index')
     await until(() => top(page).locator('.seller__name').textContent()).toBe(SELLER)
-    await until(() => top(page).locator('.seller__follow').textContent()).toContain('已关注')
+    await until(() => top(page).locator('.seller-actions__follow').textContent()).toContain('已关注')
     await until(() => top(page).locator('.seller__counts').textContent()).toContain('粉丝：1')
     await until(() => top(page).locator('.listing-card', { hasText: LISTING }).count()).toBe(1)
     await settledShot(page, 'market-seller')

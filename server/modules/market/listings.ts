@@ -41,13 +41,18 @@ export function addListing(db: Database, listing: NewListing): void {
   )
 }
 
-/** A paid market order sells its listing. */
-export function sellOrderedListing(db: Database, orderId: bigint): void {
+/** The listing a market order bought moves from one state to the next, if it is still in the first. */
+function moveOrderedListing(db: Database, orderId: bigint, from: ListingStatus, to: ListingStatus): void {
   db.run(
     `UPDATE market_listings SET status = ?
       WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
-    [ListingStatus.sold, ListingStatus.ordered, orderId, ProductKind.market],
+    [to, from, orderId, ProductKind.market],
   )
+}
+
+/** A paid market order sells its listing. */
+export function sellOrderedListing(db: Database, orderId: bigint): void {
+  moveOrderedListing(db, orderId, ListingStatus.ordered, ListingStatus.sold)
 }
 
 /** A listing held for an order that was not paid goes back on sale. */
@@ -61,11 +66,7 @@ export function putListingBackOnSale(db: Database, listingId: Id): void {
 
 /** A market trade waits for its seller's answer under the seller's after-sale tab. */
 export function moveSoldListingToAfterSale(db: Database, orderId: bigint): void {
-  db.run(
-    `UPDATE market_listings SET status = ?
-      WHERE status = ? AND id = (SELECT product_id FROM orders WHERE id = ? AND product_kind = ?)`,
-    [ListingStatus.afterSale, ListingStatus.sold, orderId, ProductKind.market],
-  )
+  moveOrderedListing(db, orderId, ListingStatus.sold, ListingStatus.afterSale)
 }
 
 /** A deleted account's listings on sale go off sale. */

@@ -138,7 +138,10 @@ describe('the installable web edition', () => {
     let picks: string[] = []
     page.on('response', async (response) => {
       if (!response.url().includes('/app/api/product/recommend')) return
-      const rows = JSON.parse(await response.text()).data as { name: string }[]
+      // An answer to a document the test has since navigated away from keeps no body, and shows nowhere.
+      const body = await response.text().catch(() => null)
+      if (body === null) return
+      const rows = JSON.parse(body).data as { name: string }[]
       picks = rows.map((row) => `「${row.name}」`)
     })
     await page.goto(`${sandbox.url}/`)

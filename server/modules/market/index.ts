@@ -15,7 +15,7 @@ import { cancelUnpaid } from '../orders/expiry'
 import { placeMarketOrder, readdressOrder } from '../orders/placing'
 import { isFollowing } from '../user/follows'
 import { seedDemoBuyerListings } from './buyer-listings'
-import { followOrdersAndAccounts } from './listings'
+import { followOrdersAndAccounts, type NewListing } from './listings'
 import { marketMigrations } from './migrations'
 import { seedMarket } from './seed'
 import { registerSelling } from './selling'
@@ -28,16 +28,7 @@ type Id = bigint | number
 const HOT_COUNT = 6
 const TOP_SHOP_COUNT = 8
 
-interface ListingRow {
-  id: Id
-  userId: Id
-  classificationId: Id
-  cover: string
-  imagesUrl: string
-  desc: string
-  priceFen: number
-  postageFen: number
-  status: number
+interface ListingRow extends Omit<NewListing, 'createdAt'> {
   life: number
 }
 

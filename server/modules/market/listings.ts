@@ -51,12 +51,12 @@ function moveOrderedListing(db: Database, orderId: bigint, from: ListingStatus, 
 }
 
 /** A paid market order sells its listing. */
-export function sellOrderedListing(db: Database, orderId: bigint): void {
+function sellOrderedListing(db: Database, orderId: bigint): void {
   moveOrderedListing(db, orderId, ListingStatus.ordered, ListingStatus.sold)
 }
 
 /** A listing held for an order that was not paid goes back on sale. */
-export function putListingBackOnSale(db: Database, listingId: Id): void {
+function putListingBackOnSale(db: Database, listingId: Id): void {
   db.run('UPDATE market_listings SET status = ? WHERE id = ? AND status = ?', [
     ListingStatus.onSale,
     listingId,
@@ -65,12 +65,12 @@ export function putListingBackOnSale(db: Database, listingId: Id): void {
 }
 
 /** A market trade waits for its seller's answer under the seller's after-sale tab. */
-export function moveSoldListingToAfterSale(db: Database, orderId: bigint): void {
+function moveSoldListingToAfterSale(db: Database, orderId: bigint): void {
   moveOrderedListing(db, orderId, ListingStatus.sold, ListingStatus.afterSale)
 }
 
 /** A deleted account's listings on sale go off sale. */
-export function takeListingsOffSale(db: Database, userId: bigint): void {
+function takeListingsOffSale(db: Database, userId: bigint): void {
   db.run('UPDATE market_listings SET status = ? WHERE user_id = ? AND status = ?', [
     ListingStatus.offSale,
     userId,

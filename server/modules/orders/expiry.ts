@@ -39,7 +39,7 @@ const RELEASE_BATCH = 100
  * Cancels up to `limit` unpaid orders past their time, giving their energy back, in one
  * transaction; with `userId` only that user's. Answers how many went.
  */
-export function releaseExpiredOrders(
+function releaseExpiredOrders(
   ctx: Reach,
   now: number,
   { userId = null, limit = RELEASE_BATCH }: { userId?: bigint | null; limit?: number } = {},

@@ -61,6 +61,34 @@ const firstScreen = firstScreenFiles(HOME)
  * HTML starts them, and the banners' first picture, while the app's code is still on its way.
  */
 const HOME_REQUESTS = [{ path: 'index/banners', params: { module: 1 }, picture: 'coverUrl' }, { path: 'product/recommend' }]
+/**
+ * The first requests of the other pages a link opens most, in the order and encoding their pages
+ * send them (src/pages/<folder>/page.ts: load, then show; a list's first page of 20), each page's
+ * first picture among them: the HTML starts them as it does home's.
+ */
+const FIRST_PAGE = { pageNum: 1, pageSize: 20 }
+const FIRST_REQUESTS = {
+  [HOME]: HOME_REQUESTS,
+  'shop/index': [
+    { path: 'index/banners', params: { module: 2 }, picture: 'coverUrl' },
+    { path: 'product/classifications', params: { module: 1 } },
+    { path: 'product/list', params: { search: '', ...FIRST_PAGE } },
+  ],
+  'market/index': [
+    { path: 'index/banners', params: { module: 3 }, picture: 'coverUrl' },
+    { path: 'product/classifications', params: { module: 2 } },
+    { path: 'market/topShop' },
+    { path: 'market/hot' },
+    { path: 'market/list', params: { search: '', ...FIRST_PAGE } },
+  ],
+  // The app forgets any stored position as it starts, so the feed's first page asks with none.
+  'leYuan/index': [{ path: 'paradise/list', params: { type: 2, lat: '', lon: '', ...FIRST_PAGE } }],
+  'shop/product/index': [
+    { path: 'user/info' },
+    { path: 'product/detail', fromQuery: ['id'], picture: 'coverUrl' },
+    { path: 'product/getEnergyRate' },
+  ],
+}
 
 export default defineConfig({
   // Relative asset paths: the same build serves at / and at /h5/.
@@ -69,7 +97,7 @@ export default defineConfig({
     vue(),
     inlineLogo('/favicon.svg', 'public/favicon.svg'),
     preloadFirstPage(HOME, {
-      byPage: { [HOME]: HOME_REQUESTS },
+      byPage: FIRST_REQUESTS,
       handOverKey: STARTED_REQUESTS_KEY,
       tokenKey: StorageKeys.Token,
       drawnTops: Object.fromEntries(DRAWN_TOPS.map((top) => [top.route.replace(/^pages\//, ''), top.id])),

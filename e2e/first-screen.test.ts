@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { Database } from '../server/db/database'
 import { newUserToken, phonePage, screenshot, startSignedIn, top, useSandboxAndBrowser } from './helpers'
 
 const app = useSandboxAndBrowser()
@@ -92,6 +93,66 @@ describe('the first screen', () => {
     },
   )
 
+  /** The first screen's API requests as the page's own code would send them: path and query, in no order. */
+  const FIRST: Record<string, string[]> = {
+    'pages/shop/index': [
+      '/app/api/index/banners?module=2',
+      '/app/api/product/classifications?module=1',
+      '/app/api/product/list?search=&pageNum=1&pageSize=20',
+    ],
+    'pages/market/index': [
+      '/app/api/index/banners?module=3',
+      '/app/api/product/classifications?module=2',
+      '/app/api/market/topShop',
+      '/app/api/market/hot',
+      '/app/api/market/list?search=&pageNum=1&pageSize=20',
+    ],
+    'pages/leYuan/index': ['/app/api/paradise/list?type=2&lat=&lon=&pageNum=1&pageSize=20'],
+    'pages/shop/product/index': ['/app/api/user/info', '/app/api/product/detail?id=<id>', '/app/api/product/getEnergyRate'],
+  }
+  const pathAndQuery = (r: { request: Request }) => {
+    const url = new URL(r.request.url())
+    return url.pathname + url.search
+  }
+
+  it.each(Object.keys(FIRST))(
+    "a deep link to %s starts the page's first requests before the app's code has run, and the page sends none of them again",
+    async (route) => {
+      const db = new Database(app.sandbox.databaseFile)
+      const id = String(db.get<{ id: bigint }>('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 1')!.id)
+      db.close()
+      const page = await phonePage(app.browser)
+      await startSignedIn(page, newUserToken(app.sandbox))
+      const entry = await holdEntry(page)
+      const expected = FIRST[route].map((path) => path.replace('<id>', id))
+      await page.goto(`${app.sandbox.url}/#/${route}${route.includes('product') ? `?id=${id}` : ''}`, { waitUntil: 'commit' })
+      const api = () => entry.sent.filter((r) => r.path.startsWith('/app/api/'))
+      await expect.poll(() => api().map(pathAndQuery).sort()).toEqual([...expected].sort())
+      expect(api().every((r) => !r.entryReleased && Boolean(r.request.headers().authorization))).toBe(true)
+
+      entry.release()
+      await expect.poll(() => page.locator('#splash').count()).toBe(0)
+      await page.waitForLoadState('networkidle')
+      // The tab pages made ahead once the page is up ask for none of these.
+      expect(expected.map((path) => api().filter((r) => pathAndQuery(r) === path).length)).toEqual(expected.map(() => 1))
+    },
+  )
+
+  it.each([
+    ['an id that is not a record id', 'pages/shop/product/index?id=1%20OR%201'],
+    ['no id', 'pages/shop/product/index'],
+    ['a route the app does not have', 'pages/shop/nowhere/index?id=1'],
+  ])('a deep link with %s starts nothing from the HTML', async (_case, path) => {
+    const page = await phonePage(app.browser)
+    const entry = await holdEntry(page)
+    await page.goto(`${app.sandbox.url}/#/${path}`, { waitUntil: 'commit' })
+    // The body is there: the head's script has run, and left nothing for the app to take.
+    await expect.poll(() => page.locator('#splash').isVisible()).toBe(true)
+    expect(await page.evaluate(() => '__helanStartedRequests' in window)).toBe(false)
+    expect(entry.sent.filter((r) => r.path.startsWith('/app/api/')).map(pathAndQuery)).toEqual([])
+    entry.release()
+  })
+
   it("home's top and its first banner are drawn by the HTML while the entry is held, and home takes over in place", async () => {
     const page = await phonePage(app.browser)
     const entry = await holdEntry(page)
@@ -150,7 +211,7 @@ describe('the first screen', () => {
     await expect.poll(() => page.locator('#splash').isVisible()).toBe(true)
     expect(await page.locator('#first-home, #first-login').filter({ visible: true }).count()).toBe(0)
     // Nothing of home's has been asked for by the HTML (home made ahead later, once the mall has settled, does ask).
-    expect(entry.sent.filter((r) => r.path.startsWith('/app/api/')).map((r) => r.path)).toEqual([])
+    expect(entry.sent.filter((r) => /\/api\/(index\/banners\?module=1|product\/recommend)/.test(pathAndQuery(r)))).toEqual([])
     entry.release()
     await expect.poll(() => page.locator('#splash, #first-home, #first-login').count()).toBe(0)
   })

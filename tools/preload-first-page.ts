@@ -33,6 +33,11 @@ export interface FirstRequest {
   path: string
   params?: Record<string, string | number>
   /**
+   * Parameters taken from the page's own query in the link, by name: each must be a record id
+   * (decimal digits), or the page's first requests are not started at all and the page sends its own.
+   */
+  fromQuery?: readonly string[]
+  /**
    * A field of the answer's first row naming the page's largest picture (a banner's `coverUrl`):
    * asked for as soon as the answer is there, beside the app's code.
    */
@@ -60,6 +65,7 @@ export interface FirstRequests {
 /** What the script sends: the request client's URL (API base, path, query in the same encoding) and client id. */
 interface Sent {
   url: string
+  fromQuery?: readonly string[]
   picture?: string
 }
 
@@ -70,14 +76,19 @@ function literal(value: unknown): string {
 
 function sentOf(config: AppConfig, request: FirstRequest): Sent {
   const query = new URLSearchParams(Object.entries(request.params ?? {}).map(([k, v]) => [k, String(v)])).toString()
-  return { url: apiUrl(config, request.path) + (query ? `?${query}` : ''), picture: request.picture }
+  return {
+    url: apiUrl(config, request.path) + (query ? `?${query}` : ''),
+    fromQuery: request.fromQuery,
+    picture: request.picture,
+  }
 }
 
 /**
  * Starts the page's first GETs with the headers the request client would send (its client id, and
  * the stored token as a bearer when there is one), leaves them in `window[handOverKey]` for the
  * app, and asks for the largest picture named in a successful answer's first row (rows as the app
- * reads them) as soon as that answer is there. Only a web address (http or https) is asked for; the
+ * reads them; a record answered alone is its own first row) as soon as that answer is there.
+ * Parameters from the link's query are taken only when they are record ids. Only a web address (http or https) is asked for; the
  * app checks what it opens by itself.
  */
 function firstRequestsScript(requests: FirstRequests, config: AppConfig): string {
@@ -97,15 +108,18 @@ c.className=e+'__carousel';v.className=e+'__slide';c.appendChild(v);i.alt='';i.d
 i.src=u;v.appendChild(i);
 if(n>1){o.className=e+'__dots';for(var j=0;j<n;j++)o.appendChild(document.createElement('span'));c.appendChild(o)}
 b.appendChild(c)}
-if(Object.prototype.hasOwnProperty.call(r,k)&&window.fetch){var h={clientid:${literal(config.clientId)}},t;
+var Q=new URLSearchParams((/\\?([^#]*)/.exec(location.hash)||[])[1]||''),U=Object.prototype.hasOwnProperty.call(r,k)?r[k].map(function(q){
+var s=(q.fromQuery||[]).map(function(n){var v=Q.get(n);return/^\\d{1,20}$/.test(v||'')?n+'='+v:null});
+return s.indexOf(null)>=0?null:s.length?q.url+(q.url.indexOf('?')<0?'?':'&')+s.join('&'):q.url}):[null];
+if(U.indexOf(null)<0&&window.fetch){var h={clientid:${literal(config.clientId)}},t;
 try{t=JSON.parse(localStorage.getItem(${literal(requests.tokenKey)}))}catch(x){}
 if(t)h.authorization='Bearer '+t;
-window[${literal(requests.handOverKey)}]=r[k].map(function(q){
+window[${literal(requests.handOverKey)}]=r[k].map(function(q,i){q={url:U[i],picture:q.picture};
 var a=fetch(q.url,{headers:h,credentials:'omit'}).then(function(s){return s.text().then(function(b){return{status:s.status,body:b}})});
 a.catch(function(){});
 if(q.picture){if(e){W=true;setTimeout(go,${PICTURE_WAIT_MS})}
 a.then(function(x){var j=JSON.parse(x.body),d=j&&(j.code===200||j.code==='200')&&j.data;
-d=Array.isArray(d)?d.filter(function(v){return typeof v==='object'&&v!==null&&!Array.isArray(v)}):[];
+d=(Array.isArray(d)?d:[d]).filter(function(v){return typeof v==='object'&&v!==null&&!Array.isArray(v)});
 var u=d[0]&&d[0][q.picture];
 if(typeof u!=='string'||!/^https?:$/.test(new URL(u,location.href).protocol))return z();
 var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=u;document.head.appendChild(l);

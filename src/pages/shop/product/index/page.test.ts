@@ -53,6 +53,17 @@ describe('product detail', () => {
     expect(page.pay.energyText).toBe('可使用能量：100（可抵扣33.333333333333336元）')
   })
 
+  it('asks for the energy rate while the product is still on its way, and works the energy out once it comes', async () => {
+    const product = deferred<AnswerOf<'productDetail'>>()
+    const app = await open({ productDetail: () => product.promise })
+    const page = app.page<ProductPage>()
+    expect(app.sent('getEnergyRate')).toHaveLength(1)
+    expect(page.pay.state.useEnergyForm).toBeNull()
+    product.resolve(ok({ id: BIG_ID, name: '鸟笼', price: '99.90', coverUrl: '/p/cover.png', imagesUrl: '', recentOrder: [] }))
+    await app.settle()
+    expect(page.pay.state.useEnergyForm).not.toBeNull()
+  })
+
   it('works the energy out when the user arrives after the rate', async () => {
     const user = deferred<AnswerOf<'userInfo'>>()
     const app = await open({ userInfo: () => user.promise })

@@ -24,15 +24,19 @@ export default class ProductPage extends Page<'/pages/shop/product/index'> {
     return price === undefined ? null : { id: this.state.id, name: name ?? '', price }
   })
 
-  async onLoad(query: QueryOf<'/pages/shop/product/index'>) {
+  // The user, the product and the energy rate are asked for together: none needs another's answer.
+  onLoad(query: QueryOf<'/pages/shop/product/index'>) {
     this.state.id = query.id
     void this.loadUser()
-    const res = await this.ctx.api.productDetail({ id: query.id })
+    void this.loadProduct(query.id)
+    void this.ctx.api.getEnergyRate().then((rate) => rate.ok && this.pay.takeEnergyInput({ rate: rate.data }))
+  }
+
+  private async loadProduct(id: string) {
+    const res = await this.ctx.api.productDetail({ id })
     if (!res.ok) return
     this.state.detail = { ...res.data, imageList: imageListOf(res.data) }
     this.pay.takeEnergyInput({ price: res.data.price })
-    const rate = await this.ctx.api.getEnergyRate()
-    if (rate.ok) this.pay.takeEnergyInput({ rate: rate.data })
   }
 
   onShow() {

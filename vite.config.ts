@@ -11,7 +11,7 @@ import { compressAssets } from './tools/compress-assets.ts'
 import { firstScreenFiles } from './tools/first-screen-files.ts'
 import { inlineLogo } from './tools/inline-logo.ts'
 import { pageModule } from './tools/page-module.ts'
-import { preloadFirstPage } from './tools/preload-first-page.ts'
+import { preloadFirstPage, type FirstRequest } from './tools/preload-first-page.ts'
 
 const VANT = /node_modules[\\/]vant/
 
@@ -67,7 +67,7 @@ const HOME_REQUESTS = [{ path: 'index/banners', params: { module: 1 }, picture: 
  * first picture among them: the HTML starts them as it does home's.
  */
 const FIRST_PAGE = { pageNum: 1, pageSize: 20 }
-const FIRST_REQUESTS = {
+const FIRST_REQUESTS: Record<string, readonly FirstRequest[]> = {
   [HOME]: HOME_REQUESTS,
   'shop/index': [
     { path: 'index/banners', params: { module: 2 }, picture: 'coverUrl' },

@@ -4,7 +4,7 @@ import type { AppConfig } from '@/apis/config'
 import type { LastSeen } from '@/apis/lastSeen'
 import { createRequestClient } from '@/apis/request'
 import type { Platform } from '@/platform'
-import type { HttpClient } from '@/platform/http'
+import type { HttpClient, HttpOutcome, HttpRequest } from '@/platform/http'
 import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
 import type { Device, Navigation, PageContext } from './page'
@@ -54,6 +54,8 @@ export interface ScopeHost {
   back(count?: number): unknown
   /** A page made ahead asked to navigate or to tell the user something: it is of no use. */
   letGoAhead(): void
+  /** An answer already on its way for exactly this request, started at the tap; taken once. */
+  takeStarted(req: HttpRequest): Promise<HttpOutcome> | undefined
   requestStarted(): void
   requestEnded(): void
 }
@@ -116,7 +118,7 @@ export function openPageScope({ platform, config, lastSeen, feedback: shared, ho
       if (closed) return { answered: false, error: 'page closed' }
       host.requestStarted()
       try {
-        const outcome = await platform.http.request({ ...req, signal: requests.signal })
+        const outcome = await (host.takeStarted(req) ?? platform.http.request({ ...req, signal: requests.signal }))
         return closed ? { answered: false, error: 'page closed' } : outcome
       } finally {
         host.requestEnded()

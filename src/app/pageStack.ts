@@ -6,6 +6,7 @@ import type { StackChange } from '@/platform/pageStack'
 import type { AppConfig } from '@/apis/config'
 import type { LastSeen } from '@/apis/lastSeen'
 import { AheadPages } from './aheadPages'
+import { FirstRequests } from './firstRequests'
 import type { PageEntry } from './pageEntry'
 import type { Page, PageClass } from './page'
 import { pageFeedback, type SharedFeedback } from './pageFeedback'
@@ -78,6 +79,8 @@ export class PageRuntime {
   /** Pages' requests on their way, and who waits for none to be. */
   private inFlight = 0
   private quiet: (() => void)[] = []
+  /** The first requests of the page being opened, started at the tap. */
+  private readonly firstRequests: FirstRequests
 
   constructor(private readonly options: RuntimeOptions) {
     const { platform, config } = options
@@ -91,6 +94,12 @@ export class PageRuntime {
     })
     this.api = createApi(request)
     this.ui = pageFeedback(platform.feedback)
+    this.firstRequests = new FirstRequests({
+      http: platform.http,
+      storage: platform.storage,
+      feedback: platform.feedback,
+      config,
+    })
     this.aheadPages = new AheadPages({
       pageStack: platform.pageStack,
       top: () => this.top,
@@ -294,6 +303,8 @@ export class PageRuntime {
     // for then too: run as it arrives, it would hold that frame back.
     const early = ahead && this.aheadPages.has(url)
     const code = !early && route && this.loaded.has(route.route) ? this.fetchCode(route) : undefined
+    // Its first requests need none of its code: they go out with the tap.
+    if (route && !early) this.firstRequests.start(route.route, parseUrl(url).query)
     return this.enqueue(async () => {
       try {
         await painted
@@ -354,6 +365,16 @@ export class PageRuntime {
   private place({ entry, shown }: Created): void {
     this.stack.push(entry)
     if (!shown) this.hook(entry, (p) => p.onShow())
+    this.afterFirstScreen(() => this.fetchOpened(entry))
+  }
+
+  /** The code of the pages a list on screen opens, once it has settled: a tap on a row then waits for no code. */
+  private fetchOpened(entry: PageEntry): void {
+    if (!this.stack.includes(entry)) return
+    for (const name of entry.route.opens ?? []) {
+      const route = findRoute(name)
+      if (route && !this.loaded.has(route.route)) this.fetchCode(route)
+    }
   }
 
   /**
@@ -376,6 +397,7 @@ export class PageRuntime {
         relaunch: (u) => this.relaunch(u),
         back: (count) => this.back(count),
         letGoAhead: () => this.aheadPages.letGo(key),
+        takeStarted: (req) => (ahead ? undefined : this.firstRequests.take(req)),
         requestStarted: () => this.requestStarted(),
         requestEnded: () => this.requestEnded(),
       },

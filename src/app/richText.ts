@@ -7,11 +7,23 @@ export interface RichTextSource {
   load(): Promise<RichTextRenderer>
 }
 
-/** Loads the renderer once, on first use. */
+let wanted = false
+let whenWanted: (() => void) | null = null
+
+/**
+ * The code of a view that draws rich text has arrived: the renderer is fetched now, beside the page's
+ * requests, rather than once the view first draws.
+ */
+export function richTextWanted(): void {
+  wanted = true
+  whenWanted?.()
+}
+
+/** Loads the renderer once, on first use or once a view that draws rich text has arrived. */
 export function lazyRichText(load: () => Promise<RichTextRenderer>): RichTextSource {
   let ready: RichTextRenderer | null = null
   let pending: Promise<RichTextRenderer> | null = null
-  return {
+  const source: RichTextSource = {
     get ready() {
       return ready
     },
@@ -20,6 +32,9 @@ export function lazyRichText(load: () => Promise<RichTextRenderer>): RichTextSou
       return pending
     },
   }
+  whenWanted = () => void source.load().catch(() => undefined)
+  if (wanted) whenWanted()
+  return source
 }
 
 export const RICH_TEXT: InjectionKey<RichTextSource> = Symbol('rich text')

@@ -10,6 +10,8 @@ export interface RouteDef {
   reachBottom?: number
   /** Index of the tab bar entry when the page is a tab page. */
   tab?: number
+  /** The pages its rows open: their code is fetched once it has settled, so a tap on a row waits for none. */
+  opens?: readonly RouteName[]
 }
 
 export const DEFAULT_REACH_BOTTOM = 50
@@ -24,7 +26,7 @@ function everyRoute<const T extends readonly RouteDef[]>(
 }
 
 const table = everyRoute([
-  { route: 'pages/index/index', title: '首页', bar: 'own', tab: 0 },
+  { route: 'pages/index/index', title: '首页', bar: 'own', tab: 0, opens: ['pages/shop/product/index'] },
   { route: 'pages/login/index', title: '登录', bar: 'own' },
   { route: 'pages/index/invite/index', title: '邀请', bar: 'own' },
   { route: 'pages/index/richtext/index', title: '禾岚', bar: 'system' },
@@ -49,15 +51,15 @@ const table = everyRoute([
   { route: 'pages/index/task/index', title: '任务', bar: 'own' },
   { route: 'pages/index/enterprise/index', title: '企业服务', bar: 'own' },
   { route: 'pages/index/enterprise/submit/index', title: '填写资料', bar: 'system' },
-  { route: 'pages/shop/index', title: '商城', bar: 'own', reachBottom: 50, tab: 1 },
+  { route: 'pages/shop/index', title: '商城', bar: 'own', reachBottom: 50, tab: 1, opens: ['pages/shop/product/index'] },
   { route: 'pages/shop/classification/index', title: '分类', bar: 'own' },
-  { route: 'pages/shop/list/index', title: '分类商品', bar: 'own', reachBottom: 50 },
+  { route: 'pages/shop/list/index', title: '分类商品', bar: 'own', reachBottom: 50, opens: ['pages/shop/product/index'] },
   { route: 'pages/shop/product/index', title: '商品详情', bar: 'own' },
-  { route: 'pages/leYuan/index', title: '乐园', bar: 'own', tab: 2 },
+  { route: 'pages/leYuan/index', title: '乐园', bar: 'own', tab: 2, opens: ['pages/leYuan/detail/index'] },
   { route: 'pages/leYuan/publish/index', title: '发布', bar: 'system' },
   { route: 'pages/leYuan/video-stream/index', title: '视频流', bar: 'own' },
   { route: 'pages/leYuan/detail/index', title: '详情', bar: 'own', reachBottom: 50 },
-  { route: 'pages/market/index', title: '集市', bar: 'own', tab: 3 },
+  { route: 'pages/market/index', title: '集市', bar: 'own', tab: 3, opens: ['pages/market/product/index'] },
   { route: 'pages/market/up/index', title: '我要上架', bar: 'own' },
   { route: 'pages/market/product/index', title: '详情', bar: 'own' },
   { route: 'pages/market/home/index', title: '我要上架', bar: 'own' },
@@ -74,7 +76,7 @@ const table = everyRoute([
   { route: 'pages/my/wallet/withdrawal/index', title: '提现', bar: 'own' },
   { route: 'pages/my/up/index', title: '我的上架', bar: 'system' },
   { route: 'pages/my/up/afs/index', title: '处理售后申请', bar: 'system' },
-  { route: 'pages/my/order/index', title: '我的订单', bar: 'system' },
+  { route: 'pages/my/order/index', title: '我的订单', bar: 'system', opens: ['pages/my/order/detail/index'] },
   { route: 'pages/my/order/comment/index', title: '发表评价', bar: 'system' },
   { route: 'pages/my/order/detail/index', title: '订单详情', bar: 'system' },
   { route: 'pages/my/order/detail/express/index', title: '物流详情', bar: 'system' },

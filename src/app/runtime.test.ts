@@ -244,8 +244,11 @@ describe('page runtime', () => {
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(asked).toHaveLength(2)
       platform.pageStack.settle()
+      // Beside them, the code of the product page home's picks open.
       expect(asked.slice(2).sort()).toEqual(
-        ['leYuan', 'market', 'my', 'shop'].flatMap((tab) => [`pages/${tab}/index page`, `pages/${tab}/index view`]),
+        ['leYuan/index', 'market/index', 'my/index', 'shop/index', 'shop/product/index']
+          .flatMap((page) => [`pages/${page} page`, `pages/${page} view`])
+          .sort(),
       )
     })
 
@@ -384,6 +387,77 @@ describe('routes', () => {
     expect(PlaceholderPage).toBeTypeOf('function')
     // Imports every page's controller: seconds of work on a busy machine.
   }, 60_000)
+})
+
+describe('a page opened from a list', () => {
+  /** The mall, whose rows open products; a product page that asks for its detail on load. */
+  function mall() {
+    const platform = createFakePlatform({ Token: 'T' })
+    platform.pageStack.opened = '/pages/shop/index'
+    platform.http.respond = () => ({ answered: true, status: 200, body: '{"code":200,"data":{"id":"1"}}' })
+    const asked: string[] = []
+    const details: unknown[] = []
+    class Product extends Page {
+      readonly state = {}
+      onLoad(query: PageQuery) {
+        void this.ctx.api.productDetail({ id: query.id }).then((r) => details.push(r.ok && r.data))
+        void this.ctx.api.getEnergyRate()
+      }
+    }
+    const rt = new PageRuntime({
+      platform,
+      config: appConfig,
+      loadController: async (route) => (
+        asked.push(route.route),
+        (route.route === 'pages/shop/product/index' ? Product : Recorder) as PageClass
+      ),
+    })
+    const sent = () => platform.http.requests.map((r) => new URL(r.url, 'http://x').pathname + new URL(r.url, 'http://x').search)
+    return { platform, rt, asked, details, sent }
+  }
+
+  it('has its code fetched once the list has settled, and its first requests sent at the tap, each once, the page taking their answers', async () => {
+    const { platform, rt, asked, details, sent } = mall()
+    await rt.start()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(asked).toEqual(['pages/shop/index'])
+    platform.pageStack.settle()
+    expect(asked).toContain('pages/shop/product/index')
+    platform.http.requests.length = 0
+    const paint = platform.pageStack.holdPaint()
+    const opening = rt.push('/pages/shop/product/index?id=1234567890123456789')
+    // Out with the tap, before its frame and the page's own code have run.
+    expect(sent()).toEqual([
+      '/app/api/user/info',
+      '/app/api/product/detail?id=1234567890123456789',
+      '/app/api/product/getEnergyRate',
+    ])
+    expect(platform.http.requests.every((r) => r.headers.authorization === 'Bearer T')).toBe(true)
+    paint()
+    await opening
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(rt.top?.route.route).toBe('pages/shop/product/index')
+    expect(details).toEqual([{ id: '1' }])
+    expect(sent()).toEqual([
+      '/app/api/user/info',
+      '/app/api/product/detail?id=1234567890123456789',
+      '/app/api/product/getEnergyRate',
+    ])
+  })
+
+  it.each([
+    ['an id that is not a record id', '/pages/shop/product/index?id=1%20OR%201'],
+    ['no id', '/pages/shop/product/index'],
+    ['a page with no first requests listed', '/pages/my/address/index?id=1'],
+    ['a route the app does not have', '/pages/shop/nowhere/index?id=1'],
+  ])('starts nothing at the tap for %s', async (_case, url) => {
+    const { platform, rt } = mall()
+    await rt.start()
+    platform.http.requests.length = 0
+    platform.pageStack.holdPaint()
+    void rt.push(url)
+    expect(platform.http.requests).toEqual([])
+  })
 })
 
 describe('tab pages made ahead', () => {

@@ -37,6 +37,12 @@ export class AheadPages {
    * until one is shown, so they cost the frames of the page on screen nothing.
    */
   readonly resting = shallowReactive(new Set<number>())
+  /**
+   * Made and loaded, waiting for their turn to be drawn: one page is drawn per idle period, so no
+   * drawing of several at once holds up the page on screen.
+   */
+  private readonly queued: PageEntry[] = []
+  private drawing = false
   private readonly made = new Map<number, AheadPage>()
   /** Pages being made ahead, by URL, until their code has arrived. */
   private readonly loading = new Map<string, Promise<void>>()
@@ -50,7 +56,7 @@ export class AheadPages {
 
   /** A page made ahead, or on its way, for `url`. */
   has(url: string): boolean {
-    return this.loading.has(url) || this.entries.some((entry) => entry.url === url)
+    return this.loading.has(url) || [...this.entries, ...this.queued].some((entry) => entry.url === url)
   }
 
   /** The one still on its way for `url`: its requests are out already. */
@@ -74,7 +80,7 @@ export class AheadPages {
     const making = host.pageStack.mayWorkAhead()
     for (const route of routes) {
       const made = (entry: PageEntry) => entry.route === route
-      if (route.tab === undefined || host.onStack(route) || this.entries.some(made)) continue
+      if (route.tab === undefined || host.onStack(route) || this.entries.some(made) || this.queued.some(made)) continue
       if (!making) {
         host.fetchCode(route)
         continue
@@ -87,11 +93,8 @@ export class AheadPages {
           // Let go while it was loading: the user went elsewhere, or it asked for the user.
           const { key } = entry
           if (!this.made.has(key)) return host.dispose(entry)
-          this.entries.push(entry)
-          // Drawn once with its answers and pictures, so that what a tap shows is ready to paint.
-          host.afterFirstScreen(() => {
-            if (this.made.has(key)) this.resting.add(key)
-          })
+          this.queued.push(entry)
+          this.drawNext()
         },
         () => undefined,
       )
@@ -100,11 +103,34 @@ export class AheadPages {
     }
   }
 
-  /** The page made ahead for `url`, woken, if it is fresh; a stale one is let go. */
+  /**
+   * The next page in the queue, drawn once the device is idle; once it has been drawn with its answers
+   * and pictures (so that what a tap shows is ready to paint) it rests, and the next one's turn comes.
+   */
+  private drawNext(): void {
+    if (this.drawing || !this.queued.length) return
+    this.drawing = true
+    const next = () => {
+      this.drawing = false
+      this.drawNext()
+    }
+    this.host.pageStack.whenSettled(() => {
+      const entry = this.queued.shift()
+      if (!entry) return next()
+      this.entries.push(entry)
+      this.host.afterFirstScreen(() => {
+        if (this.made.has(entry.key)) this.resting.add(entry.key)
+        next()
+      })
+    })
+  }
+
+  /** The page made ahead for `url`, woken, if it is fresh; a stale one is let go. One not drawn yet is drawn on the stack. */
   take(url: string): PageEntry | undefined {
+    const queuedAt = this.queued.findIndex((entry) => entry.url === url)
     const at = this.entries.findIndex((entry) => entry.url === url)
-    if (at < 0) return undefined
-    const [entry] = this.entries.splice(at, 1)
+    if (at < 0 && queuedAt < 0) return undefined
+    const [entry] = at < 0 ? this.queued.splice(queuedAt, 1) : this.entries.splice(at, 1)
     const made = this.made.get(entry.key)
     this.made.delete(entry.key)
     this.resting.delete(entry.key)
@@ -119,9 +145,10 @@ export class AheadPages {
   /** A page made ahead that asked to navigate or to tell the user something is of no use: it goes. */
   letGo(key: number): void {
     if (!this.made.delete(key)) return
+    const queuedAt = this.queued.findIndex((entry) => entry.key === key)
     const at = this.entries.findIndex((entry) => entry.key === key)
-    if (at < 0) return
-    const [entry] = this.entries.splice(at, 1)
+    if (at < 0 && queuedAt < 0) return
+    const [entry] = at < 0 ? this.queued.splice(queuedAt, 1) : this.entries.splice(at, 1)
     // Not inside the page's own call.
     queueMicrotask(() => this.host.dispose(entry))
   }
@@ -132,6 +159,8 @@ export class AheadPages {
    */
   letGoAll(): void {
     this.made.clear()
+    // Those not drawn yet go at once: nothing shows them.
+    for (const entry of this.queued.splice(0)) this.host.dispose(entry)
     if (!this.entries.length) return
     void this.host.pageStack.afterPaint().then(() => {
       for (const entry of [...this.entries]) {

@@ -492,21 +492,31 @@ describe('tab pages made ahead', () => {
       platform.pageStack.settle()
       await new Promise((resolve) => setTimeout(resolve, 0))
     }
+    /** Idle periods enough for every page made ahead to have its turn to be drawn. */
+    const settleAll = async () => {
+      for (let i = 0; i < 12; i++) await settle()
+    }
     const ahead = () => rt.ahead.map((entry: PageEntry) => entry.route.route)
-    return { platform, rt, settle, ahead }
+    return { platform, rt, settle, settleAll, ahead }
   }
 
-  it('are made, loaded and first shown once the tab page shown has settled; a tab tap shows one without making it again', async () => {
-    const { rt, settle, ahead } = tabs()
+  it('are made, loaded and first shown once the tab page shown has settled, then drawn one per idle period; a tab tap shows one without making it again', async () => {
+    const { rt, settle, settleAll, ahead } = tabs()
     await rt.start()
     expect(ahead()).toEqual([])
     await settle()
-    expect(ahead()).toEqual(TABS)
     expect(log.slice(2)).toEqual(TABS.flatMap((route) => [`load ${route}`, `show ${route}`]))
+    expect(ahead()).toEqual([])
+    // Each is drawn in an idle period of its own, and rests once drawn, its rendering skipped until
+    // shown, before the next one is drawn.
+    for (const drawn of TABS.keys()) {
+      await settle()
+      expect(ahead()).toEqual(TABS.slice(0, drawn + 1))
+      expect(rt.resting.size).toBe(drawn)
+      await settle()
+      expect(rt.resting.size).toBe(drawn + 1)
+    }
     const shop = rt.ahead[0]
-    // Drawn once, they rest, their rendering skipped until shown.
-    expect(rt.resting.size).toBe(0)
-    await settle()
     expect([...rt.resting]).toEqual(rt.ahead.map((entry: PageEntry) => entry.key))
     // Every render in between finds the page in one list or the other: it is never drawn anew.
     const drawn: boolean[] = []
@@ -523,7 +533,7 @@ describe('tab pages made ahead', () => {
     expect(rt.stack).toHaveLength(1)
     expect(log).toEqual(['unload pages/index/index'])
     // The page left is made ahead in its turn, once the new one has settled.
-    await settle()
+    await settleAll()
     expect(ahead().sort()).toEqual(['pages/index/index', ...TABS.slice(1)].sort())
   })
 
@@ -544,13 +554,13 @@ describe('tab pages made ahead', () => {
   })
 
   it('show nothing and navigate nowhere: one that asks to is let go, and the tab opens afresh', async () => {
-    const { platform, rt, settle, ahead } = tabs({
+    const { platform, rt, settleAll, ahead } = tabs({
       'pages/my/index': (ctx) => ctx.nav.push('/pages/login/index'),
       'pages/market/index': (ctx) => ctx.ui.toast({ title: '网络错误' }),
       'pages/shop/index': (ctx) => void ctx.ui.during('加载中', () => new Promise(() => {})),
     })
     await rt.start()
-    await settle()
+    await settleAll()
     expect(ahead()).toEqual(['pages/shop/index', 'pages/leYuan/index'])
     expect(rt.stack.map((entry) => entry.route.route)).toEqual(['pages/index/index'])
     expect(platform.feedback.toasts).toEqual([])

@@ -2,6 +2,7 @@
 // mall list in the system Chromium. Prints a table and writes it to bench/results.md.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { createServer, type Socket } from 'node:net'
 import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -15,6 +16,7 @@ import { newId } from '../server/contract/ids'
 import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
 import { loadSettings, type Settings } from '../server/settings'
+import { compressAssets } from '../tools/compress-assets'
 import { tapFigures } from './taps'
 
 const LONG_LIST = 1000
@@ -145,6 +147,59 @@ async function startChromium(port: number) {
   }
 }
 
+const FLOOR_DIR = 'bench-floor'
+const PLAIN_FLOOR = 'floor: one picture'
+const VUE_FLOOR = 'floor: smallest Vue app'
+
+/** The mall's first banner picture, as its first screen shows it. */
+function mallPicture(file: string): string {
+  const db = new Database(file)
+  try {
+    return db.get<{ coverUrl: string }>('SELECT cover_url FROM banners WHERE module = 2 ORDER BY sort, id LIMIT 1')!.coverUrl
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * The floors under every first screen, beside the app's build and served by the same server: a plain
+ * page with the picture in its HTML, and the smallest Vue app that shows it, built and compressed as
+ * the app is.
+ */
+async function buildFloors(webDir: string, picture: string) {
+  const head = '<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>'
+  const style = '<style>body{margin:0}img{display:block;width:100%;aspect-ratio:750/340;object-fit:cover}</style>'
+  mkdirSync(join(webDir, FLOOR_DIR), { recursive: true })
+  writeFileSync(
+    join(webDir, FLOOR_DIR, 'plain.html'),
+    `<!doctype html><html lang="zh-CN"><head>${head}${style}</head><body><img src="${picture}" alt=""></body></html>`,
+  )
+  const root = mkdtempSync(join(tmpdir(), 'helan-bench-floor-'))
+  try {
+    writeFileSync(
+      join(root, 'index.html'),
+      `<!doctype html><html lang="zh-CN"><head>${head}${style}</head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>`,
+    )
+    writeFileSync(
+      join(root, 'main.js'),
+      `import { createApp, h } from 'vue'\ncreateApp({ render: () => h('img', { src: ${JSON.stringify(picture)}, alt: '' }) }).mount('#app')\n`,
+    )
+    await build({
+      configFile: false,
+      root,
+      base: './',
+      logLevel: 'warn',
+      // The floor's folder is outside the project: Vue is found from here.
+      resolve: { alias: { vue: createRequire(import.meta.url).resolve('vue/dist/vue.runtime.esm-bundler.js') } },
+      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+      plugins: [compressAssets()],
+      build: { outDir: join(webDir, FLOOR_DIR, 'vue'), emptyOutDir: true, target: 'es2020' },
+    })
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
+}
+
 /** Lighthouse's default mobile run: simulated slow 4G and a 4× slower CPU. */
 async function firstScreen(name: string, url: string, port: number, run: number): Promise<FirstScreen> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
@@ -154,9 +209,18 @@ async function firstScreen(name: string, url: string, port: number, run: number)
     writeFileSync(join(LHR_DIR, `${name}-${run + 1}.json`), JSON.stringify(result.lhr))
   }
   const { audits, categories } = result.lhr
-  const requests = (audits['network-requests'].details as { items: { resourceType?: string; transferSize?: number }[] }).items
+  const requests = (
+    audits['network-requests'].details as {
+      items: { resourceType?: string; transferSize?: number; rendererStartTime?: number }[]
+    }
+  ).items
+  // The page's own: what was asked for up to its largest paint in the observed run. Code fetched once
+  // the first screen has settled (the tab pages made ahead, the pages a list opens) is not the page's.
+  const observed = (audits.metrics.details as { items: { observedLargestContentfulPaint?: number }[] }).items[0]
+  const lcpAt = observed?.observedLargestContentfulPaint ?? Infinity
   const bytes = requests
     .filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet')
+    .filter((r) => (r.rendererStartTime ?? 0) <= lcpAt)
     .reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
   return {
     page: name,
@@ -339,6 +403,45 @@ async function longList(url: string) {
   }
 }
 
+/**
+ * Home at 4× CPU from its load until the four tab pages made ahead have all been drawn and rest: the
+ * long tasks after home's first screen (its largest paint), which are the pages made ahead's, and
+ * the DOM those pages hold.
+ */
+async function aheadLongTasks(url: string) {
+  const browser = await launchBrowser()
+  try {
+    const page = await phonePage(browser, { axe: false })
+    await page.addInitScript(() => {
+      const w = window as unknown as { longTasks: { start: number; duration: number }[]; lcp: number }
+      w.longTasks = []
+      w.lcp = 0
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => w.longTasks.push({ start: e.startTime, duration: e.duration })),
+      ).observe({ type: 'longtask', buffered: true })
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.lcp = e.startTime))).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      })
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${url}/`)
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame--resting').length === 4, null, { timeout: 30_000 })
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const { tasks, lcp, nodes } = await page.evaluate(() => {
+      const w = window as unknown as { longTasks: { start: number; duration: number }[]; lcp: number }
+      const frames = [...document.querySelectorAll('.page-frame[aria-hidden="true"]')]
+      return { tasks: w.longTasks, lcp: w.lcp, nodes: frames.reduce((sum, f) => sum + 1 + f.getElementsByTagName('*').length, 0) }
+    })
+    const after = tasks.filter((t) => t.start > lcp).map((t) => t.duration)
+    return { tasks: after.length, ms: after.reduce((a, b) => a + b, 0), longest: Math.max(0, ...after), nodes }
+  } finally {
+    await browser.close()
+  }
+}
+
 /** The community feed with its page of pictures, loaded and scrolled to its end with a 4× slower CPU. */
 async function feedLongTasks(url: string) {
   const browser = await launchBrowser()
@@ -356,6 +459,8 @@ async function feedLongTasks(url: string) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${url}/#/pages/leYuan/index`)
     await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    const loading = await page.evaluate(() => [...(window as unknown as { longTasks: number[] }).longTasks])
     await page.mouse.move(187, 400)
     for (let i = 0; i < 40; i++) {
       await page.mouse.wheel(0, 300)
@@ -364,14 +469,23 @@ async function feedLongTasks(url: string) {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+    const tasks = (await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)).slice(loading.length)
     const posts = await page.locator('.post').count()
     const rows = Number(await page.locator('.feed__posts').getAttribute('data-rows'))
     const pictures = await page.evaluate(
       () =>
         [...document.querySelectorAll<HTMLImageElement>('.post__image')].filter((i) => i.complete && i.naturalWidth > 0).length,
     )
-    return { rows, posts, pictures, longTasks: tasks.length, longTaskMs: tasks.reduce((a, b) => a + b, 0) }
+    const sum = (list: number[]) => list.reduce((a, b) => a + b, 0)
+    return {
+      rows,
+      posts,
+      pictures,
+      loadTasks: loading.length,
+      loadTaskMs: sum(loading),
+      longTasks: tasks.length,
+      longTaskMs: sum(tasks),
+    }
   } finally {
     await browser.close()
   }
@@ -436,11 +550,12 @@ function communityTable(
   stream: Awaited<ReturnType<typeof videoStream>>,
 ): string {
   return [
-    `Community feed (${feed.rows} posts, ${feed.posts} of them in the DOM at the end, ${feed.pictures} pictures drawn) loaded and scrolled to its end with a ${CPU_SLOWDOWN}× slower CPU:`,
+    `Community feed (${feed.rows} posts, ${feed.posts} of them in the DOM at the end, ${feed.pictures} pictures drawn) with a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs: its load (until the network is idle, the tab pages made ahead included) and its scroll to the end, timed apart:`,
     '',
-    '| long tasks | long-task ms |',
-    '|---:|---:|',
-    `| ${feed.longTasks} | ${feed.longTaskMs.toFixed(0)} |`,
+    '| part | long tasks | long-task ms |',
+    '|---|---:|---:|',
+    `| load | ${feed.loadTasks} | ${feed.loadTaskMs.toFixed(0)} |`,
+    `| scroll | ${feed.longTasks} | ${feed.longTaskMs.toFixed(0)} |`,
     '',
     `Video stream swiped through its five videos (signed in; last on screen ${stream.onScreen}):`,
     '',
@@ -453,13 +568,15 @@ function communityTable(
 
 function firstScreensTable(screens: FirstScreen[], runs: number): string {
   return [
-    `Lighthouse 12 default mobile (simulated slow 4G, 4× CPU) on the system Chromium, median of ${runs} runs; bytes are JS+CSS as transferred.`,
+    `Lighthouse 12 default mobile (simulated slow 4G, 4× CPU) on the system Chromium, each figure the median of ${runs} runs; bytes are the page's own JS+CSS as transferred (asked for up to its largest paint, so not the code fetched ahead once it has settled). The floors, served the same way: a plain page with one picture (the mall's first banner), and the smallest Vue app showing that picture. The last column sets each LCP beside the smallest Vue app's:`,
     '',
-    '| page | JS+CSS KB | score | LCP s | TBT ms | CLS |',
-    '|---|---:|---:|---:|---:|---:|',
-    ...screens.map(
-      (s) => `| ${s.page} | ${s.kb.toFixed(1)} | ${s.score} | ${s.lcp.toFixed(2)} | ${s.tbt.toFixed(0)} | ${s.cls.toFixed(3)} |`,
-    ),
+    '| page | JS+CSS KB | score | LCP s | TBT ms | CLS | LCP − Vue floor s |',
+    '|---|---:|---:|---:|---:|---:|---:|',
+    ...screens.map((s) => {
+      const floor = screens.find((f) => f.page === VUE_FLOOR)
+      const over = floor ? (s.lcp - floor.lcp).toFixed(2) : '–'
+      return `| ${s.page} | ${s.kb.toFixed(1)} | ${s.score} | ${s.lcp.toFixed(2)} | ${s.tbt.toFixed(0)} | ${s.cls.toFixed(3)} | ${over} |`
+    }),
     '',
   ].join('\n')
 }
@@ -475,6 +592,7 @@ try {
   const sandbox = await startSandbox(webDir, dataDir)
   const wire = wireBytes(sandbox.app.server)
   const productId = addProducts(sandbox.file, LONG_LIST)
+  await buildFloors(webDir, mallPicture(sandbox.file))
   // `npm run bench -- --taps`: only the taps, printed and not written down, to iterate quickly.
   if (process.argv.includes('--taps')) {
     const browser = await launchBrowser()
@@ -500,16 +618,27 @@ try {
         console.log(
           `${name}: LCP ${runs.map((r) => r.lcp.toFixed(2)).join(', ')} s; scores ${runs.map((r) => r.score).join(', ')}`,
         )
-      return runs.sort((a, b) => a.score - b.score)[Math.floor(LIGHTHOUSE_RUNS / 2)]
+      const mid = (pick: (r: FirstScreen) => number) => runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)]
+      return {
+        page: name,
+        kb: mid((r) => r.kb),
+        score: mid((r) => r.score),
+        lcp: mid((r) => r.lcp),
+        tbt: mid((r) => r.tbt),
+        cls: mid((r) => r.cls),
+      }
     }
+    const plainFloor = await measure(PLAIN_FLOOR, `/${FLOOR_DIR}/plain.html`)
+    const vueFloor = await measure(VUE_FLOOR, `/${FLOOR_DIR}/vue/index.html`)
     // Signed out first; the product page is for signed-in users.
     const home = await measure('home', '/')
     const mall = await measure('mall', '/#/pages/shop/index')
+    const market = await measure('market', '/#/pages/market/index')
     const signInPage = await measure('sign-in', '/#/pages/login/index')
     await signIn(port, sandbox.url, demoToken)
     const product = await measure('product', `/#/pages/shop/product/index?id=${productId}`)
     const feed = await measure('feed', '/#/pages/leYuan/index')
-    for (const screen of [home, mall, product, signInPage, feed]) if (screen) screens.push(screen)
+    for (const screen of [home, mall, market, product, signInPage, feed, plainFloor, vueFloor]) if (screen) screens.push(screen)
   } finally {
     await chromium.close()
   }
@@ -529,6 +658,9 @@ try {
     feeds.sort((a, b) => a.longTasks - b.longTasks)[Math.floor(RUNS / 2)],
     await videoStream(sandbox.url, sandbox.file, sandbox.settings),
   )
+  const aheadRuns = []
+  for (let i = 0; i < RUNS; i++) aheadRuns.push(await aheadLongTasks(sandbox.url))
+  const ahead = aheadRuns.sort((a, b) => a.ms - b.ms)[Math.floor(RUNS / 2)]
   const visits: Awaited<ReturnType<typeof workerVisits>>[] = []
   for (let i = 0; i < RUNS; i++) visits.push(await workerVisits(sandbox.url, wire))
   const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -544,6 +676,8 @@ try {
   const table = [
     `# Benchmark, ${new Date().toISOString().slice(0, 10)}`,
     '',
+    '## Client',
+    '',
     firstScreensTable(screens, RUNS),
     `Mall after ${list.products} products (${list.pages} pages), scrolled back up with a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs (long tasks of each: ${lists.map((l) => l.longTasks).join(', ')}):`,
     '',
@@ -552,6 +686,12 @@ try {
     `| ${list.domNodes} | ${list.heapMb.toFixed(1)} | ${list.longTasks} | ${list.longTaskMs.toFixed(0)} |`,
     '',
     community,
+    `Home with a ${CPU_SLOWDOWN}× slower CPU until the four tab pages made ahead have been drawn (one per idle period) and rest, median of ${RUNS} runs (long-task ms of each: ${aheadRuns.map((r) => r.ms.toFixed(0)).join(', ')}): the long tasks after home's largest paint, and the DOM the pages made ahead hold:`,
+    '',
+    '| long tasks | long-task ms | longest ms | DOM nodes made ahead |',
+    '|---:|---:|---:|---:|',
+    `| ${ahead.tasks} | ${ahead.ms.toFixed(0)} | ${ahead.longest.toFixed(0)} | ${ahead.nodes} |`,
+    '',
     `Home with the service worker, in Chromium with the slow-4G figures applied to the network and a ${CPU_SLOWDOWN}× slower CPU, median of ${RUNS} runs; bytes are everything the sandbox sent, headers included (the first visit's until the page is idle; the worker's install after it took ${median(visits.map((v) => v.installKb)).toFixed(1)} KB more):`,
     '',
     '| visit | KB on the wire | LCP s | banners and picks shown |',
@@ -561,6 +701,10 @@ try {
     row('offline open', (v) => v.offline),
     '',
     taps,
+    '## Server',
+    '',
+    "The sandbox's own figures are measured by the server's bench and recorded in its own file.",
+    '',
   ].join('\n')
   writeFileSync(join(import.meta.dirname, 'results.md'), table)
   console.log(table)

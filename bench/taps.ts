@@ -1,5 +1,5 @@
-// Taps once the app is open: home → mall → my through the tab bar at 4× CPU, and a deep link to
-// sign-in. Part of `npm run bench`.
+// Taps once the app is open at 4× CPU: home → mall → my through the tab bar, a row of the mall, the
+// market and the feed opened, and a deep link to sign-in. Part of `npm run bench`.
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { phonePage, TOP_PAGE } from '../e2e/helpers/browser'
 
@@ -57,6 +57,8 @@ const CONTENT: Record<string, string> = {
   'pages/shop/index': '.product-card',
   'pages/my/index': '.profile',
   'pages/shop/product/index': '.product__name',
+  'pages/market/product/index': '.listing__desc',
+  'pages/leYuan/detail/index': '.detail__title',
 }
 
 /**
@@ -86,18 +88,31 @@ const watchPaint = (page: Page) =>
     w.timing.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   })
 
-/** Taps what `tap` names and times it: tap → the route's first content drawn and visible, and tap → the next paint. */
+/**
+ * Taps what `tap` names and times it: tap → the end of the frame that first shows the route's content
+ * (drawn and visible), and tap → the next paint.
+ */
 async function timeTap(page: Page, route: string, tap: () => Promise<void>, label = route): Promise<TabTap> {
   await watchPaint(page)
   await page.evaluate(
     ({ route, selector }) => {
       const w = window as unknown as { tapAt?: number; shownAt?: number }
+      // An animation frame runs before its frame's style, layout and paint: a message posted from it
+      // is handled once that frame is done, which is when the content is on screen.
+      const frameDone = () => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          channel.port1.close()
+          w.shownAt = performance.now()
+        }
+        channel.port2.postMessage(null)
+      }
       const look = () => {
         // A page made ahead is drawn unseen: only what is shown counts.
         const shown = [
           ...document.querySelectorAll<HTMLElement>(`.page-frame[data-route="${route}"]:not([aria-hidden="true"]) ${selector}`),
         ].some((el) => el.textContent?.trim() && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-        if (shown && w.tapAt !== undefined) w.shownAt = performance.now()
+        if (shown && w.tapAt !== undefined) frameDone()
         else requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
@@ -131,7 +146,7 @@ const settle = async (page: Page) => {
   await page.waitForTimeout(300)
 }
 
-const TAPS = ['home → mall', 'mall → my', 'mall → product', 'product → back to mall'] as const
+const TAPS = ['home → mall', 'mall → my', 'mall → product', 'product → back to mall', 'market → listing', 'feed → post'] as const
 
 /**
  * Median of five runs, each in a fresh page, signed in so the my page shows: home → mall → my
@@ -172,7 +187,24 @@ export async function tabTaps(browser: Browser, origin: string, token: string): 
       () => fingerTap(cdp, page.locator(TOP_PAGE).getByRole('button', { name: '返回' }).first()),
       TAPS[3],
     )
-    return [{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back]
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    // A row of the market's list and a post of the feed, each from a fresh start reached by its tab.
+    const fromList = async (tab: number, row: string, route: string, label: string) => {
+      await open()
+      await page.locator(`${TOP_PAGE} [role="tab"]`).nth(tab).tap()
+      const target = page.locator(`${TOP_PAGE} ${row}`).first()
+      await target.waitFor()
+      await target.scrollIntoViewIfNeeded()
+      await settle(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const opened = await timeTap(page, route, () => fingerTap(cdp, target), label)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      return opened
+    }
+    const listing = await fromList(3, '.listing-card', 'pages/market/product/index', TAPS[4])
+    // A post with pictures: a video post opens the video stream.
+    const post = await fromList(2, '.post:not(:has(.post__video))', 'pages/leYuan/detail/index', TAPS[5])
+    return [{ ...mall, route: TAPS[0] }, { ...my, route: TAPS[1] }, product, back, listing, post]
   })
   return TAPS.map((_, i) => ({
     route: runs[0][i].route,
@@ -235,11 +267,14 @@ export async function deepLinkedSignIn(browser: Browser, origin: string): Promis
 
 export function tapsTable(taps: TabTap[], quiet: number, signIn: DeepLink): string {
   return [
-    `Taps on a phone page at ${CPU_SLOWDOWN}× CPU, signed in, median of ${TAP_RUNS}: home → mall → my through the tab bar, and a product opened from the mall and back. Each is a touch held ${TOUCH_MS} ms, timed from its release:`,
+    `Taps on a phone page at ${CPU_SLOWDOWN}× CPU, signed in, median of ${TAP_RUNS}: home → mall → my through the tab bar, a product opened from the mall and back, a listing opened from the market and a post from the feed, each list reached by its tab from a fresh start. Each is a touch held ${TOUCH_MS} ms, timed from its release to the end of the frame that shows the new page's content, and to the next paint; the last column sets each beside the same run's home → mall:`,
     '',
-    '| tap | content shown ms | next paint ms |',
-    '|---|---:|---:|',
-    ...taps.map((t) => `| ${t.route} | ${t.contentMs.toFixed(0)} | ${t.paintMs.toFixed(0)} |`),
+    '| tap | content shown ms | next paint ms | × home → mall |',
+    '|---|---:|---:|---:|',
+    ...taps.map(
+      (t) =>
+        `| ${t.route} | ${t.contentMs.toFixed(0)} | ${t.paintMs.toFixed(0)} | ${(t.contentMs / taps[0].contentMs).toFixed(2)} |`,
+    ),
     '',
     `For scale, a tap on home's plain text, which changes nothing on screen: next paint ${quiet.toFixed(0)} ms.`,
     '',

@@ -155,14 +155,15 @@ export class AheadPages {
 
   /**
    * The user goes somewhere other than a tab: what was made ahead could be out of date on return.
-   * They are let go at once and taken down after the next frame, which has better things to draw.
+   * They are let go at once and taken down once the new page's first screen has settled: taking them
+   * down costs the frames that draw it.
    */
   letGoAll(): void {
     this.made.clear()
     // Those not drawn yet go at once: nothing shows them.
     for (const entry of this.queued.splice(0)) this.host.dispose(entry)
     if (!this.entries.length) return
-    void this.host.pageStack.afterPaint().then(() => {
+    this.host.afterFirstScreen(() => {
       for (const entry of [...this.entries]) {
         if (this.made.has(entry.key)) continue
         this.entries.splice(this.entries.indexOf(entry), 1)

@@ -16,7 +16,21 @@ export async function loadController(route: RouteDef): Promise<PageClass> {
   return load ? (await load()).default : PlaceholderPage
 }
 
+/** Views whose code has arrived, by route: drawn at once, not in a render of their own after a promise. */
+const arrived = new Map<string, Component>()
+
 /** The view of a route, or null for the placeholder. */
 export function viewLoader(route: RouteDef): (() => Promise<{ default: Component }>) | null {
-  return views[`${folderOf(route)}/view.vue`] ?? null
+  const load = views[`${folderOf(route)}/view.vue`]
+  if (!load) return null
+  return () =>
+    load().then((module) => {
+      arrived.set(route.route, module.default)
+      return module
+    })
+}
+
+/** The view of a route if its code has arrived already. */
+export function arrivedView(route: RouteDef): Component | undefined {
+  return arrived.get(route.route)
 }

@@ -54,6 +54,26 @@ describe('a deep link', () => {
     await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
   })
 
+  it("has the product page's code once the mall has settled, and the pay sheet's only once 立即购买 is touched", async () => {
+    const page = await signedInPage(app.browser, app.sandbox)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.goto(`${app.sandbox.url}/#/pages/shop/index`)
+    await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
+    const productCode = () => asked.filter((path) => /\/shop-product-index\.(page|view)-[\w-]+\.js$/.test(path))
+    await expect.poll(() => productCode().length).toBe(2)
+    const sheetCode = () => asked.filter((path) => /\/assets\/PaySheet-[\w-]+\.js$/.test(path))
+
+    await top(page).locator('.product-card').first().click()
+    await expect.poll(() => top(page).locator('.product__name').textContent()).not.toBe('')
+    await page.waitForLoadState('networkidle')
+    expect(productCode()).toHaveLength(2)
+    expect(sheetCode()).toEqual([])
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true)
+    expect(sheetCode()).toHaveLength(1)
+  })
+
   it('opens a route typed into the address bar as a push, with back to the page before; any other route goes home', async () => {
     const page = await signedInPage(app.browser, app.sandbox)
     await page.goto(`${app.sandbox.url}/#/pages/my/index`)

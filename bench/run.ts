@@ -404,18 +404,33 @@ async function longList(url: string) {
 }
 
 /**
- * Home at 4× CPU from its load until the four tab pages made ahead have all been drawn and rest: the
- * long tasks after home's first screen (its largest paint), which are the pages made ahead's, and
- * the DOM those pages hold.
+ * Home at 4× CPU, signed in, from its load until the four tab pages made ahead have all been drawn and
+ * rest: the long tasks while one of them is being drawn, and the DOM those pages hold.
  */
-async function aheadLongTasks(url: string) {
+async function aheadLongTasks(url: string, token: string) {
   const browser = await launchBrowser()
   try {
     const page = await phonePage(browser, { axe: false })
+    // Signed in, so the my page is made ahead too rather than let go for asking for the user.
+    await page.addInitScript((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
     await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: { start: number; duration: number }[]; lcp: number }
+      const w = window as unknown as {
+        longTasks: { start: number; duration: number }[]
+        lcp: number
+        drawing: { route: string; from: number; to?: number }[]
+      }
       w.longTasks = []
       w.lcp = 0
+      // When each page made ahead is put in the document, and when it rests, drawn.
+      w.drawing = []
+      new MutationObserver(() => {
+        for (const frame of document.querySelectorAll<HTMLElement>('.page-frame--ahead')) {
+          const route = frame.dataset.route ?? ''
+          let drawn = w.drawing.find((d) => d.route === route)
+          if (!drawn) w.drawing.push((drawn = { route, from: performance.now() }))
+          if (drawn.to === undefined && frame.classList.contains('page-frame--resting')) drawn.to = performance.now()
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
       new PerformanceObserver((list) =>
         list.getEntries().forEach((e) => w.longTasks.push({ start: e.startTime, duration: e.duration })),
       ).observe({ type: 'longtask', buffered: true })
@@ -427,16 +442,27 @@ async function aheadLongTasks(url: string) {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${url}/`)
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame--resting').length === 4, null, { timeout: 30_000 })
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame--resting').length === 4, null, { timeout: 60_000 })
     await page.waitForTimeout(500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const { tasks, lcp, nodes } = await page.evaluate(() => {
-      const w = window as unknown as { longTasks: { start: number; duration: number }[]; lcp: number }
+    const { tasks, drawing, nodes } = await page.evaluate(() => {
+      const w = window as unknown as {
+        longTasks: { start: number; duration: number }[]
+        drawing: { route: string; from: number; to?: number }[]
+      }
       const frames = [...document.querySelectorAll('.page-frame[aria-hidden="true"]')]
-      return { tasks: w.longTasks, lcp: w.lcp, nodes: frames.reduce((sum, f) => sum + 1 + f.getElementsByTagName('*').length, 0) }
+      return {
+        tasks: w.longTasks,
+        drawing: w.drawing,
+        nodes: frames.reduce((sum, f) => sum + 1 + f.getElementsByTagName('*').length, 0),
+      }
     })
-    const after = tasks.filter((t) => t.start > lcp).map((t) => t.duration)
-    return { tasks: after.length, ms: after.reduce((a, b) => a + b, 0), longest: Math.max(0, ...after), nodes }
+    // A long task is the pages made ahead's when it overlaps the drawing of one, from the moment it is
+    // put in the document (its first render is in that task) until it rests.
+    const theirs = tasks
+      .filter((t) => drawing.some((d) => t.start + t.duration >= d.from - 1 && t.start <= (d.to ?? Infinity)))
+      .map((t) => t.duration)
+    return { tasks: theirs.length, ms: theirs.reduce((a, b) => a + b, 0), longest: Math.max(0, ...theirs), nodes }
   } finally {
     await browser.close()
   }
@@ -605,6 +631,14 @@ try {
     cleanUp()
     process.exit(0)
   }
+  // `npm run bench -- --ahead`: only the long tasks of the pages made ahead, printed, not written down.
+  if (process.argv.includes('--ahead')) {
+    const token = demoUserToken(sandbox.file, sandbox.settings)
+    for (let i = 0; i < RUNS; i++) console.log(await aheadLongTasks(sandbox.url, token))
+    await sandbox.app.close()
+    cleanUp()
+    process.exit(0)
+  }
   const port = await freePort()
   const chromium = await startChromium(port)
   const screens: FirstScreen[] = []
@@ -659,7 +693,7 @@ try {
     await videoStream(sandbox.url, sandbox.file, sandbox.settings),
   )
   const aheadRuns = []
-  for (let i = 0; i < RUNS; i++) aheadRuns.push(await aheadLongTasks(sandbox.url))
+  for (let i = 0; i < RUNS; i++) aheadRuns.push(await aheadLongTasks(sandbox.url, demoToken))
   const ahead = aheadRuns.sort((a, b) => a.ms - b.ms)[Math.floor(RUNS / 2)]
   const visits: Awaited<ReturnType<typeof workerVisits>>[] = []
   for (let i = 0; i < RUNS; i++) visits.push(await workerVisits(sandbox.url, wire))
@@ -686,7 +720,7 @@ try {
     `| ${list.domNodes} | ${list.heapMb.toFixed(1)} | ${list.longTasks} | ${list.longTaskMs.toFixed(0)} |`,
     '',
     community,
-    `Home with a ${CPU_SLOWDOWN}× slower CPU until the four tab pages made ahead have been drawn (one per idle period) and rest, median of ${RUNS} runs (long-task ms of each: ${aheadRuns.map((r) => r.ms.toFixed(0)).join(', ')}): the long tasks after home's largest paint, and the DOM the pages made ahead hold:`,
+    `Home with a ${CPU_SLOWDOWN}× slower CPU until the four tab pages made ahead have been drawn (one per idle period) and rest, median of ${RUNS} runs (long-task ms of each: ${aheadRuns.map((r) => r.ms.toFixed(0)).join(', ')}): the long tasks while one of them is being drawn (from its insertion into the document until it rests), and the DOM they hold:`,
     '',
     '| long tasks | long-task ms | longest ms | DOM nodes made ahead |',
     '|---:|---:|---:|---:|',

@@ -54,7 +54,7 @@ describe('a deep link', () => {
     await expect.poll(() => top(page).locator('.product-card').count()).toBeGreaterThan(0)
   })
 
-  it("has the product page's code once the mall has settled, and the pay sheet's only once 立即购买 is touched", async () => {
+  it("has the product page's code once the mall has settled, and the pay sheet's only after the product is up", async () => {
     const page = await signedInPage(app.browser, app.sandbox)
     const asked: string[] = []
     page.on('request', (request) => asked.push(new URL(request.url()).pathname))
@@ -64,11 +64,14 @@ describe('a deep link', () => {
     await expect.poll(() => productCode().length).toBe(2)
     const sheetCode = () => asked.filter((path) => /\/assets\/PaySheet-[\w-]+\.js$/.test(path))
 
+    expect(sheetCode()).toEqual([])
     await top(page).locator('.product-card').first().click()
     await expect.poll(() => top(page).locator('.product__name').textContent()).not.toBe('')
     await page.waitForLoadState('networkidle')
     expect(productCode()).toHaveLength(2)
-    expect(sheetCode()).toEqual([])
+    // Asked for once the product's own first requests are out, not with its code.
+    await expect.poll(() => sheetCode().length).toBe(1)
+    expect(asked.indexOf(sheetCode()[0])).toBeGreaterThan(asked.indexOf('/app/api/product/detail'))
     await top(page).getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true)
     expect(sheetCode()).toHaveLength(1)

@@ -10,7 +10,7 @@ const INFO = {
   id: '77',
   doctorId: '30',
   startTime: '2026-12-24 09:00',
-  endTime: '2026-12-25 09:00',
+  endTime: '2099-12-25 09:00',
   status: ConsultationStatus.running,
 }
 const NEWEST: ChatMessage[] = [
@@ -56,7 +56,7 @@ describe('consultation chat', () => {
       [true, '/me.png'],
     ])
     const html = await app.html()
-    expect(html).toContain('剩余时间2026-12-25 09:00')
+    expect(html).toContain('剩余时间2099-12-25 09:00')
     expect(html).not.toContain('举报')
     expect(html).not.toMatch(/chat-row--received[^"]*tappable/)
     page.onPageScroll(0)

@@ -88,15 +88,21 @@ describe('chat page', () => {
     }
   })
 
-  it('opens the sender’s home from a received row, and previews a picture on its own', async () => {
+  it('opens the sender’s home from a received row but none for the official account, and previews a picture on its own', async () => {
     const picture = { id: 2, senderUserId: 0, contentType: 2, content: '/uploads/p.png', avatar: '' }
-    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }), { imDetail: ok([picture]) })
+    const seller = { id: 3, senderUserId: '25', contentType: 1, content: '在的', avatar: '' }
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }), {
+      imDetail: ok([picture, seller]),
+    })
     const page = app.page<ChatPage>()
     page.previewPicture(page.history.rows[0])
     expect(app.platform.preview.shown).toEqual([{ urls: ['/uploads/p.png'], startIndex: 0 }])
     page.toSender(page.history.rows[0])
     await app.settle()
-    expect(app.stack.at(-1)).toBe('/pages/market/home/index?id=0')
+    expect(app.stack.at(-1)).toBe('/pages/market/message/chat/index?dataType=3&userId=0')
+    page.toSender(page.history.rows[1])
+    await app.settle()
+    expect(app.stack.at(-1)).toBe('/pages/market/home/index?id=25')
   })
 
   it('loads pages 2, 3 and 4 in front at three scrolls to the top, only at the top; a send then shows page 1 only', async () => {
@@ -176,20 +182,42 @@ describe('chat page', () => {
     expect(page.state.scrollRequest).toBe(1)
   })
 
-  it('sends nothing for an empty input, sends spaces as typed, and keeps the text when the send fails', async () => {
+  it('sends nothing for an empty input; a text shows at once as sending, and one refused stays marked, sent once more by a tap', async () => {
+    let answer = deferred<AnswerOf<'imSend'>>()
+    // A short conversation: every row is drawn.
     const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
-      imSend: refuse('对方已注销'),
+      imDetail: ok(messages(1, 2)),
+      imSend: () => answer.promise,
     })
     const page = app.page<ChatPage>()
     await page.handlerSend()
     expect(app.toasts).toEqual(['消息不能为空'])
     expect(app.sent('imSend')).toEqual([])
     page.state.content = '   '
-    await page.handlerSend()
+    void page.handlerSend()
     await app.settle()
     expect(app.sent('imSend')).toEqual([{ dataType: '1', content: '   ', contentType: 1, targetUserId: '25' }])
-    expect(page.state.content).toBe('   ')
+    expect(page.state.content).toBe('')
+    const last = () => page.history.rows.at(-1)!
+    expect([last().content, last().sending, last().avatar]).toEqual(['   ', 'sending', '/me.png'])
+    expect(await app.html()).toContain('发送中')
+
+    answer.resolve(refuse('对方已注销'))
+    await app.settle()
+    expect([last().content, last().sending]).toEqual(['   ', 'failed'])
+    expect(await app.html()).toContain('发送失败，点按重发')
     expect(app.sent('imDetail')).toHaveLength(1)
+
+    answer = deferred()
+    void page.resend(last())
+    void page.resend(last())
+    await app.settle()
+    expect(app.sent('imSend')).toHaveLength(2)
+    expect(last().sending).toBe('sending')
+    answer.resolve(ok(null))
+    await app.settle()
+    expect(app.sent('imDetail')).toHaveLength(2)
+    expect(page.history.rows.some((row) => row.sending !== undefined)).toBe(false)
   })
 
   it('sends a picked picture by its stored URL, and nothing when the pick is cancelled', async () => {

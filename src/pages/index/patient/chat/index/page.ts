@@ -7,6 +7,8 @@ import { ChatRoom } from '@/shared/chat/chatRoom'
 import { isOwnMessage, type ChatRow } from '@/shared/chat/chat'
 import { timeOf } from '@/shared/chat/chatTime'
 
+const MAX_TIMER_MS = 2 ** 31 - 1
+
 /** The chat with the doctor of one consultation: the newest 20 messages only, no report. */
 export default class ConsultationChatPage extends Page<'/pages/index/patient/chat/index'> {
   readonly state = reactive({
@@ -74,8 +76,9 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
     if (end === null) return
     const left = end - Date.now()
     if (left <= 0) return this.end()
-    // A timer's longest wait; a consultation runs a day.
-    this.ctx.timers.setTimeout(() => this.watchEnd(endTime), Math.min(left, 2 ** 31 - 1))
+    // Beyond a timer's longest wait (a consultation runs a day), look again then.
+    if (left > MAX_TIMER_MS) this.ctx.timers.setTimeout(() => this.watchEnd(endTime), MAX_TIMER_MS)
+    else this.ctx.timers.setTimeout(() => this.end(), left)
   }
 
   private end() {

@@ -194,12 +194,15 @@ export class LoadedList<Row> implements ListSource<Row> {
     return phaseOf(this.rows, this.progress)
   }
 
-  async load(): Promise<ListLoad> {
+  /** `quiet`: a refresh in the background, without the indicator. */
+  async load(options: { quiet?: boolean } = {}): Promise<ListLoad> {
     this.pending++
     this.progress.reloading = true
     let result: ApiResult<Row[]>
     try {
-      result = await (this.indicator ? this.indicator.ui.during(this.indicator.loading, this.fetch) : this.fetch())
+      result = await (this.indicator && !options.quiet
+        ? this.indicator.ui.during(this.indicator.loading, this.fetch)
+        : this.fetch())
     } finally {
       this.progress.reloading = --this.pending > 0
     }

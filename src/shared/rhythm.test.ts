@@ -97,4 +97,14 @@ describe('rhythm', () => {
     await advance(3000)
     expect(at).toEqual([3000, 26_000])
   })
+
+  it('rests after a refusal, its toast not repeated, until the page is shown again', async () => {
+    const { rhythm, at, advance } = setUp(() => Promise.resolve('refused'))
+    rhythm.start()
+    await advance(30_000)
+    expect(at).toEqual([3000])
+    rhythm.start()
+    await advance(3000)
+    expect(at).toEqual([3000, 33_000])
+  })
 })

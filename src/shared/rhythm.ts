@@ -1,8 +1,12 @@
 import type { PageContext } from '@/app/page'
 import type { TimerId } from '@/platform/timers'
 
-/** What one round brought: something new (the rhythm quickens), nothing, or a round not run (a request was on its way). */
-export type RoundResult = 'news' | 'quiet' | 'skipped'
+/**
+ * What one round brought: something new (the rhythm quickens), nothing, a round not run (a
+ * request was on its way), or a refusal: its toast is not repeated, the rhythm rests until the
+ * page is shown again.
+ */
+export type RoundResult = 'news' | 'quiet' | 'skipped' | 'refused'
 
 export interface RhythmOptions {
   page: Pick<PageContext, 'timers' | 'presence'>
@@ -98,6 +102,7 @@ export class Rhythm {
       this.running = false
     }
     if (result === 'news') this.quietMs = 0
+    if (result === 'refused') return this.pause()
     this.schedule()
   }
 

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Id } from '@/apis/operation'
 import { ChatKinds, SERVICE_USER_ID, type ChatMessage } from '@/apis/operations/im'
-import type { ApiResult } from '@/apis/request'
+import { NO_ANSWER_TEXT, type ApiResult } from '@/apis/request'
 import type { ListPhase, ListSource } from '@/shared/pagedList'
 
 /** The chat page's title: the official service, an agent's view of a customer, or any other chat. */
@@ -131,9 +131,10 @@ export class ChatHistory implements ListSource<ChatRow> {
 
   /**
    * Page 1 again, its new messages added after those shown, older pages kept: the messages that
-   * came, or null when nothing was asked (a read on its way) or the answer failed or was overtaken.
+   * came; null when nothing was asked (a read on its way), no answer came or a send overtook it;
+   * 'refused' when the backend said no.
    */
-  async mergeNewest(): Promise<ChatMessage[] | null> {
+  async mergeNewest(): Promise<ChatMessage[] | null | 'refused'> {
     if (this.busy || !this.answered) return null
     const generation = this.generation
     this.newestOnItsWay++
@@ -143,7 +144,8 @@ export class ChatHistory implements ListSource<ChatRow> {
     } finally {
       this.newestOnItsWay--
     }
-    if (generation !== this.generation || !result.ok) return null
+    if (generation !== this.generation) return null
+    if (!result.ok) return result.reason === NO_ANSWER_TEXT ? null : 'refused'
     const newest = messagesOf(result.data)
     const came = unique(newest, new Set(this.messages.map((m) => String(m.id))))
     if (this.messages.length && newest.length && came.length === newest.length) {

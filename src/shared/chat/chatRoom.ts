@@ -213,6 +213,7 @@ export class ChatRoom {
     if (this.sends > 0 || this.options.conversation() === null) return 'skipped' as const
     const came = await this.history.mergeNewest()
     if (came === null) return 'skipped' as const
+    if (came === 'refused') return 'refused' as const
     const theirs = came.filter((message) => !this.options.isOwn(message))
     if (theirs.length) this.options.draft.arrivals++
     return came.length ? ('news' as const) : ('quiet' as const)

@@ -14,7 +14,7 @@ export const LONG_CHAT_MESSAGES = 1000
 
 const MINUTE_MS = 60_000
 
-/** A two-way talk between bird keepers, repeated with small changes to fill the long conversation. */
+/** A two-way talk between bird keepers, repeated to fill the long conversation. */
 const TALK: string[] = [
   '在吗？想问问你家玄凤最近吃得怎么样',
   '在的，最近换了新的混合粮，吃得很香',
@@ -72,7 +72,7 @@ function seedLongChat(db: Database, buyer: bigint, partner: bigint, now: number)
     const sender = i % 2 === 0 ? partner : buyer
     const at = start + i * 7 * MINUTE_MS
     if (i % 37 === 36) last = say(db, pair, sender, seedAssetUrl(PICTURES[i % PICTURES.length]), at, true)
-    else last = say(db, pair, sender, `${TALK[i % TALK.length]}（${i + 1}）`, at)
+    else last = say(db, pair, sender, TALK[i % TALK.length], at)
   }
   markRead(db, conversationIdOf(db, pair)!, buyer, last)
 }

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
+import { LONG_CHAT_PHONE } from '../server/modules/im/seed'
 import { photoPng } from './fixtures/png'
 import { callAs, newUserToken, phonePage, screenshot, startSignedIn, top, topRoute, useSandboxAndBrowser } from './helpers'
 
@@ -22,6 +24,17 @@ async function openChat(page: Page, partner: string) {
   await page.goto(`${app.sandbox.url}/#/pages/market/message/chat/index?dataType=1&userId=${partner}`)
   await until(() => top(page).getByTestId('paged-list').getAttribute('data-phase')).toMatch(/empty|rows/)
 }
+
+const DEMO_BUYER_PHONE = '13900000001'
+
+/** Every node of the document: elements, text and comments. */
+const nodeCount = (page: Page) =>
+  page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    let count = 0
+    while (walker.nextNode()) count++
+    return count
+  })
 
 const received = (page: Page) => top(page).locator('.chat-row--received')
 const own = (page: Page) => top(page).locator('.chat-row--own')
@@ -95,5 +108,87 @@ describe('a conversation that lives', () => {
     await until(() => own(a.page).filter({ hasText: '地址发你了' }).locator('.chat-row__state').count()).toBe(0)
     expect(messagesFrom(a.id)).toBe(sentBefore + 1)
     await soon(() => received(b.page).filter({ hasText: '地址发你了' }).count()).toBe(1)
+  })
+})
+
+describe('a long conversation while open', () => {
+  /** The demo buyer and their long chat's partner, each with a token. */
+  function demoPair() {
+    const db = new Database(app.sandbox.databaseFile)
+    try {
+      const idOf = (phone: string) => db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone])!.id
+      const buyer = idOf(DEMO_BUYER_PHONE)
+      const partner = idOf(LONG_CHAT_PHONE)
+      return {
+        buyer: { id: String(buyer), token: issueToken(db, app.sandbox.settings, BigInt(buyer)) },
+        partner: { id: String(partner), token: issueToken(db, app.sandbox.settings, BigInt(partner)) },
+      }
+    } finally {
+      db.close()
+    }
+  }
+  const say = (from: { token: string }, to: { id: string }, content: string) =>
+    callAs(app.sandbox, from.token, 'POST', 'im/send', { dataType: '1', targetUserId: to.id, content, contentType: 1 })
+  const scroller = (page: Page) => top(page).locator('.page-frame__scroll')
+  const fromEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+
+  it('keeps the place of a reader who scrolled up and offers "有新消息"; a reader at the end follows', async () => {
+    const { buyer, partner } = demoPair()
+    const page = await phonePage(app.browser)
+    await startSignedIn(page, buyer.token)
+    await openChat(page, partner.id)
+    await until(() => fromEnd(page)).toBeLessThan(2)
+
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollTop - 600 }))
+    const place = await scroller(page).evaluate((el) => el.scrollTop)
+    await say(partner, buyer, '刚拍了一张新照片')
+    const jump = top(page).getByRole('button', { name: '有新消息' })
+    await soon(() => jump.count()).toBe(1)
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(place)
+    await screenshot(page, 'chat-new-below')
+    await jump.click()
+    await until(() => fromEnd(page)).toBeLessThan(2)
+    expect(await jump.count()).toBe(0)
+
+    await say(partner, buyer, '你看看喜不喜欢')
+    await soon(() => received(page).filter({ hasText: '你看看喜不喜欢' }).count()).toBe(1)
+    await until(() => fromEnd(page)).toBeLessThan(2)
+    expect(await jump.count()).toBe(0)
+  })
+
+  it('costs fewer than 60 requests in ten idle minutes, with the DOM flat (clock run forward)', async () => {
+    const { buyer, partner } = demoPair()
+    const figures: string[] = []
+    for (const active of [false, true]) {
+      const page = await phonePage(app.browser, { axe: false })
+      await page.clock.install()
+      await startSignedIn(page, buyer.token)
+      let requests = 0
+      page.on('request', (r) => void (r.url().includes('/app/api/') && requests++))
+      await openChat(page, partner.id)
+      await page.waitForLoadState('networkidle')
+      const cdp = await page.context().newCDPSession(page)
+      const measure = async () => {
+        await cdp.send('HeapProfiler.collectGarbage')
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+        return { nodes: await nodeCount(page), heap: Math.round(usedSize / 1024) }
+      }
+      const start = await measure()
+      for (let second = 1; second <= 600; second++) {
+        if (active && second % 30 === 0) await say(partner, buyer, `第${second / 30}句`)
+        await page.clock.runFor(1000)
+        // The answer of a round comes before the clock moves on, as it would in ten real minutes.
+        await page.waitForLoadState('networkidle')
+      }
+      const end = await measure()
+      if (active) await soon(() => received(page).filter({ hasText: '第20句' }).count()).toBe(1)
+      figures.push(
+        `${active ? 'active' : 'idle'} 10 min: ${requests} requests; DOM ${start.nodes} → ${end.nodes} nodes; JS heap ${start.heap} → ${end.heap} KB`,
+      )
+      if (!active) expect(requests).toBeLessThan(60)
+      expect(end.nodes).toBeLessThan(start.nodes + 150)
+      await page.close()
+    }
+    console.log(figures.join('\n'))
   })
 })

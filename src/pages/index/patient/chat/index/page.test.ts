@@ -82,10 +82,17 @@ describe('consultation chat', () => {
     expect(page.state.content).toBe('')
   })
 
-  it('loads no messages when the consultation detail fails', async () => {
-    const app = await open({ doctorInfo: { code: 404, msg: '问诊记录不存在' }, userInfo: ok(ME) })
+  it('loads no messages when the consultation detail fails, and offers "重新加载" for it', async () => {
+    let detail: AnswerOf<'doctorInfo'> = { code: 404, msg: '问诊记录不存在' }
+    const app = await open({ doctorInfo: () => detail, userInfo: ok(ME) })
     expect(app.sent('imDetail')).toEqual([])
     expect(app.toasts).toEqual(['问诊记录不存在'])
+    expect(await app.html()).toContain('重新加载')
+    detail = ok(INFO)
+    app.page<ConsultationChatPage>().history.retry()
+    await app.settle()
+    expect(app.sent('imDetail')).toHaveLength(1)
+    expect(app.sent('userInfo')).toHaveLength(1)
   })
 
   it('sends nothing and opens no picker while the doctor is not known', async () => {

@@ -194,6 +194,11 @@ export class LoadedList<Row> implements ListSource<Row> {
     return phaseOf(this.rows, this.progress)
   }
 
+  /** A load is on its way. */
+  get reloading(): boolean {
+    return this.progress.reloading
+  }
+
   /** `quiet`: a refresh in the background, without the indicator. */
   async load(options: { quiet?: boolean } = {}): Promise<ListLoad> {
     this.pending++

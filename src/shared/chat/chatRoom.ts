@@ -134,7 +134,11 @@ export class ChatRoom {
   async sendText(): Promise<void> {
     const { draft, textFields, page } = this.options
     if (this.options.conversation() === null) return
-    if (draft.content === '') return page.ui.toast({ title: '消息不能为空', icon: 'none' })
+    if (draft.content === '') {
+      // A second tap on "发送" while the text just sent is on its way is no empty message.
+      if (this.sends === 0) page.ui.toast({ title: '消息不能为空', icon: 'none' })
+      return
+    }
     const content = draft.content
     draft.content = ''
     await this.post({ contentType: ContentTypes.text, content, fields: textFields?.() })

@@ -35,7 +35,7 @@ export default class MessageCentrePage extends Page<'/pages/market/message/index
   }
 
   private async refresh(): Promise<RoundResult> {
-    if (this.list.phase !== 'rows' && this.list.phase !== 'empty') return 'skipped'
+    if (this.list.reloading || (this.list.phase !== 'rows' && this.list.phase !== 'empty')) return 'skipped'
     const before = this.list.rows.map(signatureOf).join('|')
     const load = await this.list.load({ quiet: true })
     if (load.outcome !== 'loaded') return load.outcome === 'refused' && load.reason !== NO_ANSWER_TEXT ? 'refused' : 'quiet'

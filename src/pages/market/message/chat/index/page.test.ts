@@ -196,7 +196,9 @@ describe('chat page', () => {
     expect(app.sent('imSend')).toEqual([])
     page.state.content = '   '
     void page.handlerSend()
+    await page.handlerSend()
     await app.settle()
+    expect(app.toasts).toEqual(['消息不能为空'])
     expect(app.sent('imSend')).toEqual([{ dataType: '1', content: '   ', contentType: 1, targetUserId: '25' }])
     expect(page.state.content).toBe('')
     const last = () => page.history.rows.at(-1)!

@@ -19,6 +19,7 @@ interface Message {
   contentType: number
   content: string
   avatar: string
+  createTime?: string
 }
 interface Conversation {
   username: string
@@ -185,6 +186,11 @@ describe('the demo buyer’s seeded conversations', () => {
     ])
     expect(conversations[0].unreadCount).toBe(3)
     expect(String(conversations[1].userId)).toBe(partner.id)
+    // Read like a real talk: no running counters, and each message carries its time.
+    expect(conversations[1].lastMessage).not.toMatch(/（\d+）/)
+    const newest = (await detail(buyer, 1, partner.id)).data
+    expect(newest.filter((m) => /（\d+）/.test(m.content))).toEqual([])
+    expect(newest.every((m) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(m.createTime ?? ''))).toBe(true)
     const pages = LONG_CHAT_MESSAGES / 20
     expect((await detail(buyer, 1, partner.id, pages)).data).toHaveLength(20)
     expect((await detail(buyer, 1, partner.id, pages + 1)).data).toEqual([])

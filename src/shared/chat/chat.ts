@@ -149,7 +149,9 @@ export class ChatHistory implements ListSource<ChatRow> {
     const newest = messagesOf(result.data)
     const came = unique(newest, new Set(this.messages.map((m) => String(m.id))))
     if (this.messages.length && newest.length && came.length === newest.length) {
-      // More came than a page holds: what lies between is unknown, so page 1 stands alone.
+      // More came than a page holds: what lies between is unknown, so page 1 stands alone (and
+      // an older page on its way no longer fits).
+      this.generation++
       this.pageNum = 1
       this.messages.splice(0, this.messages.length, ...came)
     } else this.messages.push(...came)

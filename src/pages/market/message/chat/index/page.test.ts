@@ -313,6 +313,9 @@ describe('chat page while open', () => {
     })
     expect(await app.html()).toContain('重新加载')
     expect(app.sent('imDetail')).toEqual([])
+    app.page<ChatPage>().state.content = '在吗'
+    await app.page<ChatPage>().handlerSend()
+    expect([app.sent('imSend'), app.page<ChatPage>().state.content]).toEqual([[], '在吗'])
     fail = false
     app.page<ChatPage>().history.retry()
     await app.settle()

@@ -22,7 +22,8 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   private readonly room = new ChatRoom({
     page: this.ctx,
     draft: this.state,
-    conversation: () => ({ dataType: this.state.dataType, targetUserId: this.state.userId }),
+    // Nothing goes before the user is known: own messages are told by it.
+    conversation: () => (this.state.user ? { dataType: this.state.dataType, targetUserId: this.state.userId } : null),
     self: () => this.state.user,
     isOwn: (message) => this.isOwn(message),
     older: true,

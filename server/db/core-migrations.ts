@@ -86,4 +86,16 @@ export const coreMigrations: Migration[] = [
       ALTER TABLE products DROP COLUMN price;
     `,
   },
+  {
+    // One row per write a person made of each bounded kind, kept only as long as its limits read it.
+    name: 'core/5-write-log',
+    up: `
+      CREATE TABLE write_log (
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX write_log_by_user ON write_log(user_id, kind, at);
+    `,
+  },
 ]

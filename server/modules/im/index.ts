@@ -9,6 +9,7 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownUpload } from '../../files/own-upload'
+import { spendWrite } from '../../contract/write-limits'
 import { type ChatConsultation, consultationFor, latestConsultation } from './hooks'
 import { registerInteractions } from './interactions'
 import { imMigrations } from './migrations'
@@ -31,9 +32,7 @@ type Id = bigint | number
 
 export const MESSAGE_MAX = 500
 export const REPORT_MAX = 500
-export const REPORTS_PER_HOUR = 5
 const CONVERSATIONS_MAX = 200
-const HOUR_MS = 3_600_000
 
 export const ImTexts = {
   noConversation: '会话不存在',
@@ -51,7 +50,6 @@ export const ImTexts = {
   emptyReport: '请输入举报内容',
   longReport: `举报内容不能超过${REPORT_MAX}个字`,
   reportSelf: '不能举报自己',
-  reportsTooMany: '举报过于频繁，请稍后再试',
 } as const
 
 const SERVICE_FIRST_REPLY = '您好，这里是禾岚官方客服，已收到您的消息。请描述您遇到的问题，我们会尽快为您处理。'
@@ -328,6 +326,7 @@ function register(ctx: ServerContext): void {
           consultation.id,
           resolved.senderId,
         ])
+      spendWrite(db, ctx.settings.writeLimits, caller.id, 'message', now)
       const messageId = postMessage(db, resolved.pair, {
         senderId: resolved.senderId,
         ...message,
@@ -367,11 +366,7 @@ function register(ctx: ServerContext): void {
     if (reported === user.id) throw new Refusal(400, ImTexts.reportSelf)
     const now = Date.now()
     db.transaction(() => {
-      const recent = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_reports WHERE reporter_id = ? AND created_at > ?', [
-        user.id,
-        now - HOUR_MS,
-      ])!.n
-      if (Number(recent) >= REPORTS_PER_HOUR) throw new Refusal(429, ImTexts.reportsTooMany)
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'report', now)
       db.run('INSERT INTO im_reports (id, reporter_id, reported_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)', [
         newId(),
         user.id,

@@ -3,6 +3,7 @@ import { ok } from '../../contract/envelope'
 import { newId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { ownCheck } from '../../contract/schemas'
+import { spendWrite } from '../../contract/write-limits'
 import type { ServerContext, ServerModule } from '../../context'
 import { leadsMigrations } from './migrations'
 
@@ -34,23 +35,29 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'submitConcat', { params: contactRequest }, ({ params, user }) => {
     const { phone, nickname, content } = params
-    db.run('INSERT INTO contact_requests (id, user_id, phone, nickname, content, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-      newId(),
-      user.id,
-      phone,
-      nickname,
-      content,
-      Date.now(),
-    ])
+    db.transaction(() => {
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'contact')
+      db.run('INSERT INTO contact_requests (id, user_id, phone, nickname, content, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        newId(),
+        user.id,
+        phone,
+        nickname,
+        content,
+        Date.now(),
+      ])
+    })
     return ok(null)
   })
 
   operation(ctx, 'merchantApplication', { params: merchantApplication }, ({ params, user }) => {
     const { phone, nickname, classification } = params
-    db.run(
-      'INSERT INTO merchant_applications (id, user_id, phone, nickname, classification, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [newId(), user.id, phone, nickname, classification, Date.now()],
-    )
+    db.transaction(() => {
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'application')
+      db.run(
+        'INSERT INTO merchant_applications (id, user_id, phone, nickname, classification, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [newId(), user.id, phone, nickname, classification, Date.now()],
+      )
+    })
     return ok(null)
   })
 }

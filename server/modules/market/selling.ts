@@ -19,6 +19,7 @@ import {
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
+import { spendWrite } from '../../contract/write-limits'
 
 type Id = bigint | number
 
@@ -131,22 +132,25 @@ export function registerSelling(ctx: ServerContext): void {
 
   operation(ctx, 'marketAdd', { params: addParams, labels: LISTING_LABELS }, ({ params, user }) => {
     const checked = checkListing(db, user.id, params)
-    db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        newId(),
-        user.id,
-        checked.classificationId,
-        checked.images[0] ?? '',
-        checked.images.join(','),
-        params.desc,
-        ...moneyOf(params),
-        reviewed(),
-        checked.life,
-        Date.now(),
-      ],
-    )
+    db.transaction(() => {
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'listing')
+      db.run(
+        `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          newId(),
+          user.id,
+          checked.classificationId,
+          checked.images[0] ?? '',
+          checked.images.join(','),
+          params.desc,
+          ...moneyOf(params),
+          reviewed(),
+          checked.life,
+          Date.now(),
+        ],
+      )
+    })
     return ok(null)
   })
 

@@ -8,6 +8,7 @@ import { idParam, lenient, optionalText, pageParams, textParam } from '../../con
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
+import { spendWrite } from '../../contract/write-limits'
 import { uploadsFolder } from '../../files/uploads'
 import { minuteText } from '../../time-text'
 import { isFollowing } from '../user/follows'
@@ -304,14 +305,13 @@ function register(ctx: ServerContext): void {
       const content = params.content.trim()
       if (!content) throw new Refusal(400, Texts.emptyComment)
       if (textLength(content) > COMMENT_MAX) throw new Refusal(400, Texts.longComment)
-      db.run('INSERT INTO post_comments (id, post_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        newId(),
-        params.paradiseId,
-        user.id,
-        post.userId,
-        content,
-        Date.now(),
-      ])
+      db.transaction(() => {
+        spendWrite(db, ctx.settings.writeLimits, user.id, 'comment')
+        db.run(
+          'INSERT INTO post_comments (id, post_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [newId(), params.paradiseId, user.id, post.userId, content, Date.now()],
+        )
+      })
       return ok(null)
     },
   )
@@ -394,6 +394,8 @@ function register(ctx: ServerContext): void {
       if (video && !ownUpload(db, user.id, video, 'video')) throw new Refusal(400, Texts.badVideo)
       const position = positionOf(params.lat, params.lon)
       if (!position && !saysNoPosition(params.lat, params.lon)) throw new Refusal(400, Texts.badPosition)
+      // Booked before the cover is made, so a flood is refused before it costs a still.
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'post')
       // The page never sets the cover: the first picture, or a still of the video.
       const cover = images.length ? images[0] : await videoCover(uploadsFolder(ctx.settings.dataDir), video)
       db.run(

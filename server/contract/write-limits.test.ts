@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../settings'
+import { StartupError } from '../startup-error'
+import { startTestServer, type TestServer } from '../test-support'
+
+let server: TestServer
+let phones = 0
+
+beforeAll(async () => {
+  server = await startTestServer({ codesPerAddressPerHour: 1000 })
+})
+afterAll(() => server.close())
+
+async function person() {
+  const phone = `1375000${String(++phones).padStart(4, '0')}`
+  const token = await server.signIn(phone)
+  const id = server.db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [phone])!.id
+  return { token, id: String(id) }
+}
+type Person = Awaited<ReturnType<typeof person>>
+
+const count = (sql: string, id: string) => Number(server.db.get<{ n: number }>(sql, [BigInt(id)])!.n)
+
+/** Each bounded record: how one is sent, how many the user has stored, and the first window's words. */
+interface Kind {
+  name: string
+  path: string
+  /** Sets up what every write of the flood names, and answers the request body. */
+  arrange(me: Person): Promise<Record<string, unknown>>
+  stored: string
+  max: number
+  text: string
+}
+
+const KINDS: Kind[] = [
+  {
+    name: 'posts',
+    path: 'paradise/add',
+    arrange: async (me) => ({
+      title: '今天',
+      content: '晒鸟',
+      images: await server.upload(me.token),
+      video: '',
+      cover: '',
+      lat: '',
+      lon: '',
+    }),
+    stored: 'SELECT COUNT(*) AS n FROM posts WHERE user_id = ?',
+    max: 10,
+    text: '发布太频繁，请稍后再试',
+  },
+  {
+    name: 'comments',
+    path: 'paradise/comment',
+    arrange: async () => {
+      const author = await person()
+      const images = await server.upload(author.token)
+      await server.call('POST', 'paradise/add', { token: author.token, params: { title: 't', content: 'c', images } })
+      const post = server.db.get<{ id: bigint }>('SELECT id FROM posts WHERE user_id = ?', [BigInt(author.id)])!
+      return { content: '好看', paradiseId: String(post.id), targetUserId: author.id }
+    },
+    stored: 'SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?',
+    max: 10,
+    text: '评论太频繁，请稍后再试',
+  },
+  {
+    name: 'listings',
+    path: 'market/add',
+    arrange: async () => {
+      const c = server.db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!
+      return { images: '', desc: '玄凤', price: '100', classification2Id: String(c.id) }
+    },
+    stored: 'SELECT COUNT(*) AS n FROM market_listings WHERE user_id = ?',
+    max: 10,
+    text: '上架太频繁，请稍后再试',
+  },
+  {
+    name: 'chat messages',
+    path: 'im/send',
+    arrange: async () => ({ dataType: '1', targetUserId: (await person()).id, content: '在吗', contentType: 1 }),
+    stored: 'SELECT COUNT(*) AS n FROM im_messages WHERE sender_id = ?',
+    max: 20,
+    text: '发送太频繁，请稍后再试',
+  },
+  {
+    name: 'contact requests',
+    path: 'index/submitConcat',
+    arrange: async () => ({ phone: '0571-88886666', nickname: '王经理', content: '鸟舍托管' }),
+    stored: 'SELECT COUNT(*) AS n FROM contact_requests WHERE user_id = ?',
+    max: 3,
+    text: '提交太频繁，请稍后再试',
+  },
+  {
+    name: 'merchant applications',
+    path: 'merchantApplication',
+    arrange: async () => ({ phone: '13800001111', nickname: '王小明', classification: '鸟粮' }),
+    stored: 'SELECT COUNT(*) AS n FROM merchant_applications WHERE user_id = ?',
+    max: 3,
+    text: '提交太频繁，请稍后再试',
+  },
+]
+
+describe('new records per person', () => {
+  it.each(KINDS)('$name: a flood from one account stores the burst and refuses the rest in plain words', async (kind) => {
+    const me = await person()
+    const params = await kind.arrange(me)
+    const answers = await Promise.all(
+      Array.from({ length: kind.max + 5 }, () => server.call('POST', kind.path, { token: me.token, params })),
+    )
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(kind.max)
+    expect(answers.filter((a) => a.code !== 200)).toEqual(Array(5).fill({ code: 429, msg: kind.text, data: null }))
+    expect(count(kind.stored, me.id)).toBe(kind.max)
+    // Another person is not held up by it.
+    const other = await person()
+    expect((await server.call('POST', kind.path, { token: other.token, params: await kind.arrange(other) })).code).toBe(200)
+  })
+
+  it.each([
+    ['post', 30, 2, 'paradise/add', '今天发布的帖子已达上限，请明天再试'],
+    ['contact', 5, 48, 'index/submitConcat', '您提交的资料还在处理中，我们会在72小时内联系您，请耐心等待'],
+    ['application', 5, 48, 'merchantApplication', '您的入驻申请还在审核中，我们会在72小时内联系您，请耐心等待'],
+  ])('%s: %i earlier ones within the long window (%i hours ago) refuse the next', async (kind, earlier, hoursAgo, path, text) => {
+    const me = await person()
+    const kindOf = KINDS.find((k) => k.path === path)!
+    const params = await kindOf.arrange(me)
+    const at = Date.now() - hoursAgo * 3_600_000
+    for (let i = 0; i < earlier; i++)
+      server.db.run('INSERT INTO write_log (user_id, kind, at) VALUES (?, ?, ?)', [BigInt(me.id), kind, at])
+    expect(await server.call('POST', path, { token: me.token, params })).toEqual({ code: 429, msg: text, data: null })
+    // Once they are older than the window, the next one is taken.
+    server.db.run('UPDATE write_log SET at = ? WHERE user_id = ?', [Date.now() - 4 * 86_400_000, BigInt(me.id)])
+    expect((await server.call('POST', path, { token: me.token, params })).code).toBe(200)
+  })
+
+  it('an invalid request spends nothing', async () => {
+    const me = await person()
+    const params = await KINDS[4].arrange(me)
+    for (let i = 0; i < 10; i++)
+      expect((await server.call('POST', 'index/submitConcat', { token: me.token, params: { ...params, phone: '' } })).code).toBe(
+        400,
+      )
+    expect((await server.call('POST', 'index/submitConcat', { token: me.token, params })).code).toBe(200)
+  })
+})
+
+describe('the limits are settings', () => {
+  it('reads "count/span" windows per kind and refuses to start on anything else', () => {
+    const dataDir = server.settings.dataDir
+    expect(loadSettings({ HELAN_DATA_DIR: dataDir, HELAN_LIMIT_MESSAGES: '5/30s, 100/1d' }).writeLimits.message).toEqual([
+      { max: 5, ms: 30_000 },
+      { max: 100, ms: 86_400_000 },
+    ])
+    for (const bad of ['5', '5/0h', 'many/1h', '5/1w'])
+      expect(() => loadSettings({ HELAN_DATA_DIR: dataDir, HELAN_LIMIT_POSTS: bad })).toThrow(StartupError)
+  })
+})

@@ -4,7 +4,17 @@ import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { lenient, ownCheck, ownField, pageParams } from '../../contract/schemas'
+import {
+  codeOf,
+  hasUntyped,
+  lenient,
+  lenientCode,
+  ownCheck,
+  ownField,
+  pageParams,
+  showsNothing,
+  untypedText,
+} from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
@@ -74,10 +84,9 @@ function callerOf(db: Database, userId: bigint): Caller {
 }
 
 const CHAT_KINDS: readonly ChatKind[] = Object.values(ChatKinds)
-/** The chat's kind as the link gave it, spaces around it ignored; null for no kind. */
+/** The chat's kind as the link gave it (a number, or its text with spaces around it ignored); null for no kind. */
 function kindOf(value: unknown): ChatKind | null {
-  const text = String(value ?? '').trim()
-  return CHAT_KINDS.find((kind) => String(kind) === text) ?? null
+  return codeOf(typeof value === 'string' ? value.trim() : value, CHAT_KINDS)
 }
 
 function userExists(db: Database, id: bigint): boolean {
@@ -176,13 +185,19 @@ function textOf(value: unknown, fallback = ''): string {
 }
 
 /** The message a request sends: text within the cap, or a picture the sender uploaded. */
-function contentOf(db: Database, sender: bigint, type: string, content: string): { contentType: 1 | 2; content: string } {
-  if (type === String(ContentTypes.text)) {
-    if (content === '') throw new Refusal(400, ImTexts.emptyMessage)
+function contentOf(
+  db: Database,
+  sender: bigint,
+  type: ContentType | null,
+  content: string,
+): { contentType: 1 | 2; content: string } {
+  if (type === ContentTypes.text) {
+    if (showsNothing(content)) throw new Refusal(400, ImTexts.emptyMessage)
     if ([...content].length > MESSAGE_MAX) throw new Refusal(400, ImTexts.longMessage)
+    if (hasUntyped(content, { lines: true })) throw new Refusal(400, untypedText('消息'))
     return { contentType: ContentTypes.text, content }
   }
-  if (type === String(ContentTypes.picture)) {
+  if (type === ContentTypes.picture) {
     if (!ownUpload(db, sender, content, 'image')) throw new Refusal(400, ImTexts.badPicture)
     return { contentType: ContentTypes.picture, content }
   }
@@ -234,7 +249,7 @@ const sendBody = v.object({
   ),
   dataType: kindParam,
   content: lenient<string, string>((input) => textOf(input)),
-  contentType: lenient<ContentType | `${ContentType}`, string>((input) => textOf(input).trim()),
+  contentType: lenientCode(Object.values(ContentTypes)),
   targetUserId: targetParam,
 })
 const reportBody = v.object({
@@ -312,7 +327,8 @@ function register(ctx: ServerContext): void {
     return ok(rows.reverse().map(messageRecord))
   })
 
-  operation(ctx, 'imSend', { params: sendBody }, ({ params, user }) => {
+  // A message of the longest text, every character escaped, fits well within the body's bound.
+  operation(ctx, 'imSend', { params: sendBody, bodyLimit: { bytes: 16_384, text: ImTexts.longMessage } }, ({ params, user }) => {
     const caller = callerOf(db, user.id)
     const resolved = resolve(ctx, caller, params.dataType, params.targetUserId)
     const message = contentOf(db, caller.id, params.contentType, params.content)

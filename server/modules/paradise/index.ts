@@ -3,8 +3,8 @@ import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf, recordsOf } from '../../contract/paging'
-import { LikeKinds, type FeedKind, type LikeKind } from '../../../src/apis/operations/paradise'
-import { idParam, lenient, optionalText, pageParams, textParam } from '../../contract/schemas'
+import { LikeKinds, type FeedKind } from '../../../src/apis/operations/paradise'
+import { codeParam, idParam, lenient, optionalText, pageParams, showsNothing, typedText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
@@ -296,14 +296,14 @@ function register(ctx: ServerContext): void {
     ctx,
     'paradiseComment',
     {
-      params: v.object({ content: textParam, paradiseId: idParam, targetUserId: idParam }),
+      params: v.object({ content: typedText('评论内容', { lines: true }), paradiseId: idParam, targetUserId: idParam }),
       labels: { content: '评论内容', paradiseId: '帖子编号', targetUserId: '评论对象' },
     },
     ({ params, user }) => {
       const post = livePost(db, params.paradiseId)
       if (!sameId(post.userId, params.targetUserId)) throw new Refusal(400, Texts.wrongTarget)
       const content = params.content.trim()
-      if (!content) throw new Refusal(400, Texts.emptyComment)
+      if (showsNothing(content)) throw new Refusal(400, Texts.emptyComment)
       if (textLength(content) > COMMENT_MAX) throw new Refusal(400, Texts.longComment)
       db.transaction(() => {
         spendWrite(db, ctx.settings.writeLimits, user.id, 'comment')
@@ -321,8 +321,7 @@ function register(ctx: ServerContext): void {
     'paradiseLike',
     {
       params: v.object({
-        // Judged after the target is read: an odd kind is refused in its own words.
-        type: lenient<LikeKind | `${LikeKind}`, number>(Number),
+        type: codeParam(Object.values(LikeKinds), Texts.badLikeType),
         dataId: idParam,
         paradiseId: v.optional(idParam),
         targetUserId: v.optional(idParam),
@@ -341,7 +340,7 @@ function register(ctx: ServerContext): void {
           if (!removed)
             db.run('INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)', [user.id, params.dataId, Date.now()])
           db.run('UPDATE posts SET likes = MAX(0, likes + ?) WHERE id = ?', [removed ? -1 : 1, params.dataId])
-        } else if (type === LikeKinds.comment) {
+        } else {
           const comment = db.get<{ postId: Id }>('SELECT post_id FROM post_comments WHERE id = ?', [params.dataId])
           if (!comment) throw new Refusal(404, Texts.noComment)
           livePost(db, BigInt(comment.postId))
@@ -351,7 +350,7 @@ function register(ctx: ServerContext): void {
           ]).changes
           if (!removed) db.run('INSERT INTO comment_likes (user_id, comment_id) VALUES (?, ?)', [user.id, params.dataId])
           db.run('UPDATE post_comments SET likes = MAX(0, likes + ?) WHERE id = ?', [removed ? -1 : 1, params.dataId])
-        } else throw new Refusal(400, Texts.badLikeType)
+        }
       })
       return ok(null)
     },
@@ -369,8 +368,8 @@ function register(ctx: ServerContext): void {
     'paradiseAdd',
     {
       params: v.object({
-        title: textParam,
-        content: textParam,
+        title: typedText('标题'),
+        content: typedText('正文', { lines: true }),
         images: optionalText,
         video: optionalText,
         cover: optionalText,
@@ -381,10 +380,10 @@ function register(ctx: ServerContext): void {
     },
     async ({ params, user }) => {
       const { title, content } = params
-      // Blank is empty: a post of spaces is no post.
-      if (!title.trim()) throw new Refusal(400, Texts.emptyTitle)
+      // Blank is empty: a post of spaces, or of characters that draw nothing, is no post.
+      if (showsNothing(title)) throw new Refusal(400, Texts.emptyTitle)
       if (textLength(title) > TITLE_MAX) throw new Refusal(400, Texts.longTitle)
-      if (!content.trim()) throw new Refusal(400, Texts.emptyContent)
+      if (showsNothing(content)) throw new Refusal(400, Texts.emptyContent)
       if (textLength(content) > CONTENT_MAX) throw new Refusal(400, Texts.longContent)
       const images = params.images.split(',').filter((url) => url !== '')
       const video = params.video

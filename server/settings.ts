@@ -32,6 +32,8 @@ export interface Settings {
   approveListingsAtOnce: boolean
   /** How often expired unpaid orders are released in the background. */
   expirySweepMs: number
+  /** The ffmpeg that takes a video's cover still; when it cannot run, a still of our own serves. */
+  ffmpeg: string
   /** Per user and record kind: at most so many new records in any span of time. */
   writeLimits: WriteLimits
 }
@@ -152,6 +154,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shipAtOnce: env.HELAN_SHIP_AT_ONCE === '1',
     approveListingsAtOnce: env.HELAN_APPROVE_AT_ONCE === '1',
     expirySweepMs: 10_000,
+    ffmpeg: env.HELAN_FFMPEG || 'ffmpeg',
     writeLimits: writeLimits(env),
   }
 }

@@ -1,3 +1,5 @@
+import { stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
@@ -9,13 +11,15 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
 import { spendWrite } from '../../contract/write-limits'
-import { uploadsFolder } from '../../files/uploads'
+import { UPLOADS_PREFIX, uploadsFolder } from '../../files/uploads'
+import { type Allowance, bookUpload, dropUpload, settleUpload } from '../../files/upload-allowance'
+import { withLockRetry } from '../../db/lock-retry'
 import { minuteText } from '../../time-text'
 import { isFollowing } from '../user/follows'
 import { accountDeleted, likesReceived } from '../user/hooks'
 import { paradiseMigrations } from './migrations'
 import { seedCommunity, seedDemoPosts } from './seed'
-import { videoCover } from './video-cover'
+import { CoverQueue, FALLBACK_VIDEO_COVER, videoCover } from './video-cover'
 
 type Id = bigint | number
 
@@ -50,6 +54,10 @@ interface DetailRow {
   createdAt: number
 }
 
+const PICTURES_MAX = 30
+/** Covers being made or waiting their turn, server-wide. */
+const COVERS_HELD = 8
+
 const Texts = {
   noPost: '帖子不存在或已删除',
   noVideo: '视频不存在或已删除',
@@ -68,6 +76,9 @@ const Texts = {
   badVideo: '视频须为自己上传的视频',
   badPosition: '位置格式不正确',
   badLikeType: '点赞类型不正确',
+  manyImages: `图片最多${PICTURES_MAX}张`,
+  repeatedImage: '同一张图片只能添加一次',
+  videoUsed: '该视频已发布过，请重新上传',
 }
 
 const COMMENT_MAX = 500
@@ -178,6 +189,24 @@ function hidePostsOf(db: Database, userId: bigint): void {
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
+  const covers = new CoverQueue(COVERS_HELD)
+  const folder = uploadsFolder(ctx.settings.dataDir)
+
+  /** A still of the user's video, made in turn and counted against their upload budget; the fallback when it is spent. */
+  async function stillOf(userId: bigint, video: string): Promise<string> {
+    let allowance: Allowance
+    try {
+      allowance = await withLockRetry(db, () => bookUpload(db, userId, ctx.settings))
+    } catch (error) {
+      if (error instanceof Refusal) return FALLBACK_VIDEO_COVER
+      throw error
+    }
+    const cover = await covers.make(() => videoCover(folder, video, ctx.settings.ffmpeg))
+    const name = cover.slice(UPLOADS_PREFIX.length)
+    const bytes = cover.startsWith(UPLOADS_PREFIX) ? (await stat(join(folder, name)).catch(() => null))?.size : undefined
+    await withLockRetry(db, () => (bytes ? settleUpload(db, allowance, name, bytes) : dropUpload(db, allowance)))
+    return bytes ? cover : FALLBACK_VIDEO_COVER
+  }
   ctx.hooks.add(likesReceived, (userId) => likesOf(db, userId))
   ctx.hooks.add(accountDeleted, (userId) => hidePostsOf(db, userId))
 
@@ -389,30 +418,41 @@ function register(ctx: ServerContext): void {
       const video = params.video
       if (!images.length && !video) throw new Refusal(400, Texts.noMedia)
       if (images.length && video) throw new Refusal(400, Texts.bothMedia)
+      if (images.length > PICTURES_MAX) throw new Refusal(400, Texts.manyImages)
+      if (new Set(images).size < images.length) throw new Refusal(400, Texts.repeatedImage)
       if (images.some((url) => !ownUpload(db, user.id, url, 'image'))) throw new Refusal(400, Texts.badImage)
       if (video && !ownUpload(db, user.id, video, 'video')) throw new Refusal(400, Texts.badVideo)
       const position = positionOf(params.lat, params.lon)
       if (!position && !saysNoPosition(params.lat, params.lon)) throw new Refusal(400, Texts.badPosition)
-      // Booked before the cover is made, so a flood is refused before it costs a still.
-      spendWrite(db, ctx.settings.writeLimits, user.id, 'post')
-      // The page never sets the cover: the first picture, or a still of the video.
-      const cover = images.length ? images[0] : await videoCover(uploadsFolder(ctx.settings.dataDir), video)
-      db.run(
-        `INSERT INTO posts (id, user_id, title, content, images, cover, video, lat, lon, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newId(),
-          user.id,
-          title,
-          content,
-          images.join(','),
-          cover,
-          video,
-          position?.lat ?? null,
-          position?.lon ?? null,
-          Date.now(),
-        ],
-      )
+      const id = newId()
+      // Stored before the still is made, so two posts of one video cannot both pass; the page never
+      // sets the cover: the first picture, or a still of the video.
+      db.transaction(() => {
+        spendWrite(db, ctx.settings.writeLimits, user.id, 'post')
+        if (video && db.get("SELECT 1 AS found FROM posts WHERE video = ? AND video <> '' AND deleted_at IS NULL", [video]))
+          throw new Refusal(400, Texts.videoUsed)
+        db.run(
+          `INSERT INTO posts (id, user_id, title, content, images, cover, video, lat, lon, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            id,
+            user.id,
+            title,
+            content,
+            images.join(','),
+            images.length ? images[0] : FALLBACK_VIDEO_COVER,
+            video,
+            position?.lat ?? null,
+            position?.lon ?? null,
+            Date.now(),
+          ],
+        )
+      })
+      if (video) {
+        const cover = await stillOf(user.id, video)
+        if (cover !== FALLBACK_VIDEO_COVER)
+          await withLockRetry(db, () => db.run('UPDATE posts SET cover = ? WHERE id = ?', [cover, id]))
+      }
       return ok(null)
     },
   )

@@ -160,7 +160,8 @@ async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'helan-writes-'))
   const ffmpeg = fakeFfmpeg(folder)
   process.env.HELAN_FFMPEG = ffmpeg.path
-  const server = await startTestServer({ codesPerAddressPerHour: 100_000, uploadsPerHour: 100_000 })
+  // The setting, and the variable that builds before it read at each cover.
+  const server = await startTestServer({ codesPerAddressPerHour: 100_000, uploadsPerHour: 100_000, ffmpeg: ffmpeg.path })
   try {
     const rows = []
     for (const kind of FLOODS) rows.push(await flood(server, kind, ffmpeg.log))

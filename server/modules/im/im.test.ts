@@ -100,7 +100,7 @@ describe('chat privacy', () => {
             [200, ''],
             [200, ''],
           ]
-        : Array(2).fill([403, '对方设置了仅好友可聊天，暂时无法发消息']),
+        : Array(2).fill([403, '对方设置了仅好友可聊天']),
     )
     const received = (await detail(recipient, 1, sender.id)).data.filter((m) => String(m.senderUserId) === sender.id)
     expect(received.length).toBe(sent ? 2 : 0)

@@ -54,7 +54,7 @@ export const ImTexts = {
   longReport: `举报内容不能超过${REPORT_MAX}个字`,
   reportSelf: '不能举报自己',
   reportsTooMany: '举报过于频繁，请稍后再试',
-  friendsOnly: '对方设置了仅好友可聊天，暂时无法发消息',
+  friendsOnly: '对方设置了仅好友可聊天',
 } as const
 
 const SERVICE_FIRST_REPLY = '您好，这里是禾岚官方客服，已收到您的消息。请描述您遇到的问题，我们会尽快为您处理。'

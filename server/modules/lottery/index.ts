@@ -84,7 +84,7 @@ function register(ctx: ServerContext): void {
     })
   })
 
-  // One code per booking, up to the draw's cap. A number's first booking earns the inviter one code,
+  // One code per booking, up to the draw's cap. A user's first booking, if their number's first too, earns the inviter one code,
   // up to as many such codes a draw as a user may book: a booking never pays an inviter twice.
   operation(ctx, 'lotteryAppointment', { params: booking }, ({ params, user }) => {
     const now = Date.now()
@@ -109,6 +109,7 @@ function register(ctx: ServerContext): void {
           .changes === 1
       const inviter = params.inviteId
       const creditable =
+        booked === 0 &&
         numbersFirst &&
         inviter !== null &&
         inviter !== user.id &&

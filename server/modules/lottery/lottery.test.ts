@@ -57,7 +57,7 @@ const detail = (token: string, id: unknown) => server.call<Detail>('GET', 'lotte
 const book = (token: string, activityId: unknown, inviteId: unknown = '') =>
   server.call('POST', 'lottery/appointment', { token, params: { activityId: String(activityId), inviteId } })
 
-const { signInByCode, deleteAccount } = textMessages(() => server)
+const { freshCode, signInByCode, deleteAccount } = textMessages(() => server)
 /** The codes a user holds in the draw. */
 const codesOf = async (token: string, id: unknown) => (await detail(token, id)).data.userRecords.length
 
@@ -85,11 +85,18 @@ describe('draw detail and booking', () => {
     expect((await detail(inviter.token, id)).data.userRecords).toHaveLength(2)
   })
 
-  it("credits only a number's first booking, to its inviter, and an inviter at most as many codes as own bookings", async () => {
+  it('credits only the first booking of a user and of a number, to its inviter, and an inviter at most as many codes as own bookings', async () => {
     const id = draw()
     const [first, second, third, popular] = [await user(), await user(), await user(), await user()]
     const friend = await user()
-    for (const inviter of [first, second, third]) expect((await book(friend.token, id, String(inviter.id))).code).toBe(200)
+    await book(friend.token, id, String(first.id))
+    // A new number is still the same user's second booking.
+    const newNumber = '18812349101'
+    const code = await freshCode(newNumber, friend.token)
+    expect(
+      (await server.call('POST', 'user/changePhone', { token: friend.token, params: { phone: newNumber, code } })).code,
+    ).toBe(200)
+    for (const inviter of [second, third]) expect((await book(friend.token, id, String(inviter.id))).code).toBe(200)
     expect([await codesOf(first.token, id), await codesOf(second.token, id), await codesOf(third.token, id)]).toEqual([1, 0, 0])
 
     for (let i = 0; i < 5; i++) expect((await book((await user()).token, id, String(popular.id))).code).toBe(200)

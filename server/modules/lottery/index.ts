@@ -84,8 +84,8 @@ function register(ctx: ServerContext): void {
     })
   })
 
-  // One code per booking, up to the draw's cap. A user's first booking, if their number's first too, earns the inviter one code,
-  // up to as many such codes a draw as a user may book: a booking never pays an inviter twice.
+  // One code per booking, up to the draw's cap. The first booking of a user and of their number earns
+  // the inviter one code, up to as many such codes a draw as a user may book.
   operation(ctx, 'lotteryAppointment', { params: booking }, ({ params, user }) => {
     const now = Date.now()
     const activity = activityOf(db, params.activityId, now)

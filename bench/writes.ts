@@ -156,8 +156,10 @@ async function throughput(send: (i: number) => Promise<unknown>): Promise<number
   return Math.round(done / ((performance.now() - start) / 1000))
 }
 
-async function main() {
-  const folder = mkdtempSync(join(tmpdir(), 'helan-writes-'))
+/** `--throughput`: only the read and the write at 50 connections. */
+const THROUGHPUT_ONLY = process.argv.includes('--throughput')
+
+async function floods(folder: string) {
   const ffmpeg = fakeFfmpeg(folder)
   process.env.HELAN_FFMPEG = ffmpeg.path
   // The setting, and the variable that builds before it read at each cover.
@@ -170,7 +172,11 @@ async function main() {
   } finally {
     await server.close()
   }
+}
 
+async function main() {
+  const folder = mkdtempSync(join(tmpdir(), 'helan-writes-'))
+  if (!THROUGHPUT_ONLY) await floods(folder)
   // Throughput: limits out of reach, so every write is stored and the limiter's own cost is in the figure.
   const kinds = ['post', 'comment', 'listing', 'message', 'contact', 'application', 'report']
   const open = Object.fromEntries(kinds.map((kind) => [kind, [{ max: 1e9, ms: 1000 }]]))

@@ -70,6 +70,7 @@ const FORMS: Record<string, { path: string; body: (token: string) => Promise<Bod
   },
 }
 
+/** The form with `fields` over it, sent as it is: several of them are values the declarations would refuse. */
 async function send(form: keyof typeof FORMS, fields: Body) {
   const me = await person()
   const { path, body, stored } = FORMS[form]

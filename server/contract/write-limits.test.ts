@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings'
 import { StartupError } from '../startup-error'
-import { startTestServer, type TestServer } from '../test-support'
+import { call, startTestServer, type TestServer } from '../test-support'
 
 let server: TestServer
 let phones = 0
@@ -21,12 +21,13 @@ type Person = Awaited<ReturnType<typeof person>>
 
 const count = (sql: string, id: string) => Number(server.db.get<{ n: number }>(sql, [BigInt(id)])!.n)
 
-/** Each bounded record: how one is sent, how many the user has stored, and the first window's words. */
+type Sent = ReturnType<typeof call>
+
+/** Each bounded record: how one is sent (what it names set up first), how many the user stored, and the first window's words. */
 interface Kind {
   name: string
-  path: string
-  /** Sets up what every write of the flood names, and answers the request body. */
-  arrange(me: Person): Promise<Record<string, unknown>>
+  kind: string
+  arrange(me: Person): Promise<(token: string) => Sent>
   stored: string
   max: number
   text: string
@@ -35,29 +36,31 @@ interface Kind {
 const KINDS: Kind[] = [
   {
     name: 'posts',
-    path: 'paradise/add',
-    arrange: async (me) => ({
-      title: '今天',
-      content: '晒鸟',
-      images: await server.upload(me.token),
-      video: '',
-      cover: '',
-      lat: '',
-      lon: '',
-    }),
+    kind: 'post',
+    arrange: async (me) => {
+      const images = await server.upload(me.token)
+      return (token) =>
+        call(server, 'paradiseAdd', { title: '今天', content: '晒鸟', images, video: '', cover: '', lat: '', lon: '' }, { token })
+    },
     stored: 'SELECT COUNT(*) AS n FROM posts WHERE user_id = ?',
     max: 10,
     text: '发布太频繁，请稍后再试',
   },
   {
     name: 'comments',
-    path: 'paradise/comment',
+    kind: 'comment',
     arrange: async () => {
       const author = await person()
       const images = await server.upload(author.token)
-      await server.call('POST', 'paradise/add', { token: author.token, params: { title: 't', content: 'c', images } })
+      await call(
+        server,
+        'paradiseAdd',
+        { title: 't', content: 'c', images, video: '', cover: '', lat: '', lon: '' },
+        { token: author.token },
+      )
       const post = server.db.get<{ id: bigint }>('SELECT id FROM posts WHERE user_id = ?', [BigInt(author.id)])!
-      return { content: '好看', paradiseId: String(post.id), targetUserId: author.id }
+      return (token) =>
+        call(server, 'paradiseComment', { content: '好看', paradiseId: String(post.id), targetUserId: author.id }, { token })
     },
     stored: 'SELECT COUNT(*) AS n FROM post_comments WHERE user_id = ?',
     max: 10,
@@ -65,10 +68,11 @@ const KINDS: Kind[] = [
   },
   {
     name: 'listings',
-    path: 'market/add',
+    kind: 'listing',
     arrange: async () => {
       const c = server.db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!
-      return { images: '', desc: '玄凤', price: '100', classification2Id: String(c.id) }
+      return (token) =>
+        call(server, 'marketAdd', { images: '', desc: '玄凤', price: '100', classification2Id: String(c.id) }, { token })
     },
     stored: 'SELECT COUNT(*) AS n FROM market_listings WHERE user_id = ?',
     max: 10,
@@ -76,70 +80,70 @@ const KINDS: Kind[] = [
   },
   {
     name: 'chat messages',
-    path: 'im/send',
-    arrange: async () => ({ dataType: '1', targetUserId: (await person()).id, content: '在吗', contentType: 1 }),
+    kind: 'message',
+    arrange: async () => {
+      const to = (await person()).id
+      return (token) => call(server, 'imSend', { dataType: '1', targetUserId: to, content: '在吗', contentType: 1 }, { token })
+    },
     stored: 'SELECT COUNT(*) AS n FROM im_messages WHERE sender_id = ?',
     max: 20,
     text: '发送太频繁，请稍后再试',
   },
   {
     name: 'contact requests',
-    path: 'index/submitConcat',
-    arrange: async () => ({ phone: '0571-88886666', nickname: '王经理', content: '鸟舍托管' }),
+    kind: 'contact',
+    arrange: async () => (token) =>
+      call(server, 'submitConcat', { phone: '0571-88886666', nickname: '王经理', content: '鸟舍托管' }, { token }),
     stored: 'SELECT COUNT(*) AS n FROM contact_requests WHERE user_id = ?',
     max: 3,
     text: '提交太频繁，请稍后再试',
   },
   {
     name: 'merchant applications',
-    path: 'merchantApplication',
-    arrange: async () => ({ phone: '13800001111', nickname: '王小明', classification: '鸟粮' }),
+    kind: 'application',
+    arrange: async () => (token) =>
+      call(server, 'merchantApplication', { phone: '13800001111', nickname: '王小明', classification: '鸟粮' }, { token }),
     stored: 'SELECT COUNT(*) AS n FROM merchant_applications WHERE user_id = ?',
     max: 3,
     text: '提交太频繁，请稍后再试',
   },
 ]
+const kindOf = (kind: string) => KINDS.find((k) => k.kind === kind)!
 
 describe('new records per person', () => {
   it.each(KINDS)('$name: a flood from one account stores the burst and refuses the rest in plain words', async (kind) => {
     const me = await person()
-    const params = await kind.arrange(me)
-    const answers = await Promise.all(
-      Array.from({ length: kind.max + 5 }, () => server.call('POST', kind.path, { token: me.token, params })),
-    )
+    const send = await kind.arrange(me)
+    const answers = await Promise.all(Array.from({ length: kind.max + 5 }, () => send(me.token)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(kind.max)
     expect(answers.filter((a) => a.code !== 200)).toEqual(Array(5).fill({ code: 429, msg: kind.text, data: null }))
     expect(count(kind.stored, me.id)).toBe(kind.max)
     // Another person is not held up by it.
     const other = await person()
-    expect((await server.call('POST', kind.path, { token: other.token, params: await kind.arrange(other) })).code).toBe(200)
+    expect((await (await kind.arrange(other))(other.token)).code).toBe(200)
   })
 
   it.each([
-    ['post', 30, 2, 'paradise/add', '今天发布的帖子已达上限，请明天再试'],
-    ['contact', 5, 48, 'index/submitConcat', '您提交的资料还在处理中，我们会在72小时内联系您，请耐心等待'],
-    ['application', 5, 48, 'merchantApplication', '您的入驻申请还在审核中，我们会在72小时内联系您，请耐心等待'],
-  ])('%s: %i earlier ones within the long window (%i hours ago) refuse the next', async (kind, earlier, hoursAgo, path, text) => {
+    ['post', 30, 2, '今天发布的帖子已达上限，请明天再试'],
+    ['contact', 5, 48, '您提交的资料还在处理中，我们会在72小时内联系您，请耐心等待'],
+    ['application', 5, 48, '您的入驻申请还在审核中，我们会在72小时内联系您，请耐心等待'],
+  ])('%s: %i earlier ones within the long window (%i hours ago) refuse the next', async (kind, earlier, hoursAgo, text) => {
     const me = await person()
-    const kindOf = KINDS.find((k) => k.path === path)!
-    const params = await kindOf.arrange(me)
+    const send = await kindOf(kind).arrange(me)
     const at = Date.now() - hoursAgo * 3_600_000
     for (let i = 0; i < earlier; i++)
       server.db.run('INSERT INTO write_log (user_id, kind, at) VALUES (?, ?, ?)', [BigInt(me.id), kind, at])
-    expect(await server.call('POST', path, { token: me.token, params })).toEqual({ code: 429, msg: text, data: null })
+    expect(await send(me.token)).toEqual({ code: 429, msg: text, data: null })
     // Once they are older than the window, the next one is taken.
     server.db.run('UPDATE write_log SET at = ? WHERE user_id = ?', [Date.now() - 4 * 86_400_000, BigInt(me.id)])
-    expect((await server.call('POST', path, { token: me.token, params })).code).toBe(200)
+    expect((await send(me.token)).code).toBe(200)
   })
 
   it('an invalid request spends nothing', async () => {
     const me = await person()
-    const params = await KINDS[4].arrange(me)
-    for (let i = 0; i < 10; i++)
-      expect((await server.call('POST', 'index/submitConcat', { token: me.token, params: { ...params, phone: '' } })).code).toBe(
-        400,
-      )
-    expect((await server.call('POST', 'index/submitConcat', { token: me.token, params })).code).toBe(200)
+    const form = { phone: '', nickname: '王经理', content: '鸟舍托管' }
+    for (let i = 0; i < 10; i++) expect((await call(server, 'submitConcat', form, { token: me.token })).code).toBe(400)
+    expect((await call(server, 'submitConcat', { ...form, phone: '0571-88886666' }, { token: me.token })).code).toBe(200)
   })
 })
 

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../test-support'
+import { call, startTestServer, type TestServer } from '../../test-support'
 import { FALLBACK_VIDEO_COVER } from './video-cover'
 
 let server: TestServer
@@ -43,11 +43,14 @@ async function person() {
   return { token, id }
 }
 
-const publish = (token: string, media: { images?: string; video?: string }) =>
-  server.call('POST', 'paradise/add', {
-    token,
-    params: { title: '标题', content: '正文', images: '', video: '', cover: '', lat: '', lon: '', ...media },
-  })
+const post = (on: TestServer, token: string, media: { images?: string; video?: string }) =>
+  call(
+    on,
+    'paradiseAdd',
+    { title: '标题', content: '正文', images: '', video: '', cover: '', lat: '', lon: '', ...media },
+    { token },
+  )
+const publish = (token: string, media: { images?: string; video?: string }) => post(server, token, media)
 const postsOf = (id: bigint) =>
   server.db.all<{ cover: string; images: string }>('SELECT cover, images FROM posts WHERE user_id = ? ORDER BY created_at', [id])
 /** Uploads one after another: parallel ones would each hold a whole file's share of the hour. */
@@ -95,8 +98,7 @@ describe('a video of a post', () => {
     try {
       const token = await tight.signIn()
       const [first, second] = [await tight.upload(token, 'video'), await tight.upload(token, 'video')]
-      const add = (video: string) =>
-        tight.call('POST', 'paradise/add', { token, params: { title: '视频', content: '正文', images: '', video } })
+      const add = (video: string) => post(tight, token, { video })
       expect((await add(first)).code).toBe(200)
       expect((await add(second)).code).toBe(200)
       const covers = tight.db

@@ -131,8 +131,7 @@ describe('new records per person', () => {
     const me = await person()
     const send = await kindOf(kind).arrange(me)
     const at = Date.now() - hoursAgo * 3_600_000
-    for (let i = 0; i < earlier; i++)
-      server.db.run('INSERT INTO write_log (user_id, kind, at) VALUES (?, ?, ?)', [BigInt(me.id), kind, at])
+    server.db.run('INSERT INTO write_log (user_id, kind, at, n) VALUES (?, ?, ?, ?)', [BigInt(me.id), kind, at, earlier])
     expect(await send(me.token)).toEqual({ code: 429, msg: text, data: null })
     // Once they are older than the window, the next one is taken.
     server.db.run('UPDATE write_log SET at = ? WHERE user_id = ?', [Date.now() - 4 * 86_400_000, BigInt(me.id)])

@@ -89,15 +89,14 @@ export function spendWrite(db: Database, limits: WriteLimits, userId: bigint, ki
   if (!windows.length) return
   db.transaction(() => {
     for (const window of windows) {
-      const { n } = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM write_log WHERE user_id = ? AND kind = ? AND at > ?', [
-        userId,
-        kind,
-        now - window.ms,
-      ])!
+      const { n } = db.get<{ n: number }>(
+        'SELECT COALESCE(SUM(n), 0) AS n FROM write_log WHERE user_id = ? AND kind = ? AND at > ?',
+        [userId, kind, now - window.ms],
+      )!
       if (Number(n) >= window.max) throw new Refusal(429, writeRefusalText(kind, window))
     }
     const longest = Math.max(...windows.map((window) => window.ms))
     db.run('DELETE FROM write_log WHERE user_id = ? AND kind = ? AND at <= ?', [userId, kind, now - longest])
-    db.run('INSERT INTO write_log (user_id, kind, at) VALUES (?, ?, ?)', [userId, kind, now])
+    db.run('INSERT INTO write_log (user_id, kind, at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET n = n + 1', [userId, kind, now])
   })
 }

@@ -124,9 +124,9 @@ describe('new records per person', () => {
   })
 
   it.each([
-    ['post', 30, 2, '今天发布的帖子已达上限，请明天再试'],
-    ['contact', 5, 48, '您提交的资料还在处理中，我们会在72小时内联系您，请耐心等待'],
-    ['application', 5, 48, '您的入驻申请还在审核中，我们会在72小时内联系您，请耐心等待'],
+    ['post', 30, 2, '今日发帖已达上限，请明天再试'],
+    ['contact', 5, 48, '已提交多份资料，请等待我们联系'],
+    ['application', 5, 48, '已提交入驻申请，请等待审核'],
   ])('%s: %i earlier ones within the long window (%i hours ago) refuse the next', async (kind, earlier, hoursAgo, text) => {
     const me = await person()
     const send = await kindOf(kind).arrange(me)

@@ -52,12 +52,12 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
 
 /** What the user reads: `often` when a window shorter than a day is full, `cap` for a day or longer. */
 const WriteTexts: Readonly<Record<WriteKind, { often: string; cap: string }>> = {
-  post: { often: '发布太频繁，请稍后再试', cap: '今天发布的帖子已达上限，请明天再试' },
-  comment: { often: '评论太频繁，请稍后再试', cap: '今天的评论已达上限，请明天再试' },
-  listing: { often: '上架太频繁，请稍后再试', cap: '今天上架的商品已达上限，请明天再试' },
-  message: { often: '发送太频繁，请稍后再试', cap: '今天发送的消息已达上限，请明天再试' },
-  contact: { often: '提交太频繁，请稍后再试', cap: '您提交的资料还在处理中，我们会在72小时内联系您，请耐心等待' },
-  application: { often: '提交太频繁，请稍后再试', cap: '您的入驻申请还在审核中，我们会在72小时内联系您，请耐心等待' },
+  post: { often: '发布太频繁，请稍后再试', cap: '今日发帖已达上限，请明天再试' },
+  comment: { often: '评论太频繁，请稍后再试', cap: '今日评论已达上限，请明天再试' },
+  listing: { often: '上架太频繁，请稍后再试', cap: '今日上架已达上限，请明天再试' },
+  message: { often: '发送太频繁，请稍后再试', cap: '今日消息已达上限，请明天再试' },
+  contact: { often: '提交太频繁，请稍后再试', cap: '已提交多份资料，请等待我们联系' },
+  application: { often: '提交太频繁，请稍后再试', cap: '已提交入驻申请，请等待审核' },
   report: { often: '举报过于频繁，请稍后再试', cap: '举报过于频繁，请稍后再试' },
 }
 

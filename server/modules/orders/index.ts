@@ -26,6 +26,7 @@ import { registerReview } from './review'
 import { shipMallOrder } from './shipping'
 import { ENERGY_RATE } from '../shop'
 import { changeEnergy, energyOf } from '../energy/index'
+import { orderMoneyOf } from '../wallet/ledger'
 import { minuteText } from '../../time-text'
 
 export const UNPAID_MS = 30 * 60_000
@@ -217,7 +218,13 @@ function register(ctx: ServerContext): void {
         ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
       { user: user.id, status, limit, offset },
     )
-    return ok(rows.map(listedOrder))
+    return ok(
+      rows.map((row) => {
+        const listed = listedOrder(row)
+        const refundFen = orderMoneyOf(db, row.id, user.id)
+        return refundFen > 0 ? { ...listed, refundAmount: yuanOf(refundFen) } : listed
+      }),
+    )
   })
 
   operation(ctx, 'orderCancel', { params: orderQuery }, ({ params, user }) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AfsStatus, ListingStatus, OrderStatus } from '../../../src/apis/codes'
 import type { Carrier, TradeDetail } from '../../../src/apis/operations/market'
-import type { OrderDetail } from '../../../src/apis/operations/order'
+import type { OrderDetail, OrderRecord, OrderStatusFilter } from '../../../src/apis/operations/order'
 import type { WalletRecord } from '../../../src/apis/operations/user'
 import { newId } from '../../contract/ids'
 import { issueToken } from '../../contract/tokens'
@@ -355,6 +355,20 @@ describe('how every after-sale ends', () => {
       const again = [(await deliver(s.seller, { id: s.listingId, ...shipping })).msg, (await confirm()).msg]
       expect(again, label).toEqual(row.after)
       expect((await askAfs(s, 1, 1)).msg, label).toBe('订单已退款')
+      // Listed as an after-sale, not as waiting to ship or to arrive.
+      const tabs: OrderStatusFilter[] = ['', 2, 3, 5]
+      const listing: OrderStatusFilter[] = []
+      for (const status of tabs) {
+        const { data } = await server.call<OrderRecord[]>('GET', 'order/list', {
+          token: s.buyer.token,
+          params: { status, pageNum: 1, pageSize: 20 },
+        })
+        const listed = data.find((o) => String(o.id) === s.orderId)
+        if (!listed) continue
+        listing.push(status)
+        expect(listed.refundAmount, label).toBe(row.shown[2])
+      }
+      expect(listing, label).toEqual(['', 5])
     }
   })
 })

@@ -75,6 +75,13 @@ describe('order cards', () => {
     expect(await app.html()).toContain('实付：￥26.57，已退款：￥10.5')
   })
 
+  it('draws a plain tile, not a broken picture, for a listing without a cover', async () => {
+    const app = await open({ orderList: ok([{ ...order('1', 2), product: { cover: '', name: '玄凤', price: 380 } }]) })
+    const html = await app.html()
+    expect(html).toContain('order__cover')
+    expect(html).not.toMatch(/<img[^>]*order__cover/)
+  })
+
   it('shows a listing by its cover, and an order without product as its top row only', async () => {
     const listing = { ...order('1', 2), product: { cover: '/l/1.png', name: '玄凤', price: 380 } }
     const app = await open({ orderList: ok([listing, { ...order('2', 2), product: undefined }]) })

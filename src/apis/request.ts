@@ -14,8 +14,7 @@ export type { Envelope }
  * the refusal's code when the backend answered with one (404: what was asked for is not to be had).
  */
 export type ApiResult<T = unknown> =
-  | { ok: true; envelope: Envelope<T>; data: T; msg: string }
-  | { ok: false; reason: Envelope | string; code?: number }
+  { ok: true; envelope: Envelope<T>; data: T; msg: string } | { ok: false; reason: Envelope | string; code?: number }
 
 export type Params = Record<string, unknown>
 

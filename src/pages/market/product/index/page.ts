@@ -31,7 +31,8 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
     load: async () => {
       const result = await this.ctx.api.marketInfo({ id: this.state.id })
       // Sold, held or in review: the backend's words say which, where a network failure says nothing.
-      this.state.unavailable = !result.ok && result.code === NOT_TO_BE_HAD && typeof result.reason === 'string' ? result.reason : ''
+      this.state.unavailable =
+        !result.ok && result.code === NOT_TO_BE_HAD && typeof result.reason === 'string' ? result.reason : ''
       return result
     },
     shape: (listing) => {

@@ -66,8 +66,9 @@ function deliveryAddress(snapshot: string): string {
 function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
   const mall = row.productKind === ProductKind.mall
   const track = db.all<{ context: string; at: number }>(
-    'SELECT context, at FROM order_tracks WHERE order_id = ? ORDER BY seq DESC',
-    [row.id],
+    // A parcel's steps still ahead wait for their time.
+    'SELECT context, at FROM order_tracks WHERE order_id = ? AND at <= ? ORDER BY seq DESC',
+    [row.id, Date.now()],
   )
   const detail: Wire<OrderDetail> = {
     id: row.id,

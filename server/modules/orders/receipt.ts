@@ -6,7 +6,7 @@ import { idParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import { ORDER_NOT_FOUND, ownOrder } from './detail'
 import { settleTrade } from './settlement'
-import { addTrackEvents, RECEIPT_EVENT } from './shipping'
+import { endJourney } from './shipping'
 
 /** Why an order in that state cannot be received, in the words the buyer sees. */
 const NOT_RECEIVABLE: Readonly<Record<number, string>> = {
@@ -33,7 +33,7 @@ export function registerReceipt(ctx: ServerContext): void {
         params.id,
         OrderStatus.shipped,
       ])
-      addTrackEvents(db, params.id, [{ context: RECEIPT_EVENT, at: now }])
+      endJourney(db, params.id, now)
       settleTrade(db, params.id, now)
       return ok(null)
     }),

@@ -155,11 +155,10 @@ export default class ListingEditorPage extends Page<'/pages/market/up/index'> {
   private problem(): string | null {
     const { form } = this.state
     if (form.desc.trim() === '') return '描述不能为空'
-    if (form.price === undefined || String(form.price).trim() === '') return '价格不能为空'
+    // In fen, as the backend reads it: "0.00" is as free as "0".
     const price = fenOf(form.price)
-    if (price === null) return '请输入正确的价格'
+    if (price === null) return '价格不能为空'
     if (price === 0) return '价格应大于0'
-    if (filled(form.postage) && fenOf(form.postage) === null) return '请输入正确的运费'
     if (!filled(form.classification1Id) || !filled(form.classification2Id)) return '分类不能为空'
     return null
   }
@@ -194,6 +193,6 @@ export default class ListingEditorPage extends Page<'/pages/market/up/index'> {
   }
 }
 
-function filled(value: Id | null | undefined): boolean {
+function filled(value: Id | undefined): boolean {
   return value !== undefined && value !== null && String(value) !== ''
 }

@@ -45,12 +45,14 @@ describe('after-sale request form', () => {
     expect(app.sent('submitAfs')).toEqual([{ type, orderId: ORDER, amount: '26.57', reason: '没有收到货', phone: '13612345678' }])
   })
 
-  it('keeps only an amount in the amount field: no exponent, sign or letters, at most two decimals', async () => {
+  it('keeps only an amount in the amount field: what is not one (exponent, sign, a third decimal) leaves it as it was', async () => {
     const { app, page } = await open({ price: '26.57', type: 1, id: ORDER })
     page.changeAmount('-1e2.345元')
+    expect(page.state.form.amount).toBe('26.57')
+    page.changeAmount('１２.3元')
     fill(page, { reason: '坏了', phone: '13612345678' })
     await page.handlerSubmit()
-    expect(app.sent('submitAfs').map((p) => p.amount)).toEqual(['12.34'])
+    expect(app.sent('submitAfs').map((p) => p.amount)).toEqual(['12.3'])
   })
 
   it.each([

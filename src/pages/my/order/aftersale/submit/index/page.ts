@@ -38,7 +38,7 @@ export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/s
   /** The amount as a money field keeps it: digits and at most two decimals. */
   changeAmount(amount: string) {
     if (this.state.wholeAmount) return
-    this.state.form.amount = moneyText(amount)
+    this.state.form.amount = moneyText(amount, this.state.form.amount)
   }
 
   get kindTitle(): string {

@@ -131,6 +131,7 @@ describe('listing detail', () => {
       const html = await app.html()
       expect(html).toContain(words)
       expect(html).not.toContain('加载失败')
+      expect(html).not.toContain('立即购买')
       page.toMarket()
       await app.settle()
       expect(app.routes).toEqual(['pages/market/index'])

@@ -175,13 +175,14 @@ describe('a long conversation while open', () => {
       }
       const start = await measure()
       for (let second = 1; second <= 600; second++) {
-        if (active && second % 30 === 0) await say(partner, buyer, `第${second / 30}句`)
+        // A word every 45 s: a lively talk, within the sandbox's twenty messages per 20 s.
+        if (active && second % 45 === 0) await say(partner, buyer, `第${second / 45}句`)
         await page.clock.runFor(1000)
         // The answer of a round comes before the clock moves on, as it would in ten real minutes.
         await page.waitForLoadState('networkidle')
       }
       const end = await measure()
-      if (active) await soon(() => received(page).filter({ hasText: '第20句' }).count()).toBe(1)
+      if (active) await soon(() => received(page).filter({ hasText: '第13句' }).count()).toBe(1)
       figures.push(
         `${active ? 'active' : 'idle'} 10 min: ${requests} requests; DOM ${start.nodes} → ${end.nodes} nodes; JS heap ${start.heap} → ${end.heap} KB`,
       )

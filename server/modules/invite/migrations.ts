@@ -41,4 +41,11 @@ export const inviteMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Tiers are listed in their order.
+    name: 'invite/2-tier-order-index',
+    up: `
+      CREATE INDEX invite_tiers_by_sort ON invite_tiers(sort, users);
+    `,
+  },
 ]

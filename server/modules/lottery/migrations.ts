@@ -54,4 +54,12 @@ export const lotteryMigrations: Migration[] = [
       ALTER TABLE lottery_activities DROP COLUMN price;
     `,
   },
+  {
+    // Draws still to publish are found by their result time; a user's codes are listed in the order drawn.
+    name: 'lottery/3-due-and-code-indexes',
+    up: `
+      CREATE INDEX lottery_activities_due ON lottery_activities(result_time) WHERE published_at IS NULL;
+      CREATE INDEX lottery_codes_by_user_time ON lottery_codes(activity_id, user_id, created_at, sign_number);
+    `,
+  },
 ]

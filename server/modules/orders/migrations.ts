@@ -113,4 +113,12 @@ export const ordersMigrations: Migration[] = [
       ALTER TABLE after_sales DROP COLUMN amount;
     `,
   },
+  {
+    // A buyer's orders of every status newest first, and a listing's latest order.
+    name: 'orders/6-list-order-indexes',
+    up: `
+      CREATE INDEX orders_by_user_time ON orders(user_id, created_at);
+      CREATE INDEX orders_by_product_time ON orders(product_kind, product_id, created_at);
+    `,
+  },
 ]

@@ -60,4 +60,13 @@ export const paradiseMigrations: Migration[] = [
        WHERE status = 2 AND user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
     `,
   },
+  {
+    // The local feed reads the posts around a place, then those without one; likes are read per post.
+    name: 'paradise/4-place-and-like-indexes',
+    up: `
+      CREATE INDEX posts_by_place ON posts(lat, lon, created_at, user_id) WHERE deleted_at IS NULL;
+      CREATE INDEX posts_unplaced ON posts(created_at) WHERE deleted_at IS NULL AND (lat IS NULL OR lon IS NULL);
+      CREATE INDEX post_likes_by_post ON post_likes(post_id, created_at);
+    `,
+  },
 ]

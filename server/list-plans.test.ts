@@ -126,7 +126,7 @@ const LISTS: ListCall[] = [
   ['comments received', 'commentMessages', { pageNum: 1, pageSize: 20 }, 'buyer'],
   ['conversations', 'imList', {}, 'chat'],
   ['conversations of an agent', 'imList', {}, 'agent'],
-  ['chat history, deep page', 'imDetail', { pageNum: 30, pageSize: 20, dataType: 3, targetUserId: 0 }, 'chat'],
+  ['chat history, deep page', 'imDetail', { pageNum: 30, pageSize: 20, dataType: 1, targetUserId: 'buyer' }, 'chat'],
   ['market', 'marketList', { pageNum: 2, pageSize: 20 }],
   ['market search', 'marketList', { pageNum: 1, pageSize: 20, search: '鹦鹉' }],
   ['market category', 'marketList', { pageNum: 1, pageSize: 20, classificationId: 'category' }],
@@ -162,6 +162,7 @@ function placeholders(): Record<string, string> {
   const one = (sql: string) => String(server.db.get<{ id: bigint }>(sql)?.id ?? '')
   return {
     author: one('SELECT user_id AS id FROM posts ORDER BY created_at DESC LIMIT 1'),
+    buyer: one(`SELECT id FROM users WHERE phone = '${DEMO_BUYER_PHONE}'`),
     post: one('SELECT post_id AS id FROM post_comments LIMIT 1'),
     video: one("SELECT id FROM posts WHERE video <> '' LIMIT 1"),
     category: one('SELECT id FROM classifications WHERE parent_id <> 0 LIMIT 1'),

@@ -10,6 +10,7 @@ import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownUpload } from '../../files/own-upload'
 import { type ChatConsultation, consultationFor, latestConsultation } from './hooks'
+import { historyReader, type MessageRow } from './history'
 import { registerInteractions } from './interactions'
 import { imMigrations } from './migrations'
 import { seedConversations } from './seed'
@@ -26,8 +27,6 @@ import {
   serviceAnswered,
   servicePair,
 } from './store'
-
-type Id = bigint | number
 
 export const MESSAGE_MAX = 500
 export const REPORT_MAX = 500
@@ -129,15 +128,6 @@ function resolve(ctx: Reach, caller: Caller, kind: ChatKind, target: bigint): Re
       consultation: { patient: target, doctor: caller.id },
     }
   throw new Refusal(403, ImTexts.noConsultation)
-}
-
-interface MessageRow {
-  id: Id
-  senderId: Id
-  contentType: number
-  content: string
-  avatar: string | null
-  createdAt: number
 }
 
 function messageRecord(row: MessageRow) {
@@ -259,6 +249,7 @@ const reportBody = v.object({
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
+  const history = historyReader(db)
 
   operation(ctx, 'imList', {}, ({ user }) => {
     const caller = callerOf(db, user.id)
@@ -304,12 +295,7 @@ function register(ctx: ServerContext): void {
     const conversationId = conversationIdOf(db, pair)
     if (conversationId === null) return ok([])
     const { pageNum, limit, offset } = pageOf(params)
-    const rows = db.all<MessageRow>(
-      `SELECT m.id, m.sender_id, m.content_type, m.content, u.avatar, m.created_at
-         FROM im_messages m LEFT JOIN users u ON u.id = m.sender_id
-        WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-      [conversationId, limit, offset],
-    )
+    const rows = history(conversationId, offset, limit)
     if (pageNum === 1 && rows.length) markRead(db, conversationId, caller.id, rows[0].id)
     return ok(rows.reverse().map(messageRecord))
   })

@@ -94,9 +94,8 @@ function faultsOf(db: Database, { sql, params }: Statement): string[] {
 const SORTS_NO_INDEX_HOLDS: Record<string, RegExp> = {
   // The followed authors' posts, each author's read through their own index.
   'feed, following': /^USE TEMP B-TREE FOR ORDER BY$/,
-  // The likes and comments on each of the user's posts, read post by post.
+  // The likes on each of the user's posts, read post by post.
   'likes received': /^USE TEMP B-TREE FOR ORDER BY$/,
-  'comments received': /^USE TEMP B-TREE FOR ORDER BY$/,
   // Conversations on either side, and for an agent those of the official account.
   conversations: /^USE TEMP B-TREE FOR ORDER BY$/,
   'conversations of an agent': /^USE TEMP B-TREE FOR ORDER BY$/,

@@ -181,8 +181,8 @@ const PLACED_ANYWHERE = `SELECT p.id, p.lat, p.lon, p.created_at FROM posts p JO
 const UNPLACED_PAGE = `SELECT p.id FROM posts p JOIN users u ON u.id = p.user_id
   WHERE p.deleted_at IS NULL AND (p.lat IS NULL OR p.lon IS NULL)
   ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`
-/** The first circle tried around the reader; each miss widens it fourfold. */
-const FIRST_RADIUS_KM = 10
+/** The first circle tried around the reader; each miss widens it eightfold, so a sparse map takes few reads. */
+const FIRST_RADIUS_KM = 20
 
 /**
  * A page of the local feed: nearest first, posts without a position after them, newest first.
@@ -193,7 +193,7 @@ function nearestPosts(db: Database, here: { lat: number; lon: number }, viewer: 
   const wanted = offset + limit
   let ranked: { km: number; post: Placed }[]
   let everywhere = false
-  for (let km = FIRST_RADIUS_KM; ; km *= 4) {
+  for (let km = FIRST_RADIUS_KM; ; km *= 8) {
     const box = boxAround(here, km)
     if (!box) {
       everywhere = true

@@ -82,7 +82,9 @@ function listCalls(chatPartner: bigint, lastChatPage: number): ListCall[] {
     { label: 'comments received', path: 'paradise/commentMessages', params: page, who: 'buyer' },
     { label: 'market', path: 'market/list', params: page },
     { label: 'market search', path: 'market/list', params: { ...page, search: '鹦鹉' } },
+    { label: 'market hot', path: 'market/hot', params: {} },
     { label: 'productList', path: 'product/list', params: page },
+    { label: 'recommended products', path: 'product/recommend', params: {} },
     { label: 'product search', path: 'product/list', params: { ...page, search: '粮' } },
     { label: 'imList', path: 'im/list', params: {}, who: 'buyer' },
     {

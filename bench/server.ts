@@ -73,12 +73,13 @@ interface ListCall {
   who?: 'buyer'
 }
 
-function listCalls(chatPartner: bigint, lastChatPage: number): ListCall[] {
+function listCalls(chatPartner: bigint, lastChatPage: number, video: bigint): ListCall[] {
   const page = { pageNum: 1, pageSize: 20 }
   return [
     { label: 'feed, recommended', path: 'paradise/list', params: { ...page, type: 2, lat: '', lon: '' } },
     { label: 'feed, local', path: 'paradise/list', params: { ...page, type: 3, lat: 30.27, lon: 120.15 } },
     { label: 'feed, following', path: 'paradise/list', params: { ...page, type: 1, lat: '', lon: '' }, who: 'buyer' },
+    { label: 'videos', path: 'paradise/videos', params: { pageNum: 2, pageSize: 5, id: String(video), single: 'false' } },
     { label: 'comments received', path: 'paradise/commentMessages', params: page, who: 'buyer' },
     { label: 'market', path: 'market/list', params: page },
     { label: 'market search', path: 'market/list', params: { ...page, search: '鹦鹉' } },
@@ -285,10 +286,11 @@ export async function serverFigures(): Promise<string> {
     const buyer = userOf(db, DEMO_BUYER_PHONE)
     const partner = userOf(db, LONG_CHAT_PHONE)
     const token = issueToken(db, settings, buyer)
+    const video = BigInt(db.get<{ id: bigint }>("SELECT id FROM posts WHERE video <> '' LIMIT 1")!.id)
     db.close()
     const small = await measure(
       sandbox,
-      listCalls(partner, chatPages(sandbox.file, buyer, partner)),
+      listCalls(partner, chatPages(sandbox.file, buyer, partner), video),
       token,
       settings.clientId,
       true,
@@ -296,7 +298,7 @@ export async function serverFigures(): Promise<string> {
     grow(sandbox.file, buyer, partner)
     const large = await measure(
       sandbox,
-      listCalls(partner, chatPages(sandbox.file, buyer, partner)),
+      listCalls(partner, chatPages(sandbox.file, buyer, partner), video),
       token,
       settings.clientId,
       true,

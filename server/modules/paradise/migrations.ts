@@ -65,7 +65,7 @@ export const paradiseMigrations: Migration[] = [
     // videos; likes are read per post, comments per post and per the author they went to.
     name: 'paradise/4-place-and-like-indexes',
     up: `
-      CREATE INDEX posts_by_place ON posts(lat, lon, created_at, user_id) WHERE deleted_at IS NULL;
+      CREATE INDEX posts_by_place ON posts(lat, lon, created_at, user_id, deleted_at) WHERE deleted_at IS NULL;
       CREATE INDEX posts_unplaced ON posts(created_at) WHERE deleted_at IS NULL AND (lat IS NULL OR lon IS NULL);
       CREATE INDEX post_likes_by_post ON post_likes(post_id, created_at);
       CREATE INDEX post_comments_by_target ON post_comments(target_user_id, created_at);

@@ -13,6 +13,7 @@ import { minuteText } from '../../time-text'
 import { isFollowing } from '../user/follows'
 import { accountDeleted, likesReceived } from '../user/hooks'
 import { paradiseMigrations } from './migrations'
+import { nearestPostIds } from './nearby'
 import { seedCommunity, seedDemoPosts } from './seed'
 import { videoCover } from './video-cover'
 
@@ -108,128 +109,7 @@ function saysNoPosition(lat: Coordinate, lon: Coordinate): boolean {
   return (lat.blank && lon.blank) || (lat.value === 0 && lon.value === 0 && !lat.blank && !lon.blank)
 }
 
-/** Great-circle distance in km; only ever used to order posts, never sent. */
-function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLon = (b.lon - a.lon) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2
-  return 12_742 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
 const truthy = (value: unknown) => value === true || value === 'true'
-
-const EARTH_RADIUS_KM = 6371
-
-interface Placed {
-  id: Id
-  lat: number
-  lon: number
-  createdAt: number
-}
-
-/**
- * The box of latitudes and longitudes that holds every point within `km` of `here` (the two
- * longitude ranges of a box across the 180th meridian), a hair wider so rounding loses none;
- * null once the circle covers the globe.
- */
-function boxAround(here: { lat: number; lon: number }, km: number) {
-  const angle = km / EARTH_RADIUS_KM
-  if (angle >= Math.PI) return null
-  const deg = 180 / Math.PI
-  const margin = 1e-6
-  const south = here.lat - angle * deg - margin
-  const north = here.lat + angle * deg + margin
-  const whole = { south: Math.max(-90, south), north: Math.min(90, north), lons: [[-180, 180]] }
-  if (south <= -90 || north >= 90) return whole
-  const sinAngle = Math.sin(angle)
-  const cosLat = Math.cos(here.lat / deg)
-  if (sinAngle >= cosLat) return whole
-  const span = Math.asin(sinAngle / cosLat) * deg + margin
-  const west = here.lon - span
-  const east = here.lon + span
-  if (span >= 180) return whole
-  const lons =
-    west < -180
-      ? [
-          [west + 360, 180],
-          [-180, east],
-        ]
-      : east > 180
-        ? [
-            [west, 180],
-            [-180, east - 360],
-          ]
-        : [[west, east]]
-  return { south: whole.south, north: whole.north, lons }
-}
-
-/** Feed order among placed posts: nearest first, then newest first, then the later id. */
-function nearerFirst(a: { km: number; post: Placed }, b: { km: number; post: Placed }): number {
-  if (a.km !== b.km) return a.km - b.km
-  if (a.post.createdAt !== b.post.createdAt) return b.post.createdAt - a.post.createdAt
-  const ia = BigInt(a.post.id)
-  const ib = BigInt(b.post.id)
-  return ia === ib ? 0 : ia > ib ? -1 : 1
-}
-
-const PLACED_IN_BOX = `SELECT p.id, p.lat, p.lon, p.created_at FROM posts p JOIN users u ON u.id = p.user_id
-  WHERE p.deleted_at IS NULL AND p.lat BETWEEN @south AND @north
-    AND (p.lon BETWEEN @west1 AND @east1 OR p.lon BETWEEN @west2 AND @east2)`
-const PLACED_ANYWHERE = `SELECT p.id, p.lat, p.lon, p.created_at FROM posts p JOIN users u ON u.id = p.user_id
-  WHERE p.deleted_at IS NULL AND p.lat IS NOT NULL AND p.lon IS NOT NULL`
-const UNPLACED_PAGE = `SELECT p.id FROM posts p JOIN users u ON u.id = p.user_id
-  WHERE p.deleted_at IS NULL AND (p.lat IS NULL OR p.lon IS NULL)
-  ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`
-/** The first circle tried around the reader; each miss widens it eightfold, so a sparse map takes few reads. */
-const FIRST_RADIUS_KM = 20
-
-/**
- * A page of the local feed: nearest first, posts without a position after them, newest first.
- * Only the posts inside a circle around the reader are read, the circle widening until it holds
- * every post up to the end of the page, so a page costs what lies near it, not every post stored.
- */
-function nearestPosts(db: Database, here: { lat: number; lon: number }, viewer: bigint | null, offset: number, limit: number) {
-  const wanted = offset + limit
-  let ranked: { km: number; post: Placed }[]
-  let everywhere = false
-  for (let km = FIRST_RADIUS_KM; ; km *= 8) {
-    const box = boxAround(here, km)
-    if (!box) {
-      everywhere = true
-      ranked = db.all<Placed>(PLACED_ANYWHERE).map((post) => ({ km: distanceKm(here, post), post }))
-      break
-    }
-    const [first, second = [1, 0]] = box.lons
-    const inBox = db.all<Placed>(PLACED_IN_BOX, {
-      south: box.south,
-      north: box.north,
-      west1: first[0],
-      east1: first[1],
-      west2: second[0],
-      east2: second[1],
-    })
-    // Within the circle nothing is missing; the box's corners may still lack nearer posts outside it.
-    ranked = inBox.map((post) => ({ km: distanceKm(here, post), post })).filter((p) => p.km <= km)
-    if (ranked.length >= wanted) break
-  }
-  ranked.sort(nearerFirst)
-  const ids = ranked.slice(offset, wanted).map(({ post }) => post.id)
-  if (everywhere && ids.length < limit) {
-    const unplaced = db.all<{ id: Id }>(UNPLACED_PAGE, {
-      limit: limit - ids.length,
-      offset: Math.max(0, offset - ranked.length),
-    })
-    ids.push(...unplaced.map((row) => row.id))
-  }
-  if (!ids.length) return []
-  const found = db.all<PostRow>(
-    `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id IN (SELECT value FROM json_each(@ids))`,
-    { viewer, ids: `[${ids.join(',')}]` },
-  )
-  const byId = new Map(found.map((row) => [String(row.id), row]))
-  return ids.flatMap((id) => byId.get(String(id)) ?? [])
-}
 
 const POST_COLUMNS = `p.id, p.cover, p.video, p.title, p.images, u.avatar, p.user_id, p.likes, p.lat, p.lon, p.created_at,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS liked`
@@ -317,7 +197,15 @@ function register(ctx: ServerContext): void {
     } else {
       const here = kind === 3 ? positionOf(params.lat, params.lon) : null
       if (here) {
-        rows = nearestPosts(db, here, viewer, offset, limit)
+        const ids = nearestPostIds(db, here, offset, limit)
+        const found = ids.length
+          ? db.all<PostRow>(
+              `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+              { viewer, ids: `[${ids.join(',')}]` },
+            )
+          : []
+        const byId = new Map(found.map((row) => [String(row.id), row]))
+        rows = ids.flatMap((id) => byId.get(String(id)) ?? [])
       } else {
         rows = db.all<PostRow>(
           `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id

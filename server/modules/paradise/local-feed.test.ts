@@ -126,11 +126,15 @@ describe('a flood of local-feed requests', () => {
     // the local feed is fine when it costs the other requests no more than the plain feed does.
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
     const plain: number[] = []
-    const local: number[] = []
+    const near: number[] = []
+    const far: number[] = []
     for (let round = 0; round < 5; round++) {
       plain.push(await captchaDuring({ type: 2, lat: '', lon: '' }))
-      local.push(await captchaDuring({ type: 3, lat: 30.27, lon: 120.15 }))
+      near.push(await captchaDuring({ type: 3, lat: 30.27, lon: 120.15 }))
+      // Where no one posts: the nearest posts are a world away.
+      far.push(await captchaDuring({ type: 3, lat: -60, lon: -100 }))
     }
-    expect(median(local)).toBeLessThan(median(plain) * 5)
+    expect(median(near)).toBeLessThan(median(plain) * 5)
+    expect(median(far)).toBeLessThan(median(plain) * 5)
   }, 60_000)
 })

@@ -78,6 +78,8 @@ function listCalls(chatPartner: bigint, lastChatPage: number, video: bigint): Li
   return [
     { label: 'feed, recommended', path: 'paradise/list', params: { ...page, type: 2, lat: '', lon: '' } },
     { label: 'feed, local', path: 'paradise/list', params: { ...page, type: 3, lat: 30.27, lon: 120.15 } },
+    // Where no one posts: the nearest posts are a world away.
+    { label: 'feed, local far away', path: 'paradise/list', params: { ...page, type: 3, lat: -60, lon: -100 } },
     { label: 'feed, following', path: 'paradise/list', params: { ...page, type: 1, lat: '', lon: '' }, who: 'buyer' },
     { label: 'videos', path: 'paradise/videos', params: { pageNum: 2, pageSize: 5, id: String(video), single: 'false' } },
     { label: 'comments received', path: 'paradise/commentMessages', params: page, who: 'buyer' },
@@ -107,7 +109,7 @@ function listCalls(chatPartner: bigint, lastChatPage: number, video: bigint): Li
 }
 
 /** The lists whose requests per second the table shows. */
-const LOADED = ['feed, local', 'market search', 'productList', 'imList', 'imDetail, deep page']
+const LOADED = ['feed, local', 'feed, local far away', 'market search', 'productList', 'imList', 'imDetail, deep page']
 
 function requestOf(sandbox: Sandbox, clientId: string, token: string, call: ListCall): [string, Record<string, string>] {
   const query = new URLSearchParams(Object.entries(call.params).map(([k, v]) => [k, String(v)])).toString()

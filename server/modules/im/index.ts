@@ -9,6 +9,8 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownUpload } from '../../files/own-upload'
+import { isFollowing } from '../user/follows'
+import { privacyOf } from '../user/privacy'
 import { type ChatConsultation, consultationFor, latestConsultation } from './hooks'
 import { historyReader, type MessageRow } from './history'
 import { registerInteractions } from './interactions'
@@ -51,6 +53,7 @@ export const ImTexts = {
   longReport: `举报内容不能超过${REPORT_MAX}个字`,
   reportSelf: '不能举报自己',
   reportsTooMany: '举报过于频繁，请稍后再试',
+  friendsOnly: '对方设置了仅好友可聊天',
 } as const
 
 const SERVICE_FIRST_REPLY = '您好，这里是禾岚官方客服，已收到您的消息。请描述您遇到的问题，我们会尽快为您处理。'
@@ -200,6 +203,24 @@ function openConsultation(
   return row
 }
 
+/**
+ * Whether the sender may write to a user who turned off "非好友可聊天": friends, who follow each
+ * other, may; so may anyone the user has written to in this conversation, answering.
+ */
+function mayWrite(db: Database, pair: Pair, sender: bigint): boolean {
+  const recipient = pair.userA === sender ? pair.userB : pair.userA
+  if (privacyOf(db, recipient).noFriendChat === 1) return true
+  if (isFollowing(db, sender, recipient) && isFollowing(db, recipient, sender)) return true
+  const conversationId = conversationIdOf(db, pair)
+  return (
+    conversationId !== null &&
+    !!db.get('SELECT 1 AS found FROM im_messages WHERE conversation_id = ? AND sender_id = ? LIMIT 1', [
+      conversationId,
+      recipient,
+    ])
+  )
+}
+
 /** The id as sent, spaces around it ignored. */
 const trimmedId = (input: unknown) => parseId(typeof input === 'string' ? input.trim() : input)
 
@@ -303,6 +324,9 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'imSend', { params: sendBody }, ({ params, user }) => {
     const caller = callerOf(db, user.id)
     const resolved = resolve(ctx, caller, params.dataType, params.targetUserId)
+    // Customer service and paid consultations are services, not strangers writing.
+    if (resolved.pair.dataType === ChatKinds.market && !mayWrite(db, resolved.pair, caller.id))
+      throw new Refusal(403, ImTexts.friendsOnly)
     const message = contentOf(db, caller.id, params.contentType, params.content)
     const now = Date.now()
     db.transaction(() => {

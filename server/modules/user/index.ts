@@ -9,6 +9,7 @@ import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
 import { yuanOf } from '../../contract/money'
+import { money } from '../../../src/shared/money'
 import { releaseExpiredOrdersOf } from '../orders/expiry'
 import { redeemCode } from '../login/verification'
 import { registerFollowLists } from './follow-lists'
@@ -133,7 +134,9 @@ function register(ctx: ServerContext): void {
     const { balanceFen, ...row } = me(user.id)
     return ok({
       ...row,
-      amount: yuanOf(balanceFen),
+      // A balance below zero is owed: nothing of it can be withdrawn.
+      amount: yuanOf(Math.max(0, balanceFen)),
+      owed: yuanOf(Math.max(0, -balanceFen)),
       follows: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE user_id = ?', user.id),
       fans: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE target_user_id = ?', user.id),
       likes: ctx.hooks.ask(likesReceived, 0, user.id),
@@ -180,6 +183,8 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user, request }) => {
     const own = me(user.id)
     if (own.balanceFen > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
+    // A refund the seller gave back beyond the balance is still owed; deleting would drop the debt.
+    if (own.balanceFen < 0) throw new Refusal(400, `钱包欠款${money(yuanOf(-own.balanceFen))}未还清，暂不能注销`)
     if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim(), request.ip)) throw new Refusal(400, '验证码错误')
     // Orders and posts keep pointing at the row; the number is freed and the personal data goes.
     db.transaction(() => {

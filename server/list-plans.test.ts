@@ -33,38 +33,28 @@ interface Statement {
 
 /** The SELECTs the server ran while `work` was on its way. */
 async function statementsOf(work: () => Promise<unknown>): Promise<Statement[]> {
-  const seen: Statement[] = []
-  const record = (sql: string, params: SqlParams = []) => {
-    if (/^\s*(SELECT|WITH)\b/i.test(sql)) seen.push({ sql, params })
-  }
-  const all = vi.spyOn(Database.prototype, 'all').mockImplementation(function (this: Database, sql, params) {
-    record(sql, params)
-    return Reflect.apply(originalAll, this, [sql, params])
-  })
-  const get = vi.spyOn(Database.prototype, 'get').mockImplementation(function (this: Database, sql, params) {
-    record(sql, params)
-    return Reflect.apply(originalGet, this, [sql, params])
-  })
+  const all = vi.spyOn(Database.prototype, 'all')
+  const get = vi.spyOn(Database.prototype, 'get')
   try {
     await work()
+    return [...all.mock.calls, ...get.mock.calls]
+      .map(([sql, params = []]) => ({ sql, params }))
+      .filter(({ sql }) => /^\s*(SELECT|WITH)\b/i.test(sql))
   } finally {
     all.mockRestore()
     get.mockRestore()
   }
-  return seen
 }
-const originalAll = Database.prototype.all
-const originalGet = Database.prototype.get
 
 const TABLES = new Set<string>()
 
-/** The tables a statement names, by the names its plan calls them (their aliases too). */
-function tablesOf(sql: string): Map<string, string> {
-  const named = new Map<string, string>()
+/** The names a statement's plan calls its tables by: theirs and their aliases. */
+function tablesOf(sql: string): Set<string> {
+  const named = new Set<string>()
   for (const [, table, alias] of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
     if (!TABLES.has(table)) continue
-    named.set(table, table)
-    if (alias && !/^(WHERE|JOIN|LEFT|INNER|CROSS|ON|ORDER|GROUP|LIMIT|USING)$/i.test(alias)) named.set(alias, table)
+    named.add(table)
+    if (alias && !/^(WHERE|JOIN|LEFT|INNER|CROSS|ON|ORDER|GROUP|LIMIT|USING)$/i.test(alias)) named.add(alias)
   }
   return named
 }

@@ -95,6 +95,40 @@ describe('the local feed', () => {
   })
 })
 
+describe('the local feed over posts all over the world', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+    const t = Date.now() - 86_400_000
+    let seed = 3
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    // Clustered and scattered, some at the same spot, so pages cross many cells of the map.
+    addPosts(
+      server.db,
+      Array.from({ length: 400 }, (_, i) =>
+        i % 4 === 0
+          ? { lat: 30 + Math.floor(random() * 3), lon: 120, at: t + i }
+          : { lat: random() * 180 - 90, lon: random() * 360 - 180, at: t + (i % 50) },
+      ),
+    )
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    [31, 120],
+    [-12.5, 130.8],
+    [64.1, -21.9],
+  ])('pages as a plain sort of all from %s, %s', async (lat, lon) => {
+    const expected = referenceOrder(server.db, { lat, lon })
+    const shown: string[] = []
+    for (let pageNum = 1; pageNum <= Math.ceil(expected.length / 20) + 1; pageNum++)
+      shown.push(
+        ...(await call(server, 'paradiseList', { pageNum, pageSize: 20, type: 3, lat, lon })).data.map((post) => String(post.id)),
+      )
+    expect(shown).toEqual(expected)
+  })
+})
+
 describe('a flood of local-feed requests', () => {
   let server: TestServer
   beforeAll(async () => {
@@ -111,8 +145,8 @@ describe('a flood of local-feed requests', () => {
   afterAll(() => server.close())
 
   /** How long a captcha takes to come back while 20 requests of `params` are on their way, all sent at once. */
-  async function captchaDuring(params: Record<string, unknown>): Promise<number> {
-    const flood = Array.from({ length: 20 }, () => call(server, 'paradiseList', { pageNum: 1, pageSize: 20, ...params } as never))
+  async function captchaDuring(params: { type: 2 | 3; lat: number | ''; lon: number | '' }): Promise<number> {
+    const flood = Array.from({ length: 20 }, () => call(server, 'paradiseList', { pageNum: 1, pageSize: 20, ...params }))
     const started = performance.now()
     const captcha = await call(server, 'authCode', {})
     const took = performance.now() - started
@@ -123,7 +157,7 @@ describe('a flood of local-feed requests', () => {
 
   it('leaves a captcha answering about as soon as beside as many requests of the plain feed', async () => {
     // Both floods go through the same server on the same machine, so a busy machine slows both;
-    // the local feed is fine when it costs the other requests no more than the plain feed does.
+    // the local feed is fine when it holds the others up about as long as the plain feed does.
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
     const plain: number[] = []
     const near: number[] = []

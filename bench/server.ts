@@ -249,15 +249,15 @@ interface Figures {
   perSecond: Map<string, number>
 }
 
-async function measure(sandbox: Sandbox, calls: ListCall[], token: string, clientId: string, load: boolean): Promise<Figures> {
+async function measure(sandbox: Sandbox, calls: ListCall[], token: string, clientId: string): Promise<Figures> {
   const ms = new Map<string, number>()
   const perSecond = new Map<string, number>()
-  // A first pass warms the server up (its statements prepared, its code compiled), so the first list is not the slowest.
+  // The load comes first and warms the server up (statements prepared, code compiled), so the
+  // times that follow compare like with like at both sizes.
   for (const call of calls) await timeOf(...requestOf(sandbox, clientId, token, call))
+  for (const call of calls.filter((c) => LOADED.includes(c.label)))
+    perSecond.set(call.label, await throughputOf(...requestOf(sandbox, clientId, token, call)))
   for (const call of calls) ms.set(call.label, await timeOf(...requestOf(sandbox, clientId, token, call)))
-  if (load)
-    for (const call of calls.filter((c) => LOADED.includes(c.label)))
-      perSecond.set(call.label, await throughputOf(...requestOf(sandbox, clientId, token, call)))
   return { ms, perSecond }
 }
 
@@ -295,7 +295,6 @@ export async function serverFigures(): Promise<string> {
       listCalls(partner, chatPages(sandbox.file, buyer, partner), video),
       token,
       settings.clientId,
-      true,
     )
     grow(sandbox.file, buyer, partner)
     const large = await measure(
@@ -303,7 +302,6 @@ export async function serverFigures(): Promise<string> {
       listCalls(partner, chatPages(sandbox.file, buyer, partner), video),
       token,
       settings.clientId,
-      true,
     )
     const rows = [...small.ms.keys()].map((label) => {
       const a = small.ms.get(label)!

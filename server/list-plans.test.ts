@@ -92,8 +92,7 @@ const SORTS_NO_INDEX_HOLDS: Record<string, RegExp> = {
   // Ranked by how much each shop has on sale, and by each user's latest code.
   'top shops': /^USE TEMP B-TREE FOR ORDER BY$/,
   draw: /^USE TEMP B-TREE FOR ORDER BY$/,
-  // A random pick: every candidate is a candidate; the products are only counted.
-  'market hot': /^USE TEMP B-TREE FOR ORDER BY$/,
+  // A random pick: the products are counted to place the picks among them.
   'recommended products': /^SCAN products USING COVERING INDEX \w+$/,
   // Answered whole by design: the few rows an operator keeps, read in their order.
   notices: /^SCAN notices USING INDEX notices_by_sort$/,

@@ -100,17 +100,24 @@ const reviewsQuery = v.object({ ...pageParams, userId: idParam })
 function register(ctx: ServerContext): void {
   const { db } = ctx
 
-  // The backend picks: a fresh random handful of what is on sale.
-  operation(ctx, 'marketHot', { auth: false }, () =>
-    ok(
-      db
-        .all<{ id: Id; cover: string; desc: string; priceFen: number }>(
-          `SELECT id, cover, "desc", price_fen FROM market_listings WHERE status = ? ORDER BY RANDOM() LIMIT ?`,
-          [ListingStatus.onSale, HOT_COUNT],
+  // The backend picks: a fresh random handful of what is on sale, each found by its place among
+  // them in the index, so a pick reads one listing and not all on sale.
+  operation(ctx, 'marketHot', { auth: false }, () => {
+    const onSale = Number(
+      db.get<{ n: number }>('SELECT COUNT(*) AS n FROM market_listings WHERE status = ?', [ListingStatus.onSale])!.n,
+    )
+    const places = new Set<number>()
+    while (places.size < Math.min(HOT_COUNT, onSale)) places.add(Math.floor(Math.random() * onSale))
+    return ok(
+      [...places].flatMap((place) => {
+        const listing = db.get<{ id: Id; cover: string; desc: string; priceFen: number }>(
+          `SELECT id, cover, "desc", price_fen FROM market_listings WHERE status = ? ORDER BY created_at, id LIMIT 1 OFFSET ?`,
+          [ListingStatus.onSale, place],
         )
-        .map(({ id, cover, desc, priceFen }) => ({ id, cover, desc, price: yuanOf(priceFen) })),
-    ),
-  )
+        return listing ? [{ id: listing.id, cover: listing.cover, desc: listing.desc, price: yuanOf(listing.priceFen) }] : []
+      }),
+    )
+  })
 
   // Certified merchants with something on sale, those with most on offer first.
   operation(ctx, 'marketTopShop', { auth: false }, () => {

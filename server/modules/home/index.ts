@@ -43,9 +43,10 @@ function recommendationPicker(db: Database): () => Recommended[] {
     const batch: Recommended[] = []
     const taken = new Set<string>()
     while (batch.length < Math.min(BATCH_SIZE, total)) {
-      const pick = db.get<Recommended>('SELECT id, cover_url, name FROM products ORDER BY created_at, id LIMIT 1 OFFSET ?', [
-        Math.floor(Math.random() * total),
-      ])
+      const pick = db.get<Recommended>(
+        'SELECT id, cover_url, name FROM products WHERE id = (SELECT id FROM products ORDER BY created_at, id LIMIT 1 OFFSET ?)',
+        [Math.floor(Math.random() * total)],
+      )
       if (!pick) break
       const id = String(pick.id)
       if (taken.has(id) || avoid.has(id)) continue

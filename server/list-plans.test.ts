@@ -73,7 +73,7 @@ function faultsOf(db: Database, { sql, params }: Statement): string[] {
     .filter((detail) => {
       const scan = /^SCAN (\w+)( USING (?:COVERING )?INDEX \w+)?$/.exec(detail)
       if (scan) return tables.has(scan[1]) && (!scan[2] || !bounded)
-      return /TEMP B-TREE FOR (ORDER BY|RIGHT PART OF ORDER BY|LAST TERM OF ORDER BY)/.test(detail)
+      return /TEMP B-TREE FOR (\w+ )*ORDER BY/.test(detail)
     })
 }
 

@@ -87,8 +87,22 @@ export const coreMigrations: Migration[] = [
     `,
   },
   {
+    // How many writes of each bounded kind a person made in each millisecond, kept only as long as
+    // its limits read it; one tree, so a write costs little more than its record.
+    name: 'core/5-write-log',
+    up: `
+      CREATE TABLE write_log (
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        n INTEGER NOT NULL DEFAULT 1,
+        PRIMARY KEY (user_id, kind, at)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
     // Product and listing pages are read newest first: each filter with its order, so a page reads its own rows only.
-    name: 'core/5-list-order-indexes',
+    name: 'core/6-list-order-indexes',
     up: `
       CREATE INDEX products_by_time ON products(created_at);
       CREATE INDEX products_by_classification_time ON products(classification_id, created_at);

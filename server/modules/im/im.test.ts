@@ -2,14 +2,16 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../../contract/ids'
 import { startTestServer, type TestServer } from '../../test-support'
-import { ImTexts, REPORTS_PER_HOUR } from './index'
+import { DEFAULT_WRITE_LIMITS } from '../../contract/write-limits'
+import { ImTexts } from './index'
 import { AGENT_PHONE, LONG_CHAT_MESSAGES, LONG_CHAT_PHONE } from './seed'
 import { SERVICE_AVATAR } from './store'
 
 let server: TestServer
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // Paging needs a conversation longer than a person's burst of messages.
+  server = await startTestServer({ writeLimits: { ...DEFAULT_WRITE_LIMITS, message: [{ max: 100, ms: 20_000 }] } })
 })
 afterAll(() => server.close())
 
@@ -208,8 +210,8 @@ describe('reports', () => {
       [BigInt(me.id)],
     )
     expect(stored).toEqual({ content: ' 发货是空盒 ', reportedUserId: BigInt(them.id) })
-    for (let i = 1; i < REPORTS_PER_HOUR; i++) await report(them.id, `第${i}次`)
-    expect(await report(them.id, '再一次')).toMatchObject({ code: 429, msg: ImTexts.reportsTooMany })
+    for (let i = 1; i < server.settings.writeLimits.report[0].max; i++) await report(them.id, `第${i}次`)
+    expect(await report(them.id, '再一次')).toMatchObject({ code: 429, msg: '举报过于频繁，请稍后再试' })
   })
 })
 

@@ -4,11 +4,22 @@ import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { lenient, ownCheck, ownField, pageParams } from '../../contract/schemas'
+import {
+  codeOf,
+  hasUntyped,
+  lenient,
+  lenientCode,
+  ownCheck,
+  ownField,
+  pageParams,
+  showsNothing,
+  untypedText,
+} from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownUpload } from '../../files/own-upload'
+import { spendWrite } from '../../contract/write-limits'
 import { isFollowing } from '../user/follows'
 import { privacyOf } from '../user/privacy'
 import { type ChatConsultation, consultationFor, latestConsultation } from './hooks'
@@ -32,9 +43,7 @@ import {
 
 export const MESSAGE_MAX = 500
 export const REPORT_MAX = 500
-export const REPORTS_PER_HOUR = 5
 const CONVERSATIONS_MAX = 200
-const HOUR_MS = 3_600_000
 
 export const ImTexts = {
   noConversation: '会话不存在',
@@ -52,7 +61,6 @@ export const ImTexts = {
   emptyReport: '请输入举报内容',
   longReport: `举报内容不能超过${REPORT_MAX}个字`,
   reportSelf: '不能举报自己',
-  reportsTooMany: '举报过于频繁，请稍后再试',
   friendsOnly: '对方设置了仅好友可聊天',
 } as const
 
@@ -78,10 +86,9 @@ function callerOf(db: Database, userId: bigint): Caller {
 }
 
 const CHAT_KINDS: readonly ChatKind[] = Object.values(ChatKinds)
-/** The chat's kind as the link gave it, spaces around it ignored; null for no kind. */
+/** The chat's kind as the link gave it (a number, or its text with spaces around it ignored); null for no kind. */
 function kindOf(value: unknown): ChatKind | null {
-  const text = String(value ?? '').trim()
-  return CHAT_KINDS.find((kind) => String(kind) === text) ?? null
+  return codeOf(typeof value === 'string' ? value.trim() : value, CHAT_KINDS)
 }
 
 function userExists(db: Database, id: bigint): boolean {
@@ -171,13 +178,19 @@ function textOf(value: unknown, fallback = ''): string {
 }
 
 /** The message a request sends: text within the cap, or a picture the sender uploaded. */
-function contentOf(db: Database, sender: bigint, type: string, content: string): { contentType: 1 | 2; content: string } {
-  if (type === String(ContentTypes.text)) {
-    if (content === '') throw new Refusal(400, ImTexts.emptyMessage)
+function contentOf(
+  db: Database,
+  sender: bigint,
+  type: ContentType | null,
+  content: string,
+): { contentType: 1 | 2; content: string } {
+  if (type === ContentTypes.text) {
+    if (showsNothing(content)) throw new Refusal(400, ImTexts.emptyMessage)
     if ([...content].length > MESSAGE_MAX) throw new Refusal(400, ImTexts.longMessage)
+    if (hasUntyped(content, { lines: true })) throw new Refusal(400, untypedText('消息'))
     return { contentType: ContentTypes.text, content }
   }
-  if (type === String(ContentTypes.picture)) {
+  if (type === ContentTypes.picture) {
     if (!ownUpload(db, sender, content, 'image')) throw new Refusal(400, ImTexts.badPicture)
     return { contentType: ContentTypes.picture, content }
   }
@@ -247,7 +260,7 @@ const sendBody = v.object({
   ),
   dataType: kindParam,
   content: lenient<string, string>((input) => textOf(input)),
-  contentType: lenient<ContentType | `${ContentType}`, string>((input) => textOf(input).trim()),
+  contentType: lenientCode(Object.values(ContentTypes)),
   targetUserId: targetParam,
 })
 const reportBody = v.object({
@@ -321,7 +334,8 @@ function register(ctx: ServerContext): void {
     return ok(rows.reverse().map(messageRecord))
   })
 
-  operation(ctx, 'imSend', { params: sendBody }, ({ params, user }) => {
+  // A message of the longest text, every character escaped, fits well within the body's bound.
+  operation(ctx, 'imSend', { params: sendBody, bodyLimit: { bytes: 16_384, text: ImTexts.longMessage } }, ({ params, user }) => {
     const caller = callerOf(db, user.id)
     const resolved = resolve(ctx, caller, params.dataType, params.targetUserId)
     // Customer service and paid consultations are services, not strangers writing.
@@ -338,6 +352,7 @@ function register(ctx: ServerContext): void {
           consultation.id,
           resolved.senderId,
         ])
+      spendWrite(db, ctx.settings.writeLimits, caller.id, 'message', now)
       const messageId = postMessage(db, resolved.pair, {
         senderId: resolved.senderId,
         ...message,
@@ -377,11 +392,7 @@ function register(ctx: ServerContext): void {
     if (reported === user.id) throw new Refusal(400, ImTexts.reportSelf)
     const now = Date.now()
     db.transaction(() => {
-      const recent = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_reports WHERE reporter_id = ? AND created_at > ?', [
-        user.id,
-        now - HOUR_MS,
-      ])!.n
-      if (Number(recent) >= REPORTS_PER_HOUR) throw new Refusal(429, ImTexts.reportsTooMany)
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'report', now)
       db.run('INSERT INTO im_reports (id, reporter_id, reported_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)', [
         newId(),
         user.id,

@@ -61,10 +61,15 @@ export const paradiseMigrations: Migration[] = [
     `,
   },
   {
+    // Whether a video already backs a live post is asked at every video post.
+    name: 'paradise/4-posts-by-video',
+    up: `CREATE INDEX posts_by_video ON posts(video) WHERE video <> '';`,
+  },
+  {
     // The local feed reads the posts around a place, then cell by cell of the map (a degree of
     // latitude by one of longitude), then those without one; the video stream only videos; likes
     // are read per post, comments per post and per the author they went to.
-    name: 'paradise/4-place-cells-and-list-indexes',
+    name: 'paradise/5-place-cells-and-list-indexes',
     up: `
       ALTER TABLE posts ADD COLUMN place_cell INTEGER GENERATED ALWAYS AS (
         CASE WHEN lat IS NULL OR lon IS NULL THEN NULL ELSE CAST(lat + 90 AS INTEGER) * 400 + CAST(lon + 180 AS INTEGER) END

@@ -3,7 +3,7 @@ import { ok, Refusal, Texts } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { bearerTokenOf, revokeOtherTokens, revokeTokens } from '../../contract/tokens'
-import { optionalText, textParam } from '../../contract/schemas'
+import { hasUntyped, optionalText, showsNothing, textParam, untypedText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
@@ -51,17 +51,12 @@ function userRow(db: Database, userId: bigint): UserRow | undefined {
   )
 }
 
-/** Characters no one types into a one-line name: controls and the marks that turn text around. */
-const UNTYPED = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
-/** Characters that show nothing: a text of only these would look empty. */
-const INVISIBLE = /[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]/gu
-
 /** A nickname or signature as saved: trimmed, refused when it holds what no one types or shows nothing. */
 function profileText(value: string, label: string, max: number): string {
   const text = value.trim()
   if ([...text].length > max) throw new Refusal(400, `${label}不能超过${max}个字`)
-  if (UNTYPED.test(text)) throw new Refusal(400, `${label}含有不支持的字符`)
-  if (text !== '' && text.replace(INVISIBLE, '') === '') throw new Refusal(400, `${label}不能只有空白字符`)
+  if (hasUntyped(text)) throw new Refusal(400, untypedText(label))
+  if (text !== '' && showsNothing(text)) throw new Refusal(400, `${label}不能只有空白字符`)
   return text
 }
 

@@ -45,6 +45,7 @@ export function registerInteractions(ctx: ServerContext): void {
     return ok(rows.map(entryOf))
   })
 
+  // A comment goes to the post's author (paradiseComment holds it), so the author's index serves the order.
   operation(ctx, 'commentMessages', { params: pageQuery }, ({ params, user }) => {
     const { limit, offset } = pageOf(params)
     const rows = db.all<InteractionRow>(
@@ -52,7 +53,7 @@ export function registerInteractions(ctx: ServerContext): void {
          FROM post_comments c
          JOIN posts p ON p.id = c.post_id AND p.deleted_at IS NULL
          JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
-        WHERE p.user_id = @me AND c.user_id <> @me
+        WHERE c.target_user_id = @me AND p.user_id = @me AND c.user_id <> @me
         ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
       { me: user.id, limit, offset },
     )

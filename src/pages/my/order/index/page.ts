@@ -7,6 +7,7 @@ import { codeOf } from '@/shared/code'
 import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
 import { unpaidOrderPay } from '@/shared/orders/pay'
+import { statusTextOf } from '@/shared/orders/statusText'
 import { PaySheet } from '@/shared/paySheet'
 
 export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] = [
@@ -17,20 +18,7 @@ export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] =
   { text: '售后', value: 5 },
 ]
 
-const STATUS_TEXTS: Record<number, string> = {
-  [OrderStatus.unpaid]: '待付款',
-  [OrderStatus.paid]: '待发货',
-  [OrderStatus.shipped]: '待收货',
-  [OrderStatus.cancelled]: '已取消',
-}
-const AFTER_SALE_TEXTS: Record<number, string> = {
-  [AfsStatus.none]: '已完成',
-  [AfsStatus.requested]: '售后申请中',
-  [AfsStatus.refunded]: '售后已退款',
-  [AfsStatus.awaitingReturn]: '售后等待退回商品',
-  [AfsStatus.withdrawn]: '售后已撤销',
-  [AfsStatus.refused]: '售后已拒绝',
-}
+export { statusTextOf }
 
 const UNPAID = OrderStatus.unpaid
 const CANCELLED = OrderStatus.cancelled
@@ -49,14 +37,6 @@ export interface OrderCard {
   /** "实付：…" on paid orders, the expiry on unpaid ones, nothing on cancelled ones. */
   priceLine: string
   buttons: OrderButton[]
-}
-
-export function statusTextOf(order: Pick<OrderRecord, 'status' | 'afsStatus'>): string {
-  const status = codeOf(order.status)
-  const afs = codeOf(order.afsStatus)
-  // A refund closes the trade whatever it had reached: it no longer waits to be shipped or received.
-  if (status === RECEIVED || afs === AfsStatus.refunded) return AFTER_SALE_TEXTS[afs] ?? ''
-  return STATUS_TEXTS[status] ?? ''
 }
 
 /** Paid, shipped or received: not unpaid and not cancelled. */

@@ -6,6 +6,7 @@ import { Page, type QueryOf } from '@/app/page'
 import { link } from '@/app/links'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { codeOf } from '@/shared/code'
+import { statusTextOf } from '@/shared/orders/statusText'
 
 export interface FactLine {
   label: string
@@ -53,6 +54,11 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
   /** A refunded order is closed: it says so, and is no longer received. */
   get refunded(): boolean {
     return codeOf(this.state.info?.afsStatus) === AfsStatus.refunded
+  }
+
+  /** The order's state in words, at the top of the page. */
+  get stateText(): string {
+    return this.state.info ? statusTextOf(this.state.info) : ''
   }
 
   get statusText(): string | undefined {

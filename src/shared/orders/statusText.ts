@@ -18,7 +18,7 @@ const AFTER_SALE_TEXTS: Record<number, string> = {
 }
 
 /** An order's state in words, as its card in the list and its detail say it. */
-export function statusTextOf(order: Pick<OrderRecord, 'status' | 'afsStatus'>): string {
+export function statusTextOf(order: Pick<OrderRecord, 'status'> & Partial<Pick<OrderRecord, 'afsStatus'>>): string {
   const status = codeOf(order.status)
   const afs = codeOf(order.afsStatus)
   // A refund closes the trade whatever it had reached: it no longer waits to be shipped or received.

@@ -147,6 +147,17 @@ describe('every page, as the demo buyer and the first seller see it at 375×812'
 })
 
 describe('pieces of pages', () => {
+  it('the feed switched to 关注 while its request fails says so, without the 推荐 posts', async () => {
+    const page = await phonePage(app.browser)
+    await startSignedIn(page, tokenOf(DEMO_BUYER))
+    await page.goto(`${app.sandbox.url}/#/pages/leYuan/index`)
+    await until(() => top(page).locator('.post').count()).toBeGreaterThan(0)
+    await page.route(/\/paradise\/list\?type=1/, (route) => route.abort())
+    await top(page).getByRole('tab', { name: '关注' }).click()
+    await until(() => top(page).getByRole('button', { name: '重新加载' }).count()).toBe(1)
+    expect(await top(page).locator('.post').count()).toBe(0)
+  })
+
   it('the onboarding steps each stand over their own label', async () => {
     const page = await phonePage(app.browser)
     await page.goto(`${app.sandbox.url}/#/pages/index/join/index`)

@@ -86,4 +86,18 @@ export const coreMigrations: Migration[] = [
       ALTER TABLE products DROP COLUMN price;
     `,
   },
+  {
+    // How many writes of each bounded kind a person made in each millisecond, kept only as long as
+    // its limits read it; one tree, so a write costs little more than its record.
+    name: 'core/5-write-log',
+    up: `
+      CREATE TABLE write_log (
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        n INTEGER NOT NULL DEFAULT 1,
+        PRIMARY KEY (user_id, kind, at)
+      ) WITHOUT ROWID;
+    `,
+  },
 ]

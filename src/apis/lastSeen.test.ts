@@ -104,7 +104,7 @@ describe('last-seen answers', () => {
     await user.api.recommend()
     await flush()
     user.answer('{"code":500,"msg":"服务繁忙","data":null}')
-    expect(await user.api.recommend()).toEqual({ ok: false, reason: '服务繁忙' })
+    expect(await user.api.recommend()).toEqual({ ok: false, reason: '服务繁忙', code: 500 })
     await flush()
     expect(user.store.shelves.public.get('/app/api/product/recommend')).toBe(body([{ id: '1' }]))
   })

@@ -61,6 +61,8 @@ export interface PagedListOptions<Row, Filter> {
   page?: Pick<PageContext, 'ui' | 'reachBottom'>
   loading?: string
   active?: () => boolean
+  /** What else the page could not load along with the list (a profile), asked for again by "重新加载". */
+  alongRetry?: () => void
 }
 
 /**
@@ -145,6 +147,7 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
   }
 
   retry(): void {
+    this.options.alongRetry?.()
     void this.reload()
   }
 

@@ -2,14 +2,16 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../../contract/ids'
 import { startTestServer, type TestServer } from '../../test-support'
-import { ImTexts, REPORTS_PER_HOUR } from './index'
+import { DEFAULT_WRITE_LIMITS } from '../../contract/write-limits'
+import { ImTexts } from './index'
 import { AGENT_PHONE, LONG_CHAT_MESSAGES, LONG_CHAT_PHONE } from './seed'
 import { SERVICE_AVATAR } from './store'
 
 let server: TestServer
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // Paging needs a conversation longer than a person's burst of messages.
+  server = await startTestServer({ writeLimits: { ...DEFAULT_WRITE_LIMITS, message: [{ max: 100, ms: 20_000 }] } })
 })
 afterAll(() => server.close())
 
@@ -65,6 +67,47 @@ const detail = (who: Person, dataType: number | string, with_: string | number, 
   })
 const list = async (who: Person) => (await server.call<Conversation[]>('GET', 'im/list', { token: who.token })).data
 const messageCount = () => Number(server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_messages')!.n)
+
+describe('chat privacy', () => {
+  /** The user's switches as the privacy page saves them, "非好友可聊天" as given. */
+  async function strangersMayChat(who: Person, on: boolean) {
+    const settings = (await server.call<Record<string, number>>('GET', 'user/queryPrivacy', { token: who.token })).data
+    const saved = await server.call('POST', 'user/savePrivacy', {
+      token: who.token,
+      params: { ...settings, noFriendChat: on ? 1 : 0 },
+    })
+    expect(saved.code).toBe(200)
+  }
+  const follow = (who: Person, whom: Person) =>
+    server.call('GET', 'user/follow', { token: who.token, params: { userId: whom.id } })
+
+  it.each([
+    { case: 'strangers allowed', allowed: true, ties: [] as string[], sent: true },
+    { case: 'strangers refused', allowed: false, ties: [], sent: false },
+    { case: 'only the sender follows', allowed: false, ties: ['sender follows'], sent: false },
+    { case: 'friends, following each other', allowed: false, ties: ['sender follows', 'recipient follows'], sent: true },
+    { case: 'an answer to their own message', allowed: false, ties: ['recipient wrote'], sent: true },
+  ])('with "非好友可聊天" $allowed: $case', async ({ allowed, ties, sent }) => {
+    const [sender, recipient] = [await person('来客'), await person('卖家')]
+    if (ties.includes('recipient wrote')) expect((await text(recipient, 1, sender.id, '还在吗')).code).toBe(200)
+    await strangersMayChat(recipient, allowed)
+    if (ties.includes('sender follows')) await follow(sender, recipient)
+    if (ties.includes('recipient follows')) await follow(recipient, sender)
+
+    const answer = await text(sender, 1, recipient.id, '请问还有货吗')
+    const picture = await send(sender, { dataType: '1', targetUserId: recipient.id, content: uploadedBy(sender), contentType: 2 })
+    expect([answer, picture].map((a) => [a.code, a.msg])).toEqual(
+      sent
+        ? [
+            [200, ''],
+            [200, ''],
+          ]
+        : Array(2).fill([403, '对方设置了仅好友可聊天']),
+    )
+    const received = (await detail(recipient, 1, sender.id)).data.filter((m) => String(m.senderUserId) === sender.id)
+    expect(received.length).toBe(sent ? 2 : 0)
+  })
+})
 
 describe('market chat', () => {
   it('delivers text and pictures, counts them unread until the newest page is read, and names the other side', async () => {
@@ -167,8 +210,8 @@ describe('reports', () => {
       [BigInt(me.id)],
     )
     expect(stored).toEqual({ content: ' 发货是空盒 ', reportedUserId: BigInt(them.id) })
-    for (let i = 1; i < REPORTS_PER_HOUR; i++) await report(them.id, `第${i}次`)
-    expect(await report(them.id, '再一次')).toMatchObject({ code: 429, msg: ImTexts.reportsTooMany })
+    for (let i = 1; i < server.settings.writeLimits.report[0].max; i++) await report(them.id, `第${i}次`)
+    expect(await report(them.id, '再一次')).toMatchObject({ code: 429, msg: '举报过于频繁，请稍后再试' })
   })
 })
 

@@ -54,4 +54,18 @@ export const lotteryMigrations: Migration[] = [
       ALTER TABLE lottery_activities DROP COLUMN price;
     `,
   },
+  {
+    // The numbers that booked a draw: only a number's first booking credits an inviter, and an
+    // account deleted and made again books as the same number.
+    name: 'lottery/3-booked-numbers',
+    up: `
+      CREATE TABLE lottery_booked_numbers (
+        activity_id INTEGER NOT NULL REFERENCES lottery_activities(id),
+        phone TEXT NOT NULL,
+        PRIMARY KEY (activity_id, phone)
+      );
+      INSERT OR IGNORE INTO lottery_booked_numbers (activity_id, phone)
+        SELECT c.activity_id, u.phone FROM lottery_codes c JOIN users u ON u.id = c.user_id WHERE c.invitee_id IS NULL;
+    `,
+  },
 ]

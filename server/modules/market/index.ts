@@ -45,6 +45,7 @@ function unavailableText(status: number): string {
   if (status === ListingStatus.offSale) return '该商品已下架'
   if (status === ListingStatus.sold || status === ListingStatus.afterSale) return '该商品已售出'
   if (status === ListingStatus.ordered) return '该商品已被其他买家下单'
+  if (status === ListingStatus.inReview) return '该商品正在审核中'
   return '商品不存在'
 }
 

@@ -86,7 +86,8 @@ describe('market listings', () => {
 
   it.each([
     [ListingStatus.offSale, '该商品已下架'],
-    [ListingStatus.inReview, '商品不存在'],
+    [ListingStatus.inReview, '该商品正在审核中'],
+    [ListingStatus.rejected, '商品不存在'],
   ])('shows a listing in state %s to its seller only; others read "%s"', async (status, text) => {
     const seller = await person()
     const id = listing(seller, { status })

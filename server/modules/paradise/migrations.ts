@@ -60,4 +60,9 @@ export const paradiseMigrations: Migration[] = [
        WHERE status = 2 AND user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
     `,
   },
+  {
+    // Whether a video already backs a live post is asked at every video post.
+    name: 'paradise/4-posts-by-video',
+    up: `CREATE INDEX posts_by_video ON posts(video) WHERE video <> '';`,
+  },
 ]

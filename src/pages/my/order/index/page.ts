@@ -6,8 +6,8 @@ import { Page } from '@/app/page'
 import { codeOf } from '@/shared/code'
 import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
+import { orderStatusText, refundedText } from '@/shared/orders/afterSaleState'
 import { unpaidOrderPay } from '@/shared/orders/pay'
-import { statusTextOf } from '@/shared/orders/statusText'
 import { PaySheet } from '@/shared/paySheet'
 
 export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] = [
@@ -17,8 +17,6 @@ export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] =
   { text: '待收货', value: 3 },
   { text: '售后', value: 5 },
 ]
-
-export { statusTextOf }
 
 const UNPAID = OrderStatus.unpaid
 const CANCELLED = OrderStatus.cancelled
@@ -122,13 +120,13 @@ export default class OrderListPage extends Page {
       buttons.push({ text: '立即付款', tone: 'green', act: () => this.handlerPay(order) })
     }
     const priceLine = isPaid(status)
-      ? `实付：${yuan(order.price)}`
+      ? `实付：${yuan(order.price)}${refundedText(order.refundAmount)}`
       : status === UNPAID
         ? `${order.expireTime ?? ''}未付款将自动取消`
         : ''
     return {
       order,
-      statusText: statusTextOf(order),
+      statusText: orderStatusText(order),
       cover: order.product?.coverUrl || order.product?.cover || '',
       priceLine,
       buttons,

@@ -100,4 +100,16 @@ export const coreMigrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    // Product and listing pages are read newest first: each filter with its order, so a page reads its own rows only.
+    name: 'core/6-list-order-indexes',
+    up: `
+      CREATE INDEX products_by_time ON products(created_at);
+      CREATE INDEX products_by_classification_time ON products(classification_id, created_at);
+      CREATE INDEX market_listings_by_status_time ON market_listings(status, created_at);
+      CREATE INDEX market_listings_by_classification_time ON market_listings(classification_id, status, created_at);
+      CREATE INDEX market_listings_by_user_status_time ON market_listings(user_id, status, created_at);
+      CREATE INDEX market_listings_by_user_time ON market_listings(user_id, created_at);
+    `,
+  },
 ]

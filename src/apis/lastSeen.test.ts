@@ -139,6 +139,22 @@ describe('last-seen answers', () => {
     expect(user.store.shelves.personal.size).toBe(0)
   })
 
+  it.each([
+    ['the tasks', (user: ReturnType<typeof app>) => user.api.taskProject()],
+    ['the sign-in days', (user: ReturnType<typeof app>) => user.api.taskEnergy()],
+    ['the invitations', (user: ReturnType<typeof app>) => user.api.listInvite()],
+    ['the invitation rewards', (user: ReturnType<typeof app>) => user.api.listInviteConfig()],
+    ['the draw', (user: ReturnType<typeof app>) => user.api.lotteryDetail({ id: '7' })],
+  ])('shows %s as last seen when the network is gone', async (_, read) => {
+    const user = app({ Token: 'tok-1' })
+    user.answer(body({ kept: true }))
+    await read(user)
+    await flush()
+    user.goOffline()
+    const offline = await read(user)
+    expect(offline.ok && offline.data).toEqual({ kept: true })
+  })
+
   it('deletes them on a 401 and when another sign-in replaces the token', async () => {
     const user = app({ Token: 'tok-1' })
     user.answer(body({ records: [{ amount: '-10.00' }] }))

@@ -244,12 +244,13 @@ describe('likes and comments on one’s posts', () => {
   it('lists others’ likes and comments on the user’s own posts, newest first, leaving out the user’s own', async () => {
     const [author, fan] = [await person('作者'), await person('粉丝')]
     const id = newId()
-    server.db.run('INSERT INTO posts (id, user_id, title, content, cover, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    server.db.run('INSERT INTO posts (id, user_id, title, content, cover, video, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
       id,
       BigInt(author.id),
       '我的玄凤',
       '我的玄凤',
       '/seed-assets/l-cockatiel.svg',
+      '/seed-assets/v-1.mp4',
       Date.now(),
     ])
     const like = (who: Person) =>
@@ -268,7 +269,7 @@ describe('likes and comments on one’s posts', () => {
     await comment(author, '谢谢')
     const read = async (path: string) =>
       (
-        await server.call<{ username: string; paradiseId: bigint }[]>('GET', path, {
+        await server.call<{ username: string; paradiseId: bigint; video: string }[]>('GET', path, {
           token: author.token,
           params: { pageNum: 1, pageSize: 20 },
         })
@@ -276,9 +277,9 @@ describe('likes and comments on one’s posts', () => {
     for (const path of ['paradise/likeMessages', 'paradise/commentMessages']) {
       const entries = await read(path)
       expect(
-        entries.map((e) => [e.username, String(e.paradiseId)]),
+        entries.map((e) => [e.username, String(e.paradiseId), e.video]),
         path,
-      ).toEqual([['粉丝', String(id)]])
+      ).toEqual([['粉丝', String(id), '/seed-assets/v-1.mp4']])
     }
     expect((await server.call<unknown[]>('GET', 'paradise/likeMessages', { token: fan.token })).data).toEqual([])
   })

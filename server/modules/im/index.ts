@@ -23,6 +23,7 @@ import { spendWrite } from '../../contract/write-limits'
 import { isFollowing } from '../user/follows'
 import { privacyOf } from '../user/privacy'
 import { type ChatConsultation, consultationFor, latestConsultation } from './hooks'
+import { historyReader, type MessageRow } from './history'
 import { registerInteractions } from './interactions'
 import { imMigrations } from './migrations'
 import { seedConversations } from './seed'
@@ -39,8 +40,6 @@ import {
   serviceAnswered,
   servicePair,
 } from './store'
-
-type Id = bigint | number
 
 export const MESSAGE_MAX = 500
 export const REPORT_MAX = 500
@@ -139,15 +138,6 @@ function resolve(ctx: Reach, caller: Caller, kind: ChatKind, target: bigint): Re
       consultation: { patient: target, doctor: caller.id },
     }
   throw new Refusal(403, ImTexts.noConsultation)
-}
-
-interface MessageRow {
-  id: Id
-  senderId: Id
-  contentType: number
-  content: string
-  avatar: string | null
-  createdAt: number
 }
 
 function messageRecord(row: MessageRow) {
@@ -293,6 +283,7 @@ const reportBody = v.object({
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
+  const history = historyReader(db)
 
   operation(ctx, 'imList', {}, ({ user }) => {
     const caller = callerOf(db, user.id)
@@ -338,12 +329,7 @@ function register(ctx: ServerContext): void {
     const conversationId = conversationIdOf(db, pair)
     if (conversationId === null) return ok([])
     const { pageNum, limit, offset } = pageOf(params)
-    const rows = db.all<MessageRow>(
-      `SELECT m.id, m.sender_id, m.content_type, m.content, u.avatar, m.created_at
-         FROM im_messages m LEFT JOIN users u ON u.id = m.sender_id
-        WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-      [conversationId, limit, offset],
-    )
+    const rows = history(conversationId, offset, limit)
     if (pageNum === 1 && rows.length) markRead(db, conversationId, caller.id, rows[0].id)
     return ok(rows.reverse().map(messageRecord))
   })

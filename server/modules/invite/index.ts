@@ -27,7 +27,7 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'listInvite', {}, ({ user }) => {
     const records = db.all<{ id: bigint | number; avatar: string; createdAt: number }>(
       `SELECT u.id, u.avatar, i.created_at FROM invitations i JOIN users u ON u.id = i.invitee_id AND u.deleted_at IS NULL
-        WHERE i.inviter_id = ? ORDER BY i.created_at DESC, u.id DESC`,
+        WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.invitee_id DESC`,
       [user.id],
     )
     return ok({

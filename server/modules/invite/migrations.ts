@@ -66,4 +66,11 @@ export const inviteMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    // Tiers are listed in their order.
+    name: 'invite/3-tier-order-index',
+    up: `
+      CREATE INDEX invite_tiers_by_sort ON invite_tiers(sort, users);
+    `,
+  },
 ]

@@ -68,4 +68,12 @@ export const lotteryMigrations: Migration[] = [
         SELECT c.activity_id, u.phone FROM lottery_codes c JOIN users u ON u.id = c.user_id WHERE c.invitee_id IS NULL;
     `,
   },
+  {
+    // Draws still to publish are found by their result time; a user's codes are listed in the order drawn.
+    name: 'lottery/4-due-and-code-indexes',
+    up: `
+      CREATE INDEX lottery_activities_due ON lottery_activities(result_time) WHERE published_at IS NULL;
+      CREATE INDEX lottery_codes_by_user_time ON lottery_codes(activity_id, user_id, created_at, sign_number);
+    `,
+  },
 ]

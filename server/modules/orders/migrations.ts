@@ -122,4 +122,12 @@ export const ordersMigrations: Migration[] = [
       UPDATE orders SET demo = 1 WHERE created_at < (SELECT created_at FROM users WHERE users.id = orders.user_id);
     `,
   },
+  {
+    // A buyer's orders of every status newest first, and a listing's latest order.
+    name: 'orders/7-list-order-indexes',
+    up: `
+      CREATE INDEX orders_by_user_time ON orders(user_id, created_at);
+      CREATE INDEX orders_by_product_time ON orders(product_kind, product_id, created_at);
+    `,
+  },
 ]

@@ -18,6 +18,7 @@ import { minuteText } from '../../time-text'
 import { isFollowing } from '../user/follows'
 import { accountDeleted, likesReceived } from '../user/hooks'
 import { paradiseMigrations } from './migrations'
+import { nearestPostIds } from './nearby'
 import { seedCommunity, seedDemoPosts } from './seed'
 import { CoverQueue, FALLBACK_VIDEO_COVER, videoCover } from './video-cover'
 
@@ -118,15 +119,6 @@ function positionOf(lat: Coordinate, lon: Coordinate): { lat: number; lon: numbe
 /** Empty lat and lon, or 0/0: a phone that has no position yet. Anything else must be a position. */
 function saysNoPosition(lat: Coordinate, lon: Coordinate): boolean {
   return (lat.blank && lon.blank) || (lat.value === 0 && lon.value === 0 && !lat.blank && !lon.blank)
-}
-
-/** Great-circle distance in km; only ever used to order posts, never sent. */
-function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLon = (b.lon - a.lon) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2
-  return 12_742 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 const truthy = (value: unknown) => value === true || value === 'true'
@@ -235,19 +227,15 @@ function register(ctx: ServerContext): void {
     } else {
       const here = kind === 3 ? positionOf(params.lat, params.lon) : null
       if (here) {
-        // Nearest first; posts without a position after them, newest first.
-        const all = db.all<PostRow>(
-          `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-            WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
-          { viewer },
-        )
-        const away = (row: PostRow) =>
-          row.lat === null || row.lon === null ? Infinity : distanceKm(here, { lat: row.lat, lon: row.lon })
-        rows = all
-          .map((row) => ({ row, km: away(row) }))
-          .sort((a, b) => a.km - b.km)
-          .slice(offset, offset + limit)
-          .map(({ row }) => row)
+        const ids = nearestPostIds(db, here, offset, limit)
+        const found = ids.length
+          ? db.all<PostRow>(
+              `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+              { viewer, ids: `[${ids.join(',')}]` },
+            )
+          : []
+        const byId = new Map(found.map((row) => [String(row.id), row]))
+        rows = ids.flatMap((id) => byId.get(String(id)) ?? [])
       } else {
         rows = db.all<PostRow>(
           `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id

@@ -115,7 +115,10 @@ describe('publishing', () => {
     expect(page.state.form.images).toHaveLength(2)
     await page.tapImage(0)
     expect(page.state.form.images).toEqual(['/uploads/b.jpg'])
-    expect(app.platform.feedback.events.filter((e) => e.kind === 'actionSheet')[0]).toMatchObject({ items: ['查看', '删除'] })
+    expect(app.platform.feedback.events.filter((e) => e.kind === 'actionSheet')[0]).toMatchObject({
+      title: '请选择操作',
+      items: ['查看', '删除'],
+    })
   })
 
   it('the video tile: "查看" opens the viewer, "删除" brings the pictures back', async () => {

@@ -6,6 +6,7 @@ import { PictureLimit } from '@/shared/pictureLimit'
 import { Submit } from '@/shared/submit'
 
 export const THUMBNAIL_ACTIONS = ['查看', '删除']
+const SHEET_TITLE = '请选择操作'
 const PICK_AT_ONCE = 9
 
 interface PostForm {
@@ -48,7 +49,7 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
   }
 
   async tapImage(index: number) {
-    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS)
+    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS, SHEET_TITLE)
     const url = this.state.form.images[index]
     if (url === undefined) return
     if (choice === 0) this.ctx.device.preview.show([url], 0)
@@ -61,7 +62,7 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
   }
 
   async tapVideo() {
-    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS)
+    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS, SHEET_TITLE)
     if (choice === 0) this.state.showVideo = true
     else if (choice === 1) this.state.form.video = ''
   }

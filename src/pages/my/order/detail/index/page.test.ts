@@ -206,6 +206,17 @@ describe('confirming receipt', () => {
     expect(html).not.toContain('确认收货')
   })
 
+  it.each([
+    [2, 0, '待发货'],
+    [3, 0, '待收货'],
+    [5, 0, '已完成'],
+    [3, 2, '售后已退款'],
+  ])('says the state of an order of status %j (after-sale %j) in words at the top: %s', async (status, afsStatus, words) => {
+    const { app } = await open(detail({ status, afsStatus }))
+    // The first words on the page.
+    expect((await app.html()).replace(/<[^>]*>/g, ' ').trim()).toMatch(new RegExp(`^${words}\\s`))
+  })
+
   it('asks, sends orderConfirm, toasts and shows the state the backend now answers', async () => {
     const { app, page } = await open(detail())
     app.backend.orderInfo = ok(detail({ status: 5, deliveryTime: '2026-12-24 10:00' }))

@@ -58,6 +58,11 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
     return info && afterSaleSettles(info) ? orderStatusText(info) : undefined
   }
 
+  /** The order's state in words, at the top of the page. */
+  get stateText(): string {
+    return this.state.info ? orderStatusText(this.state.info) : ''
+  }
+
   /** "实付：￥110", and what came back once it did. */
   get priceLine(): string {
     return `实付：${yuan(this.paidPrice)}${refundedText(this.state.info?.refundAmount)}`

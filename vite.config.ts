@@ -122,6 +122,11 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
+      // The frame's spare tab bar is the tab pages' own code: its import waits for their chunk, as meant.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('TabBar.vue')) return
+        handler(level, log)
+      },
       output: {
         // Vue in a chunk of its own loads beside the app's entry rather than in one long download,
         // and stays cached across builds of the app.

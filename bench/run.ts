@@ -17,6 +17,7 @@ import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
 import { loadSettings, type Settings } from '../server/settings'
 import { compressAssets } from '../tools/compress-assets'
+import { serverFigures, serverSection, writeServerFigures } from './server'
 import { tapFigures } from './taps'
 
 const LONG_LIST = 1000
@@ -607,6 +608,14 @@ function firstScreensTable(screens: FirstScreen[], runs: number): string {
   ].join('\n')
 }
 
+// `npm run bench -- --server`: only the server's figures, put in their section of results.md.
+if (process.argv.includes('--server')) {
+  const figures = await serverFigures()
+  console.log(figures)
+  writeServerFigures(join(import.meta.dirname, 'results.md'), figures)
+  process.exit(0)
+}
+
 const webDir = mkdtempSync(join(tmpdir(), 'helan-bench-web-'))
 const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-data-'))
 function cleanUp() {
@@ -735,12 +744,9 @@ try {
     row('offline open', (v) => v.offline),
     '',
     taps,
-    '## Server',
-    '',
-    "The sandbox's own figures are measured by the server's bench and recorded in its own file.",
-    '',
   ].join('\n')
-  writeFileSync(join(import.meta.dirname, 'results.md'), table)
+  const results = join(import.meta.dirname, 'results.md')
+  writeFileSync(results, table + serverSection(results))
   console.log(table)
 } finally {
   cleanUp()

@@ -81,10 +81,8 @@ describe('after a purchase', () => {
     await card(page).click()
     await until(() => topRoute(page)).toBe('pages/my/order/detail/index')
     const events = top(page).locator('.shipping__context')
-    await until(() => events.allTextContents()).toEqual([
-      '【宁波市】快件已到达 鄞州区营业部，正在派送',
-      expect.stringContaining('发出'),
-    ])
+    // Just handed over: the courier's steps follow at their own hours.
+    await until(() => events.allTextContents()).toEqual(['商家已发货，等待快递揽收'])
     const facts = top(page).locator('.facts__line')
     await until(() => facts.allTextContents()).toEqual([
       `订单编号：${orderId}`,
@@ -99,7 +97,7 @@ describe('after a purchase', () => {
 
     await top(page).locator('.shipping').click()
     await until(() => topRoute(page)).toBe('pages/my/order/detail/express/index')
-    await until(() => top(page).locator('.timeline__context').count()).toBe(4)
+    await until(() => top(page).locator('.timeline__context').allTextContents()).toEqual(['商家已发货，等待快递揽收'])
     expect(await top(page).locator('.address__text').textContent()).toBe('收货地址： 浙江省宁波市鄞州区天童南路 8 号')
     const number = (await top(page).locator('.carrier__number').textContent())!
     await top(page).getByRole('button', { name: '复制' }).click()

@@ -229,7 +229,13 @@ describe('a market trade between two users', () => {
     await until(() => topRoute(seller)).toBe('pages/my/up/index')
     await until(() => entry(seller).locator('.entry__status').textContent()).toBe('售后等待退回商品')
     await open(buyer, 'pages/my/order/index')
-    await until(() => orderCard(buyer).locator('.order__status').textContent()).toBe('待收货')
+    await until(() => orderCard(buyer).locator('.order__status').textContent()).toBe('售后等待退回商品')
+    await orderCard(buyer).locator('.order__product').click()
+    await until(() => topRoute(buyer)).toBe('pages/my/order/detail/index')
+    await until(() => top(buyer).locator('.after-sale').textContent()).toContain('卖家已同意退货退款')
+    expect(await top(buyer).locator('.after-sale').textContent()).toContain('卖家回复：同意退货，收到鸟后退款')
+    expect(await top(buyer).getByRole('button', { name: '确认收货' }).count()).toBe(0)
+    await look(buyer, 'trade-buyer-returning')
 
     // The bird is back with its seller (the return command's step): the buyer is refunded.
     const returns = awaitingReturns(db).filter((order) => order.desc === DESC)
@@ -244,7 +250,7 @@ describe('a market trade between two users', () => {
     await until(() => entry(seller).locator('.entry__status').textContent()).toBe('售后已退款')
     await look(seller, 'trade-seller-refunded')
 
-    await buyer.reload()
+    await open(buyer, 'pages/my/order/index')
     await until(() => orderCard(buyer).locator('.order__status').textContent()).toBe('售后已退款')
     expect(await orderCard(buyer).getByRole('button').count()).toBe(0)
     await orderCard(buyer).locator('.order__product').click()

@@ -150,7 +150,8 @@ describe('the market', () => {
     await second.goto(`${app.sandbox.url}/#/pages/market/product/index?id=${listingId}`)
     await until(() => topRoute(second)).toBe('pages/market/product/index')
     await until(() => toast(second).textContent()).toContain('该商品已售出')
-    expect(await top(second).getByRole('button', { name: '立即购买' }).isDisabled()).toBe(true)
+    await until(() => top(second).getByRole('button', { name: '去集市逛逛' }).count()).toBe(1)
+    expect(await top(second).getByRole('button', { name: '立即购买' }).count()).toBe(0)
     const refused = await api(other, 'POST', 'market/buy', { payType: 1, addressId: '1', id: String(listingId) })
     expect(refused.msg).toBe('地址不存在')
     const otherAddress = await api<{ id: unknown }>(other, 'POST', 'address', {

@@ -178,7 +178,8 @@ describe('messages and consultation', () => {
     console.log(`chat after 10 older pages (220 messages): ${nodes} nodes, ${drawn} rows drawn`)
     expect(drawn).toBeLessThan(60)
     expect(nodes).toBeLessThanOrEqual(1200)
-    expect(await rows(page).first().textContent()).toContain('（781）')
+    // Message 781 of the thousand, the oldest of the eleven pages.
+    expect(await rows(page).first().textContent()).toContain('笼子多久清洁一次比较好？')
     await look(page, 'chat-long-older')
 
     // The partner is reported from the chat's bar; the report goes back to the chat.

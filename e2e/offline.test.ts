@@ -5,8 +5,10 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Database } from '../server/db/database'
+import { photoPng } from './fixtures/png'
 import {
   accessibilityFindings,
+  callAs,
   chromiumFlags,
   chromiumPath,
   launchBrowser,
@@ -78,6 +80,25 @@ const cachedUrls = (page: Page) =>
     }
     return all
   })
+
+/** The caches that hold the URL's answer. */
+const cachesHolding = async (page: Page, path: string) =>
+  Object.entries(await cachedUrls(page))
+    .filter(([, urls]) => urls.includes(path))
+    .map(([name]) => name)
+
+/** A picture uploaded by the user of that token, as the app uploads one; answers its URL. */
+async function uploadAs(token: string, bytes: Buffer): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'photo.png')
+  const headers = { clientid: sandbox.settings.clientId, authorization: `Bearer ${token}` }
+  const answer = (await (await fetch(`${sandbox.url}/app/api/upload`, { method: 'POST', headers, body: form })).json()) as {
+    code: number
+    msg: string
+  }
+  expect(answer.code).toBe(200)
+  return answer.msg
+}
 
 /** Orders in the sandbox, of anyone. */
 const orderCount = () => {
@@ -233,6 +254,37 @@ describe('the installable web edition', () => {
       '/app/api/product/list',
       '/app/api/product/recommend',
     ])
+  })
+
+  it('signing out leaves no picture of a chat the user saw in any cache', async () => {
+    const page = await phonePage(browser, { worker: true })
+    const [token, sellerToken] = [newUserToken(sandbox), newUserToken(sandbox)]
+    const [me, seller] = await Promise.all(
+      [token, sellerToken].map((t) => callAs<{ id: bigint | number }>(sandbox, t, 'GET', 'user/info')),
+    )
+    const picture = await uploadAs(sellerToken, photoPng(240, 180))
+    await callAs(sandbox, sellerToken, 'POST', 'im/send', {
+      dataType: '1',
+      targetUserId: String(me.id),
+      content: picture,
+      contentType: 2,
+    })
+    await startSignedIn(page, token)
+    await page.goto(`${sandbox.url}/#/pages/market/message/chat/index?dataType=1&userId=${seller.id}`)
+    await workerInControl(page)
+    // Loaded again with the worker in charge, so the picture passes through it.
+    await page.reload()
+    const shown = top(page).locator(`img[src="${picture}"]`)
+    await until(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await until(() => cachesHolding(page, picture)).not.toEqual([])
+
+    await page.goto(`${sandbox.url}/#/pages/my/index`)
+    await top(page).getByRole('button', { name: '菜单' }).click()
+    await top(page).locator('.menu__entry', { hasText: '退出登录' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await until(() => topRoute(page)).toBe('pages/index/index')
+    await until(() => cachesHolding(page, picture)).toEqual([])
+    expect(await page.evaluate(async (url) => (await caches.match(url)) === undefined, picture)).toBe(true)
   })
 
   it('offers a new build with "发现新版本", never over the pay sheet, and loads it on "更新" only', async () => {

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { StartupError } from './startup-error'
+import { DEFAULT_WRITE_LIMITS, parseWriteWindows, type WriteKind, type WriteLimits } from './contract/write-limits'
 
 export interface Settings {
   host: string
@@ -31,6 +32,10 @@ export interface Settings {
   approveListingsAtOnce: boolean
   /** How often expired unpaid orders are released in the background. */
   expirySweepMs: number
+  /** The ffmpeg that takes a video's cover still; when it cannot run, a still of our own serves. */
+  ffmpeg: string
+  /** Per user and record kind: at most so many new records in any span of time. */
+  writeLimits: WriteLimits
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -51,6 +56,29 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new StartupError(`${name} must be a whole number from ${min} to ${max}`)
   }
   return value
+}
+
+/** The setting that bounds each kind of record a person writes. */
+const WRITE_LIMIT_SETTINGS: Readonly<Record<WriteKind, string>> = {
+  post: 'HELAN_LIMIT_POSTS',
+  comment: 'HELAN_LIMIT_COMMENTS',
+  listing: 'HELAN_LIMIT_LISTINGS',
+  message: 'HELAN_LIMIT_MESSAGES',
+  contact: 'HELAN_LIMIT_CONTACT_REQUESTS',
+  application: 'HELAN_LIMIT_MERCHANT_APPLICATIONS',
+  report: 'HELAN_LIMIT_REPORTS',
+}
+
+function writeLimits(env: Env): WriteLimits {
+  const limits = { ...DEFAULT_WRITE_LIMITS }
+  for (const [kind, name] of Object.entries(WRITE_LIMIT_SETTINGS) as [WriteKind, string][]) {
+    const text = env[name]
+    if (text === undefined || text.trim() === '') continue
+    const windows = parseWriteWindows(text)
+    if (!windows) throw new StartupError(`${name} must be limits such as "10/1h 30/1d" (count/span, span in s, m, h or d)`)
+    limits[kind] = windows
+  }
+  return limits
 }
 
 function origins(env: Env, name: string): string[] {
@@ -126,5 +154,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shipAtOnce: env.HELAN_SHIP_AT_ONCE === '1',
     approveListingsAtOnce: env.HELAN_APPROVE_AT_ONCE === '1',
     expirySweepMs: 10_000,
+    ffmpeg: env.HELAN_FFMPEG || 'ffmpeg',
+    writeLimits: writeLimits(env),
   }
 }

@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { PictureCaches } from '../src/platform/web/cacheNames.ts'
 
 const DAY = 24 * 60 * 60
 
@@ -64,11 +65,23 @@ export function appWorker(firstScreenFiles: () => ReadonlySet<string>): PluginOp
           },
         },
         {
+          // Uploaded pictures, in a cache of their own that sign-out, a new sign-in and a 401 delete. The
+          // first rule that matches takes a request. The patterns are written out: they are copied into the worker.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /\/uploads\/[^/]+\.(?:png|jpe?g|webp|gif|avif|svg)$/i.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: PictureCaches.uploaded,
+            expiration: { maxEntries: 150, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
           // Pictures by name, so the ones warmed from the page (plain fetches) land here too; videos stay out.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.(?:png|jpe?g|webp|gif|avif|svg)$/i.test(url.pathname),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'helan-pictures',
+            cacheName: PictureCaches.shared,
             expiration: { maxEntries: 150, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [200] },
           },

@@ -20,6 +20,10 @@ export function registerFailureAnswers(app: FastifyInstance): void {
     // Another connection holds the write lock past the short wait: the client may simply try again.
     if (isLockError(error)) return reply.code(503).send(refusalFor(request.url, 503, Texts.busy))
     const status = (error as { statusCode?: unknown }).statusCode
+    // An operation that bounds its body says what was too long in its own words.
+    const tooLargeText = (request.routeOptions.config as { tooLargeText?: string }).tooLargeText
+    if ((error as { code?: unknown }).code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLargeText)
+      return reply.code(200).send(refusalFor(request.url, 400, tooLargeText))
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(400).send(refusalFor(request.url, 400, Texts.badRequest))
     }

@@ -32,6 +32,8 @@ export interface OperationOptions<S extends ParamSchema | undefined> {
   labels?: Readonly<Record<string, string>>
   /** POST only: the body is this JSON value rather than an object of fields. */
   body?: 'array'
+  /** POST only: a body over `bytes` is refused as `text` before it is read, rather than as a malformed request. */
+  bodyLimit?: { bytes: number; text: string }
 }
 
 type ParamsFrom<S> = S extends ParamSchema ? v.InferOutput<S> : Record<string, never>
@@ -175,6 +177,7 @@ export function operation<K extends OperationName, S extends ParamSchema | undef
   ctx.app.route({
     method,
     url: routeUrlOf(path),
+    ...(options.bodyLimit && { bodyLimit: options.bodyLimit.bytes, config: { tooLargeText: options.bodyLimit.text } }),
     // A write that finds another connection's lock is tried again without holding up other requests.
     handler: (request) =>
       withLockRetry(ctx.db, () => {

@@ -19,6 +19,37 @@ export const textParam = v.pipe(
   v.transform((input) => String(input)),
 )
 
+/** Characters no one types into a one-line text: controls and the marks that turn text around. */
+const UNTYPED = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+/** Characters that show nothing: a text of only these would look empty. */
+const INVISIBLE = /[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]/gu
+
+/** True when the text holds a character no one types (line breaks and tabs are typed in a text of `lines`). */
+export function hasUntyped(text: string, { lines = false }: { lines?: boolean } = {}): boolean {
+  return UNTYPED.test(lines ? text.replace(/[\t\n\r]/g, '') : text)
+}
+
+/** True when the text shows nothing: empty, spaces, or only characters that draw nothing. */
+export function showsNothing(text: string): boolean {
+  return text.replace(INVISIBLE, '') === ''
+}
+
+/** The refusal of a text holding a character no one types. */
+export const untypedText = (label: string) => `${label}含有不支持的字符`
+
+/**
+ * Text a person typed (as `textParam` reads it), refused in the field's words when it holds a
+ * character no one types: controls, or the marks that turn text around. `lines`: a text of several
+ * lines, which keeps its line breaks and tabs. Whether it is blank or too long the handler judges.
+ */
+export function typedText(label: string, { lines = false }: { lines?: boolean } = {}): v.GenericSchema<string | number, string> {
+  return v.pipe(
+    v.unknown(),
+    ownCheck((input) => typeof input !== 'string' || !hasUntyped(input, { lines }), untypedText(label)),
+    textParam,
+  ) as unknown as v.GenericSchema<string | number, string>
+}
+
 /** Optional text; absent or null reads as "". */
 export const optionalText = v.optional(
   v.pipe(

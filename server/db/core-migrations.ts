@@ -86,4 +86,30 @@ export const coreMigrations: Migration[] = [
       ALTER TABLE products DROP COLUMN price;
     `,
   },
+  {
+    // How many writes of each bounded kind a person made in each millisecond, kept only as long as
+    // its limits read it; one tree, so a write costs little more than its record.
+    name: 'core/5-write-log',
+    up: `
+      CREATE TABLE write_log (
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        n INTEGER NOT NULL DEFAULT 1,
+        PRIMARY KEY (user_id, kind, at)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    // Product and listing pages are read newest first: each filter with its order, so a page reads its own rows only.
+    name: 'core/6-list-order-indexes',
+    up: `
+      CREATE INDEX products_by_time ON products(created_at);
+      CREATE INDEX products_by_classification_time ON products(classification_id, created_at);
+      CREATE INDEX market_listings_by_status_time ON market_listings(status, created_at);
+      CREATE INDEX market_listings_by_classification_time ON market_listings(classification_id, status, created_at);
+      CREATE INDEX market_listings_by_user_status_time ON market_listings(user_id, status, created_at);
+      CREATE INDEX market_listings_by_user_time ON market_listings(user_id, created_at);
+    `,
+  },
 ]

@@ -1,5 +1,6 @@
 import { newId } from '../contract/ids'
 import { addListing } from '../modules/market/listings'
+import { DEMO_ADDRESS, DEMO_BUYER_PHONE } from '../modules/orders/seed'
 import type { SeedCategory, SeedListing, SeedProduct, SeedSeller } from '../seed/types'
 import type { Database } from './database'
 
@@ -53,6 +54,18 @@ function insertUsers(db: Database, catalogue: DemoCatalogue, now: number): bigin
   return sellerIds
 }
 
+/** The demo buyer's saved address, so their first purchase needs no form. */
+function insertDemoAddress(db: Database, now: number): void {
+  const buyer = db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', [DEMO_BUYER_PHONE])
+  if (!buyer) return
+  const { province, city, area, address, username, phone } = DEMO_ADDRESS
+  db.run(
+    `INSERT INTO addresses (id, user_id, province, city, area, address, username, phone, extra, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?)`,
+    [newId(), buyer.id, province, city, area, address, username, phone, now, now],
+  )
+}
+
 /** Child key → { id, module } of every second-level category. */
 function insertCategories(db: Database, categories: SeedCategory[]): Map<string, { id: bigint; module: 1 | 2 }> {
   const children = new Map<string, { id: bigint; module: 1 | 2 }>()
@@ -91,6 +104,7 @@ function eachFromLast<T>(items: T[], visit: (item: T, index: number) => void): v
 /** Fills a new database with the demo catalogue; runs inside the first start's transaction. */
 export function seedDemoData(db: Database, catalogue: DemoCatalogue, now = Date.now()): void {
   const sellerIds = insertUsers(db, catalogue, now)
+  insertDemoAddress(db, now)
   const children = insertCategories(db, catalogue.categories)
 
   // Inserted last to first, each earlier entry newer with a larger id:

@@ -104,7 +104,7 @@ describe('last-seen answers', () => {
     await user.api.recommend()
     await flush()
     user.answer('{"code":500,"msg":"服务繁忙","data":null}')
-    expect(await user.api.recommend()).toEqual({ ok: false, reason: '服务繁忙' })
+    expect(await user.api.recommend()).toEqual({ ok: false, reason: '服务繁忙', code: 500 })
     await flush()
     expect(user.store.shelves.public.get('/app/api/product/recommend')).toBe(body([{ id: '1' }]))
   })
@@ -137,6 +137,22 @@ describe('last-seen answers', () => {
     await user.api.userInfo()
     await flush()
     expect(user.store.shelves.personal.size).toBe(0)
+  })
+
+  it.each([
+    ['the tasks', (user: ReturnType<typeof app>) => user.api.taskProject()],
+    ['the sign-in days', (user: ReturnType<typeof app>) => user.api.taskEnergy()],
+    ['the invitations', (user: ReturnType<typeof app>) => user.api.listInvite()],
+    ['the invitation rewards', (user: ReturnType<typeof app>) => user.api.listInviteConfig()],
+    ['the draw', (user: ReturnType<typeof app>) => user.api.lotteryDetail({ id: '7' })],
+  ])('shows %s as last seen when the network is gone', async (_, read) => {
+    const user = app({ Token: 'tok-1' })
+    user.answer(body({ kept: true }))
+    await read(user)
+    await flush()
+    user.goOffline()
+    const offline = await read(user)
+    expect(offline.ok && offline.data).toEqual({ kept: true })
   })
 
   it('deletes them on a 401 and when another sign-in replaces the token', async () => {

@@ -28,6 +28,11 @@ const PERSONAL_READS: ReadonlySet<string> = new Set([
   'paradise/likeMessages',
   'paradise/commentMessages',
   'user/follows',
+  'task/energy',
+  'task/project',
+  'user/listInvite',
+  'user/listInviteConfig',
+  'lottery/detail',
 ])
 
 /** Failures that are the app's own doing (the page left and its requests were called off), not the network's. */

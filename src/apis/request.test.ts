@@ -53,16 +53,16 @@ describe('request client', () => {
   })
 
   it.each([
-    ['a refusal with msg', 200, '{"code":500,"msg":"库存不足","data":null}', '库存不足'],
-    ['a refusal without msg', 200, '{"code":500,"data":null}', '应用升级中，请稍后重试'],
-    ['status 500 with a non-JSON body', 500, '<html>Bad Gateway</html>', '应用升级中，请稍后重试'],
-    ['a body that is no envelope', 200, '[1,2]', '应用升级中，请稍后重试'],
-    ['code "401" as text', 200, '{"code":"401","msg":"令牌失效"}', '令牌失效'],
-  ])('%s toasts for 2000 ms and fails with the text', async (_case, status, body, text) => {
+    ['a refusal with msg', 200, '{"code":500,"msg":"库存不足","data":null}', '库存不足', 500],
+    ['a refusal without msg', 200, '{"code":500,"data":null}', '应用升级中，请稍后重试', 500],
+    ['status 500 with a non-JSON body', 500, '<html>Bad Gateway</html>', '应用升级中，请稍后重试', undefined],
+    ['a body that is no envelope', 200, '[1,2]', '应用升级中，请稍后重试', undefined],
+    ['code "401" as text', 200, '{"code":"401","msg":"令牌失效"}', '令牌失效', 401],
+  ])('%s toasts for 2000 ms and fails with the text and the code answered', async (_case, status, body, text, code) => {
     const { platform, api, replaced } = client()
     platform.http.respond = answer(status, body)
     const result = await api.userInfo()
-    expect(result).toEqual({ ok: false, reason: text })
+    expect(result).toStrictEqual(code === undefined ? { ok: false, reason: text } : { ok: false, reason: text, code })
     expect(platform.feedback.toasts).toEqual([{ kind: 'toast', title: text, icon: 'none', duration: 2000 }])
     expect(replaced).toEqual([])
   })

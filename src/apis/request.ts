@@ -9,9 +9,12 @@ import { StorageKeys } from './storageKeys'
 
 export type { Envelope }
 
-/** Success carries the envelope; failure the envelope (401), the refusal text, or "请求失败". */
+/**
+ * Success carries the envelope; failure the envelope (401), the refusal text, or "请求失败", and
+ * the refusal's code when the backend answered with one (404: what was asked for is not to be had).
+ */
 export type ApiResult<T = unknown> =
-  { ok: true; envelope: Envelope<T>; data: T; msg: string } | { ok: false; reason: Envelope | string }
+  { ok: true; envelope: Envelope<T>; data: T; msg: string } | { ok: false; reason: Envelope | string; code?: number }
 
 export type Params = Record<string, unknown>
 
@@ -100,7 +103,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     }
     const msg = envelope && typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : UPGRADE_TEXT
     toast(msg)
-    return { ok: false, reason: msg }
+    return envelope ? { ok: false, reason: msg, code: Number(envelope.code) } : { ok: false, reason: msg }
   }
 
   const bind =

@@ -8,6 +8,7 @@
  * - geo: {lon, lat} of the last position; removed at every launch.
  * - AppraisalsSubmitImage: photo slots of the appraisal being submitted.
  * - lotteryActivityId / lotteryActivityUserId: the draw last opened and who shared it.
+ * - chatDraft: the start of each conversation's unsent text, `chatDraft:<user>:<kind>:<partner>`.
  */
 export const StorageKeys = {
   Token: 'Token',
@@ -19,6 +20,7 @@ export const StorageKeys = {
   AppraisalsSubmitImage: 'AppraisalsSubmitImage',
   lotteryActivityId: 'lotteryActivityId',
   lotteryActivityUserId: 'lotteryActivityUserId',
+  chatDraft: 'chatDraft',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -4,6 +4,7 @@ import type { PageFeedback } from './pageFeedback'
 import type { Clipboard } from '@/platform/clipboard'
 import type { Payment } from '@/platform/payment'
 import type { PosterPainter } from '@/platform/posterPainter'
+import type { Presence } from '@/platform/presence'
 import type { ImagePreview } from '@/platform/preview'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Timers } from '@/platform/timers'
@@ -44,6 +45,8 @@ export interface PageContext {
   ui: PageFeedback
   /** Cleared when the page unloads. */
   timers: Timers
+  /** On screen and online; its listeners end with the page. */
+  presence: Presence
   device: Device
   config: AppConfig
   reachBottom: ReachBottom

@@ -5,6 +5,7 @@ import type { LastSeen } from '@/apis/lastSeen'
 import { createRequestClient } from '@/apis/request'
 import type { Platform } from '@/platform'
 import type { HttpClient, HttpOutcome, HttpRequest } from '@/platform/http'
+import type { Presence } from '@/platform/presence'
 import type { TimerId, Timers } from '@/platform/timers'
 import { VEXUtil } from '@/utils/VEXUtil'
 import type { Device, Navigation, PageContext } from './page'
@@ -145,6 +146,21 @@ export function openPageScope({ platform, config, lastSeen, feedback: shared, ho
     media: new VEXUtil({ ...platform, feedback: feedback.ui }, config),
   }
   const bottomListeners: (() => void)[] = []
+  const presenceListeners = new Set<() => void>()
+  const presence: Presence = {
+    get active() {
+      return platform.presence.active
+    },
+    onChange(listener) {
+      if (closed) return () => undefined
+      const stop = platform.presence.onChange(listener)
+      presenceListeners.add(stop)
+      return () => {
+        presenceListeners.delete(stop)
+        stop()
+      }
+    },
+  }
   const ctx: PageContext = {
     reachBottom: { listen: (listener) => void bottomListeners.push(listener) },
     api: createApi(request),
@@ -152,6 +168,7 @@ export function openPageScope({ platform, config, lastSeen, feedback: shared, ho
     nav,
     ui: feedback.ui,
     timers,
+    presence,
     device,
     config,
   }
@@ -167,6 +184,8 @@ export function openPageScope({ platform, config, lastSeen, feedback: shared, ho
     },
     close() {
       closed = true
+      presenceListeners.forEach((stop) => stop())
+      presenceListeners.clear()
       feedback.close()
       requests.abort()
     },

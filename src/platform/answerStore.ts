@@ -5,6 +5,6 @@ export type Shelf = 'public' | 'personal'
 export interface AnswerStore {
   get(shelf: Shelf, url: string): Promise<string | undefined>
   put(shelf: Shelf, url: string, body: string): Promise<void>
-  /** Removes every answer on the shelf. */
+  /** Removes every answer on the shelf; the personal shelf takes the uploaded pictures kept on the device with it. */
   drop(shelf: Shelf): Promise<void>
 }

@@ -18,6 +18,8 @@ export interface UploadRequest {
   fieldName: string
   headers: Record<string, string>
   timeoutMs: number
+  /** The share of the file sent so far, 0 to 1, as it goes. */
+  onProgress?: (fraction: number) => void
 }
 
 /** An answer arrived (any status), or none did: network down, refused, timed out. */

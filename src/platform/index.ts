@@ -7,6 +7,7 @@ import type { Payment } from './payment'
 import type { Permissions } from './permissions'
 import type { MediaPicker } from './picker'
 import type { Position } from './position'
+import type { Presence } from './presence'
 import type { PosterPainter } from './posterPainter'
 import type { ImagePreview } from './preview'
 import type { KeyValueStorage } from './storage'
@@ -22,6 +23,7 @@ export interface Platform {
   http: HttpClient
   feedback: Feedback
   timers: Timers
+  presence: Presence
   picker: MediaPicker
   permissions: Permissions
   position: Position

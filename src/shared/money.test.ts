@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, money, moneyText, twoDecimals } from './money'
+import { fenOf, figure, money, moneyText, twoDecimals, typedAmount } from './money'
 
 describe('two decimals', () => {
   it.each([
@@ -34,19 +34,35 @@ describe('figures not known yet', () => {
 
 describe('what a money field keeps', () => {
   it.each([
-    ['12.5', '12.5'],
-    ['1e2', '12'],
-    ['-5', '5'],
-    ['abc', ''],
-    ['12.345', '12.34'],
-    ['1.2.3', '1.23'],
-    ['.5', '0.5'],
-    ['50.', '50.'],
-    ['１２。５', '12.5'],
-    ['￥ 1,280.00', '1280.00'],
-    ['12345678901', '123456789'],
-    [98, '98'],
-  ])('"%s" → "%s"', (typed, kept) => {
-    expect(moneyText(typed)).toBe(kept)
+    ['12.5', '', '12.5'],
+    ['.5', '', '0.5'],
+    ['50.', '50', '50.'],
+    ['１２。５', '', '12.5'],
+    ['￥ 1,280.00', '', '1280.00'],
+    [98, '', '98'],
+    // Not an amount: the field stays as it was, never another amount.
+    ['1e9', '', ''],
+    ['12e', '12', '12'],
+    ['-5', '', ''],
+    ['abc', '7', '7'],
+    ['0.001', '', ''],
+    ['12.345', '12.34', '12.34'],
+    ['1.2.3', '1.2', '1.2'],
+    ['1234567890', '123456789', '123456789'],
+  ])('"%s" over "%s" → "%s"', (typed, before, kept) => {
+    expect(moneyText(typed, before)).toBe(kept)
+  })
+})
+
+describe('amounts in fen', () => {
+  it.each([
+    ['12.', 1200, '12'],
+    ['0.5', 50, '0.5'],
+    ['0', 0, '0'],
+    [19.9, 1990, '19.9'],
+    ['', null, ''],
+    ['1e3', null, '1e3'],
+  ])('%j is %s fen and goes as "%s"', (typed, fen, sent) => {
+    expect([fenOf(typed), typedAmount(typed)]).toEqual([fen, sent])
   })
 })

@@ -43,23 +43,37 @@ export function addYuan(...amounts: (number | string | null | undefined)[]): num
 }
 
 const MAX_WHOLE_DIGITS = 9
+/** An amount as a money field holds it: whole digits, then at most one point and two decimals. */
+const AMOUNT = new RegExp(`^(\\d{0,${MAX_WHOLE_DIGITS}})(?:\\.(\\d{0,2}))?$`)
 
 /**
- * What a money field keeps of what was typed or pasted: digits and one decimal point with at
- * most two decimals (full-width digits and points read as their plain forms). Anything else
- * ("e", "-", letters) is left out, so "1e2" cannot stand for 100 nor "-5" for a refund.
+ * What a money field keeps of what was typed or pasted, given what it held before: an amount of
+ * at most nine whole digits and two decimals ("50." and ".5" on the way to one). Full-width
+ * digits and points read as plain ones; "￥", "元", spaces and thousands commas are only the
+ * amount's writing. Anything else ("1e9", "-5", "0.001", a second point) leaves the field as it
+ * was, so a key or a paste never turns into another amount than the one the user meant.
  */
-export function moneyText(typed: string | number): string {
+export function moneyText(typed: string | number, before: string | number = ''): string {
   const plain = String(typed)
     .replace(/[０-９]/g, (d) => String(d.charCodeAt(0) - 0xff10))
     .replace(/[．。]/g, '.')
-    .replace(/[^\d.]/g, '')
-  const dot = plain.indexOf('.')
-  const whole = (dot < 0 ? plain : plain.slice(0, dot)).slice(0, MAX_WHOLE_DIGITS)
-  if (dot < 0) return whole
-  const cents = plain
-    .slice(dot + 1)
-    .replace(/\./g, '')
-    .slice(0, 2)
-  return `${whole || '0'}.${cents}`
+    .replace(/[\s,，￥¥元]/g, '')
+  const match = AMOUNT.exec(plain)
+  if (!match) return String(before)
+  const [, whole, cents] = match
+  return cents === undefined ? whole : `${whole || '0'}.${cents}`
+}
+
+/** Yuan to whole fen; null when the value is not a positive-or-zero amount with at most two decimals. */
+export function fenOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  // "50." and ".5" as a money field leaves them are amounts too.
+  const match = AMOUNT.exec(text)
+  if (!match || !/\d/.test(text)) return null
+  return Number(match[1] || 0) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** An amount as typed, sent without the point left dangling: "12." goes as "12". */
+export function typedAmount(text: string | number): string {
+  return String(text).trim().replace(/\.$/, '')
 }

@@ -61,6 +61,8 @@ export interface PagedListOptions<Row, Filter> {
   page?: Pick<PageContext, 'ui' | 'reachBottom'>
   loading?: string
   active?: () => boolean
+  /** What else the page could not load along with the list (a profile), asked for again by "重新加载". */
+  alongRetry?: () => void
 }
 
 /**
@@ -145,6 +147,7 @@ export class PagedList<Row, Filter extends object = Record<string, never>> imple
   }
 
   retry(): void {
+    this.options.alongRetry?.()
     void this.reload()
   }
 
@@ -194,12 +197,20 @@ export class LoadedList<Row> implements ListSource<Row> {
     return phaseOf(this.rows, this.progress)
   }
 
-  async load(): Promise<ListLoad> {
+  /** A load is on its way. */
+  get reloading(): boolean {
+    return this.progress.reloading
+  }
+
+  /** `quiet`: a refresh in the background, without the indicator. */
+  async load(options: { quiet?: boolean } = {}): Promise<ListLoad> {
     this.pending++
     this.progress.reloading = true
     let result: ApiResult<Row[]>
     try {
-      result = await (this.indicator ? this.indicator.ui.during(this.indicator.loading, this.fetch) : this.fetch())
+      result = await (this.indicator && !options.quiet
+        ? this.indicator.ui.during(this.indicator.loading, this.fetch)
+        : this.fetch())
     } finally {
       this.progress.reloading = --this.pending > 0
     }

@@ -95,10 +95,18 @@ export class VEXUtil {
     this.devices.feedback.toast({ title, icon: 'none', duration })
   }
 
-  /** Uploads one file; the stored file's URL, or null after the failure's toast. */
-  async doUpload(filePath: string, fieldName = 'file'): Promise<string | null> {
+  /**
+   * Uploads one file; the stored file's URL, or null after the failure's toast. With `onProgress`
+   * the caller shows the progress itself, in place of the indicator.
+   */
+  async doUpload(
+    filePath: string,
+    fieldName = 'file',
+    options: { onProgress?: (fraction: number) => void } = {},
+  ): Promise<string | null> {
     const { http, feedback, storage } = this.devices
-    if (this.uploading++ === 0) feedback.showLoading(MediaTexts.uploading)
+    const { onProgress } = options
+    if (!onProgress && this.uploading++ === 0) feedback.showLoading(MediaTexts.uploading)
     const outcome = await http
       .upload({
         url: apiUrl(this.config, 'upload'),
@@ -106,9 +114,10 @@ export class VEXUtil {
         fieldName,
         headers: authHeaders(storage, this.config.clientId, true),
         timeoutMs: UPLOAD_TIMEOUT_MS,
+        onProgress,
       })
       .catch((): { answered: false } => ({ answered: false }))
-    if (--this.uploading === 0) feedback.hideLoading()
+    if (!onProgress && --this.uploading === 0) feedback.hideLoading()
 
     if (!outcome.answered) {
       this.toast(MediaTexts.uploadFailed, 2000)
@@ -131,6 +140,12 @@ export class VEXUtil {
 
   /** Picks one image (or one video) from album or camera and uploads it. */
   async uploadFileOne(kind: UploadKind = 'image'): Promise<string | null> {
+    const path = await this.pickOne(kind)
+    return path ? this.doUpload(path) : null
+  }
+
+  /** Picks one image (or one video) from album or camera; its local path, or null after the toast. */
+  async pickOne(kind: UploadKind = 'image'): Promise<string | null> {
     let path: string | undefined
     // A picker that hands back nothing has picked nothing.
     if (kind === 'video') {
@@ -142,7 +157,7 @@ export class VEXUtil {
       if (picked.ok) path = picked.value[0]
       if (!path) this.toast(wrongKind(picked) ? MediaTexts.notAnImage : MediaTexts.chooseImageFailed, 2000)
     }
-    return path ? this.doUpload(path) : null
+    return path ?? null
   }
 
   /** Picks up to `count` images and uploads them all at once; every URL in picking order, or null when any failed. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../../contract/tokens'
 import { startTestServer, type TestServer } from '../../test-support'
 
 let server: TestServer
@@ -24,6 +25,14 @@ const list = (token: string) => server.call<Saved[]>('GET', 'address', { token }
 const info = (token: string, id: unknown) => server.call<Saved>('GET', 'address/info', { token, params: { id } })
 
 describe('address book', () => {
+  it('has the demo buyer’s one saved address ready, so a first purchase needs no form', async () => {
+    const buyer = server.db.get<{ id: bigint }>('SELECT id FROM users WHERE phone = ?', ['13900000001'])!
+    const demo = issueToken(server.db, server.settings, buyer.id)
+    expect((await list(demo)).data).toEqual([
+      expect.objectContaining({ province: '浙江省', city: '杭州市', address: '文三路 90 号 3 幢 501', username: '林先生' }),
+    ])
+  })
+
   it('creates for an empty id, keeps unknown fields and answers them back in list, info and save', async () => {
     const created = await save(alice, { id: '', ...HOME, isDefault: 1, tag: { name: '家', big: 19586688290606489621n } })
     expect(created.code).toBe(200)

@@ -54,6 +54,12 @@ const listingsQuery = v.object({
   search: optionalText,
 })
 
+/** The WHERE of the filters given; each is a fixed fragment with bound parameters. */
+function whereOf(filters: string[]): string {
+  const given = filters.filter(Boolean)
+  return given.length ? `WHERE ${given.join(' AND ')}` : ''
+}
+
 function register(ctx: ServerContext): void {
   const { db } = ctx
 
@@ -74,14 +80,19 @@ function register(ctx: ServerContext): void {
     const category = params.classificationId
     if (category.given && category.id === null) return ok([])
     const search = params.search.trim()
+    // Each filter is in the statement only when given, so the index of its order serves the page.
+    const where = [category.given ? 'classification_id = @category' : '', search ? "name LIKE @pattern ESCAPE '\\'" : '']
     return ok(
       db
         .all<ProductCardRow>(
-          `SELECT id, cover_url, name, price_fen, buy_user_count FROM products
-          WHERE (@search = '' OR name LIKE @pattern ESCAPE '\\')
-            AND (@category IS NULL OR classification_id = @category)
+          `SELECT id, cover_url, name, price_fen, buy_user_count FROM products ${whereOf(where)}
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-          { search, pattern: containsPattern(search), category: category.id, limit, offset },
+          {
+            ...(search ? { pattern: containsPattern(search) } : {}),
+            ...(category.given ? { category: category.id } : {}),
+            limit,
+            offset,
+          },
         )
         .map(({ id, coverUrl, name, priceFen, buyUserCount }) => ({ id, coverUrl, name, price: yuanOf(priceFen), buyUserCount })),
     )
@@ -95,22 +106,23 @@ function register(ctx: ServerContext): void {
     if (mine && !user) return ok([])
     if (seller.given && seller.id === null) return ok([])
     const search = params.search.trim()
+    const owner = mine && user ? user.id : null
+    const where = [
+      owner === null ? 'status = @onSale' : 'user_id = @owner',
+      seller.given ? 'user_id = @seller' : '',
+      category.given ? 'classification_id = @category' : '',
+      search ? `"desc" LIKE @pattern ESCAPE '\\'` : '',
+    ]
     return ok(
       db
         .all<ListingCardRow>(
-          `SELECT id, cover, "desc", price_fen FROM market_listings
-          WHERE (CASE WHEN @owner IS NULL THEN status = @onSale ELSE user_id = @owner END)
-            AND (@seller IS NULL OR user_id = @seller)
-            AND (@category IS NULL OR classification_id = @category)
-            AND (@search = '' OR "desc" LIKE @pattern ESCAPE '\\')
+          `SELECT id, cover, "desc", price_fen FROM market_listings ${whereOf(where)}
           ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
           {
-            search,
-            pattern: containsPattern(search),
-            onSale: LISTING_ON_SALE,
-            owner: mine && user ? user.id : null,
-            seller: seller.id,
-            category: category.id,
+            ...(owner === null ? { onSale: LISTING_ON_SALE } : { owner }),
+            ...(seller.given ? { seller: seller.id } : {}),
+            ...(category.given ? { category: category.id } : {}),
+            ...(search ? { pattern: containsPattern(search) } : {}),
             limit,
             offset,
           },

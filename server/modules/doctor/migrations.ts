@@ -47,4 +47,11 @@ export const doctorMigrations: Migration[] = [
       ALTER TABLE consultations DROP COLUMN amount;
     `,
   },
+  {
+    // A patient's paid consultations are listed by start.
+    name: 'doctor/3-paid-consultations-by-start',
+    up: `
+      CREATE INDEX consultations_paid_by_start ON consultations(user_id, start_time) WHERE paid_at IS NOT NULL;
+    `,
+  },
 ]

@@ -22,21 +22,38 @@ interface Recommended {
   name: string
 }
 
-/** Three random products, none of them from the batch before when there are enough to choose from. */
+/**
+ * Three random products, none of them from the batch before when there are enough to choose from.
+ * Each pick is one product found by its place in the catalogue's order, so a batch reads three rows, not the catalogue.
+ */
 function recommendationPicker(db: Database): () => Recommended[] {
   let previous = new Set<string>()
   return () => {
-    const all = db.all<Recommended>('SELECT id, cover_url, name FROM products')
-    const fresh = all.filter((p) => !previous.has(String(p.id)))
-    const pool = fresh.length >= BATCH_SIZE ? fresh : all
-    for (let i = pool.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1))
-      const swap = pool[i]
-      pool[i] = pool[j]
-      pool[j] = swap
+    const { n } = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products')!
+    const total = Number(n)
+    const ids = [...previous]
+    const stillThere = ids.length
+      ? Number(
+          db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products WHERE id IN (SELECT value FROM json_each(?))', [
+            `[${ids.join(',')}]`,
+          ])!.n,
+        )
+      : 0
+    const avoid = total - stillThere >= BATCH_SIZE ? previous : new Set<string>()
+    const batch: Recommended[] = []
+    const taken = new Set<string>()
+    while (batch.length < Math.min(BATCH_SIZE, total)) {
+      const pick = db.get<Recommended>(
+        'SELECT id, cover_url, name FROM products WHERE id = (SELECT id FROM products ORDER BY created_at, id LIMIT 1 OFFSET ?)',
+        [Math.floor(Math.random() * total)],
+      )
+      if (!pick) break
+      const id = String(pick.id)
+      if (taken.has(id) || avoid.has(id)) continue
+      taken.add(id)
+      batch.push(pick)
     }
-    const batch = pool.slice(0, BATCH_SIZE)
-    previous = new Set(batch.map((p) => String(p.id)))
+    previous = taken
     return batch
   }
 }

@@ -2,14 +2,16 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../../contract/ids'
 import { startTestServer, type TestServer } from '../../test-support'
-import { ImTexts, REPORTS_PER_HOUR } from './index'
+import { DEFAULT_WRITE_LIMITS } from '../../contract/write-limits'
+import { ImTexts } from './index'
 import { AGENT_PHONE, LONG_CHAT_MESSAGES, LONG_CHAT_PHONE } from './seed'
 import { SERVICE_AVATAR } from './store'
 
 let server: TestServer
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // Paging needs a conversation longer than a person's burst of messages.
+  server = await startTestServer({ writeLimits: { ...DEFAULT_WRITE_LIMITS, message: [{ max: 100, ms: 20_000 }] } })
 })
 afterAll(() => server.close())
 
@@ -19,6 +21,7 @@ interface Message {
   contentType: number
   content: string
   avatar: string
+  createTime?: string
 }
 interface Conversation {
   username: string
@@ -65,6 +68,47 @@ const detail = (who: Person, dataType: number | string, with_: string | number, 
   })
 const list = async (who: Person) => (await server.call<Conversation[]>('GET', 'im/list', { token: who.token })).data
 const messageCount = () => Number(server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_messages')!.n)
+
+describe('chat privacy', () => {
+  /** The user's switches as the privacy page saves them, "非好友可聊天" as given. */
+  async function strangersMayChat(who: Person, on: boolean) {
+    const settings = (await server.call<Record<string, number>>('GET', 'user/queryPrivacy', { token: who.token })).data
+    const saved = await server.call('POST', 'user/savePrivacy', {
+      token: who.token,
+      params: { ...settings, noFriendChat: on ? 1 : 0 },
+    })
+    expect(saved.code).toBe(200)
+  }
+  const follow = (who: Person, whom: Person) =>
+    server.call('GET', 'user/follow', { token: who.token, params: { userId: whom.id } })
+
+  it.each([
+    { case: 'strangers allowed', allowed: true, ties: [] as string[], sent: true },
+    { case: 'strangers refused', allowed: false, ties: [], sent: false },
+    { case: 'only the sender follows', allowed: false, ties: ['sender follows'], sent: false },
+    { case: 'friends, following each other', allowed: false, ties: ['sender follows', 'recipient follows'], sent: true },
+    { case: 'an answer to their own message', allowed: false, ties: ['recipient wrote'], sent: true },
+  ])('with "非好友可聊天" $allowed: $case', async ({ allowed, ties, sent }) => {
+    const [sender, recipient] = [await person('来客'), await person('卖家')]
+    if (ties.includes('recipient wrote')) expect((await text(recipient, 1, sender.id, '还在吗')).code).toBe(200)
+    await strangersMayChat(recipient, allowed)
+    if (ties.includes('sender follows')) await follow(sender, recipient)
+    if (ties.includes('recipient follows')) await follow(recipient, sender)
+
+    const answer = await text(sender, 1, recipient.id, '请问还有货吗')
+    const picture = await send(sender, { dataType: '1', targetUserId: recipient.id, content: uploadedBy(sender), contentType: 2 })
+    expect([answer, picture].map((a) => [a.code, a.msg])).toEqual(
+      sent
+        ? [
+            [200, ''],
+            [200, ''],
+          ]
+        : Array(2).fill([403, '对方设置了仅好友可聊天']),
+    )
+    const received = (await detail(recipient, 1, sender.id)).data.filter((m) => String(m.senderUserId) === sender.id)
+    expect(received.length).toBe(sent ? 2 : 0)
+  })
+})
 
 describe('market chat', () => {
   it('delivers text and pictures, counts them unread until the newest page is read, and names the other side', async () => {
@@ -167,8 +211,8 @@ describe('reports', () => {
       [BigInt(me.id)],
     )
     expect(stored).toEqual({ content: ' 发货是空盒 ', reportedUserId: BigInt(them.id) })
-    for (let i = 1; i < REPORTS_PER_HOUR; i++) await report(them.id, `第${i}次`)
-    expect(await report(them.id, '再一次')).toMatchObject({ code: 429, msg: ImTexts.reportsTooMany })
+    for (let i = 1; i < server.settings.writeLimits.report[0].max; i++) await report(them.id, `第${i}次`)
+    expect(await report(them.id, '再一次')).toMatchObject({ code: 429, msg: '举报过于频繁，请稍后再试' })
   })
 })
 
@@ -185,6 +229,11 @@ describe('the demo buyer’s seeded conversations', () => {
     ])
     expect(conversations[0].unreadCount).toBe(3)
     expect(String(conversations[1].userId)).toBe(partner.id)
+    // Read like a real talk: no running counters, and each message carries its time.
+    expect(conversations[1].lastMessage).not.toMatch(/（\d+）/)
+    const newest = (await detail(buyer, 1, partner.id)).data
+    expect(newest.filter((m) => /（\d+）/.test(m.content))).toEqual([])
+    expect(newest.every((m) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(m.createTime ?? ''))).toBe(true)
     const pages = LONG_CHAT_MESSAGES / 20
     expect((await detail(buyer, 1, partner.id, pages)).data).toHaveLength(20)
     expect((await detail(buyer, 1, partner.id, pages + 1)).data).toEqual([])
@@ -195,12 +244,13 @@ describe('likes and comments on one’s posts', () => {
   it('lists others’ likes and comments on the user’s own posts, newest first, leaving out the user’s own', async () => {
     const [author, fan] = [await person('作者'), await person('粉丝')]
     const id = newId()
-    server.db.run('INSERT INTO posts (id, user_id, title, content, cover, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    server.db.run('INSERT INTO posts (id, user_id, title, content, cover, video, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
       id,
       BigInt(author.id),
       '我的玄凤',
       '我的玄凤',
       '/seed-assets/l-cockatiel.svg',
+      '/seed-assets/v-1.mp4',
       Date.now(),
     ])
     const like = (who: Person) =>
@@ -219,7 +269,7 @@ describe('likes and comments on one’s posts', () => {
     await comment(author, '谢谢')
     const read = async (path: string) =>
       (
-        await server.call<{ username: string; paradiseId: bigint }[]>('GET', path, {
+        await server.call<{ username: string; paradiseId: bigint; video: string }[]>('GET', path, {
           token: author.token,
           params: { pageNum: 1, pageSize: 20 },
         })
@@ -227,9 +277,9 @@ describe('likes and comments on one’s posts', () => {
     for (const path of ['paradise/likeMessages', 'paradise/commentMessages']) {
       const entries = await read(path)
       expect(
-        entries.map((e) => [e.username, String(e.paradiseId)]),
+        entries.map((e) => [e.username, String(e.paradiseId), e.video]),
         path,
-      ).toEqual([['粉丝', String(id)]])
+      ).toEqual([['粉丝', String(id), '/seed-assets/v-1.mp4']])
     }
     expect((await server.call<unknown[]>('GET', 'paradise/likeMessages', { token: fan.token })).data).toEqual([])
   })

@@ -4,12 +4,26 @@ import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
-import { lenient, ownCheck, ownField, pageParams } from '../../contract/schemas'
+import {
+  codeOf,
+  hasUntyped,
+  lenient,
+  lenientCode,
+  ownCheck,
+  ownField,
+  pageParams,
+  showsNothing,
+  untypedText,
+} from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownUpload } from '../../files/own-upload'
+import { spendWrite } from '../../contract/write-limits'
+import { isFollowing } from '../user/follows'
+import { privacyOf } from '../user/privacy'
 import { type ChatConsultation, consultationFor, latestConsultation } from './hooks'
+import { historyReader, type MessageRow } from './history'
 import { registerInteractions } from './interactions'
 import { imMigrations } from './migrations'
 import { seedConversations } from './seed'
@@ -27,13 +41,9 @@ import {
   servicePair,
 } from './store'
 
-type Id = bigint | number
-
 export const MESSAGE_MAX = 500
 export const REPORT_MAX = 500
-export const REPORTS_PER_HOUR = 5
 const CONVERSATIONS_MAX = 200
-const HOUR_MS = 3_600_000
 
 export const ImTexts = {
   noConversation: '会话不存在',
@@ -51,7 +61,7 @@ export const ImTexts = {
   emptyReport: '请输入举报内容',
   longReport: `举报内容不能超过${REPORT_MAX}个字`,
   reportSelf: '不能举报自己',
-  reportsTooMany: '举报过于频繁，请稍后再试',
+  friendsOnly: '对方设置了仅好友可聊天',
 } as const
 
 const SERVICE_FIRST_REPLY = '您好，这里是禾岚官方客服，已收到您的消息。请描述您遇到的问题，我们会尽快为您处理。'
@@ -76,10 +86,9 @@ function callerOf(db: Database, userId: bigint): Caller {
 }
 
 const CHAT_KINDS: readonly ChatKind[] = Object.values(ChatKinds)
-/** The chat's kind as the link gave it, spaces around it ignored; null for no kind. */
+/** The chat's kind as the link gave it (a number, or its text with spaces around it ignored); null for no kind. */
 function kindOf(value: unknown): ChatKind | null {
-  const text = String(value ?? '').trim()
-  return CHAT_KINDS.find((kind) => String(kind) === text) ?? null
+  return codeOf(typeof value === 'string' ? value.trim() : value, CHAT_KINDS)
 }
 
 function userExists(db: Database, id: bigint): boolean {
@@ -131,15 +140,6 @@ function resolve(ctx: Reach, caller: Caller, kind: ChatKind, target: bigint): Re
   throw new Refusal(403, ImTexts.noConsultation)
 }
 
-interface MessageRow {
-  id: Id
-  senderId: Id
-  contentType: number
-  content: string
-  avatar: string | null
-  createdAt: number
-}
-
 function messageRecord(row: MessageRow) {
   const official = BigInt(row.senderId) === BigInt(SERVICE_USER_ID)
   return {
@@ -178,13 +178,19 @@ function textOf(value: unknown, fallback = ''): string {
 }
 
 /** The message a request sends: text within the cap, or a picture the sender uploaded. */
-function contentOf(db: Database, sender: bigint, type: string, content: string): { contentType: 1 | 2; content: string } {
-  if (type === String(ContentTypes.text)) {
-    if (content === '') throw new Refusal(400, ImTexts.emptyMessage)
+function contentOf(
+  db: Database,
+  sender: bigint,
+  type: ContentType | null,
+  content: string,
+): { contentType: 1 | 2; content: string } {
+  if (type === ContentTypes.text) {
+    if (showsNothing(content)) throw new Refusal(400, ImTexts.emptyMessage)
     if ([...content].length > MESSAGE_MAX) throw new Refusal(400, ImTexts.longMessage)
+    if (hasUntyped(content, { lines: true })) throw new Refusal(400, untypedText('消息'))
     return { contentType: ContentTypes.text, content }
   }
-  if (type === String(ContentTypes.picture)) {
+  if (type === ContentTypes.picture) {
     if (!ownUpload(db, sender, content, 'image')) throw new Refusal(400, ImTexts.badPicture)
     return { contentType: ContentTypes.picture, content }
   }
@@ -208,6 +214,24 @@ function openConsultation(
   if (!row) throw new Refusal(404, ImTexts.noConsultation)
   if (!row.running) throw new Refusal(400, ImTexts.consultationEnded)
   return row
+}
+
+/**
+ * Whether the sender may write to a user who turned off "非好友可聊天": friends, who follow each
+ * other, may; so may anyone the user has written to in this conversation, answering.
+ */
+function mayWrite(db: Database, pair: Pair, sender: bigint): boolean {
+  const recipient = pair.userA === sender ? pair.userB : pair.userA
+  if (privacyOf(db, recipient).noFriendChat === 1) return true
+  if (isFollowing(db, sender, recipient) && isFollowing(db, recipient, sender)) return true
+  const conversationId = conversationIdOf(db, pair)
+  return (
+    conversationId !== null &&
+    !!db.get('SELECT 1 AS found FROM im_messages WHERE conversation_id = ? AND sender_id = ? LIMIT 1', [
+      conversationId,
+      recipient,
+    ])
+  )
 }
 
 /** The id as sent, spaces around it ignored. */
@@ -236,7 +260,7 @@ const sendBody = v.object({
   ),
   dataType: kindParam,
   content: lenient<string, string>((input) => textOf(input)),
-  contentType: lenient<ContentType | `${ContentType}`, string>((input) => textOf(input).trim()),
+  contentType: lenientCode(Object.values(ContentTypes)),
   targetUserId: targetParam,
 })
 const reportBody = v.object({
@@ -259,6 +283,7 @@ const reportBody = v.object({
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
+  const history = historyReader(db)
 
   operation(ctx, 'imList', {}, ({ user }) => {
     const caller = callerOf(db, user.id)
@@ -304,19 +329,18 @@ function register(ctx: ServerContext): void {
     const conversationId = conversationIdOf(db, pair)
     if (conversationId === null) return ok([])
     const { pageNum, limit, offset } = pageOf(params)
-    const rows = db.all<MessageRow>(
-      `SELECT m.id, m.sender_id, m.content_type, m.content, u.avatar, m.created_at
-         FROM im_messages m LEFT JOIN users u ON u.id = m.sender_id
-        WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-      [conversationId, limit, offset],
-    )
+    const rows = history(conversationId, offset, limit)
     if (pageNum === 1 && rows.length) markRead(db, conversationId, caller.id, rows[0].id)
     return ok(rows.reverse().map(messageRecord))
   })
 
-  operation(ctx, 'imSend', { params: sendBody }, ({ params, user }) => {
+  // A message of the longest text, every character escaped, fits well within the body's bound.
+  operation(ctx, 'imSend', { params: sendBody, bodyLimit: { bytes: 16_384, text: ImTexts.longMessage } }, ({ params, user }) => {
     const caller = callerOf(db, user.id)
     const resolved = resolve(ctx, caller, params.dataType, params.targetUserId)
+    // Customer service and paid consultations are services, not strangers writing.
+    if (resolved.pair.dataType === ChatKinds.market && !mayWrite(db, resolved.pair, caller.id))
+      throw new Refusal(403, ImTexts.friendsOnly)
     const message = contentOf(db, caller.id, params.contentType, params.content)
     const now = Date.now()
     db.transaction(() => {
@@ -328,6 +352,7 @@ function register(ctx: ServerContext): void {
           consultation.id,
           resolved.senderId,
         ])
+      spendWrite(db, ctx.settings.writeLimits, caller.id, 'message', now)
       const messageId = postMessage(db, resolved.pair, {
         senderId: resolved.senderId,
         ...message,
@@ -367,11 +392,7 @@ function register(ctx: ServerContext): void {
     if (reported === user.id) throw new Refusal(400, ImTexts.reportSelf)
     const now = Date.now()
     db.transaction(() => {
-      const recent = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_reports WHERE reporter_id = ? AND created_at > ?', [
-        user.id,
-        now - HOUR_MS,
-      ])!.n
-      if (Number(recent) >= REPORTS_PER_HOUR) throw new Refusal(429, ImTexts.reportsTooMany)
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'report', now)
       db.run('INSERT INTO im_reports (id, reporter_id, reported_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)', [
         newId(),
         user.id,

@@ -12,6 +12,7 @@ interface InteractionRow {
   nickname: string
   createdAt: number
   cover: string
+  video: string
   paradiseId: bigint | number
 }
 
@@ -21,6 +22,7 @@ function entryOf(row: InteractionRow) {
     username: row.nickname || `用户${row.userId}`,
     createTime: minuteText(row.createdAt),
     cover: row.cover,
+    video: row.video,
     paradiseId: row.paradiseId,
   }
 }
@@ -34,7 +36,7 @@ export function registerInteractions(ctx: ServerContext): void {
   operation(ctx, 'likeMessages', { params: pageQuery }, ({ params, user }) => {
     const { limit, offset } = pageOf(params)
     const rows = db.all<InteractionRow>(
-      `SELECT u.id AS user_id, u.avatar, u.nickname, l.created_at, p.cover, p.id AS paradise_id
+      `SELECT u.id AS user_id, u.avatar, u.nickname, l.created_at, p.cover, p.video, p.id AS paradise_id
          FROM post_likes l
          JOIN posts p ON p.id = l.post_id AND p.deleted_at IS NULL
          JOIN users u ON u.id = l.user_id AND u.deleted_at IS NULL
@@ -45,14 +47,15 @@ export function registerInteractions(ctx: ServerContext): void {
     return ok(rows.map(entryOf))
   })
 
+  // A comment goes to the post's author (paradiseComment holds it), so the author's index serves the order.
   operation(ctx, 'commentMessages', { params: pageQuery }, ({ params, user }) => {
     const { limit, offset } = pageOf(params)
     const rows = db.all<InteractionRow>(
-      `SELECT u.id AS user_id, u.avatar, u.nickname, c.created_at, p.cover, p.id AS paradise_id
+      `SELECT u.id AS user_id, u.avatar, u.nickname, c.created_at, p.cover, p.video, p.id AS paradise_id
          FROM post_comments c
          JOIN posts p ON p.id = c.post_id AND p.deleted_at IS NULL
          JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL
-        WHERE p.user_id = @me AND c.user_id <> @me
+        WHERE c.target_user_id = @me AND p.user_id = @me AND c.user_id <> @me
         ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
       { me: user.id, limit, offset },
     )

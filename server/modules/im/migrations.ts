@@ -46,4 +46,13 @@ export const imMigrations: Migration[] = [
       CREATE INDEX im_reports_by_reporter ON im_reports(reporter_id, created_at);
     `,
   },
+  {
+    // Conversations are listed per side, latest first.
+    name: 'im/2-conversation-order-indexes',
+    up: `
+      CREATE INDEX im_conversations_by_a_time ON im_conversations(user_a, updated_at);
+      CREATE INDEX im_conversations_by_b_time ON im_conversations(user_b, updated_at);
+      CREATE INDEX im_conversations_by_kind_time ON im_conversations(data_type, updated_at);
+    `,
+  },
 ]

@@ -14,7 +14,7 @@ export const LONG_CHAT_MESSAGES = 1000
 
 const MINUTE_MS = 60_000
 
-/** A two-way talk between bird keepers, repeated with small changes to fill the long conversation. */
+/** A two-way talk between bird keepers, repeated to fill the long conversation. */
 const TALK: string[] = [
   '在吗？想问问你家玄凤最近吃得怎么样',
   '在的，最近换了新的混合粮，吃得很香',
@@ -63,16 +63,24 @@ function say(db: Database, pair: Pair, senderId: bigint | number, content: strin
   return postMessage(db, pair, { senderId, contentType: picture ? ContentTypes.picture : ContentTypes.text, content, at })
 }
 
-/** The long conversation: alternating, oldest first, a picture every so often; the buyer has read it all. */
+/** Messages of the long conversation a sitting holds, a minute apart; sittings are nine hours apart. */
+const SITTING_MESSAGES = 10
+const SITTING_GAP_MS = 9 * 60 * MINUTE_MS
+
+/**
+ * The long conversation: alternating, oldest first, a picture every so often, in sittings as people
+ * chat; the buyer has read it all.
+ */
 function seedLongChat(db: Database, buyer: bigint, partner: bigint, now: number): void {
   const pair = marketPair(buyer, partner)
-  const start = now - (LONG_CHAT_MESSAGES + 60) * 7 * MINUTE_MS
+  const sittings = Math.ceil(LONG_CHAT_MESSAGES / SITTING_MESSAGES)
+  const start = now - sittings * SITTING_GAP_MS
   let last = 0n
   for (let i = 0; i < LONG_CHAT_MESSAGES; i++) {
     const sender = i % 2 === 0 ? partner : buyer
-    const at = start + i * 7 * MINUTE_MS
+    const at = start + Math.floor(i / SITTING_MESSAGES) * SITTING_GAP_MS + (i % SITTING_MESSAGES) * MINUTE_MS
     if (i % 37 === 36) last = say(db, pair, sender, seedAssetUrl(PICTURES[i % PICTURES.length]), at, true)
-    else last = say(db, pair, sender, `${TALK[i % TALK.length]}（${i + 1}）`, at)
+    else last = say(db, pair, sender, TALK[i % TALK.length], at)
   }
   markRead(db, conversationIdOf(db, pair)!, buyer, last)
 }

@@ -12,8 +12,13 @@ import { seedInvitations } from './seed'
 
 const REWARD_TITLE = '邀请好友奖励'
 
+/** Invited users whose account still stands: a deleted one counts toward no tier not yet claimed. */
 export function invitedCount(db: Database, userId: bigint | number): number {
-  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?', [userId])!.n
+  return db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM invitations i JOIN users u ON u.id = i.invitee_id AND u.deleted_at IS NULL
+      WHERE i.inviter_id = ?`,
+    [userId],
+  )!.n
 }
 
 function register(ctx: ServerContext): void {
@@ -21,8 +26,8 @@ function register(ctx: ServerContext): void {
 
   operation(ctx, 'listInvite', {}, ({ user }) => {
     const records = db.all<{ id: bigint | number; avatar: string; createdAt: number }>(
-      `SELECT u.id, u.avatar, i.created_at FROM invitations i JOIN users u ON u.id = i.invitee_id
-        WHERE i.inviter_id = ? ORDER BY i.created_at DESC, u.id DESC`,
+      `SELECT u.id, u.avatar, i.created_at FROM invitations i JOIN users u ON u.id = i.invitee_id AND u.deleted_at IS NULL
+        WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.invitee_id DESC`,
       [user.id],
     )
     return ok({

@@ -32,5 +32,29 @@ export function textMessages(server: () => TestServer) {
       .filter((m) => m.phone === phone)
       .at(-1)!.code
 
-  return { captcha, sendCode, outbox, lastCodeFor }
+  /** A code for the number as a user asks for it, the minute between two codes taken as waited. */
+  async function freshCode(phone: string, token?: string): Promise<string> {
+    server().db.run('UPDATE sms_codes SET sent_at = sent_at - 60000 WHERE phone = ?', [phone])
+    const sent = await sendCode(phone, { token })
+    if (sent.code !== 200) throw new Error(`code refused: ${sent.msg}`)
+    return lastCodeFor(phone)
+  }
+
+  /** Signs the number in as the sign-in page does, through an invite link when `inviteUserId` is given. */
+  async function signInByCode(phone: string, inviteUserId?: bigint | number): Promise<string> {
+    const code = await freshCode(phone)
+    const params = { phone, code, ...(inviteUserId === undefined ? {} : { inviteUserId: String(inviteUserId) }) }
+    const answer = await server().call('POST', 'login/phone', { params })
+    if (answer.code !== 200 || answer.msg === 'false') throw new Error('sign-in refused')
+    return answer.msg
+  }
+
+  /** Deletes the signed-in account as the account page does, confirmed by a code to its number. */
+  async function deleteAccount(token: string, phone: string): Promise<void> {
+    const code = await freshCode(phone, token)
+    const answer = await server().call('POST', 'user/deleteAccount', { token, params: { code } })
+    if (answer.code !== 200) throw new Error(`deletion refused: ${answer.msg}`)
+  }
+
+  return { captcha, sendCode, outbox, lastCodeFor, freshCode, signInByCode, deleteAccount }
 }

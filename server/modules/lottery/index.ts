@@ -9,6 +9,7 @@ import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
 import { ownAddress } from '../address/index'
+import { accountDeleted } from '../user/hooks'
 import { UNPAID_MS } from '../orders/index'
 import { placeDrawOrder } from '../orders/placing'
 import { signOrderString } from '../orders/order-string'
@@ -83,7 +84,8 @@ function register(ctx: ServerContext): void {
     })
   })
 
-  // One code per booking, up to the draw's cap; an invited user's first booking earns the inviter one code.
+  // One code per booking, up to the draw's cap. The first booking of a user and of their number earns
+  // the inviter one code, up to as many such codes a draw as a user may book.
   operation(ctx, 'lotteryAppointment', { params: booking }, ({ params, user }) => {
     const now = Date.now()
     const activity = activityOf(db, params.activityId, now)
@@ -101,16 +103,18 @@ function register(ctx: ServerContext): void {
         user.id,
         now,
       ])
+      const phone = db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [user.id])!.phone
+      const numbersFirst =
+        db.run('INSERT OR IGNORE INTO lottery_booked_numbers (activity_id, phone) VALUES (?, ?)', [activity.id, phone])
+          .changes === 1
       const inviter = params.inviteId
       const creditable =
+        booked === 0 &&
+        numbersFirst &&
         inviter !== null &&
         inviter !== user.id &&
         db.get('SELECT 1 AS found FROM users WHERE id = ? AND deleted_at IS NULL', [inviter]) !== undefined &&
-        !db.get('SELECT 1 AS found FROM lottery_codes WHERE activity_id = ? AND user_id = ? AND invitee_id = ?', [
-          activity.id,
-          inviter,
-          user.id,
-        ])
+        extraCodesOf(db, activity.id, inviter) < activity.bookingsPerUser
       if (creditable)
         db.run('INSERT INTO lottery_codes (activity_id, sign_number, user_id, invitee_id, created_at) VALUES (?, ?, ?, ?, ?)', [
           activity.id,
@@ -122,6 +126,15 @@ function register(ctx: ServerContext): void {
     })
     return ok(null)
   })
+
+  // An invitee who deletes the account takes back the codes it earned in draws not yet drawn.
+  ctx.hooks.add(accountDeleted, (userId) =>
+    db.run(
+      `DELETE FROM lottery_codes WHERE invitee_id = ?
+          AND activity_id IN (SELECT id FROM lottery_activities WHERE published_at IS NULL)`,
+      [userId],
+    ),
+  )
 
   // A drawn user buys one item per drawn code until the deadline; an unpaid order is handed back, not doubled.
   operation(ctx, 'lotteryBuy', { params: purchase }, ({ params, user }) => {
@@ -158,6 +171,14 @@ function register(ctx: ServerContext): void {
       return ok({ pay: true, payData, orderId: order.id, expireTime: minuteText(order.expireTime) })
     })
   })
+}
+
+/** The codes the user holds in the draw for others' bookings. */
+function extraCodesOf(db: Database, activityId: bigint | number, userId: bigint): number {
+  return db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM lottery_codes WHERE activity_id = ? AND user_id = ? AND invitee_id IS NOT NULL',
+    [activityId, userId],
+  )!.n
 }
 
 interface UnpaidOrder {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../../contract/ids'
 import { startTestServer, type TestServer } from '../../test-support'
+import { textMessages } from '../login/text-messages'
 import { publishResults } from './draw'
 import { insertActivity } from './seed'
 
@@ -21,7 +22,8 @@ interface Detail {
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // Every code here is asked for from one address.
+  server = await startTestServer({ codesPerAddressPerHour: 1000 })
   productId = server.db.get<{ id: bigint | number }>('SELECT id FROM products LIMIT 1')!.id
 })
 afterAll(() => server.close())
@@ -55,6 +57,10 @@ const detail = (token: string, id: unknown) => server.call<Detail>('GET', 'lotte
 const book = (token: string, activityId: unknown, inviteId: unknown = '') =>
   server.call('POST', 'lottery/appointment', { token, params: { activityId: String(activityId), inviteId } })
 
+const { freshCode, signInByCode, deleteAccount } = textMessages(() => server)
+/** The codes a user holds in the draw. */
+const codesOf = async (token: string, id: unknown) => (await detail(token, id)).data.userRecords.length
+
 describe('draw detail and booking', () => {
   it('gives one code per booking up to the cap, and the inviter one code per invited user, never for themselves', async () => {
     const id = draw()
@@ -77,6 +83,41 @@ describe('draw detail and booking', () => {
     expect(new Set(mine.userRecords.map((code) => code.signNumber)).size).toBe(3)
     // One credit for the friend's three bookings, one booking of their own, none for inviting themselves.
     expect((await detail(inviter.token, id)).data.userRecords).toHaveLength(2)
+  })
+
+  it('credits only the first booking of a user and of a number, to its inviter, and an inviter at most as many codes as own bookings', async () => {
+    const id = draw()
+    const [first, second, third, popular] = [await user(), await user(), await user(), await user()]
+    const friend = await user()
+    await book(friend.token, id, String(first.id))
+    // A new number is still the same user's second booking.
+    const newNumber = '18812349101'
+    const code = await freshCode(newNumber, friend.token)
+    expect(
+      (await server.call('POST', 'user/changePhone', { token: friend.token, params: { phone: newNumber, code } })).code,
+    ).toBe(200)
+    for (const inviter of [second, third]) expect((await book(friend.token, id, String(inviter.id))).code).toBe(200)
+    expect([await codesOf(first.token, id), await codesOf(second.token, id), await codesOf(third.token, id)]).toEqual([1, 0, 0])
+
+    for (let i = 0; i < 5; i++) expect((await book((await user()).token, id, String(popular.id))).code).toBe(200)
+    expect(await codesOf(popular.token, id)).toBe(3)
+    // Their own bookings still count beside the codes others earned them.
+    await book(popular.token, id)
+    expect(await codesOf(popular.token, id)).toBe(4)
+  })
+
+  it('credits a number once however often its account is deleted and made again, and a deleted invitee takes its code back', async () => {
+    const id = draw()
+    const inviter = await user()
+    const phone = '18812349001'
+    const once = await signInByCode(phone)
+    await book(once, id, String(inviter.id))
+    expect(await codesOf(inviter.token, id)).toBe(1)
+    await deleteAccount(once, phone)
+    expect(await codesOf(inviter.token, id)).toBe(0)
+    const again = await signInByCode(phone)
+    expect((await book(again, id, String(inviter.id))).code).toBe(200)
+    expect([await codesOf(again, id), await codesOf(inviter.token, id)]).toEqual([1, 0])
   })
 
   it('answers the current draw without an id, and refuses an unknown one', async () => {

@@ -54,4 +54,26 @@ export const lotteryMigrations: Migration[] = [
       ALTER TABLE lottery_activities DROP COLUMN price;
     `,
   },
+  {
+    // The numbers that booked a draw: only a number's first booking credits an inviter, and an
+    // account deleted and made again books as the same number.
+    name: 'lottery/3-booked-numbers',
+    up: `
+      CREATE TABLE lottery_booked_numbers (
+        activity_id INTEGER NOT NULL REFERENCES lottery_activities(id),
+        phone TEXT NOT NULL,
+        PRIMARY KEY (activity_id, phone)
+      );
+      INSERT OR IGNORE INTO lottery_booked_numbers (activity_id, phone)
+        SELECT c.activity_id, u.phone FROM lottery_codes c JOIN users u ON u.id = c.user_id WHERE c.invitee_id IS NULL;
+    `,
+  },
+  {
+    // Draws still to publish are found by their result time; a user's codes are listed in the order drawn.
+    name: 'lottery/4-due-and-code-indexes',
+    up: `
+      CREATE INDEX lottery_activities_due ON lottery_activities(result_time) WHERE published_at IS NULL;
+      CREATE INDEX lottery_codes_by_user_time ON lottery_codes(activity_id, user_id, created_at, sign_number);
+    `,
+  },
 ]

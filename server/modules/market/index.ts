@@ -45,6 +45,7 @@ function unavailableText(status: number): string {
   if (status === ListingStatus.offSale) return '该商品已下架'
   if (status === ListingStatus.sold || status === ListingStatus.afterSale) return '该商品已售出'
   if (status === ListingStatus.ordered) return '该商品已被其他买家下单'
+  if (status === ListingStatus.inReview) return '该商品正在审核中'
   return '商品不存在'
 }
 
@@ -99,17 +100,35 @@ const reviewsQuery = v.object({ ...pageParams, userId: idParam })
 function register(ctx: ServerContext): void {
   const { db } = ctx
 
-  // The backend picks: a fresh random handful of what is on sale.
-  operation(ctx, 'marketHot', { auth: false }, () =>
-    ok(
-      db
-        .all<{ id: Id; cover: string; desc: string; priceFen: number }>(
-          `SELECT id, cover, "desc", price_fen FROM market_listings WHERE status = ? ORDER BY RANDOM() LIMIT ?`,
-          [ListingStatus.onSale, HOT_COUNT],
-        )
-        .map(({ id, cover, desc, priceFen }) => ({ id, cover, desc, price: yuanOf(priceFen) })),
-    ),
-  )
+  // The backend picks: a fresh random handful of what is on sale. The picks are places among the
+  // listings on sale; the index is walked once up to the last of them, from each pick to the next.
+  operation(ctx, 'marketHot', { auth: false }, () => {
+    const onSale = Number(
+      db.get<{ n: number }>('SELECT COUNT(*) AS n FROM market_listings WHERE status = ?', [ListingStatus.onSale])!.n,
+    )
+    const places = new Set<number>()
+    while (places.size < Math.min(HOT_COUNT, onSale)) places.add(Math.floor(Math.random() * onSale))
+    const picks: { id: Id; cover: string; desc: string; priceFen: number; createdAt: number }[] = []
+    let passed = 0
+    for (const place of [...places].sort((a, b) => a - b)) {
+      const last = picks.at(-1)
+      const pick = db.get<(typeof picks)[number]>(
+        `SELECT id, cover, "desc", price_fen, created_at FROM market_listings
+          WHERE id = (SELECT id FROM market_listings WHERE status = @onSale AND (created_at, id) > (@at, @id)
+                       ORDER BY created_at, id LIMIT 1 OFFSET @skip)`,
+        { onSale: ListingStatus.onSale, at: last?.createdAt ?? -1, id: last?.id ?? -1, skip: place - passed },
+      )
+      if (!pick) break
+      picks.push(pick)
+      passed = place + 1
+    }
+    // Drawn in random order, as the places were.
+    for (let i = picks.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1))
+      ;[picks[i], picks[j]] = [picks[j], picks[i]]
+    }
+    return ok(picks.map(({ id, cover, desc, priceFen }) => ({ id, cover, desc, price: yuanOf(priceFen) })))
+  })
 
   // Certified merchants with something on sale, those with most on offer first.
   operation(ctx, 'marketTopShop', { auth: false }, () => {

@@ -86,7 +86,8 @@ describe('market listings', () => {
 
   it.each([
     [ListingStatus.offSale, '该商品已下架'],
-    [ListingStatus.inReview, '商品不存在'],
+    [ListingStatus.inReview, '该商品正在审核中'],
+    [ListingStatus.rejected, '商品不存在'],
   ])('shows a listing in state %s to its seller only; others read "%s"', async (status, text) => {
     const seller = await person()
     const id = listing(seller, { status })
@@ -234,5 +235,58 @@ describe('seller home', () => {
       params: { pageNum: 2, pageSize: 20, userId: String(sellerId) },
     })
     expect(page2.data).toEqual([])
+  })
+})
+
+describe('market hot', () => {
+  it('picks six different listings on sale at random: every one of them sooner or later, in no fixed order', async () => {
+    const own = await startTestServer()
+    try {
+      const seller = await own.signIn('13700004321')
+      const sellerId = own.db.get<{ id: bigint }>("SELECT id FROM users WHERE phone = '13700004321'")!.id
+      const category = own.db.get<{ id: bigint }>('SELECT id FROM classifications WHERE module = 2 AND parent_id <> 0')!.id
+      const at = Date.now()
+      // Several listed in the same millisecond: the picks tell them apart by id.
+      for (let i = 0; i < 14; i++)
+        own.db.run(
+          `INSERT INTO market_listings (id, user_id, classification_id, cover, "desc", price_fen, status, created_at)
+           VALUES (?, ?, ?, '/l/a.png', '画眉', 100, ?, ?)`,
+          [newId(), sellerId, category, i % 5 === 4 ? ListingStatus.offSale : ListingStatus.onSale, at - (i % 3)],
+        )
+      const onSale = new Set(
+        own.db
+          .all<{ id: bigint }>('SELECT id FROM market_listings WHERE status = ?', [ListingStatus.onSale])
+          .map((row) => String(row.id)),
+      )
+      const seen = new Set<string>()
+      const firsts = new Set<string>()
+      for (let i = 0; i < 80; i++) {
+        const { data } = await call(own, 'marketHot', {}, { token: seller })
+        const ids = data.map((listing) => String(listing.id))
+        expect(ids).toHaveLength(6)
+        expect(new Set(ids).size).toBe(6)
+        for (const id of ids) expect(onSale.has(id)).toBe(true)
+        ids.forEach((id) => seen.add(id))
+        firsts.add(ids[0])
+      }
+      expect(seen).toEqual(onSale)
+      expect(firsts.size).toBeGreaterThan(3)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('answers all that is on sale when there are fewer than six', async () => {
+    const own = await startTestServer()
+    try {
+      const onSale = own.db
+        .all<{ id: bigint }>('SELECT id FROM market_listings WHERE status = ?', [ListingStatus.onSale])
+        .map((row) => String(row.id))
+      expect(onSale.length).toBeLessThan(6)
+      const { data } = await call(own, 'marketHot', {})
+      expect(data.map((listing) => String(listing.id)).sort()).toEqual(onSale.sort())
+    } finally {
+      await own.close()
+    }
   })
 })

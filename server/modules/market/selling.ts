@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { AfsStatus, ListingStatus, MyListingsTab, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { ok, Refusal } from '../../contract/envelope'
-import { newId } from '../../contract/ids'
+import { newId, parseId } from '../../contract/ids'
 import { fenOfYuan, yuanOf } from '../../contract/money'
 import { operation } from '../../contract/operation'
 import { pageOf } from '../../contract/paging'
@@ -14,11 +14,14 @@ import {
   optionalText,
   ownField,
   pageParams,
+  showsNothing,
   textParam,
+  typedText,
 } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
+import { spendWrite } from '../../contract/write-limits'
 
 type Id = bigint | number
 
@@ -30,23 +33,31 @@ const NOT_FOUND = '商品不存在'
 
 const money = (message: string) => v.pipe(textParam, v.trim(), v.regex(/^\d{1,9}(\.\d{1,2})?$/, message), v.transform(Number))
 
+/** A category as sent: '' when none is, its id's text, or null for what is no id (a list, a flag). */
+const categoryParam = lenient<string | number | null, string | null>((input) => {
+  if (input === undefined || input === null || input === '') return ''
+  const id = parseId(input)
+  return id === null ? null : String(id)
+})
+
 /** Exactly what the editor edits; the state, the seller and anything else sent along are never read. */
 const listingFields = {
   images: optionalText,
-  desc: v.pipe(textParam, v.trim(), v.nonEmpty('描述不能为空'), v.maxLength(MAX_DESC, `描述不能超过${MAX_DESC}字`)),
+  desc: v.pipe(
+    typedText('描述', { lines: true }),
+    v.trim(),
+    v.check((desc) => !showsNothing(desc), '描述不能为空'),
+    v.maxLength(MAX_DESC, `描述不能超过${MAX_DESC}字`),
+  ),
   life: codeParam([0, 1], '是否活体格式不正确', { absent: 0 }),
   price: v.pipe(money(PRICE_TEXT), v.minValue(0.01, PRICE_TEXT)),
   // Empty or absent: free shipping.
   postage: v.optional(v.union([v.literal(''), v.null(), money(POSTAGE_TEXT)], POSTAGE_TEXT)),
-  // Compared as text with the stored categories, so an odd value simply names none.
-  classification1Id: lenient<string | number | null, string>((input) =>
-    input === undefined || input === null ? '' : String(input),
-  ),
+  // Compared with the stored categories, so a value that is no id simply names none.
+  classification1Id: categoryParam,
   // The names are the categories' own; what the editor sends along is not read.
   classification1Name: looseParam,
-  classification2Id: lenient<string | number | null, string>((input) =>
-    input === undefined || input === null ? '' : String(input),
-  ),
+  classification2Id: categoryParam,
   classification2Name: looseParam,
 }
 /** A new listing has no id yet: anything but an empty one is an edit sent the wrong way. */
@@ -86,10 +97,13 @@ function checkListing(db: Database, userId: bigint, params: ListingParams): Chec
   const wanted = params.classification2Id
   if (wanted === '') throw new Refusal(400, '分类不能为空')
   // The second level decides; a first level sent along must be its parent.
-  const second = db.get<{ id: bigint; parentId: bigint }>(
-    'SELECT id, parent_id FROM classifications WHERE module = 2 AND parent_id <> 0 AND CAST(id AS TEXT) = ?',
-    [wanted],
-  )
+  const second =
+    wanted === null
+      ? undefined
+      : db.get<{ id: bigint; parentId: bigint }>(
+          'SELECT id, parent_id FROM classifications WHERE module = 2 AND parent_id <> 0 AND CAST(id AS TEXT) = ?',
+          [wanted],
+        )
   if (!second) throw new Refusal(400, '分类不存在')
   const first = params.classification1Id
   if (first !== '' && first !== String(second.parentId)) throw new Refusal(400, '二级分类不属于所选的一级分类')
@@ -131,22 +145,25 @@ export function registerSelling(ctx: ServerContext): void {
 
   operation(ctx, 'marketAdd', { params: addParams, labels: LISTING_LABELS }, ({ params, user }) => {
     const checked = checkListing(db, user.id, params)
-    db.run(
-      `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        newId(),
-        user.id,
-        checked.classificationId,
-        checked.images[0] ?? '',
-        checked.images.join(','),
-        params.desc,
-        ...moneyOf(params),
-        reviewed(),
-        checked.life,
-        Date.now(),
-      ],
-    )
+    db.transaction(() => {
+      spendWrite(db, ctx.settings.writeLimits, user.id, 'listing')
+      db.run(
+        `INSERT INTO market_listings (id, user_id, classification_id, cover, images_url, "desc", price_fen, postage_fen, status, life, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          newId(),
+          user.id,
+          checked.classificationId,
+          checked.images[0] ?? '',
+          checked.images.join(','),
+          params.desc,
+          ...moneyOf(params),
+          reviewed(),
+          checked.life,
+          Date.now(),
+        ],
+      )
+    })
     return ok(null)
   })
 

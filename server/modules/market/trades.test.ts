@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AfsStatus, ListingStatus, OrderStatus } from '../../../src/apis/codes'
 import type { Carrier, TradeDetail } from '../../../src/apis/operations/market'
-import type { OrderDetail } from '../../../src/apis/operations/order'
+import type { OrderDetail, OrderRecord, OrderStatusFilter } from '../../../src/apis/operations/order'
 import type { WalletRecord } from '../../../src/apis/operations/user'
 import { newId } from '../../contract/ids'
 import { issueToken } from '../../contract/tokens'
 import { startTestServer, type TestServer, personWithAddress, type Person } from '../../test-support'
+import { textMessages } from '../login/text-messages'
 import { returnArrived } from './trades'
 
 let server: TestServer
@@ -151,11 +152,11 @@ describe('after-sale replies and the money', () => {
     expect((await detail(s.seller, s.listingId)).data.orderVo.orderFinishedTime).not.toBe('')
   })
 
-  it('refunds an agreed refund, giving the seller what is left less the fee', async () => {
+  it('answers only the seller’s own open request, refunding an unshipped trade in whole', async () => {
     const s = await sale({ price: 100, postage: 10 })
     expect((await askAfs(s, 1, 30)).code).toBe(200)
     expect(listingStatus(s.listingId)).toBe(ListingStatus.afterSale)
-    expect((await detail(s.seller, s.listingId)).data.afsOrderVo).toMatchObject({ type: 1, amount: 30, reason: '鸟不精神' })
+    expect((await detail(s.seller, s.listingId)).data.afsOrderVo).toMatchObject({ type: 1, amount: 110, reason: '鸟不精神' })
 
     const refused: [Person, string, number, string, string][] = [
       [s.seller, s.orderId, 1, ' ', '回复不能为空'],
@@ -167,9 +168,9 @@ describe('after-sale replies and the money', () => {
     expect(await balance(s.buyer)).toBe(0)
 
     expect((await reply(s.seller, s.orderId, 1)).code).toBe(200)
-    expect(await records(s.buyer)).toEqual([['售后退款', 1, 30]])
-    // 110 paid − 30 refunded − 5 fee
-    expect(await records(s.seller)).toEqual([['出售收入', 1, 75]])
+    // Not shipped yet: the whole 110 paid goes back, whatever was typed, and the seller gets nothing.
+    expect(await records(s.buyer)).toEqual([['售后退款', 1, 110]])
+    expect(await records(s.seller)).toEqual([])
     expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.refunded)
     expect((await reply(s.seller, s.orderId, 1)).msg).toBe('没有待处理的售后申请')
     expect((await deliver(s.seller, { id: s.listingId, ...shipping })).msg).toBe('订单已退款')
@@ -188,12 +189,48 @@ describe('after-sale replies and the money', () => {
     ])
   })
 
+  it('keeps a refund taken beyond a withdrawn payout as a debt that blocks withdrawing and deleting', async () => {
+    const s = await sale({ price: 100, postage: 0 })
+    const withdraw = (p: Person, amount: number) =>
+      server.call('POST', 'user/addWithdrawal', {
+        token: p.token,
+        params: { amount, way: 1, aliName: '林小', aliAccount: 'lin@example.com', bankType: '', bankAccount: '', bankName: '' },
+      })
+    const wallet = async (p: Person) =>
+      (await server.call<{ amount: number; owed: number }>('GET', 'user/info', { token: p.token })).data
+    expect((await deliver(s.seller, { id: s.listingId, ...shipping })).code).toBe(200)
+    expect((await server.call('GET', 'order/confirm', { token: s.buyer.token, params: { id: s.orderId } })).code).toBe(200)
+    expect((await withdraw(s.seller, 95)).code).toBe(200)
+    expect((await askAfs(s, 1, 100)).code).toBe(200)
+    expect((await reply(s.seller, s.orderId, 1)).code).toBe(200)
+    expect((await withdraw(s.buyer, 100)).code).toBe(200)
+
+    expect(await wallet(s.seller)).toMatchObject({ amount: 0, owed: 95 })
+    expect((await withdraw(s.seller, 1)).msg).toBe('钱包欠款￥95.00未还清，暂不能提现')
+    const phone = server.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [s.seller.id])!.phone
+    const { sendCode, lastCodeFor } = textMessages(() => server)
+    expect((await sendCode(phone, { token: s.seller.token })).code).toBe(200)
+    const deleting = await server.call('POST', 'user/deleteAccount', {
+      token: s.seller.token,
+      params: { code: lastCodeFor(phone) },
+    })
+    expect(deleting.msg).toBe('钱包欠款￥95.00未还清，暂不能注销')
+    expect((await wallet(s.seller)).owed).toBe(95)
+  })
+
   it('waits for a returned bird before refunding a return', async () => {
     const s = await sale({ price: 100, postage: 0 })
     expect((await deliver(s.seller, { id: s.listingId, ...shipping })).code).toBe(200)
     expect((await askAfs(s, 2, 100)).code).toBe(200)
-    expect((await reply(s.seller, s.orderId, 1)).code).toBe(200)
-    expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.awaitingReturn)
+    expect((await reply(s.seller, s.orderId, 1, '请寄回，收到就退')).code).toBe(200)
+    // The buyer learns where the bird goes back to, and can no longer take it as received.
+    expect((await orderOf(s)).data).toMatchObject({
+      afsStatus: AfsStatus.awaitingReturn,
+      afsReply: '请寄回，收到就退',
+      returnAddress: '林小 13800000000 浙江省杭州市西湖区文三路 90 号',
+    })
+    const receipt = await server.call('GET', 'order/confirm', { token: s.buyer.token, params: { id: s.orderId } })
+    expect(receipt.msg).toBe('卖家已同意退货，请将商品寄回，不能确认收货')
     expect(await balance(s.buyer)).toBe(0)
     expect(returnArrived(server.db, BigInt(s.orderId))).toBe(true)
     expect((await orderOf(s)).data.afsStatus).toBe(AfsStatus.refunded)
@@ -210,6 +247,129 @@ describe('after-sale replies and the money', () => {
     expect((await orderOf(s)).data).toMatchObject({ status: OrderStatus.paid, afsStatus: AfsStatus.refused })
     expect(await balance(s.buyer)).toBe(0)
     expect((await askAfs(s, 1, 10)).code).toBe(200)
+  })
+})
+
+describe('how every after-sale ends', () => {
+  type Stage = 'paid' | 'shipped' | 'received' | 'paid out'
+  interface Outcome {
+    stage: Stage
+    ask: [type: 1 | 2, yuan: number]
+    refusedFirst?: boolean
+    /** The buyer's and the seller's records of the trade, newest first. */
+    buyer: [string, number, number][]
+    seller: [string, number, number][]
+    /** The seller's trade page: fee kept, what the seller got, what the buyer got back. */
+    shown: [fee: number, received: number, refunded: number]
+    /** What shipping and receiving then answer. */
+    after: [ship: string, receive: string]
+  }
+  const REFUNDED: [string, number, number][] = [['售后退款', 1, 110]]
+  const outcomes: Outcome[] = [
+    // Before shipping the whole 110 goes back and the trade is closed, whatever amount was typed.
+    {
+      stage: 'paid',
+      ask: [1, 50],
+      buyer: REFUNDED,
+      seller: [],
+      shown: [0, 0, 110],
+      after: ['订单已退款', '订单未发货，不能确认收货'],
+    },
+    {
+      stage: 'paid',
+      ask: [1, 50],
+      refusedFirst: true,
+      buyer: REFUNDED,
+      seller: [],
+      shown: [0, 0, 110],
+      after: ['订单已退款', '订单未发货，不能确认收货'],
+    },
+    {
+      stage: 'paid',
+      ask: [2, 30],
+      buyer: REFUNDED,
+      seller: [],
+      shown: [0, 0, 110],
+      after: ['订单已退款', '订单未发货，不能确认收货'],
+    },
+    // Shipped: the amount agreed goes back, the seller gets the rest less the fee, and the trade is closed.
+    {
+      stage: 'shipped',
+      ask: [1, 50],
+      buyer: [['售后退款', 1, 50]],
+      seller: [['出售收入', 1, 55]],
+      shown: [5, 55, 50],
+      after: ['订单已发货', '订单已退款，不能确认收货'],
+    },
+    {
+      stage: 'shipped',
+      ask: [2, 110],
+      buyer: REFUNDED,
+      seller: [],
+      shown: [0, 0, 110],
+      after: ['订单已发货', '订单已退款，不能确认收货'],
+    },
+    // Received while the request was open: nothing was paid out, so it is as when shipped.
+    {
+      stage: 'received',
+      ask: [1, 50],
+      buyer: [['售后退款', 1, 50]],
+      seller: [['出售收入', 1, 55]],
+      shown: [5, 55, 50],
+      after: ['订单已发货', '订单已确认收货'],
+    },
+    // Paid out: the seller gives the refund back from the wallet.
+    {
+      stage: 'paid out',
+      ask: [1, 50],
+      buyer: [['售后退款', 1, 50]],
+      seller: [
+        ['售后退款', 2, 50],
+        ['出售收入', 1, 105],
+      ],
+      shown: [5, 55, 50],
+      after: ['订单已发货', '订单已确认收货'],
+    },
+  ]
+
+  it('adds up to what was paid, and leaves no trade half open', async () => {
+    for (const row of outcomes) {
+      const s = await sale({ price: 100, postage: 10 })
+      const confirm = () => server.call('GET', 'order/confirm', { token: s.buyer.token, params: { id: s.orderId } })
+      if (row.stage !== 'paid') expect((await deliver(s.seller, { id: s.listingId, ...shipping })).code).toBe(200)
+      if (row.stage === 'paid out') expect((await confirm()).code).toBe(200)
+      if (row.refusedFirst) {
+        expect((await askAfs(s, ...row.ask)).code).toBe(200)
+        expect((await reply(s.seller, s.orderId, 2, '鸟很健康')).code).toBe(200)
+      }
+      expect((await askAfs(s, ...row.ask)).code).toBe(200)
+      if (row.stage === 'received') expect((await confirm()).code).toBe(200)
+      expect((await reply(s.seller, s.orderId, 1)).code).toBe(200)
+      if (row.ask[0] === 2 && row.stage !== 'paid') expect(returnArrived(server.db, BigInt(s.orderId))).toBe(true)
+
+      const label = `${row.stage} ${row.ask.join(':')}${row.refusedFirst ? ' refused first' : ''}`
+      expect([await records(s.buyer), await records(s.seller)], label).toEqual([row.buyer, row.seller])
+      const { data } = await detail(s.seller, s.listingId)
+      expect([data.serviceAmount, data.receiveAmount, data.refundAmount, data.paidOut], label).toEqual([...row.shown, true])
+      expect((await orderOf(s)).data, label).toMatchObject({ afsStatus: AfsStatus.refunded, refundAmount: row.shown[2] })
+      const again = [(await deliver(s.seller, { id: s.listingId, ...shipping })).msg, (await confirm()).msg]
+      expect(again, label).toEqual(row.after)
+      expect((await askAfs(s, 1, 1)).msg, label).toBe('订单已退款')
+      // Listed as an after-sale, not as waiting to ship or to arrive.
+      const tabs: OrderStatusFilter[] = ['', 2, 3, 5]
+      const listing: OrderStatusFilter[] = []
+      for (const status of tabs) {
+        const { data } = await server.call<OrderRecord[]>('GET', 'order/list', {
+          token: s.buyer.token,
+          params: { status, pageNum: 1, pageSize: 20 },
+        })
+        const listed = data.find((o) => String(o.id) === s.orderId)
+        if (!listed) continue
+        listing.push(status)
+        expect(listed.refundAmount, label).toBe(row.shown[2])
+      }
+      expect(listing, label).toEqual(['', 5])
+    }
   })
 })
 

@@ -12,7 +12,7 @@ import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload, type UploadKind } from '../../files/own-upload'
 import { awaitReturnedGoods, refuseAfterSale, replyToAfterSale, shipTrade } from '../orders/selling'
-import { refundTrade, settleTrade, tradeMoney } from '../orders/settlement'
+import { refundTrade, settleTrade, tradeMoneyMoved } from '../orders/settlement'
 import { addTrackEvents } from '../orders/shipping'
 import { minuteText } from '../../time-text'
 
@@ -118,7 +118,8 @@ function detailOf(db: Database, trade: TradeRow): Wire<TradeDetail> {
     'SELECT user_id, score, content, images FROM order_reviews WHERE order_id = ?',
     [trade.orderId],
   )
-  const { feeFen, receiveFen } = tradeMoney(trade.priceFen, trade.amountFen)
+  const money = tradeMoneyMoved(db, trade.orderId)
+  const { feeFen = 0, receiveFen = 0, refundFen = 0, moved = false } = money ?? {}
   return {
     id: trade.listingId,
     cover: trade.cover,
@@ -126,6 +127,9 @@ function detailOf(db: Database, trade: TradeRow): Wire<TradeDetail> {
     price: yuanOf(trade.priceFen),
     serviceAmount: yuanOf(feeFen),
     receiveAmount: yuanOf(receiveFen),
+    payAmount: yuanOf(trade.amountFen),
+    refundAmount: yuanOf(refundFen),
+    paidOut: moved,
     life: trade.life,
     orderId: trade.orderId,
     orderVo: {

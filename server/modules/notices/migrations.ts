@@ -14,4 +14,11 @@ export const noticesMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Notices are listed in their order.
+    name: 'notices/2-notice-order-index',
+    up: `
+      CREATE INDEX notices_by_sort ON notices(sort);
+    `,
+  },
 ]

@@ -34,7 +34,10 @@ const AFTER_PAYMENT: readonly number[] = [OrderStatus.paid, OrderStatus.shipped,
 /** None yet, withdrawn or refused by the seller: the buyer may ask (again). */
 const AFS_ALLOWED: readonly number[] = [AfsStatus.none, AfsStatus.withdrawn, AfsStatus.refused]
 
-/** `submitAfs`: the buyer asks for a refund (kind 1) or a return (kind 2) of at most what was paid. */
+/**
+ * `submitAfs`: the buyer asks for a refund (kind 1) or a return (kind 2) of at most what was paid;
+ * before shipping, of the whole amount paid whatever was typed.
+ */
 export function registerAfterSale(ctx: ServerContext): void {
   const { db } = ctx
   operation(ctx, 'submitAfs', { params: afterSaleParams, labels: AFTER_SALE_LABELS }, ({ params, user }) =>
@@ -45,7 +48,8 @@ export function registerAfterSale(ctx: ServerContext): void {
         throw new Refusal(400, order.status === OrderStatus.cancelled ? '订单已取消，不能申请售后' : '订单未付款，不能申请售后')
       if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款')
       if (!AFS_ALLOWED.includes(order.afsStatus)) throw new Refusal(400, '售后申请处理中，请勿重复提交')
-      const askedFen = fenOfYuan(params.amount)
+      // Nothing has left the seller yet: the request is for all that was paid, and agreeing closes the trade.
+      const askedFen = order.status === OrderStatus.paid ? order.amountFen : fenOfYuan(params.amount)
       if (askedFen > order.amountFen) throw new Refusal(400, `申请金额不能超过实付金额￥${yuanOf(order.amountFen)}`)
       db.run(
         `INSERT INTO after_sales (id, order_id, user_id, type, amount_fen, reason, phone, status, created_at)

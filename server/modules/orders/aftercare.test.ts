@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AfsStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import type { OrderDetail } from '../../../src/apis/operations/order'
 import { newId } from '../../contract/ids'
@@ -22,6 +22,19 @@ beforeAll(async () => {
   server = await startTestServer()
 })
 afterAll(() => server.close())
+
+const HOUR_MS = 3_600_000
+
+/** `read` as it answers that many hours from now. */
+async function hoursLater<T>(hours: number, read: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(Date.now() + hours * HOUR_MS)
+  try {
+    return await read()
+  } finally {
+    vi.useRealTimers()
+  }
+}
 
 interface Buyer {
   token: string
@@ -94,17 +107,29 @@ describe('order detail and shipping', () => {
     expect(before).not.toHaveProperty('sendTime')
     expect(before).not.toHaveProperty('market')
 
+    const demoWaiting = () =>
+      server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE demo = 1 AND status = ?', [OrderStatus.paid])!.n
+    const demoBefore = demoWaiting()
+    expect(demoBefore).toBeGreaterThan(0)
     expect(shipWaitingMallOrders(server.db)).toBeGreaterThanOrEqual(1)
+    // The seeded demo orders keep their state for the demo.
+    expect(demoWaiting()).toBe(demoBefore)
     const { data } = await info(b, id)
     expect(data).toMatchObject({ status: OrderStatus.shipped, address: '浙江省宁波市鄞州区天童南路 8 号' })
     expect(data.expressName).toMatch(/速运|快递|速递/)
     expect(data.expressNum).toMatch(/^[A-Z0-9]{12,13}$/)
-    expect(data.track!.map((e) => e.context)).toEqual([
+    // Just handed over: the courier's steps come at their own hours.
+    expect(data.track!.map((e) => e.context)).toEqual(['商家已发货，等待快递揽收'])
+    const later = await hoursLater(21, () => info(b, id))
+    expect(later.data.track!.map((e) => e.context)).toEqual([
       expect.stringContaining('【宁波市】快件已到达 鄞州区营业部'),
       expect.stringContaining('发出'),
       expect.stringContaining('已揽收'),
       '商家已发货，等待快递揽收',
     ])
+    const times = later.data.track!.map((e) => e.time)
+    expect(new Set(times).size).toBe(4)
+    expect(times).toEqual([...times].sort().reverse())
     expect(data.sendTime).toBe(data.track!.at(-1)!.time)
     // Shipped after it was bought, however soon after payment the warehouse ships.
     expect(data.sendTime! >= data.createTime).toBe(true)
@@ -162,7 +187,7 @@ describe('order detail and shipping', () => {
       const saved = await demo.call<{ id: bigint }>('POST', 'address', { token, params: { id: '', ...HOME } })
       const id = await paidOrder({ token, id: 0n, addressId: String(saved.data.id) }, demo)
       const { data } = await demo.call<OrderDetail>('GET', 'order/info', { token, params: { id } })
-      expect([data.status, data.track!.length, data.expressNum !== '']).toEqual([OrderStatus.shipped, 4, true])
+      expect([data.status, data.track!.length, data.expressNum !== '']).toEqual([OrderStatus.shipped, 1, true])
     } finally {
       await demo.close()
     }
@@ -179,6 +204,12 @@ describe('confirming receipt', () => {
       OrderStatus.received,
       '已签收，感谢使用禾岚，期待再次为您服务',
       'string',
+    ])
+    // Received early: the carrier's later steps never come.
+    const later = await hoursLater(21, () => info(b, id))
+    expect(later.data.track!.map((e) => e.context)).toEqual([
+      '已签收，感谢使用禾岚，期待再次为您服务',
+      '商家已发货，等待快递揽收',
     ])
     expect(await confirm(b, id)).toMatchObject({ code: 400, msg: '订单已确认收货' })
   })

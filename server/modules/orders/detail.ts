@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { ProductKind } from '../../../src/apis/codes'
+import { AfsStatus, ProductKind } from '../../../src/apis/codes'
 import type { OrderDetail } from '../../../src/apis/operations/order'
 import { addressText } from '../../../src/shared/address'
 import { ok, Refusal } from '../../contract/envelope'
@@ -11,12 +11,14 @@ import type { Wire } from '../../contract/wire'
 import type { ServerContext } from '../../context'
 import type { Database } from '../../db/database'
 import { minuteText } from '../../time-text'
+import { orderMoneyOf } from '../wallet/ledger'
 import { releaseExpiredOrdersOf } from './expiry'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
 interface DetailRow {
   id: bigint | number
+  userId: bigint | number
   productKind: number
   productName: string
   productCover: string
@@ -63,11 +65,22 @@ function deliveryAddress(snapshot: string): string {
   return addressText({ province, city, area, address })
 }
 
+/** The seller's newest address-book entry, where a return goes; none when the book is empty. */
+function returnAddressOf(db: Database, sellerId: bigint | number): string {
+  const row = db.get<{ province: string; city: string; area: string; address: string; username: string; phone: string }>(
+    'SELECT province, city, area, address, username, phone FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    [sellerId],
+  )
+  if (!row) return ''
+  return [row.username, row.phone, addressText(row)].filter(Boolean).join(' ')
+}
+
 function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
   const mall = row.productKind === ProductKind.mall
   const track = db.all<{ context: string; at: number }>(
-    'SELECT context, at FROM order_tracks WHERE order_id = ? ORDER BY seq DESC',
-    [row.id],
+    // A parcel's steps still ahead wait for their time.
+    'SELECT context, at FROM order_tracks WHERE order_id = ? AND at <= ? ORDER BY seq DESC',
+    [row.id, Date.now()],
   )
   const detail: Wire<OrderDetail> = {
     id: row.id,
@@ -90,6 +103,17 @@ function detailOf(db: Database, row: DetailRow): Wire<OrderDetail> {
   }
   if (row.sentAt !== null) detail.sendTime = minuteText(row.sentAt)
   if (row.receivedAt !== null) detail.deliveryTime = minuteText(row.receivedAt)
+  const refundFen = orderMoneyOf(db, row.id, row.userId)
+  if (refundFen > 0) detail.refundAmount = yuanOf(refundFen)
+  const afs = db.get<{ reply: string }>(
+    'SELECT reply FROM after_sales WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    [row.id],
+  )
+  if (afs?.reply) detail.afsReply = afs.reply
+  if (row.afsStatus === AfsStatus.awaitingReturn && row.sellerId !== null) {
+    const back = returnAddressOf(db, row.sellerId)
+    if (back) detail.returnAddress = back
+  }
   if (!mall && row.sellerId !== null) {
     detail.market = {
       userId: row.sellerId,
@@ -108,7 +132,7 @@ export function registerOrderDetail(ctx: ServerContext): void {
   operation(ctx, 'orderInfo', { params: v.object({ id: idParam }) }, ({ params, user }) => {
     releaseExpiredOrdersOf(ctx, user.id)
     const row = db.get<DetailRow>(
-      `SELECT id, product_kind, product_name, product_cover, product_price_fen, amount_fen, seller_id, shop_name, shop_avatar, address_snapshot,
+      `SELECT id, user_id, product_kind, product_name, product_cover, product_price_fen, amount_fen, seller_id, shop_name, shop_avatar, address_snapshot,
               status, afs_status, created_at, express_name, express_num, sent_at, received_at, life,
               proof_file1, proof_file2, proof_file3, proof_file4
          FROM orders WHERE id = ? AND user_id = ?`,

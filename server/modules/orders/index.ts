@@ -12,7 +12,7 @@ import type { Wire } from '../../contract/wire'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownAddress } from '../address'
-import { OrderStatus, ProductKind } from '../../../src/apis/codes'
+import { AfsStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
 import { seedDemoOrders, seedDemoShipments } from './seed'
 import { ordersMigrations } from './migrations'
@@ -26,6 +26,7 @@ import { registerReview } from './review'
 import { shipMallOrder } from './shipping'
 import { ENERGY_RATE } from '../shop'
 import { changeEnergy, energyOf } from '../energy/index'
+import { orderMoneyOf } from '../wallet/ledger'
 import { minuteText } from '../../time-text'
 
 export const UNPAID_MS = 30 * 60_000
@@ -213,11 +214,28 @@ function register(ctx: ServerContext): void {
       `SELECT id, product_kind, product_name, product_cover, product_price_fen, shop_name, shop_avatar, amount_fen, status,
               afs_status, comment, expire_time
          FROM orders
-        WHERE user_id = @user AND (@status = '' OR status = CAST(@status AS INTEGER))
+        WHERE user_id = @user AND (@status = ''
+              OR (status = CAST(@status AS INTEGER) AND afs_status NOT IN (@refunded, @returning))
+              OR (CAST(@status AS INTEGER) = @received AND afs_status IN (@refunded, @returning)))
         ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      { user: user.id, status, limit, offset },
+      // Refunded or on its way back, an order no longer waits to be shipped or received: it is an after-sale.
+      {
+        user: user.id,
+        status,
+        limit,
+        offset,
+        refunded: AfsStatus.refunded,
+        returning: AfsStatus.awaitingReturn,
+        received: OrderStatus.received,
+      },
     )
-    return ok(rows.map(listedOrder))
+    return ok(
+      rows.map((row) => {
+        const listed = listedOrder(row)
+        const refundFen = orderMoneyOf(db, row.id, user.id)
+        return refundFen > 0 ? { ...listed, refundAmount: yuanOf(refundFen) } : listed
+      }),
+    )
   })
 
   operation(ctx, 'orderCancel', { params: orderQuery }, ({ params, user }) => {

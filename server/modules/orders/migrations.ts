@@ -113,4 +113,21 @@ export const ordersMigrations: Migration[] = [
       ALTER TABLE after_sales DROP COLUMN amount;
     `,
   },
+  {
+    // The seeded demo orders stay in the state they were seeded in, so the warehouse command leaves
+    // them be. Seeded ones are dated before their buyer's account was made; nothing else can be.
+    name: 'orders/6-demo-orders',
+    up: `
+      ALTER TABLE orders ADD COLUMN demo INTEGER NOT NULL DEFAULT 0;
+      UPDATE orders SET demo = 1 WHERE created_at < (SELECT created_at FROM users WHERE users.id = orders.user_id);
+    `,
+  },
+  {
+    // A buyer's orders of every status newest first, and a listing's latest order.
+    name: 'orders/7-list-order-indexes',
+    up: `
+      CREATE INDEX orders_by_user_time ON orders(user_id, created_at);
+      CREATE INDEX orders_by_product_time ON orders(product_kind, product_id, created_at);
+    `,
+  },
 ]

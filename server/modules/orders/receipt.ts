@@ -6,7 +6,7 @@ import { idParam } from '../../contract/schemas'
 import type { ServerContext } from '../../context'
 import { ORDER_NOT_FOUND, ownOrder } from './detail'
 import { settleTrade } from './settlement'
-import { addTrackEvents, RECEIPT_EVENT } from './shipping'
+import { endJourney } from './shipping'
 
 /** Why an order in that state cannot be received, in the words the buyer sees. */
 const NOT_RECEIVABLE: Readonly<Record<number, string>> = {
@@ -26,6 +26,8 @@ export function registerReceipt(ctx: ServerContext): void {
       if (order.status !== OrderStatus.shipped) throw new Refusal(400, NOT_RECEIVABLE[order.status] ?? '订单不能确认收货')
       // Refunded on the way (a return agreed and arrived, or a refund only): the trade is closed.
       if (order.afsStatus === AfsStatus.refunded) throw new Refusal(400, '订单已退款，不能确认收货')
+      // The seller agreed to take the bird back: it goes back, not into the buyer's hands for good.
+      if (order.afsStatus === AfsStatus.awaitingReturn) throw new Refusal(400, '卖家已同意退货，请将商品寄回，不能确认收货')
       const now = Date.now()
       db.run('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND status = ?', [
         OrderStatus.received,
@@ -33,7 +35,7 @@ export function registerReceipt(ctx: ServerContext): void {
         params.id,
         OrderStatus.shipped,
       ])
-      addTrackEvents(db, params.id, [{ context: RECEIPT_EVENT, at: now }])
+      endJourney(db, params.id, now)
       settleTrade(db, params.id, now)
       return ok(null)
     }),

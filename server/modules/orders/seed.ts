@@ -2,14 +2,15 @@ import { newId } from '../../contract/ids'
 import type { Database } from '../../db/database'
 import { OrderStatus, ProductKind } from '../../../src/apis/codes'
 import { OFFICIAL_SHOP_NAME } from './official-shop'
-import { addTrackEvents, RECEIPT_EVENT, writeShipment } from './shipping'
+import { endJourney, JOURNEY_MS, writeShipment } from './shipping'
 
 /** The demo buyers of the shared seed; the first one shows an order in every state. */
 export const DEMO_BUYER_PHONE = '13900000001'
 const OTHER_BUYER_PHONES = ['13900000002', '13900000003']
 
 const HOUR_MS = 3_600_000
-const DEMO_ADDRESS = {
+/** Where the demo buyer lives: their saved address and where their demo orders went. */
+export const DEMO_ADDRESS = {
   province: '浙江省',
   city: '杭州市',
   area: '西湖区',
@@ -59,8 +60,8 @@ function insertOrder(
   db.run(
     `INSERT INTO orders (id, user_id, product_kind, product_id, product_name, product_cover, product_price_fen, seller_id, shop_name,
                          shop_avatar, amount_fen, energy_used, address_snapshot, status, afs_status, comment, expire_time, created_at,
-                         paid_at, pay_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                         paid_at, pay_type, demo)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
     [
       newId(),
       userId,
@@ -120,26 +121,23 @@ export function seedDemoOrders(db: Database, now = Date.now()): void {
 }
 
 /** Carrier, tracking and receipt of the demo orders that went out, once: those without a carrier yet. */
-export function seedDemoShipments(db: Database): void {
+export function seedDemoShipments(db: Database, now = Date.now()): void {
   const phones = [DEMO_BUYER_PHONE, ...OTHER_BUYER_PHONES]
   db.transaction(() => {
-    const shipped = db.all<{
-      id: bigint | number
-      status: number
-      createdAt: number
-      addressSnapshot: string
-      paidAt: number | null
-    }>(
-      `SELECT o.id, o.status, o.created_at, o.address_snapshot, o.paid_at FROM orders o JOIN users u ON u.id = o.user_id
+    const shipped = db.all<{ id: bigint | number; status: number; createdAt: number; addressSnapshot: string }>(
+      `SELECT o.id, o.status, o.created_at, o.address_snapshot FROM orders o JOIN users u ON u.id = o.user_id
         WHERE u.phone IN (${phones.map(() => '?').join(',')}) AND o.status IN (?, ?) AND o.express_num = ''`,
       [...phones, OrderStatus.shipped, OrderStatus.received],
     )
     for (const order of shipped) {
-      writeShipment(db, order, order.createdAt + 3 * HOUR_MS)
+      // Out three hours after the purchase, or half-way to now for a purchase that recent.
+      const shippedAt = Math.min(order.createdAt + 3 * HOUR_MS, Math.round((order.createdAt + now) / 2))
+      writeShipment(db, order, shippedAt)
       if (order.status !== OrderStatus.received) continue
-      const receivedAt = order.createdAt + 4 * HOUR_MS
+      // Received a couple of hours after the courier came, or just now for an order that recent.
+      const receivedAt = Math.min(shippedAt + JOURNEY_MS + 2 * HOUR_MS, now)
       db.run('UPDATE orders SET received_at = ? WHERE id = ?', [receivedAt, order.id])
-      addTrackEvents(db, order.id, [{ context: RECEIPT_EVENT, at: receivedAt }])
+      endJourney(db, order.id, receivedAt)
     }
   })
 }

@@ -1,6 +1,6 @@
 import { AfsStatus, OrderStatus, ProductKind } from '../../../src/apis/codes'
 import type { Database } from '../../db/database'
-import { walletChange } from '../wallet/ledger'
+import { orderMoneyOf, walletChange } from '../wallet/ledger'
 
 /** The platform's service fee on a market trade, in percent of the listing's price (postage carries none). */
 export const SERVICE_FEE_PERCENT = 5
@@ -48,7 +48,7 @@ export function settleTrade(db: Database, orderId: bigint | number, now = Date.n
   if (OPEN_AFS.includes(trade.afsStatus) || trade.afsStatus === AfsStatus.refunded) return false
   const { receiveFen } = tradeMoney(trade.productPriceFen, trade.amountFen)
   db.run('UPDATE orders SET settled_at = ? WHERE id = ?', [now, orderId])
-  walletChange(db, trade.sellerId, receiveFen, '出售收入', now)
+  walletChange(db, trade.sellerId, receiveFen, '出售收入', now, orderId)
   return true
 }
 
@@ -64,12 +64,36 @@ export function refundTrade(db: Database, orderId: bigint | number, askedFen: nu
   const refundFen = Math.min(askedFen, paidFen)
   const { feeFen, receiveFen } = tradeMoney(trade.productPriceFen, paidFen)
   const sellerFen = Math.max(0, paidFen - refundFen - feeFen)
-  walletChange(db, trade.userId, refundFen, '售后退款', now)
-  if (trade.settledAt === null) walletChange(db, trade.sellerId, sellerFen, '出售收入', now)
-  else walletChange(db, trade.sellerId, sellerFen - receiveFen, '售后退款', now)
+  walletChange(db, trade.userId, refundFen, '售后退款', now, orderId)
+  // Paid out already: the seller gives the refund back, into debt when the balance is short of it.
+  if (trade.settledAt === null) walletChange(db, trade.sellerId, sellerFen, '出售收入', now, orderId)
+  else walletChange(db, trade.sellerId, sellerFen - receiveFen, '售后退款', now, orderId)
   db.run('UPDATE orders SET afs_status = ?, settled_at = ? WHERE id = ?', [AfsStatus.refunded, now, orderId])
   db.run(`UPDATE after_sales SET status = ? WHERE order_id = ? AND status IN (${OPEN_AFS.join(',')})`, [
     AfsStatus.refunded,
     orderId,
   ])
+}
+
+/** A trade's money as its wallet records moved it, in fen; `moved` once the seller's share was worked out. */
+export interface TradeMoneyMoved {
+  paidFen: number
+  refundFen: number
+  receiveFen: number
+  feeFen: number
+  moved: boolean
+}
+
+/**
+ * What the trade's pages show: before the money moves, the fee and what the seller is to receive;
+ * after, what the records gave the buyer back and the seller, and the fee as what the platform kept.
+ */
+export function tradeMoneyMoved(db: Database, orderId: bigint | number): TradeMoneyMoved | undefined {
+  const trade = tradeOf(db, orderId)
+  if (!trade) return undefined
+  const paidFen = trade.amountFen
+  const refundFen = orderMoneyOf(db, orderId, trade.userId)
+  if (trade.settledAt === null) return { paidFen, refundFen, ...tradeMoney(trade.productPriceFen, paidFen), moved: false }
+  const receiveFen = trade.sellerId === null ? 0 : orderMoneyOf(db, orderId, trade.sellerId)
+  return { paidFen, refundFen, receiveFen, feeFen: paidFen - refundFen - receiveFen, moved: true }
 }

@@ -32,22 +32,26 @@ function digits(count: number): string {
   return text
 }
 
-/** From leaving the warehouse to out for delivery; never earlier than the payment. */
-const JOURNEY_MS = 150 * MINUTE_MS
+const HOUR_MS = 60 * MINUTE_MS
 
-/** What happened to a parcel so far, oldest first, ending at `now`. */
-function journey(carrier: string, to: ShippingAddress, paidAt: number, now: number): { context: string; at: number }[] {
+/**
+ * What happens to a parcel from the moment it is handed over, at the hours a carrier takes: events
+ * still ahead are stored with their times and show once those have come.
+ */
+function journey(carrier: string, to: ShippingAddress, shippedAt: number): { context: string; at: number }[] {
   const city = to.city || WAREHOUSE_CITY
   const area = to.area || city
-  const start = Math.min(now, Math.max(paidAt, now - JOURNEY_MS))
-  const at = (share: number) => Math.round(start + (now - start) * share)
+  const at = (hours: number) => shippedAt + Math.round(hours * HOUR_MS)
   return [
     { context: '商家已发货，等待快递揽收', at: at(0) },
-    { context: `【${WAREHOUSE_CITY}】${carrier} 已揽收`, at: at(0.2) },
-    { context: `【${WAREHOUSE_CITY}】快件已从 ${WAREHOUSE_CITY}转运中心 发出，下一站 ${city}`, at: at(0.6) },
-    { context: `【${city}】快件已到达 ${area}营业部，正在派送`, at: at(1) },
+    { context: `【${WAREHOUSE_CITY}】${carrier} 已揽收`, at: at(1.5) },
+    { context: `【${WAREHOUSE_CITY}】快件已从 ${WAREHOUSE_CITY}转运中心 发出，下一站 ${city}`, at: at(7) },
+    { context: `【${city}】快件已到达 ${area}营业部，正在派送`, at: at(20) },
   ]
 }
+
+/** How long a parcel takes from hand-over to the door. */
+export const JOURNEY_MS = 20 * HOUR_MS
 
 /** Appends tracking events to an order, after the ones it has. */
 export function addTrackEvents(db: Database, orderId: bigint | number, events: { context: string; at: number }[]): void {
@@ -65,18 +69,14 @@ export function addTrackEvents(db: Database, orderId: bigint | number, events: {
 }
 
 /**
- * Hands an order to a carrier: the carrier, a tracking number and the parcel's events up to `now`;
+ * Hands an order to a carrier at `shippedAt`: the carrier, a tracking number and the parcel's journey;
  * the caller sets the order's state.
  */
-export function writeShipment(
-  db: Database,
-  order: { id: bigint | number; addressSnapshot: string; paidAt: number | null },
-  now: number,
-): void {
+export function writeShipment(db: Database, order: { id: bigint | number; addressSnapshot: string }, shippedAt: number): void {
   const orderId = order.id
   const carrier = CARRIERS[randomInt(0, CARRIERS.length)]
   const number = carrier.prefix + digits(carrier.digits - carrier.prefix.length)
-  const events = journey(carrier.name, addressOf(order.addressSnapshot), order.paidAt ?? now, now)
+  const events = journey(carrier.name, addressOf(order.addressSnapshot), shippedAt)
   db.run('UPDATE orders SET express_name = ?, express_num = ?, sent_at = ? WHERE id = ?', [
     carrier.name,
     number,
@@ -86,11 +86,17 @@ export function writeShipment(
   addTrackEvents(db, orderId, events)
 }
 
+/** The parcel reached its buyer at `now`: the carrier's steps still ahead never happen. */
+export function endJourney(db: Database, orderId: bigint | number, now: number): void {
+  db.run('DELETE FROM order_tracks WHERE order_id = ? AND at > ?', [orderId, now])
+  addTrackEvents(db, orderId, [{ context: RECEIPT_EVENT, at: now }])
+}
+
 /** Ships one paid mall order; false when it is not a paid mall order without an open after-sale. */
 export function shipMallOrder(db: Database, orderId: bigint | number, now = Date.now()): boolean {
   return db.transaction(() => {
-    const order = db.get<{ id: bigint | number; addressSnapshot: string; paidAt: number | null }>(
-      `SELECT id, address_snapshot, paid_at FROM orders
+    const order = db.get<{ id: bigint | number; addressSnapshot: string }>(
+      `SELECT id, address_snapshot FROM orders
         WHERE id = ? AND product_kind = ? AND status = ? AND afs_status IN (${SHIPPABLE_AFS.join(',')})`,
       [orderId, ProductKind.mall, OrderStatus.paid],
     )
@@ -101,10 +107,11 @@ export function shipMallOrder(db: Database, orderId: bigint | number, now = Date
   })
 }
 
-/** Ships every paid mall order waiting to go out; answers how many went. */
+/** Ships every paid mall order waiting to go out but the seeded demo ones; answers how many went. */
 export function shipWaitingMallOrders(db: Database, now = Date.now()): number {
   const waiting = db.all<{ id: bigint | number }>(
     `SELECT id FROM orders WHERE product_kind = ? AND status = ? AND afs_status IN (${SHIPPABLE_AFS.join(',')})
+        AND demo = 0
       ORDER BY paid_at`,
     [ProductKind.mall, OrderStatus.paid],
   )

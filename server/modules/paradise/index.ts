@@ -1,20 +1,26 @@
+import { stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import * as v from 'valibot'
 import { ok, Refusal } from '../../contract/envelope'
 import { newId, parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { pageOf, recordsOf } from '../../contract/paging'
-import { LikeKinds, type FeedKind, type LikeKind } from '../../../src/apis/operations/paradise'
-import { idParam, lenient, optionalText, pageParams, textParam } from '../../contract/schemas'
+import { LikeKinds, type FeedKind } from '../../../src/apis/operations/paradise'
+import { codeParam, idParam, lenient, optionalText, pageParams, showsNothing, typedText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
-import { uploadsFolder } from '../../files/uploads'
+import { spendWrite } from '../../contract/write-limits'
+import { UPLOADS_PREFIX, uploadsFolder } from '../../files/uploads'
+import { type Allowance, bookUpload, dropUpload, settleUpload } from '../../files/upload-allowance'
+import { withLockRetry } from '../../db/lock-retry'
 import { minuteText } from '../../time-text'
 import { isFollowing } from '../user/follows'
 import { accountDeleted, likesReceived } from '../user/hooks'
 import { paradiseMigrations } from './migrations'
+import { nearestPostIds } from './nearby'
 import { seedCommunity, seedDemoPosts } from './seed'
-import { videoCover } from './video-cover'
+import { CoverQueue, FALLBACK_VIDEO_COVER, videoCover } from './video-cover'
 
 type Id = bigint | number
 
@@ -49,6 +55,10 @@ interface DetailRow {
   createdAt: number
 }
 
+const PICTURES_MAX = 30
+/** Covers being made or waiting their turn, server-wide. */
+const COVERS_HELD = 8
+
 const Texts = {
   noPost: '帖子不存在或已删除',
   noVideo: '视频不存在或已删除',
@@ -67,6 +77,9 @@ const Texts = {
   badVideo: '视频须为自己上传的视频',
   badPosition: '位置格式不正确',
   badLikeType: '点赞类型不正确',
+  manyImages: `图片最多${PICTURES_MAX}张`,
+  repeatedImage: '同一张图片只能添加一次',
+  videoUsed: '该视频已发布过，请重新上传',
 }
 
 const COMMENT_MAX = 500
@@ -106,15 +119,6 @@ function positionOf(lat: Coordinate, lon: Coordinate): { lat: number; lon: numbe
 /** Empty lat and lon, or 0/0: a phone that has no position yet. Anything else must be a position. */
 function saysNoPosition(lat: Coordinate, lon: Coordinate): boolean {
   return (lat.blank && lon.blank) || (lat.value === 0 && lon.value === 0 && !lat.blank && !lon.blank)
-}
-
-/** Great-circle distance in km; only ever used to order posts, never sent. */
-function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLon = (b.lon - a.lon) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2
-  return 12_742 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 const truthy = (value: unknown) => value === true || value === 'true'
@@ -177,6 +181,24 @@ function hidePostsOf(db: Database, userId: bigint): void {
 
 function register(ctx: ServerContext): void {
   const { db } = ctx
+  const covers = new CoverQueue(COVERS_HELD)
+  const folder = uploadsFolder(ctx.settings.dataDir)
+
+  /** A still of the user's video, made in turn and counted against their upload budget; the fallback when it is spent. */
+  async function stillOf(userId: bigint, video: string): Promise<string> {
+    let allowance: Allowance
+    try {
+      allowance = await withLockRetry(db, () => bookUpload(db, userId, ctx.settings))
+    } catch (error) {
+      if (error instanceof Refusal) return FALLBACK_VIDEO_COVER
+      throw error
+    }
+    const cover = await covers.make(() => videoCover(folder, video, ctx.settings.ffmpeg))
+    const name = cover.slice(UPLOADS_PREFIX.length)
+    const bytes = cover.startsWith(UPLOADS_PREFIX) ? (await stat(join(folder, name)).catch(() => null))?.size : undefined
+    await withLockRetry(db, () => (bytes ? settleUpload(db, allowance, name, bytes) : dropUpload(db, allowance)))
+    return bytes ? cover : FALLBACK_VIDEO_COVER
+  }
   ctx.hooks.add(likesReceived, (userId) => likesOf(db, userId))
   ctx.hooks.add(accountDeleted, (userId) => hidePostsOf(db, userId))
 
@@ -205,19 +227,15 @@ function register(ctx: ServerContext): void {
     } else {
       const here = kind === 3 ? positionOf(params.lat, params.lon) : null
       if (here) {
-        // Nearest first; posts without a position after them, newest first.
-        const all = db.all<PostRow>(
-          `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-            WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
-          { viewer },
-        )
-        const away = (row: PostRow) =>
-          row.lat === null || row.lon === null ? Infinity : distanceKm(here, { lat: row.lat, lon: row.lon })
-        rows = all
-          .map((row) => ({ row, km: away(row) }))
-          .sort((a, b) => a.km - b.km)
-          .slice(offset, offset + limit)
-          .map(({ row }) => row)
+        const ids = nearestPostIds(db, here, offset, limit)
+        const found = ids.length
+          ? db.all<PostRow>(
+              `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+              { viewer, ids: `[${ids.join(',')}]` },
+            )
+          : []
+        const byId = new Map(found.map((row) => [String(row.id), row]))
+        rows = ids.flatMap((id) => byId.get(String(id)) ?? [])
       } else {
         rows = db.all<PostRow>(
           `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
@@ -295,23 +313,22 @@ function register(ctx: ServerContext): void {
     ctx,
     'paradiseComment',
     {
-      params: v.object({ content: textParam, paradiseId: idParam, targetUserId: idParam }),
+      params: v.object({ content: typedText('评论内容', { lines: true }), paradiseId: idParam, targetUserId: idParam }),
       labels: { content: '评论内容', paradiseId: '帖子编号', targetUserId: '评论对象' },
     },
     ({ params, user }) => {
       const post = livePost(db, params.paradiseId)
       if (!sameId(post.userId, params.targetUserId)) throw new Refusal(400, Texts.wrongTarget)
       const content = params.content.trim()
-      if (!content) throw new Refusal(400, Texts.emptyComment)
+      if (showsNothing(content)) throw new Refusal(400, Texts.emptyComment)
       if (textLength(content) > COMMENT_MAX) throw new Refusal(400, Texts.longComment)
-      db.run('INSERT INTO post_comments (id, post_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        newId(),
-        params.paradiseId,
-        user.id,
-        post.userId,
-        content,
-        Date.now(),
-      ])
+      db.transaction(() => {
+        spendWrite(db, ctx.settings.writeLimits, user.id, 'comment')
+        db.run(
+          'INSERT INTO post_comments (id, post_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [newId(), params.paradiseId, user.id, post.userId, content, Date.now()],
+        )
+      })
       return ok(null)
     },
   )
@@ -321,8 +338,7 @@ function register(ctx: ServerContext): void {
     'paradiseLike',
     {
       params: v.object({
-        // Judged after the target is read: an odd kind is refused in its own words.
-        type: lenient<LikeKind | `${LikeKind}`, number>(Number),
+        type: codeParam(Object.values(LikeKinds), Texts.badLikeType),
         dataId: idParam,
         paradiseId: v.optional(idParam),
         targetUserId: v.optional(idParam),
@@ -341,7 +357,7 @@ function register(ctx: ServerContext): void {
           if (!removed)
             db.run('INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)', [user.id, params.dataId, Date.now()])
           db.run('UPDATE posts SET likes = MAX(0, likes + ?) WHERE id = ?', [removed ? -1 : 1, params.dataId])
-        } else if (type === LikeKinds.comment) {
+        } else {
           const comment = db.get<{ postId: Id }>('SELECT post_id FROM post_comments WHERE id = ?', [params.dataId])
           if (!comment) throw new Refusal(404, Texts.noComment)
           livePost(db, BigInt(comment.postId))
@@ -351,7 +367,7 @@ function register(ctx: ServerContext): void {
           ]).changes
           if (!removed) db.run('INSERT INTO comment_likes (user_id, comment_id) VALUES (?, ?)', [user.id, params.dataId])
           db.run('UPDATE post_comments SET likes = MAX(0, likes + ?) WHERE id = ?', [removed ? -1 : 1, params.dataId])
-        } else throw new Refusal(400, Texts.badLikeType)
+        }
       })
       return ok(null)
     },
@@ -369,8 +385,8 @@ function register(ctx: ServerContext): void {
     'paradiseAdd',
     {
       params: v.object({
-        title: textParam,
-        content: textParam,
+        title: typedText('标题'),
+        content: typedText('正文', { lines: true }),
         images: optionalText,
         video: optionalText,
         cover: optionalText,
@@ -381,37 +397,50 @@ function register(ctx: ServerContext): void {
     },
     async ({ params, user }) => {
       const { title, content } = params
-      // Blank is empty: a post of spaces is no post.
-      if (!title.trim()) throw new Refusal(400, Texts.emptyTitle)
+      // Blank is empty: a post of spaces, or of characters that draw nothing, is no post.
+      if (showsNothing(title)) throw new Refusal(400, Texts.emptyTitle)
       if (textLength(title) > TITLE_MAX) throw new Refusal(400, Texts.longTitle)
-      if (!content.trim()) throw new Refusal(400, Texts.emptyContent)
+      if (showsNothing(content)) throw new Refusal(400, Texts.emptyContent)
       if (textLength(content) > CONTENT_MAX) throw new Refusal(400, Texts.longContent)
       const images = params.images.split(',').filter((url) => url !== '')
       const video = params.video
       if (!images.length && !video) throw new Refusal(400, Texts.noMedia)
       if (images.length && video) throw new Refusal(400, Texts.bothMedia)
+      if (images.length > PICTURES_MAX) throw new Refusal(400, Texts.manyImages)
+      if (new Set(images).size < images.length) throw new Refusal(400, Texts.repeatedImage)
       if (images.some((url) => !ownUpload(db, user.id, url, 'image'))) throw new Refusal(400, Texts.badImage)
       if (video && !ownUpload(db, user.id, video, 'video')) throw new Refusal(400, Texts.badVideo)
       const position = positionOf(params.lat, params.lon)
       if (!position && !saysNoPosition(params.lat, params.lon)) throw new Refusal(400, Texts.badPosition)
-      // The page never sets the cover: the first picture, or a still of the video.
-      const cover = images.length ? images[0] : await videoCover(uploadsFolder(ctx.settings.dataDir), video)
-      db.run(
-        `INSERT INTO posts (id, user_id, title, content, images, cover, video, lat, lon, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newId(),
-          user.id,
-          title,
-          content,
-          images.join(','),
-          cover,
-          video,
-          position?.lat ?? null,
-          position?.lon ?? null,
-          Date.now(),
-        ],
-      )
+      const id = newId()
+      // Stored before the still is made, so two posts of one video cannot both pass; the page never
+      // sets the cover: the first picture, or a still of the video.
+      db.transaction(() => {
+        spendWrite(db, ctx.settings.writeLimits, user.id, 'post')
+        if (video && db.get("SELECT 1 AS found FROM posts WHERE video = ? AND video <> '' AND deleted_at IS NULL", [video]))
+          throw new Refusal(400, Texts.videoUsed)
+        db.run(
+          `INSERT INTO posts (id, user_id, title, content, images, cover, video, lat, lon, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            id,
+            user.id,
+            title,
+            content,
+            images.join(','),
+            images.length ? images[0] : FALLBACK_VIDEO_COVER,
+            video,
+            position?.lat ?? null,
+            position?.lon ?? null,
+            Date.now(),
+          ],
+        )
+      })
+      if (video) {
+        const cover = await stillOf(user.id, video)
+        if (cover !== FALLBACK_VIDEO_COVER)
+          await withLockRetry(db, () => db.run('UPDATE posts SET cover = ? WHERE id = ?', [cover, id]))
+      }
       return ok(null)
     },
   )

@@ -60,4 +60,25 @@ export const paradiseMigrations: Migration[] = [
        WHERE status = 2 AND user_id IN (SELECT id FROM users WHERE deleted_at IS NOT NULL);
     `,
   },
+  {
+    // Whether a video already backs a live post is asked at every video post.
+    name: 'paradise/4-posts-by-video',
+    up: `CREATE INDEX posts_by_video ON posts(video) WHERE video <> '';`,
+  },
+  {
+    // The local feed reads the posts around a place, then cell by cell of the map (a degree of
+    // latitude by one of longitude), then those without one; the video stream only videos; likes
+    // are read per post, comments per post and per the author they went to.
+    name: 'paradise/5-place-cells-and-list-indexes',
+    up: `
+      ALTER TABLE posts ADD COLUMN place_cell INTEGER GENERATED ALWAYS AS (
+        CASE WHEN lat IS NULL OR lon IS NULL THEN NULL ELSE CAST(lat + 90 AS INTEGER) * 400 + CAST(lon + 180 AS INTEGER) END
+      ) VIRTUAL;
+      CREATE INDEX posts_by_place ON posts(lat, lon, created_at, user_id, deleted_at) WHERE deleted_at IS NULL;
+      CREATE INDEX posts_by_cell ON posts(place_cell, created_at, id, lat, lon, user_id, deleted_at) WHERE deleted_at IS NULL;
+      CREATE INDEX post_likes_by_post ON post_likes(post_id, created_at);
+      CREATE INDEX post_comments_by_target ON post_comments(target_user_id, created_at);
+      CREATE INDEX posts_videos ON posts(created_at) WHERE deleted_at IS NULL AND video <> '';
+    `,
+  },
 ]

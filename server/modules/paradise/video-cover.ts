@@ -21,11 +21,7 @@ function run(command: string, args: string[]): Promise<boolean> {
  * names another binary), stored beside the uploads; otherwise the fallback still. `videoUrl` is
  * an upload URL already checked as the sender's own video.
  */
-export async function videoCover(
-  uploadsFolder: string,
-  videoUrl: string,
-  ffmpeg = process.env.HELAN_FFMPEG || 'ffmpeg',
-): Promise<string> {
+export async function videoCover(uploadsFolder: string, videoUrl: string, ffmpeg = 'ffmpeg'): Promise<string> {
   const source = join(uploadsFolder, basename(videoUrl))
   const name = `${randomBytes(16).toString('hex')}.jpg`
   const target = join(uploadsFolder, name)
@@ -53,4 +49,23 @@ export async function videoCover(
   }
   await unlink(target).catch(() => {})
   return FALLBACK_VIDEO_COVER
+}
+
+/**
+ * Covers made one at a time, so a burst of video posts never runs ffmpeg many times at once. Past
+ * `bound` covers running or waiting, a post gets the fallback still at once rather than a long wait.
+ */
+export class CoverQueue {
+  private last: Promise<unknown> = Promise.resolve()
+  private held = 0
+
+  constructor(private readonly bound: number) {}
+
+  make(cover: () => Promise<string>): Promise<string> {
+    if (this.held >= this.bound) return Promise.resolve(FALLBACK_VIDEO_COVER)
+    this.held++
+    const made = this.last.then(cover).finally(() => this.held--)
+    this.last = made.catch(() => {})
+    return made
+  }
 }

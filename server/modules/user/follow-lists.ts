@@ -38,7 +38,7 @@ export function registerFollowLists(ctx: ServerContext): void {
               EXISTS (SELECT 1 FROM user_follows mine WHERE mine.user_id = @me AND mine.target_user_id = u.id) AS follow
          FROM user_follows f JOIN users u ON u.id = ${following ? 'f.target_user_id' : 'f.user_id'} AND u.deleted_at IS NULL
         WHERE ${following ? 'f.user_id' : 'f.target_user_id'} = @me
-        ORDER BY f.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+        ORDER BY f.created_at DESC, ${following ? 'f.target_user_id' : 'f.user_id'} DESC LIMIT @limit OFFSET @offset`,
       { me: user.id, limit, offset },
     )
     return ok(

@@ -3,12 +3,13 @@ import { ok, Refusal, Texts } from '../../contract/envelope'
 import { parseId } from '../../contract/ids'
 import { operation } from '../../contract/operation'
 import { bearerTokenOf, revokeOtherTokens, revokeTokens } from '../../contract/tokens'
-import { optionalText, textParam } from '../../contract/schemas'
+import { hasUntyped, optionalText, showsNothing, textParam, untypedText } from '../../contract/schemas'
 import type { ServerContext, ServerModule } from '../../context'
 import type { Database } from '../../db/database'
 import { ownUpload } from '../../files/own-upload'
 import { MAINLAND_MOBILE } from '../login/index'
 import { yuanOf } from '../../contract/money'
+import { money } from '../../../src/shared/money'
 import { releaseExpiredOrdersOf } from '../orders/expiry'
 import { redeemCode } from '../login/verification'
 import { registerFollowLists } from './follow-lists'
@@ -50,17 +51,12 @@ function userRow(db: Database, userId: bigint): UserRow | undefined {
   )
 }
 
-/** Characters no one types into a one-line name: controls and the marks that turn text around. */
-const UNTYPED = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
-/** Characters that show nothing: a text of only these would look empty. */
-const INVISIBLE = /[\s\u00ad\u115f\u1160\u180e\u200b-\u200d\u2060-\u2064\u3164\ufeff]/gu
-
 /** A nickname or signature as saved: trimmed, refused when it holds what no one types or shows nothing. */
 function profileText(value: string, label: string, max: number): string {
   const text = value.trim()
   if ([...text].length > max) throw new Refusal(400, `${label}不能超过${max}个字`)
-  if (UNTYPED.test(text)) throw new Refusal(400, `${label}含有不支持的字符`)
-  if (text !== '' && text.replace(INVISIBLE, '') === '') throw new Refusal(400, `${label}不能只有空白字符`)
+  if (hasUntyped(text)) throw new Refusal(400, untypedText(label))
+  if (text !== '' && showsNothing(text)) throw new Refusal(400, `${label}不能只有空白字符`)
   return text
 }
 
@@ -133,7 +129,9 @@ function register(ctx: ServerContext): void {
     const { balanceFen, ...row } = me(user.id)
     return ok({
       ...row,
-      amount: yuanOf(balanceFen),
+      // A balance below zero is owed: nothing of it can be withdrawn.
+      amount: yuanOf(Math.max(0, balanceFen)),
+      owed: yuanOf(Math.max(0, -balanceFen)),
       follows: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE user_id = ?', user.id),
       fans: countOf(db, 'SELECT COUNT(*) AS n FROM user_follows WHERE target_user_id = ?', user.id),
       likes: ctx.hooks.ask(likesReceived, 0, user.id),
@@ -180,6 +178,8 @@ function register(ctx: ServerContext): void {
   operation(ctx, 'deleteAccount', { params: codeOnly }, ({ params, user, request }) => {
     const own = me(user.id)
     if (own.balanceFen > 0) throw new Refusal(400, '钱包余额未提现，暂不能注销')
+    // A refund the seller gave back beyond the balance is still owed; deleting would drop the debt.
+    if (own.balanceFen < 0) throw new Refusal(400, `钱包欠款${money(yuanOf(-own.balanceFen))}未还清，暂不能注销`)
     if (!redeemCode(db, ctx.settings.hashSecret, own.phone, params.code.trim(), request.ip)) throw new Refusal(400, '验证码错误')
     // Orders and posts keep pointing at the row; the number is freed and the personal data goes.
     db.transaction(() => {

@@ -33,4 +33,12 @@ export const userMigrations: Migration[] = [
       CREATE INDEX user_follows_by_target ON user_follows(target_user_id);
     `,
   },
+  {
+    // Follow lists run newest first from either side.
+    name: 'user/2-follow-order-indexes',
+    up: `
+      CREATE INDEX user_follows_by_user_time ON user_follows(user_id, created_at, target_user_id);
+      CREATE INDEX user_follows_by_target_time ON user_follows(target_user_id, created_at, user_id);
+    `,
+  },
 ]

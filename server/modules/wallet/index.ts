@@ -9,6 +9,7 @@ import type { ServerContext, ServerModule } from '../../context'
 import { minuteText } from '../../time-text'
 import { walletMigrations } from './migrations'
 import { fenOf, yuanOf } from '../../contract/money'
+import { money } from '../../../src/shared/money'
 import { arrivalFen } from './money'
 import { seedDemoWallet } from './seed'
 
@@ -86,6 +87,7 @@ function register(ctx: ServerContext): void {
     db.transaction(() => {
       const row = db.get<{ balanceFen: number }>('SELECT balance_fen FROM users WHERE id = ? AND deleted_at IS NULL', [user.id])
       if (!row) throw new Refusal(401, Texts.signInFirst)
+      if (row.balanceFen < 0) throw new Refusal(400, `钱包欠款${money(yuanOf(-row.balanceFen))}未还清，暂不能提现`)
       if (fen > row.balanceFen) throw new Refusal(400, '提现金额不能超过余额')
       db.run('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ?', [fen, user.id])
       db.run(

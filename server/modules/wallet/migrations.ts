@@ -40,4 +40,12 @@ export const walletMigrations: Migration[] = [
       ALTER TABLE users DROP COLUMN balance;
     `,
   },
+  {
+    // A trade's refunds and payouts name their order, so the trade's pages read the money its records moved.
+    name: 'wallet/3-records-of-orders',
+    up: `
+      ALTER TABLE wallet_records ADD COLUMN order_id INTEGER;
+      CREATE INDEX wallet_records_by_order ON wallet_records(order_id, user_id);
+    `,
+  },
 ]

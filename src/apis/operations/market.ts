@@ -153,8 +153,14 @@ export interface TradeDetail {
   price: Money
   /** The platform's service fee. */
   serviceAmount: Money
-  /** What the seller receives. */
+  /** What the seller receives: to come until `paidOut`, then what the wallet was given. */
   receiveAmount: Money
+  /** What the buyer paid, postage included. */
+  payAmount?: Money
+  /** What the buyer was given back. */
+  refundAmount?: Money
+  /** The trade's money has moved: the fee and `receiveAmount` are what the wallets' records hold. */
+  paidOut?: boolean
   life: LiveAnimal
   orderId: Id
   orderVo: TradeOrder

@@ -20,6 +20,8 @@ export interface OrderRecord {
   price: Money
   expireTime: string
   comment: number | string
+  /** What came back to the buyer's wallet for the order. */
+  refundAmount?: Money | null
   [field: string]: unknown
 }
 
@@ -61,6 +63,12 @@ export interface OrderDetail {
   sendTime?: string | null
   deliveryTime?: string | null
   market?: OrderMarketFacts | null
+  /** What came back to the buyer's wallet for the order. */
+  refundAmount?: Money | null
+  /** The seller's answer to the latest after-sale request. */
+  afsReply?: string | null
+  /** Where a return the seller agreed to goes: name, phone and address in one text. */
+  returnAddress?: string | null
 }
 
 export interface OrderReview {

@@ -40,6 +40,8 @@ export interface InteractionMessage {
   createTime: string
   /** The post's cover picture. */
   cover: string
+  /** The post's video, empty for a picture post; the sandbox's addition, absent from other backends. */
+  video?: string
   paradiseId: Id
 }
 

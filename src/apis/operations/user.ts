@@ -7,6 +7,8 @@ export interface UserInfo {
   energy: number | string
   /** Withdrawable balance in yuan. */
   amount?: Money
+  /** What refunds after payouts took beyond the balance, in yuan: owed before any withdrawal. */
+  owed?: Money
   phone?: string
   nickname?: string
   avatar?: string

@@ -12,6 +12,7 @@ import {
 import { FakeFeedback } from './feedback'
 import { FakeHttp } from './http'
 import { FakePageStackHost } from './pageStack'
+import { FakePresence } from './presence'
 import { FakeStorage } from './storage'
 import { FakeTimers } from './timers'
 
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   feedback: FakeFeedback
   timers: FakeTimers
+  presence: FakePresence
   picker: FakePicker
   permissions: FakePermissions
   position: FakePosition
@@ -38,6 +40,7 @@ export function createFakePlatform(storage: Record<string, unknown> = {}): FakeP
     http: new FakeHttp(),
     feedback: new FakeFeedback(),
     timers: new FakeTimers(),
+    presence: new FakePresence(),
     picker: new FakePicker(),
     permissions: new FakePermissions(),
     position: new FakePosition(),

@@ -1,6 +1,9 @@
 import type { AnswerStore, Shelf } from '@/platform/answerStore'
+import { PictureCaches } from './cacheNames'
 
 const CACHE_NAMES: Readonly<Record<Shelf, string>> = { public: 'helan-answers', personal: 'helan-personal-answers' }
+/** What goes with a shelf beside its answers: the uploaded pictures the user was shown go with theirs. */
+const DROPPED_WITH: Readonly<Record<Shelf, readonly string[]>> = { public: [], personal: [PictureCaches.uploaded] }
 /** Each shelf keeps this many answers, the oldest going first. */
 const MAX_ANSWERS = 200
 
@@ -31,11 +34,15 @@ export function cacheAnswerStore(cacheStorage: CacheStorage | undefined = global
       }
     },
     async drop(shelf) {
-      try {
-        await cacheStorage?.delete(CACHE_NAMES[shelf])
-      } catch {
-        // nothing kept, nothing to drop
-      }
+      await Promise.all(
+        [CACHE_NAMES[shelf], ...DROPPED_WITH[shelf]].map(async (name) => {
+          try {
+            await cacheStorage?.delete(name)
+          } catch {
+            // nothing kept, nothing to drop
+          }
+        }),
+      )
     },
   }
 }

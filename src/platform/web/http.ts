@@ -48,7 +48,30 @@ export class WebHttp implements HttpClient {
       const file = await (await fetch(req.filePath, { signal })).blob()
       const form = new FormData()
       form.append(req.fieldName, file, fileNameOf(req.filePath, file.type))
+      if (req.onProgress) return sendWithProgress(req, form, signal, req.onProgress)
       return fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal, credentials: 'omit' })
     })
   }
+}
+
+/** fetch tells nothing of a body on its way; XMLHttpRequest does. */
+function sendWithProgress(
+  req: UploadRequest,
+  form: FormData,
+  signal: AbortSignal,
+  onProgress: (fraction: number) => void,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total)
+    }
+    xhr.onload = () => resolve(new Response(xhr.responseText, { status: xhr.status }))
+    xhr.onerror = () => reject(new TypeError('network'))
+    xhr.onabort = () => reject(new DOMException('aborted', 'AbortError'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
+  })
 }

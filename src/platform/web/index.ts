@@ -8,6 +8,7 @@ import { WebHttp } from './http'
 import { HashPageStackHost } from './pageStack'
 import { webPicker } from './picker'
 import { webPosition } from './position'
+import { webPresence } from './presence'
 import { WebStorage } from './storage'
 import { webTimers } from './timers'
 import { sandboxPayment } from './payment'
@@ -28,6 +29,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http: new WebHttp(options.startedRequests),
     feedback: new WebFeedback(openActionSheet, pageStack),
     timers: webTimers,
+    presence: webPresence(),
     picker: webPicker,
     permissions: webPermissions,
     position: webPosition,

@@ -92,12 +92,18 @@ describe('community feed', () => {
     expect(app.sent('paradiseList').at(-1)).toMatchObject({ type: '1', pageNum: '1' })
   })
 
-  it('keeps the columns while a load is on its way and after it fails', async () => {
+  it('a failed reload of the same kind keeps its columns; a failed load of another kind shows that kind failed', async () => {
     const { app, page } = await open()
     app.backend.paradiseList = { code: 500, msg: '服务繁忙' }
-    await page.changeTab(1)
+    await page.changeTab(2)
     expect(page.feed.rows).toHaveLength(5)
     expect(app.toasts).toContain('服务繁忙')
+
+    await page.changeTab(1)
+    expect(page.feed.rows).toEqual([])
+    expect(page.feed.phase).toBe('failed')
+    expect(await app.html()).toContain('重新加载')
+    expect(await app.html()).not.toContain('帖1')
   })
 
   it('opens a video post in the stream, any other in the detail, and 发布 the publishing page', async () => {

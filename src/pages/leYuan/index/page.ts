@@ -32,6 +32,8 @@ export default class FeedPage extends Page<'/pages/leYuan/index'> {
   readonly feed = new PagedList<PostSummary, FeedFilter>({
     fetch: (params) => this.ctx.api.paradiseList(params),
     filter: { type: 2, lat: '', lon: '' },
+    // Another kind's posts never stand in for the chosen kind's, not even when its load fails.
+    clearOn: 'request',
   })
 
   get type(): FeedKind {
@@ -49,18 +51,21 @@ export default class FeedPage extends Page<'/pages/leYuan/index'> {
     await this.load()
   }
 
-  private async load() {
-    await this.ctx.ui.during('加载中', () => this.feed.reload())
+  private async load(filter?: Partial<FeedFilter>) {
+    await this.ctx.ui.during('加载中', () => this.feed.reload(filter))
   }
 
-  /** Also for the kind already chosen: it reloads. */
+  /** Also for the kind already chosen: it reloads, keeping its posts until the answer. */
   async changeTab(type: FeedKind) {
+    const changed = type !== this.type
+    let patch: Partial<FeedFilter> = { type }
     if (type === FeedKinds.local && !this.storedGeo()) {
       await this.ctx.device.media.getGeo()
       // The fix arrives later; until the next showing the feed asks with 0/0, "no position".
-      this.feed.filter = { ...this.feed.filter, lat: 0, lon: 0 }
+      patch = { ...patch, lat: 0, lon: 0 }
     }
-    this.feed.filter = { ...this.feed.filter, type }
+    if (changed) return this.load(patch)
+    this.feed.filter = { ...this.feed.filter, ...patch }
     await this.load()
   }
 

@@ -129,3 +129,35 @@ describe('market home', () => {
     expect(feed(page)).toEqual(['1a', '1b'])
   })
 })
+
+describe('market home’s message icon', () => {
+  const talk = (unreadCount: number, dataType: 1 | 3 = 1) => ({
+    avatar: '',
+    username: '羽翼小栈',
+    unreadCount,
+    lastMessageType: 1,
+    lastMessage: '在的',
+    lastMessageTime: '10:30',
+    dataType,
+    userId: '25',
+  })
+
+  it('marks the unread messages of every conversation on show and every 30 s while shown, for a signed-in user only', async () => {
+    const visitor = await open({ imList: ok([talk(2)]) })
+    expect(visitor.sent('imList')).toEqual([])
+    expect(await visitor.html()).toContain('aria-label="消息"')
+
+    let unread = [talk(2), talk(1, 3)]
+    const app = await openPage(link('/pages/market/index'), {
+      storage: { Token: 't' },
+      backend: { marketList: pagedListings, imList: () => ok(unread) },
+    })
+    expect(await app.html()).toMatch(/aria-label="消息，3条未读"[\s\S]*unread-badge[^>]*>3</)
+    unread = [talk(0), talk(0, 3)]
+    await app.advance(29_000)
+    expect(app.sent('imList')).toHaveLength(1)
+    await app.advance(1000)
+    expect(app.sent('imList')).toHaveLength(2)
+    expect(await app.html()).not.toContain('unread-badge')
+  })
+})

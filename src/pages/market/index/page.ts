@@ -6,6 +6,7 @@ import type { ListingSummary, TopShop } from '@/apis/operations/market'
 import { link } from '@/app/links'
 import { Page } from '@/app/page'
 import { bannerPictures, openBanner } from '@/shared/bannerTap'
+import { UnreadMark } from '@/shared/chat/unread'
 import { PagedList } from '@/shared/pagedList'
 
 export default class MarketHomePage extends Page<'/pages/market/index'> {
@@ -16,6 +17,9 @@ export default class MarketHomePage extends Page<'/pages/market/index'> {
     page: this.ctx,
     loading: '加载中',
   })
+
+  /** The mark on the message icon. */
+  readonly unread = new UnreadMark(this.ctx)
 
   readonly state = reactive({
     bannerList: shallowRef<Banner[]>([]),
@@ -37,9 +41,18 @@ export default class MarketHomePage extends Page<'/pages/market/index'> {
   }
 
   async onShow() {
+    this.unread.shown()
     // Words typed but never searched are dropped: the field shows the filter the feed was asked with.
     this.state.search = this.markets.filter.search
     await this.markets.reload()
+  }
+
+  onHide() {
+    this.unread.hidden()
+  }
+
+  onUnload() {
+    this.unread.close()
   }
 
   async handlerSearch() {

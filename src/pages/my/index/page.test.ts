@@ -178,3 +178,23 @@ describe('sign-out', () => {
     expect(app.routes).toEqual(['pages/my/index'])
   })
 })
+
+describe('my page’s customer-service entry', () => {
+  it('marks customer service’s unread messages on the menu and its entry, not the market’s', async () => {
+    const talk = (dataType: 1 | 3, unreadCount: number) => ({
+      avatar: '',
+      username: '',
+      unreadCount,
+      lastMessageType: 1,
+      lastMessage: '',
+      lastMessageTime: '',
+      dataType,
+      userId: dataType === 3 ? 0 : '25',
+    })
+    const { app, page } = await open({ imList: ok([talk(1, 5), talk(3, 2)]) }, { Token: 't' })
+    page.openMenu()
+    const html = await app.html()
+    expect(html).toContain('aria-label="菜单，2条未读"')
+    expect(html).toMatch(/官方客服<\/span><span class="menu__unread"[^>]*>2</)
+  })
+})

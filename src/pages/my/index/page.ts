@@ -5,6 +5,8 @@ import type { UserInfo } from '@/apis/operations/user'
 import { Page } from '@/app/page'
 import { link } from '@/app/links'
 import { figure } from '@/shared/money'
+import { ChatKinds } from '@/apis/operations/im'
+import { UnreadMark } from '@/shared/chat/unread'
 import { PagedList } from '@/shared/pagedList'
 
 export type MyTab = 1 | 2 | 3
@@ -37,6 +39,9 @@ export default class MyPage extends Page {
     menuOpen: false,
     user: shallowRef<UserInfo | null>(null),
   })
+
+  /** Customer service's unread messages, marked on its menu entry and on the menu button. */
+  readonly unread = new UnreadMark(this.ctx, (conversation) => conversation.dataType === ChatKinds.service)
 
   readonly posts = new PagedList<PostSummary, { my: true }>({
     fetch: (params) => this.ctx.api.paradiseList(params),
@@ -73,7 +78,16 @@ export default class MyPage extends Page {
     return String(this.state.user?.certShop ?? '') === '1'
   }
 
+  onHide() {
+    this.unread.hidden()
+  }
+
+  onUnload() {
+    this.unread.close()
+  }
+
   async onShow() {
+    this.unread.shown()
     this.state.menuOpen = false
     void this.list.reload()
     const res = await this.ctx.api.userInfo()

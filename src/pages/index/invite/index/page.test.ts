@@ -48,6 +48,17 @@ describe('invitation page', () => {
     expect(page.tierLabel(page.state.inviteConfig[1])).toBe('已领取')
   })
 
+  it('rewards that fail to load show the failed state instead of empty boxes; 重新加载 brings them and the link keeps one id', async () => {
+    const { app, page } = await open({ listInviteConfig: refuse('服务繁忙') })
+    expect(await app.html()).toContain('重新加载')
+    expect(await app.html()).not.toContain('我的奖励')
+    app.backend.listInviteConfig = ok(TIERS)
+    await page.retry()
+    expect(await app.html()).toContain('我的奖励')
+    expect(await app.html()).not.toContain('重新加载')
+    expect(page.state.inviteUrl).toBe(`${INVITE_LINK}${USER_ID}`)
+  })
+
   it('keeps the tier as it was when the claim is refused', async () => {
     const { app, page } = await open({ receiveInvite: refuse('该奖励已领取') })
     await page.claim(TIERS[1])

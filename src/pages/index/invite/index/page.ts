@@ -18,34 +18,56 @@ export default class InvitePage extends Page<'/pages/index/invite/index'> {
     showShare: false,
     path: '',
     inviteUrl: '',
+    /** The rewards or the invitations could not be had and none are shown: the failed state instead of empty boxes. */
+    failed: false,
   })
 
   /** Only the newest drawing may set the poster: an older one finishing late is dropped. */
   private drawing = 0
   private readonly claiming = new Set<string>()
+  private inviteBase = ''
 
   onLoad() {
-    this.state.inviteUrl = `${this.ctx.config.inviteHost.replace(/\/+$/, '')}/h5/#/pages/login/index?inviteUserId=`
+    this.inviteBase = `${this.ctx.config.inviteHost.replace(/\/+$/, '')}/h5/#/pages/login/index?inviteUserId=`
+    this.state.inviteUrl = this.inviteBase
     // Each answer is shown as it comes; the indicator stays until the last.
-    void this.ctx.ui.during('加载中', () => Promise.all([this.loadUser(), this.loadInvites(), this.loadTiers()]))
+    void this.load()
+  }
+
+  private async load() {
+    const [, invites, tiers] = await this.ctx.ui.during('加载中', () =>
+      Promise.all([this.loadUser(), this.loadInvites(), this.loadTiers()]),
+    )
+    this.state.failed =
+      (!invites && this.state.userInvites.total === undefined) || (!tiers && this.state.inviteConfig.length === 0)
+  }
+
+  /** "重新加载" after a failed load. */
+  async retry() {
+    this.state.failed = false
+    await this.load()
   }
 
   private async loadUser() {
     const res = await this.ctx.api.userInfo()
     if (!res.ok || !res.data) return
     this.state.user = res.data
-    this.state.inviteUrl += String(res.data.id ?? '')
+    this.state.inviteUrl = this.inviteBase + String(res.data.id ?? '')
   }
 
-  private async loadInvites() {
+  /** Whether the invitations came. */
+  private async loadInvites(): Promise<boolean> {
     const res = await this.ctx.api.listInvite()
     if (res.ok && res.data)
       this.state.userInvites = { ...res.data, records: Array.isArray(res.data.records) ? res.data.records : [] }
+    return res.ok
   }
 
-  private async loadTiers() {
+  /** Whether the rewards came. */
+  private async loadTiers(): Promise<boolean> {
     const res = await this.ctx.api.listInviteConfig()
     if (res.ok) this.state.inviteConfig = Array.isArray(res.data) ? res.data : []
+    return res.ok
   }
 
   get userId(): string {

@@ -68,6 +68,33 @@ describe('how the draw is opened', () => {
     expect(app.platform.storage.get('LoginSuccessJumpUrl')).toBeUndefined()
   })
 
+  it('with a stale token, the sign-in its 401 leads to comes back to the draw', async () => {
+    const app = new TestApp({
+      backend: { lotteryDetail: { code: 401, msg: '请登录' }, loginPhone: ok({}, 'token-2') },
+      storage: { Token: 'expired' },
+    })
+    await app.runtime.relaunch('/pages/index/lottery/index?scene=x_42_7')
+    await app.settle()
+    expect(app.routes.at(-1)).toBe('pages/login/index')
+
+    const login = app.page<LoginPage>()
+    Object.assign(login.state, { phone: '13900000150', code: '123456', agreed: true })
+    app.backend = { ...app.backend, lotteryDetail: ok(detail()) }
+    await login.handlerLogin()
+    await app.settle()
+    expect(app.stack).toEqual(['/pages/index/lottery/index?id=7'])
+  })
+
+  it('a detail that fails shows the failed state, and 重新加载 brings the draw', async () => {
+    const { app, page } = await open(link('/pages/index/lottery/index', { id: 7 }), { lotteryDetail: refuse('服务繁忙') })
+    expect(await app.html()).toContain('重新加载')
+    expect(await app.html()).not.toContain('活动规则')
+    app.backend.lotteryDetail = ok(detail())
+    await page.retry()
+    expect(await app.html()).toContain('新品繁殖笼')
+    expect(await app.html()).not.toContain('重新加载')
+  })
+
   it('writes no return URL when someone is signed in already', async () => {
     const { app } = await open(link('/pages/index/lottery/index', { scene: 'x_42_7' }))
     expect(app.platform.storage.get('LoginSuccessJumpUrl')).toBeUndefined()

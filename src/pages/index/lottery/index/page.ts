@@ -51,6 +51,8 @@ export default class LotteryPage extends Page<'/pages/index/lottery/index'> {
     detail: shallowRef<LotteryDetail>(emptyDetail()),
     /** The detail has arrived: until then there is no action. */
     loaded: false,
+    /** The detail could not be had: the failed state instead of an empty draw. */
+    failed: false,
   })
 
   readonly pay = new PaySheet(this.ctx, drawPay, () =>
@@ -66,9 +68,9 @@ export default class LotteryPage extends Page<'/pages/index/lottery/index'> {
     if (scene) {
       this.takeInviter(scene.inviteId)
       this.takeActivity(scene.id)
-      // Only for someone who must sign in first; a later sign-in must not land on an old draw.
-      if (!storage.get(StorageKeys.Token))
-        storage.set(StorageKeys.LoginSuccessJumpUrl, link('/pages/index/lottery/index', { id: scene.id }))
+      // The way back for someone who must sign in first, a stored token being no proof of a live sign-in; dropped
+      // once the draw answers, so that a later sign-in does not land on an old draw.
+      storage.set(StorageKeys.LoginSuccessJumpUrl, link('/pages/index/lottery/index', { id: scene.id }))
     } else {
       if (query.id) this.takeActivity(query.id)
       if (query.inviteId) this.takeInviter(query.inviteId)
@@ -93,10 +95,21 @@ export default class LotteryPage extends Page<'/pages/index/lottery/index'> {
 
   private async loadDetail() {
     const res = await this.ctx.ui.during('加载中', () => this.ctx.api.lotteryDetail({ id: this.state.id }))
-    if (!res.ok || typeof res.data?.lotteryActivity !== 'object' || res.data.lotteryActivity === null) return
+    if (!res.ok || typeof res.data?.lotteryActivity !== 'object' || res.data.lotteryActivity === null) {
+      this.state.failed = !this.state.loaded
+      return
+    }
     this.state.detail = { ...emptyDetail(), ...res.data }
     this.state.id = String(res.data.lotteryActivity.id)
     this.state.loaded = true
+    this.state.failed = false
+    this.ctx.storage.remove(StorageKeys.LoginSuccessJumpUrl)
+  }
+
+  /** "重新加载" after the detail failed. */
+  async retry() {
+    this.state.failed = false
+    await this.loadDetail()
   }
 
   get detail(): LotteryDetail {

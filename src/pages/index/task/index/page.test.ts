@@ -76,6 +76,26 @@ describe('task page', () => {
     expect([app.toasts.at(-1), app.sent('taskProject').length]).toEqual(['今日已签到', 2])
   })
 
+  it('two taps on 领取 in one frame send one sign-in and say 领取成功 once', async () => {
+    const { app, page } = await open({ taskSignIn: ok(null) })
+    await Promise.all([page.signIn(), page.signIn()])
+    expect(app.sent('taskSignIn')).toHaveLength(1)
+    expect(app.toasts).toEqual(['领取成功'])
+  })
+
+  it.each([
+    ['the tasks', { taskProject: refuse('服务繁忙') }],
+    ['the days', { taskEnergy: refuse('服务繁忙') }],
+  ])('when %s fail to load, the failed state stands instead of empty boxes; 重新加载 brings them', async (_, failing) => {
+    const { app, page } = await open(failing)
+    expect(await app.html()).toContain('重新加载')
+    expect(await app.html()).not.toContain('做任务 赚能量')
+    app.backend = { ...app.backend, taskEnergy: ok(strip), taskProject: ok([task(1, 1)]) }
+    await page.retry()
+    expect(await app.html()).toContain('任务1')
+    expect(await app.html()).not.toContain('重新加载')
+  })
+
   it('collects a finished task by its id and shows the list and energy as answered again, with no toast', async () => {
     const { app, page } = await open({ receiveProject: ok(null) })
     app.backend.taskProject = ok([task(2, 3)])

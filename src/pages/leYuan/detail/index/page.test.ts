@@ -57,7 +57,7 @@ async function open(backend: Backend = {}, me = ME) {
 describe('post detail', () => {
   it('shows the post with its pictures as slides and its text as text; "删除" only on one’s own post', async () => {
     const { app, page } = await open()
-    expect(page.state.imageList).toEqual(['/p1.jpg', '/p2.jpg'])
+    expect(page.imageList).toEqual(['/p1.jpg', '/p2.jpg'])
     const html = await app.html()
     expect(html).toContain('用户' + AUTHOR)
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
@@ -72,28 +72,60 @@ describe('post detail', () => {
 
   it('one picture gives one slide, previewed alone', async () => {
     const { app, page } = await open({ paradiseInfo: ok(record({ images: '/only.jpg' })) })
-    expect(page.state.imageList).toEqual(['/only.jpg'])
+    expect(page.imageList).toEqual(['/only.jpg'])
     page.previewImage(0)
     expect(app.platform.preview.shown).toEqual([{ urls: ['/only.jpg'], startIndex: 0 }])
   })
 
-  it('before the record arrives: no author in the header and the count 0', async () => {
+  it('before the record arrives: no author in the header, only the waiting state', async () => {
     const info = deferred<ReturnType<typeof ok<PostDetail>>>()
     const comments = deferred<ReturnType<typeof ok<{ records: PostComment[]; total: number }>>>()
     const { app } = await open({ paradiseInfo: () => info.promise, paradiseListComment: () => comments.promise })
     const html = await app.html()
     expect(html).not.toContain('detail__avatar')
     expect(html).not.toContain('用户')
-    expect(html).toContain('共0条评论')
+    expect(html).toContain('加载中')
+    expect(html).not.toContain('发布于')
+  })
+
+  it.each([
+    ['refused (deleted)', { code: 404, msg: '帖子不存在或已删除' }],
+    ['answered without a post', { raw: '{"code":200,"data":null}' }],
+  ])('a post %s shows the failed state with nothing to like or follow; "重新加载" brings it', async (_case, answer) => {
+    const { app, page } = await open({ paradiseInfo: answer })
+    const html = await app.html()
+    expect(html).toContain('加载失败')
+    expect(html).toContain('重新加载')
+    expect(html).not.toContain('发布于')
+    expect(html).not.toContain('点赞')
+    expect(html).not.toContain('关注')
+    page.likePost()
+    await page.follow()
+    expect(app.sent('paradiseLike')).toEqual([])
+    expect(app.sent('userFollow')).toEqual([])
+
+    app.backend.paradiseInfo = ok(record())
+    await page.reload()
+    expect(await app.html()).toContain('发布于 2026-12-24 10:30')
+  })
+
+  it('one’s own post has no follow control; a refused follow flips back', async () => {
+    const own = await open({}, AUTHOR)
+    expect(await own.app.html()).not.toContain('关注')
+
+    const { app, page } = await open({ userFollow: { code: 500, msg: '不能关注自己' } })
+    await page.follow()
+    expect(page.state.info?.follow).toBe(false)
+    expect(app.toasts).toContain('不能关注自己')
   })
 
   it('liking twice sends two toggles and leaves the count where it started', async () => {
     const { app, page } = await open()
     page.likePost()
-    expect([page.state.info.like, page.state.info.likes]).toEqual([true, 6])
+    expect([page.state.info?.like, page.state.info?.likes]).toEqual([true, 6])
     page.likePost()
     await app.settle()
-    expect([page.state.info.like, page.state.info.likes]).toEqual([false, 5])
+    expect([page.state.info?.like, page.state.info?.likes]).toEqual([false, 5])
     expect(app.sent('paradiseLike')).toEqual([
       { type: 1, dataId: POST, paradiseId: POST, targetUserId: AUTHOR },
       { type: 1, dataId: POST, paradiseId: POST, targetUserId: AUTHOR },
@@ -111,7 +143,7 @@ describe('post detail', () => {
   it('follow flips at once and sends the author; the author’s home opens with their id', async () => {
     const { app, page } = await open()
     page.follow()
-    expect(page.state.info.follow).toBe(true)
+    expect(page.state.info?.follow).toBe(true)
     page.toAuthor()
     await app.settle()
     expect(app.sent('userFollow')).toEqual([{ userId: AUTHOR }])

@@ -6,6 +6,7 @@ import type { ApiResult } from '@/apis/request'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
 import { PagedList } from '@/shared/pagedList'
+import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
 
 export type ShownPost = Partial<PostDetail> & { like: boolean; follow: boolean; likes: number }
@@ -23,14 +24,24 @@ export function commentRows(result: ApiResult<CommentPage>, keepTotal: (total: n
 export const imageListOf = (images: string | undefined): string[] => (images ?? '').split(',').filter((url) => url !== '')
 
 export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
-  readonly state = reactive({
-    id: '' as Id,
-    info: { like: false, follow: false, likes: 0 } as ShownPost,
-    imageList: [] as string[],
-    userInfo: {} as Partial<UserInfo>,
-    commentForm: { content: '', paradiseId: '' as Id },
-    commentTotal: 0,
+  /** The post; a failed or deleted one shows the failed state, with nothing to like or follow. */
+  readonly post = new LoadedRecord<ShownPost, PostDetail>({
+    load: (): Promise<ApiResult<PostDetail>> => this.ctx.api.paradiseInfo({ id: this.state.id }),
+    shape: (data) => ({ ...data, like: !!data.like, follow: !!data.follow, likes: Number(data.likes) || 0 }),
   })
+
+  readonly state = reactive(
+    withRecord(
+      {
+        id: '' as Id,
+        userInfo: {} as Partial<UserInfo>,
+        commentForm: { content: '', paradiseId: '' as Id },
+        commentTotal: 0,
+      },
+      'info',
+      this.post,
+    ),
+  )
 
   private readonly commenting = new Submit(this.ctx)
   private readonly deleting = new Submit(this.ctx)
@@ -49,7 +60,12 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
   }
 
   async onShow() {
-    await this.ctx.ui.during('加载中', () => Promise.all([this.loadUser(), this.loadPost(), this.comments.reload()]))
+    await this.ctx.ui.during('加载中', () => Promise.all([this.loadUser(), this.post.load(), this.comments.reload()]))
+  }
+
+  /** "重新加载" of a post that could not be loaded. */
+  async reload() {
+    await this.ctx.ui.during('加载中', () => Promise.all([this.post.reload(), this.comments.reload()]))
   }
 
   private async loadUser() {
@@ -57,15 +73,12 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
     if (res.ok && res.data) this.state.userInfo = res.data
   }
 
-  private async loadPost() {
-    const res = await this.ctx.api.paradiseInfo({ id: this.state.id })
-    if (!res.ok || !res.data) return
-    this.state.imageList = imageListOf(res.data.images)
-    this.state.info = { ...res.data, like: !!res.data.like, follow: !!res.data.follow, likes: Number(res.data.likes) || 0 }
+  get imageList(): string[] {
+    return imageListOf(this.state.info?.images)
   }
 
   get authorId(): Id | undefined {
-    return this.state.info.userId
+    return this.state.info?.userId
   }
 
   get isOwn(): boolean {
@@ -75,6 +88,7 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
 
   likePost() {
     const { info } = this.state
+    if (!info) return
     if (info.like) {
       info.like = false
       info.likes -= 1
@@ -98,10 +112,14 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
     void this.ctx.api.paradiseLike({ type: LikeKinds.comment, dataId: comment.id })
   }
 
-  follow() {
-    if (this.authorId === undefined) return
-    this.state.info.follow = !this.state.info.follow
-    void this.ctx.api.userFollow({ userId: this.authorId })
+  /** Flips at once; a refused follow flips back. */
+  async follow() {
+    const { info } = this.state
+    if (!info || this.authorId === undefined || this.isOwn) return
+    const wanted = !info.follow
+    info.follow = wanted
+    const res = await this.ctx.api.userFollow({ userId: this.authorId })
+    if (!res.ok && info.follow === wanted) info.follow = !wanted
   }
 
   toAuthor() {
@@ -110,7 +128,7 @@ export default class PostDetailPage extends Page<'/pages/leYuan/detail/index'> {
   }
 
   previewImage(index: number) {
-    this.ctx.device.preview.show(this.state.imageList, index)
+    this.ctx.device.preview.show(this.imageList, index)
   }
 
   /** Sent as typed: the backend judges the text. */

@@ -64,6 +64,30 @@ describe('publishing', () => {
     expect(sent[17]).toBe('/uploads/p18.jpg')
   })
 
+  it('counts the pictures up to 30: a pick asks only for the room left, takes no more and says so, then the add tile goes', async () => {
+    const { app, page } = await open()
+    const names = (from: number, length: number) => Array.from({ length }, (_, i) => `p${from + i}.jpg`)
+    for (const from of [1, 10, 19]) await pick(app, page, names(from, 9))
+    expect(await app.html()).toContain('27/30')
+    // A picker that hands back more than it was asked for still fills only the room.
+    await pick(app, page, names(28, 9))
+    expect(app.platform.picker.calls.map((c) => c.count)).toEqual([9, 9, 9, 3])
+    expect(app.toasts.at(-1)).toBe('图片最多30张，只添加了前3张')
+    const html = await app.html()
+    expect(html).toContain('30/30')
+    expect(html).not.toContain('aria-label="添加图片"')
+    await page.addImages()
+    expect(app.platform.picker.calls).toHaveLength(4)
+
+    app.platform.feedback.actionSheetAnswers.push(1)
+    await page.tapImage(0)
+    expect(await app.html()).toContain('aria-label="添加图片"')
+    fill(page)
+    await page.handlerSubmit()
+    const sent = String(app.sent('paradiseAdd')[0].images).split(',')
+    expect([sent.length, sent[0], sent[28]]).toEqual([29, '/uploads/p2.jpg', '/uploads/p30.jpg'])
+  })
+
   it('a video post sends empty images; pictures and video hide each other until deleted', async () => {
     const { app, page } = await open()
     await pick(app, page, ['a.jpg'])
@@ -91,7 +115,10 @@ describe('publishing', () => {
     expect(page.state.form.images).toHaveLength(2)
     await page.tapImage(0)
     expect(page.state.form.images).toEqual(['/uploads/b.jpg'])
-    expect(app.platform.feedback.events.filter((e) => e.kind === 'actionSheet')[0]).toMatchObject({ items: ['查看', '删除'] })
+    expect(app.platform.feedback.events.filter((e) => e.kind === 'actionSheet')[0]).toMatchObject({
+      title: '请选择操作',
+      items: ['查看', '删除'],
+    })
   })
 
   it('the video tile: "查看" opens the viewer, "删除" brings the pictures back', async () => {

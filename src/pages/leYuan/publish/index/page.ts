@@ -2,9 +2,11 @@ import { reactive } from 'vue'
 import type { NewPost } from '@/apis/operations/paradise'
 import { StorageKeys } from '@/apis/storageKeys'
 import { Page } from '@/app/page'
+import { PictureLimit } from '@/shared/pictureLimit'
 import { Submit } from '@/shared/submit'
 
 export const THUMBNAIL_ACTIONS = ['查看', '删除']
+const SHEET_TITLE = '请选择操作'
 const PICK_AT_ONCE = 9
 
 interface PostForm {
@@ -25,6 +27,7 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
   })
 
   private readonly submit = new Submit(this.ctx)
+  readonly pictures = new PictureLimit(() => this.state.form.images)
   /** The position is being asked for: the submit has begun. */
   private locating = false
 
@@ -36,17 +39,21 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
     return this.state.form.images.length === 0
   }
 
+  /** Up to 9 a pick, and never past the most a post holds. */
   async addImages() {
-    const urls = await this.ctx.device.media.uploadMultipleImages(PICK_AT_ONCE)
-    if (urls) this.state.form.images.push(...urls)
+    if (this.pictures.full) return
+    const urls = await this.ctx.device.media.uploadMultipleImages(Math.min(PICK_AT_ONCE, this.pictures.room))
+    if (!urls) return
+    const cut = this.pictures.add(urls)
+    if (cut) this.ctx.ui.toast({ title: cut, icon: 'none' })
   }
 
   async tapImage(index: number) {
-    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS)
+    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS, SHEET_TITLE)
     const url = this.state.form.images[index]
     if (url === undefined) return
     if (choice === 0) this.ctx.device.preview.show([url], 0)
-    else if (choice === 1) this.state.form.images.splice(index, 1)
+    else if (choice === 1) this.pictures.remove(index)
   }
 
   async addVideo() {
@@ -55,7 +62,7 @@ export default class PublishPage extends Page<'/pages/leYuan/publish/index'> {
   }
 
   async tapVideo() {
-    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS)
+    const choice = await this.ctx.ui.actionSheet(THUMBNAIL_ACTIONS, SHEET_TITLE)
     if (choice === 0) this.state.showVideo = true
     else if (choice === 1) this.state.form.video = ''
   }

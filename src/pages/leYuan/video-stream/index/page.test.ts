@@ -26,9 +26,14 @@ const commentsOf = (id: unknown): { records: PostComment[]; total: number } => (
   total: 1,
 })
 
-async function open(url = link('/pages/leYuan/video-stream/index', { single: false, id: VIDEOS[0].id }), backend: Backend = {}) {
+async function open(
+  url = link('/pages/leYuan/video-stream/index', { single: false, id: VIDEOS[0].id }),
+  backend: Backend = {},
+  storage: Record<string, unknown> = {},
+) {
   const app = await openPage(url, {
     below: link('/pages/leYuan/index'),
+    storage,
     backend: {
       paradiseVideos: ok(VIDEOS),
       paradiseListComment: (p) => ok(commentsOf(p.id)),
@@ -117,11 +122,32 @@ describe('video stream', () => {
     expect(await app.html()).toContain('已关注')
   })
 
-  it('an author without a nickname shows as 用户 and the id; a failed list leaves an empty stream', async () => {
+  it('an author without a nickname shows as 用户 and the id; a failed list says so, and 重新加载 brings the videos', async () => {
     const { page } = await open(undefined, { paradiseVideos: ok([video(1, { user: { id: '41', avatar: '', nickname: '' } })]) })
     expect(page.nameOf(page.state.videoList[0])).toBe('用户41')
-    const failed = await open(undefined, { paradiseVideos: { code: 404, msg: '视频不存在或已删除' } })
-    expect(failed.page.state.videoList).toEqual([])
-    expect(await failed.app.html()).toContain('暂无视频')
+    const failed = await open(undefined, { paradiseVideos: { code: 500, msg: '服务繁忙' } })
+    const html = await failed.app.html()
+    expect(html).toContain('视频加载失败')
+    expect(html).toContain('重新加载')
+    expect(html).not.toContain('暂无视频')
+
+    failed.app.backend.paradiseVideos = ok(VIDEOS)
+    await failed.page.retry()
+    expect(await failed.app.html()).toContain('视频1')
+    expect(failed.app.sent('paradiseVideos')).toHaveLength(2)
+  })
+
+  it('one’s own video has no follow control; a refused follow flips back', async () => {
+    const own = await open(
+      undefined,
+      { paradiseVideos: ok([VIDEOS[0]]), userInfo: ok({ id: VIDEOS[0].userId, nickname: '我', avatar: '', energy: 0 }) },
+      { Token: 'token' },
+    )
+    expect(await own.app.html()).not.toContain('关注')
+
+    const { app, page } = await open(undefined, { userFollow: { code: 500, msg: '操作失败' } })
+    await page.follow(page.state.videoList[0])
+    expect(page.state.videoList[0].follow).toBe(false)
+    expect(app.sent('userInfo')).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Id } from '@/apis/operation'
 import { LikeKinds, type PostComment, type PostDetail } from '@/apis/operations/paradise'
+import { StorageKeys } from '@/apis/storageKeys'
 import { Page, type QueryOf } from '@/app/page'
 import { Submit } from '@/shared/submit'
 
@@ -14,6 +15,10 @@ export default class VideoStreamPage extends Page<'/pages/leYuan/video-stream/in
     query: { pageNum: 1, pageSize: VIDEOS_PAGE_SIZE, id: '' as Id, single: false },
     /** The videos' answer is on its way. */
     loading: true,
+    /** The videos could not be had: the page says so and offers to ask again. */
+    failed: false,
+    /** The signed-in user's id, once known: no follow control on one's own video. */
+    me: '' as Id,
     showComment: false,
     commentList: [] as PostComment[],
     commentTotal: 0,
@@ -26,9 +31,33 @@ export default class VideoStreamPage extends Page<'/pages/leYuan/video-stream/in
     this.state.query.id = query.id
     this.state.query.single = String(query.single) === 'true'
     void this.loadComments(query.id)
+    // Only a signed-in user has videos of their own; asking otherwise would send a visitor to sign in.
+    if (this.ctx.storage.get(StorageKeys.Token)) void this.loadMe()
+    await this.loadVideos()
+  }
+
+  private async loadMe() {
+    const res = await this.ctx.api.userInfo()
+    if (res.ok && res.data?.id !== undefined) this.state.me = res.data.id
+  }
+
+  private async loadVideos() {
+    this.state.loading = true
+    this.state.failed = false
     const res = await this.ctx.ui.during('加载中', () => this.ctx.api.paradiseVideos({ ...this.state.query }))
     this.state.loading = false
+    this.state.failed = !res.ok
     if (res.ok && Array.isArray(res.data)) this.state.videoList = res.data
+  }
+
+  /** "重新加载" after the videos failed. */
+  async retry() {
+    await this.loadVideos()
+    if (this.state.videoList.length) void this.loadComments(this.onScreenId)
+  }
+
+  isOwn(video: PostDetail): boolean {
+    return this.state.me !== '' && String(this.state.me) === String(video.userId)
   }
 
   get current(): PostDetail | undefined {
@@ -71,9 +100,13 @@ export default class VideoStreamPage extends Page<'/pages/leYuan/video-stream/in
     void this.ctx.api.paradiseLike({ type: LikeKinds.post, dataId: video.id, paradiseId: video.id, targetUserId: video.userId })
   }
 
-  follow(video: PostDetail) {
-    video.follow = !video.follow
-    void this.ctx.api.userFollow({ userId: video.userId })
+  /** Flips at once; a refused follow flips back. */
+  async follow(video: PostDetail) {
+    if (this.isOwn(video)) return
+    const wanted = !video.follow
+    video.follow = wanted
+    const res = await this.ctx.api.userFollow({ userId: video.userId })
+    if (!res.ok && video.follow === wanted) video.follow = !wanted
   }
 
   openComments() {

@@ -74,6 +74,23 @@ describe('seller home', () => {
     expect(failed.page<SellerHomePage>().name).toBe('用户')
   })
 
+  it('with the network down shows "--" for the rating as for the counts, and "重新加载" brings the profile with the list', async () => {
+    const app = await open({ userShop: 'no-answer', marketList: 'no-answer' })
+    const page = app.page<SellerHomePage>()
+    let html = await app.html()
+    for (const text of ['评价（--）', '关注：--', '粉丝：--', '重新加载']) expect(html).toContain(text)
+    expect(stars(html)).toBe(0)
+
+    app.backend.userShop = ok(shop())
+    app.backend.marketList = pagedBy('l')
+    page.markets.retry?.()
+    await app.settle()
+    html = await app.html()
+    for (const text of ['评价（4.5）', '关注：3', '羽翼小栈']) expect(html).toContain(text)
+    expect(page.markets.rows.map((r) => r.id)).toEqual(['l1'])
+    expect(app.sent('userShop')).toHaveLength(2)
+  })
+
   it('switching from a deep page of listings to posts shows the first page of posts, and each tab pages on', async () => {
     const app = await open()
     const page = app.page<SellerHomePage>()

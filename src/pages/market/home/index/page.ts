@@ -4,6 +4,7 @@ import type { PostSummary } from '@/apis/operations/paradise'
 import type { SellerProfile } from '@/apis/operations/user'
 import { link } from '@/app/links'
 import { Page, type QueryOf } from '@/app/page'
+import { figure } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
 import { starCount } from '@/shared/market/stars'
 import { shownName, userLabels } from '@/shared/market/userLabels'
@@ -27,6 +28,7 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
     page: this.ctx,
     loading: '加载中',
     active: () => this.state.tab === SellerTabs.listings,
+    alongRetry: () => this.retryProfile(),
   })
 
   readonly paradises = new PagedList<PostSummary, SellerFilter>({
@@ -35,6 +37,7 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
     page: this.ctx,
     loading: '加载中',
     active: () => this.state.tab === SellerTabs.posts,
+    alongRetry: () => this.retryProfile(),
   })
 
   readonly state = reactive({
@@ -45,8 +48,17 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
 
   async onLoad(query: QueryOf<'/pages/market/home/index'>) {
     this.state.id = String(query.id)
+    await this.loadProfile()
+  }
+
+  private async loadProfile() {
     const result = await this.ctx.api.userShop({ id: this.state.id })
     if (result.ok && result.data) this.state.shopInfo = result.data
+  }
+
+  /** A profile that failed comes along with the list's "重新加载". */
+  private retryProfile() {
+    if (!this.state.shopInfo) void this.loadProfile()
   }
 
   private get list(): PagedList<ListingSummary, SellerFilter> | PagedList<PostSummary, SellerFilter> {
@@ -71,12 +83,13 @@ export default class SellerHomePage extends Page<'/pages/market/home/index'> {
     return this.state.shopInfo ? userLabels(this.state.shopInfo) : []
   }
 
-  get score(): number | string {
-    return this.state.shopInfo?.score ?? 0
+  /** "--" while the profile is not there, like the counts: no rating of 0 is claimed. */
+  get score(): string {
+    return figure(this.state.shopInfo?.score)
   }
 
   get stars(): number {
-    return starCount(this.score)
+    return starCount(this.state.shopInfo?.score)
   }
 
   /** Flipped at once and never undone: the backend toggles, its answer is not read. */

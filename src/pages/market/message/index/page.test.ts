@@ -58,3 +58,35 @@ describe('message centre', () => {
     ])
   })
 })
+
+describe('message centre while shown', () => {
+  it('asks for its rows again in the background every 10 s, every 30 s after a quiet minute, and not under another page', async () => {
+    let rows = [row({ unreadCount: 0 })]
+    const at: number[] = []
+    let now = () => 0
+    const app = await openPage(link('/pages/market/message/index'), {
+      backend: {
+        imList: () => {
+          at.push(now())
+          return ok(rows)
+        },
+      },
+    })
+    now = () => app.platform.timers.now
+    const page = app.page<MessageCentrePage>()
+    rows = [row({ unreadCount: 2 })]
+    await app.advance(10_000)
+    expect(app.sent('imList')).toHaveLength(2)
+    expect(app.platform.feedback.events.filter((e) => e.kind === 'loading')).toHaveLength(1)
+    expect(await app.html()).toContain('[2条新消息]')
+    for (let i = 0; i < 15; i++) await app.advance(10_000)
+    // Quick after the change at 10 s, slow once a minute has gone by without one.
+    expect(at).toEqual([0, 10_000, 20_000, 30_000, 40_000, 50_000, 60_000, 70_000, 100_000, 130_000, 160_000])
+
+    page.toChat(page.list.rows[0])
+    await app.settle()
+    const underChat = app.sent('imList').length
+    await app.advance(60_000)
+    expect(app.sent('imList')).toHaveLength(underChat)
+  })
+})

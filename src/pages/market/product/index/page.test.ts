@@ -122,12 +122,34 @@ describe('listing detail', () => {
     expect(app.stack.at(-1)).toBe(`/pages/market/product/index?id=${BIG_ID}`)
   })
 
-  it('shows the failed state when the listing cannot be had, and offers nothing to buy', async () => {
-    const app = await open({ marketInfo: refuse('该商品已售出', 404) })
+  it.each(['该商品已售出', '该商品已被其他买家下单', '该商品正在审核中'])(
+    'a listing not for a stranger shows "%s" with a way to the market, not a failed load, and offers nothing to buy',
+    async (words) => {
+      const app = await open({ marketInfo: refuse(words, 404) })
+      const page = app.page<ListingPage>()
+      expect(page.canBuy).toBe(false)
+      const html = await app.html()
+      expect(html).toContain(words)
+      expect(html).not.toContain('加载失败')
+      expect(html).not.toContain('立即购买')
+      page.toMarket()
+      await app.settle()
+      expect(app.routes).toEqual(['pages/market/index'])
+    },
+  )
+
+  it('a load with no answer shows "加载失败" with "重新加载", which brings the listing', async () => {
+    const app = await open({ marketInfo: 'no-answer' })
     const page = app.page<ListingPage>()
-    expect(app.platform.feedback.lastToast).toBe('该商品已售出')
-    expect(page.canBuy).toBe(false)
-    expect(await app.html()).toContain('加载失败')
+    let html = await app.html()
+    expect(html).toContain('加载失败')
+    expect(html).toContain('重新加载')
+    app.backend.marketInfo = ok(listing())
+    page.reload()
+    await app.settle()
+    html = await app.html()
+    expect(html).toContain('玄凤幼鸟')
+    expect(html).not.toContain('加载失败')
   })
 
   it('tells its seller or buyer that the listing is sold', async () => {

@@ -9,6 +9,9 @@ import { yuan } from '@/shared/money'
 import { PaySheet } from '@/shared/paySheet'
 import { shownName, userLabels } from '@/shared/market/userLabels'
 
+/** The refusal of a listing that exists but is not for this user to see, or no longer exists. */
+const NOT_TO_BE_HAD = 404
+
 export const GUARANTEES = '官方保障商户 · 假一赔十 · 七天无理由退货'
 export const SHIPPING_STEPS = ['确认下单', '卖家上传活体视频', '活体快递', '买家视频验收'] as const
 
@@ -25,7 +28,13 @@ const STATUS_TAGS: Partial<Record<number, string>> = {
 
 export default class ListingPage extends Page<'/pages/market/product/index'> {
   private readonly listing: LoadedRecord<ShownListing, ListingDetail> = new LoadedRecord({
-    load: () => this.ctx.api.marketInfo({ id: this.state.id }),
+    load: async () => {
+      const result = await this.ctx.api.marketInfo({ id: this.state.id })
+      // Sold, held or in review: the backend's words say which, where a network failure says nothing.
+      this.state.unavailable =
+        !result.ok && result.code === NOT_TO_BE_HAD && typeof result.reason === 'string' ? result.reason : ''
+      return result
+    },
     shape: (listing) => {
       const images = typeof listing.images === 'string' ? listing.images : ''
       return { ...listing, imageList: images.split(',').filter((url) => url !== '') }
@@ -33,7 +42,17 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
   })
 
   /** `failed`: the first load was refused or found nothing, so there is no listing to show. */
-  readonly state = reactive(withRecord({ id: '' }, 'info', this.listing))
+  readonly state = reactive(
+    withRecord(
+      {
+        id: '',
+        /** Why the backend will not show this listing to this user ("该商品已售出"); empty otherwise. */
+        unavailable: '',
+      },
+      'info',
+      this.listing,
+    ),
+  )
 
   readonly pay = new PaySheet(this.ctx, listingPay, () => {
     const info = this.state.info
@@ -48,6 +67,15 @@ export default class ListingPage extends Page<'/pages/market/product/index'> {
     this.pay.onShow()
     // A failed reload keeps what the page showed.
     await this.listing.load()
+  }
+
+  /** "重新加载" after a load that had no answer. */
+  reload() {
+    void this.listing.reload()
+  }
+
+  toMarket() {
+    this.ctx.nav.relaunch(link('/pages/market/index'))
   }
 
   get imageList(): string[] {

@@ -117,6 +117,56 @@ describe('listing editor, create mode', () => {
     if (text === '分类不能为空') expect(await app.html()).toContain('请选择')
   })
 
+  it.each<[string, (page: ListingEditorPage) => void, Record<string, unknown>]>([
+    ['"12." goes as the 12 typed', (p) => p.setPrice('12.'), { price: '12' }],
+    ['a pasted "1e9" leaves the price as it was', (p) => (p.setPrice('5'), p.setPrice('1e9')), { price: '5' }],
+    ['a third decimal leaves the price as it was', (p) => (p.setPrice('0.5'), p.setPrice('0.001')), { price: '0.5' }],
+    ['"8." as postage goes as 8', (p) => (p.setPrice('5'), p.setPostage('8.')), { price: '5', postage: '8' }],
+  ])('price as typed: %s', async (_, type, expected) => {
+    const { app, page } = await open()
+    page.setDesc('文鸟')
+    await chooseCategory(page)
+    type(page)
+    await page.handlerSave()
+    expect(app.sent('marketAdd')[0]).toMatchObject(expected)
+  })
+
+  it.each([
+    ['0', '价格应大于0'],
+    ['0.00', '价格应大于0'],
+    ['1e9', '价格不能为空'],
+  ])('a price typed as "%s" is refused as "%s" before anything is sent', async (typed, text) => {
+    const { app, page } = await open()
+    page.setDesc('文鸟')
+    await chooseCategory(page)
+    page.setPrice(typed)
+    await page.handlerSave()
+    expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+    expect(app.sent('marketAdd')).toEqual([])
+  })
+
+  it('counts the pictures up to 30, then the add tile goes; a picture removed makes room again and is not sent', async () => {
+    const { app, page } = await open()
+    for (let n = 1; n <= 30; n++) await upload(app, page, `${n}.png`)
+    let html = await app.html()
+    expect(html).toContain('30/30')
+    expect(html).not.toContain('aria-label="添加图片"')
+    await page.addImage()
+    expect(app.platform.picker.calls).toHaveLength(30)
+
+    page.removeImage(0)
+    html = await app.html()
+    expect(html).toContain('29/30')
+    expect(html).toContain('aria-label="添加图片"')
+    expect(html).toContain('aria-label="删除第 29 张图片"')
+    page.setDesc('文鸟')
+    page.setPrice('5')
+    await chooseCategory(page)
+    await page.handlerSave()
+    const sent = String(app.sent('marketAdd')[0].images).split(',')
+    expect([sent.length, sent[0]]).toEqual([29, '/uploads/2.png'])
+  })
+
   it('another first level clears the second level chosen under the former one', async () => {
     const { page } = await open()
     await chooseCategory(page, 0)
@@ -173,6 +223,19 @@ describe('listing editor, edit mode', () => {
     expect(app.sent('marketEdit')).toEqual([
       expect.objectContaining({ id: RECORD.id, images: RECORD.images, price: '350', postage: 0, life: 1, classification2Id: 11 }),
     ])
+  })
+
+  it('a listing of 30 pictures shows no add tile and saves once one is removed', async () => {
+    const images = Array.from({ length: 30 }, (_, i) => `/uploads/${i + 1}.png`)
+    const { app, page } = await open(link('/pages/market/up/index', { id: RECORD.id }), {
+      marketInfo: ok({ ...RECORD, images: images.join(',') }),
+    })
+    const html = await app.html()
+    expect(html).toContain('30/30')
+    expect(html).not.toContain('aria-label="添加图片"')
+    page.removeImage(29)
+    await page.handlerSave()
+    expect(app.sent('marketEdit')[0]).toMatchObject({ images: images.slice(0, 29).join(',') })
   })
 
   it('a failed load stays in edit mode, offers a reload and never saves a new listing', async () => {

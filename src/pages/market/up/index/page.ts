@@ -4,6 +4,8 @@ import type { Id } from '@/apis/operation'
 import type { Category } from '@/apis/operations/mall'
 import type { ListingForm } from '@/apis/operations/market'
 import { Page, type QueryOf } from '@/app/page'
+import { fenOf, moneyText, typedAmount } from '@/shared/money'
+import { PictureLimit } from '@/shared/pictureLimit'
 import { Submit } from '@/shared/submit'
 
 /** Market categories, as the catalogue files them. */
@@ -40,6 +42,7 @@ export default class ListingEditorPage extends Page<'/pages/market/up/index'> {
   })
 
   private readonly submit = new Submit(this.ctx)
+  readonly pictures = new PictureLimit(() => this.state.form.images)
   /** The listing this page edits, from the query; it stays set when its load fails. */
   private editId: Id = ''
 
@@ -87,20 +90,28 @@ export default class ListingEditorPage extends Page<'/pages/market/up/index'> {
   }
 
   async addImage() {
+    if (this.pictures.full) return
     const url = await this.ctx.device.media.uploadFileOne('image')
-    if (url !== null) this.state.form.images.push(url)
+    if (url === null) return
+    const cut = this.pictures.add([url])
+    if (cut) this.ctx.ui.toast({ title: cut, icon: 'none' })
+  }
+
+  removeImage(index: number) {
+    this.pictures.remove(index)
   }
 
   setDesc(text: string) {
     this.state.form.desc = text
   }
 
+  /** Price and postage as the money field keeps them: what is not an amount leaves them as they were. */
   setPrice(text: string) {
-    this.state.form.price = text
+    this.state.form.price = moneyText(text, this.state.form.price ?? '')
   }
 
   setPostage(text: string) {
-    this.state.form.postage = text
+    this.state.form.postage = moneyText(text, this.state.form.postage ?? '')
   }
 
   toggleLife() {
@@ -144,7 +155,10 @@ export default class ListingEditorPage extends Page<'/pages/market/up/index'> {
   private problem(): string | null {
     const { form } = this.state
     if (form.desc.trim() === '') return '描述不能为空'
-    if (form.price === undefined || String(form.price).trim() === '') return '价格不能为空'
+    // In fen, as the backend reads it: "0.00" is as free as "0".
+    const price = fenOf(form.price)
+    if (price === null) return '价格不能为空'
+    if (price === 0) return '价格应大于0'
     if (!filled(form.classification1Id) || !filled(form.classification2Id)) return '分类不能为空'
     return null
   }
@@ -172,6 +186,9 @@ export default class ListingEditorPage extends Page<'/pages/market/up/index'> {
   private body(): ListingForm {
     const copy: Record<string, unknown> = {}
     for (const [key, value] of Object.entries(this.state.form)) if (value !== undefined) copy[key] = value
+    // "12." is the 12 the user typed, not a malformed amount.
+    for (const key of ['price', 'postage'] as const)
+      if (typeof copy[key] === 'string') copy[key] = typedAmount(copy[key] as string)
     return { ...copy, images: this.state.form.images.join(','), desc: this.state.form.desc }
   }
 }

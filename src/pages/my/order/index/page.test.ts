@@ -43,7 +43,7 @@ describe('order cards', () => {
     [2, 0, 0, '待发货', '实付：￥26.57', ['申请售后'], true],
     [2, 1, 0, '待发货', '实付：￥26.57', [], true],
     [3, 0, 0, '待收货', '实付：￥26.57', ['申请售后'], true],
-    [3, 3, 0, '待收货', '实付：￥26.57', [], true],
+    [3, 3, 0, '售后等待退回商品', '实付：￥26.57', [], true],
     [2, 2, 0, '售后已退款', '实付：￥26.57', [], true],
     [3, 2, 0, '售后已退款', '实付：￥26.57', [], true],
     [4, 0, 0, '已取消', '', [], false],
@@ -68,6 +68,19 @@ describe('order cards', () => {
       expect(app.stack.at(-1)).toBe(opens ? `/pages/my/order/detail/index?id=${BIG_ID}` : '/pages/my/order/index')
     },
   )
+
+  it('adds what came back to the paid amount of a refunded order', async () => {
+    const app = await open({ orderList: ok([{ ...order('1', 3, 2), refundAmount: 10.5 }, order('2', 3, 2)]) })
+    expect(app.page<OrderListPage>().cards.map((c) => c.priceLine)).toEqual(['实付：￥26.57，已退款：￥10.5', '实付：￥26.57'])
+    expect(await app.html()).toContain('实付：￥26.57，已退款：￥10.5')
+  })
+
+  it('draws a plain tile, not a broken picture, for a listing without a cover', async () => {
+    const app = await open({ orderList: ok([{ ...order('1', 2), product: { cover: '', name: '玄凤', price: 380 } }]) })
+    const html = await app.html()
+    expect(html).toContain('order__cover')
+    expect(html).not.toMatch(/<img[^>]*order__cover/)
+  })
 
   it('shows a listing by its cover, and an order without product as its top row only', async () => {
     const listing = { ...order('1', 2), product: { cover: '/l/1.png', name: '玄凤', price: 380 } }

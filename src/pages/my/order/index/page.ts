@@ -6,6 +6,7 @@ import { Page } from '@/app/page'
 import { codeOf } from '@/shared/code'
 import { yuan } from '@/shared/money'
 import { PagedList } from '@/shared/pagedList'
+import { orderStatusText, refundedText } from '@/shared/orders/afterSaleState'
 import { unpaidOrderPay } from '@/shared/orders/pay'
 import { PaySheet } from '@/shared/paySheet'
 
@@ -16,21 +17,6 @@ export const ORDER_TABS: readonly { text: string; value: OrderStatusFilter }[] =
   { text: '待收货', value: 3 },
   { text: '售后', value: 5 },
 ]
-
-const STATUS_TEXTS: Record<number, string> = {
-  [OrderStatus.unpaid]: '待付款',
-  [OrderStatus.paid]: '待发货',
-  [OrderStatus.shipped]: '待收货',
-  [OrderStatus.cancelled]: '已取消',
-}
-const AFTER_SALE_TEXTS: Record<number, string> = {
-  [AfsStatus.none]: '已完成',
-  [AfsStatus.requested]: '售后申请中',
-  [AfsStatus.refunded]: '售后已退款',
-  [AfsStatus.awaitingReturn]: '售后等待退回商品',
-  [AfsStatus.withdrawn]: '售后已撤销',
-  [AfsStatus.refused]: '售后已拒绝',
-}
 
 const UNPAID = OrderStatus.unpaid
 const CANCELLED = OrderStatus.cancelled
@@ -49,14 +35,6 @@ export interface OrderCard {
   /** "实付：…" on paid orders, the expiry on unpaid ones, nothing on cancelled ones. */
   priceLine: string
   buttons: OrderButton[]
-}
-
-export function statusTextOf(order: Pick<OrderRecord, 'status' | 'afsStatus'>): string {
-  const status = codeOf(order.status)
-  const afs = codeOf(order.afsStatus)
-  // A refund closes the trade whatever it had reached: it no longer waits to be shipped or received.
-  if (status === RECEIVED || afs === AfsStatus.refunded) return AFTER_SALE_TEXTS[afs] ?? ''
-  return STATUS_TEXTS[status] ?? ''
 }
 
 /** Paid, shipped or received: not unpaid and not cancelled. */
@@ -142,13 +120,13 @@ export default class OrderListPage extends Page {
       buttons.push({ text: '立即付款', tone: 'green', act: () => this.handlerPay(order) })
     }
     const priceLine = isPaid(status)
-      ? `实付：${yuan(order.price)}`
+      ? `实付：${yuan(order.price)}${refundedText(order.refundAmount)}`
       : status === UNPAID
         ? `${order.expireTime ?? ''}未付款将自动取消`
         : ''
     return {
       order,
-      statusText: statusTextOf(order),
+      statusText: orderStatusText(order),
       cover: order.product?.coverUrl || order.product?.cover || '',
       priceLine,
       buttons,

@@ -44,4 +44,22 @@ describe('wallet', () => {
     expect([page.balanceText, page.energyText]).toEqual(['￥278.50', '300'])
     expect(await app.html()).toContain('暂无明细')
   })
+
+  it('says in plain words what is owed, from the sandbox’s figure or a balance below zero', async () => {
+    for (const user of [
+      { id: '9', energy: 0, amount: 0, owed: 95 },
+      { id: '9', energy: 0, amount: -95 },
+    ]) {
+      const app = await openPage(link('/pages/my/wallet/index'), {
+        backend: { userInfo: ok(user), pageWalletRecord: ok([]) },
+      })
+      expect(await app.html()).toContain(
+        '欠款 ￥95.00：售后退款超出了余额，之后的收入会先抵扣欠款；还清前不能提现，也不能注销账号',
+      )
+    }
+    const clear = await openPage(link('/pages/my/wallet/index'), {
+      backend: { userInfo: ok({ id: '9', energy: 0, amount: 12, owed: 0 }), pageWalletRecord: ok([]) },
+    })
+    expect(await clear.html()).not.toContain('欠款')
+  })
 })

@@ -29,6 +29,17 @@ export default class WalletPage extends Page {
     return money(this.state.user?.amount)
   }
 
+  /**
+   * What a refund given back after a payout took beyond the balance, in plain words; null when
+   * nothing is owed. A backend without `owed` says so with a balance below zero.
+   */
+  get owedText(): string | null {
+    const user = this.state.user
+    const owed = Number(user?.owed ?? 0) > 0 ? Number(user?.owed) : -Number(user?.amount ?? 0)
+    if (!(owed > 0)) return null
+    return `欠款 ${money(owed)}：售后退款超出了余额，之后的收入会先抵扣欠款；还清前不能提现，也不能注销账号`
+  }
+
   get energyText(): string {
     return figure(this.state.user?.energy)
   }

@@ -10,7 +10,7 @@ const INFO = {
   id: '77',
   doctorId: '30',
   startTime: '2026-12-24 09:00',
-  endTime: '2026-12-25 09:00',
+  endTime: '2099-12-25 09:00',
   status: ConsultationStatus.running,
 }
 const NEWEST: ChatMessage[] = [
@@ -56,7 +56,7 @@ describe('consultation chat', () => {
       [true, '/me.png'],
     ])
     const html = await app.html()
-    expect(html).toContain('剩余时间2026-12-25 09:00')
+    expect(html).toContain('剩余时间2099-12-25 09:00')
     expect(html).not.toContain('举报')
     expect(html).not.toMatch(/chat-row--received[^"]*tappable/)
     page.onPageScroll(0)
@@ -82,10 +82,17 @@ describe('consultation chat', () => {
     expect(page.state.content).toBe('')
   })
 
-  it('loads no messages when the consultation detail fails', async () => {
-    const app = await open({ doctorInfo: { code: 404, msg: '问诊记录不存在' }, userInfo: ok(ME) })
+  it('loads no messages when the consultation detail fails, and offers "重新加载" for it', async () => {
+    let detail: AnswerOf<'doctorInfo'> = { code: 404, msg: '问诊记录不存在' }
+    const app = await open({ doctorInfo: () => detail, userInfo: ok(ME) })
     expect(app.sent('imDetail')).toEqual([])
     expect(app.toasts).toEqual(['问诊记录不存在'])
+    expect(await app.html()).toContain('重新加载')
+    detail = ok(INFO)
+    app.page<ConsultationChatPage>().history.retry()
+    await app.settle()
+    expect(app.sent('imDetail')).toHaveLength(1)
+    expect(app.sent('userInfo')).toHaveLength(1)
   })
 
   it('sends nothing and opens no picker while the doctor is not known', async () => {
@@ -96,5 +103,42 @@ describe('consultation chat', () => {
     await page.handlerPicture()
     await app.settle()
     expect([app.sent('imSend'), app.platform.picker.calls, page.state.content]).toEqual([[], [], '在吗'])
+  })
+})
+
+describe('consultation chat over time', () => {
+  /** A local time text `minutes` from now, as the backend writes it. */
+  const inMinutes = (minutes: number) => {
+    const d = new Date(Date.now() + minutes * 60_000)
+    const two = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  }
+
+  it('asks for the doctor’s replies while it runs and stops at the end time, closing the composer', async () => {
+    const endTime = inMinutes(2)
+    const app = await open({ doctorInfo: ok({ ...INFO, endTime }), userInfo: ok(ME) })
+    const page = app.page<ConsultationChatPage>()
+    await app.advance(3000)
+    expect(app.sent('imDetail').length).toBeGreaterThan(1)
+    expect(await app.html()).not.toContain('问诊已结束')
+    await app.advance(130_000)
+    const asked = app.sent('imDetail').length
+    await app.advance(60_000)
+    expect(app.sent('imDetail')).toHaveLength(asked)
+    const html = await app.html()
+    expect(html).toMatch(/consult__ended[^>]*>问诊已结束</)
+    expect(html).toContain(`剩余时间${endTime}`)
+    expect(html).toMatch(/<input[^>]*placeholder="发消息"[^>]*disabled/)
+    page.state.content = '还在吗'
+    await page.handlerSend()
+    expect(app.sent('imSend')).toEqual([])
+  })
+
+  it('opens an ended consultation with its messages, "问诊已结束" and nothing more asked', async () => {
+    const app = await open({ doctorInfo: ok({ ...INFO, endTime: '2026-12-25 09:00' }), userInfo: ok(ME) })
+    const asked = app.sent('imDetail').length
+    await app.advance(30_000)
+    expect(app.sent('imDetail')).toHaveLength(asked)
+    expect(await app.html()).toMatch(/consult__ended[^>]*>问诊已结束</)
   })
 })

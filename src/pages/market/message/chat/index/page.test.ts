@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '@/apis/operations/im'
 import { link } from '@/app/links'
+import type { HttpOutcome } from '@/platform/http'
 import { deferred, ok, openPage, refuse, type AnswerOf, type Backend } from '@/testing/harness'
 import type ChatPage from './page'
 
@@ -88,15 +89,21 @@ describe('chat page', () => {
     }
   })
 
-  it('opens the sender’s home from a received row, and previews a picture on its own', async () => {
+  it('opens the sender’s home from a received row but none for the official account, and previews a picture on its own', async () => {
     const picture = { id: 2, senderUserId: 0, contentType: 2, content: '/uploads/p.png', avatar: '' }
-    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }), { imDetail: ok([picture]) })
+    const seller = { id: 3, senderUserId: '25', contentType: 1, content: '在的', avatar: '' }
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }), {
+      imDetail: ok([picture, seller]),
+    })
     const page = app.page<ChatPage>()
     page.previewPicture(page.history.rows[0])
     expect(app.platform.preview.shown).toEqual([{ urls: ['/uploads/p.png'], startIndex: 0 }])
     page.toSender(page.history.rows[0])
     await app.settle()
-    expect(app.stack.at(-1)).toBe('/pages/market/home/index?id=0')
+    expect(app.stack.at(-1)).toBe('/pages/market/message/chat/index?dataType=3&userId=0')
+    page.toSender(page.history.rows[1])
+    await app.settle()
+    expect(app.stack.at(-1)).toBe('/pages/market/home/index?id=25')
   })
 
   it('loads pages 2, 3 and 4 in front at three scrolls to the top, only at the top; a send then shows page 1 only', async () => {
@@ -176,32 +183,177 @@ describe('chat page', () => {
     expect(page.state.scrollRequest).toBe(1)
   })
 
-  it('sends nothing for an empty input, sends spaces as typed, and keeps the text when the send fails', async () => {
+  it('sends nothing for an empty input; a text shows at once as sending, and one refused stays marked, sent once more by a tap', async () => {
+    let answer = deferred<AnswerOf<'imSend'>>()
+    // A short conversation: every row is drawn.
     const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
-      imSend: refuse('对方已注销'),
+      imDetail: ok(messages(1, 2)),
+      imSend: () => answer.promise,
     })
     const page = app.page<ChatPage>()
     await page.handlerSend()
     expect(app.toasts).toEqual(['消息不能为空'])
     expect(app.sent('imSend')).toEqual([])
     page.state.content = '   '
+    void page.handlerSend()
     await page.handlerSend()
     await app.settle()
+    expect(app.toasts).toEqual(['消息不能为空'])
     expect(app.sent('imSend')).toEqual([{ dataType: '1', content: '   ', contentType: 1, targetUserId: '25' }])
-    expect(page.state.content).toBe('   ')
+    expect(page.state.content).toBe('')
+    const last = () => page.history.rows.at(-1)!
+    expect([last().content, last().sending, last().avatar]).toEqual(['   ', 'sending', '/me.png'])
+    expect(await app.html()).toContain('发送中')
+
+    answer.resolve(refuse('对方已注销'))
+    await app.settle()
+    expect([last().content, last().sending]).toEqual(['   ', 'failed'])
+    expect(await app.html()).toContain('发送失败，点按重发')
     expect(app.sent('imDetail')).toHaveLength(1)
+
+    answer = deferred()
+    void page.resend(last())
+    void page.resend(last())
+    await app.settle()
+    expect(app.sent('imSend')).toHaveLength(2)
+    expect(last().sending).toBe('sending')
+    answer.resolve(ok(null))
+    await app.settle()
+    expect(app.sent('imDetail')).toHaveLength(2)
+    expect(page.history.rows.some((row) => row.sending !== undefined)).toBe(false)
   })
 
-  it('sends a picked picture by its stored URL, and nothing when the pick is cancelled', async () => {
-    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }))
+  it('sends a picked picture by its stored URL, drawn at once with its upload’s progress, and nothing when the pick is cancelled', async () => {
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 3, userId: 0 }), {
+      imDetail: ok(messages(1, 2)),
+    })
     const page = app.page<ChatPage>()
     await page.handlerPicture()
     expect(app.sent('imSend')).toEqual([])
     app.platform.picker.imageOutcomes.push({ ok: true, value: ['blob:1'] })
-    app.platform.http.respondUpload = () => ({ answered: true, status: 200, body: '{"code":200,"msg":"/uploads/p.png"}' })
-    await page.handlerPicture()
+    const stored = deferred<HttpOutcome>()
+    app.platform.http.respondUpload = (req) => {
+      req.onProgress?.(0.42)
+      return stored.promise
+    }
+    void page.handlerPicture()
+    await app.settle()
+    expect(page.history.rows.at(-1)).toMatchObject({ content: 'blob:1', contentType: 2, sending: 'sending', progress: 0.42 })
+    expect(await app.html()).toMatch(/chat-row__progress[^>]*>42%</)
+    expect(app.platform.feedback.loading).toBeNull()
+    stored.resolve({ answered: true, status: 200, body: '{"code":200,"msg":"/uploads/p.png"}' })
     await app.settle()
     expect(app.sent('imSend')).toEqual([{ dataType: '3', content: '/uploads/p.png', contentType: 2, targetUserId: '0' }])
     expect(app.sent('imDetail')).toHaveLength(2)
+  })
+})
+
+describe('chat page while open', () => {
+  /** A conversation the test adds to: page n as the backend answers it, at the moment asked. */
+  function conversation(total: number) {
+    const talk = { total }
+    const backend: Backend = { imDetail: (params) => ok(pageOf(talk.total, Number(params.pageNum))) }
+    return { talk, backend }
+  }
+
+  it('shows the other side’s new messages by themselves, merged by id behind the older pages loaded', async () => {
+    const { talk, backend } = conversation(100)
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), backend)
+    const page = app.page<ChatPage>()
+    page.onPageScroll(0)
+    await app.settle()
+    await app.advance(3000)
+    expect(app.sent('imDetail').map((p) => p.pageNum)).toEqual(['1', '2', '1'])
+    expect(page.state.arrivals).toBe(0)
+    talk.total = 102
+    await app.advance(3000)
+    expect(contents(page)).toEqual(messages(61, 102).map((m) => m.content))
+    expect(page.state.arrivals).toBe(1)
+    // Page 2 after new messages counts from the newest again: what it repeats shows once.
+    page.onPageScroll(0)
+    await app.settle()
+    expect(contents(page)).toEqual(messages(43, 102).map((m) => m.content))
+    // Only own messages came (another device of the user's): nothing to call the reader down for.
+    talk.total = 103
+    await app.advance(3000)
+    expect(contents(page).at(-1)).toBe('第103条')
+    expect(page.state.arrivals).toBe(1)
+  })
+
+  it('asks nothing while a send or another read is on its way, nor while a page is on top, and resumes on coming back', async () => {
+    const send = deferred<AnswerOf<'imSend'>>()
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
+      imSend: () => send.promise,
+    })
+    const page = app.page<ChatPage>()
+    page.state.content = '还在吗'
+    void page.handlerSend()
+    await app.advance(10_000)
+    expect(app.sent('imDetail')).toHaveLength(1)
+    send.resolve(ok(null))
+    await app.settle()
+    expect(app.sent('imDetail')).toHaveLength(2)
+
+    page.toReport()
+    await app.settle()
+    await app.advance(60_000)
+    expect(app.sent('imDetail')).toHaveLength(2)
+    await app.runtime.back()
+    await app.advance(3000)
+    expect(app.sent('imDetail')).toHaveLength(3)
+    app.platform.presence.set({ online: false })
+    await app.advance(60_000)
+    expect(app.sent('imDetail')).toHaveLength(3)
+  })
+
+  it('offers "重新加载" when the user’s record fails, and loads the chat from it', async () => {
+    let fail = true
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
+      userInfo: () => (fail ? refuse('网络繁忙') : ok(ME)),
+    })
+    expect(await app.html()).toContain('重新加载')
+    expect(app.sent('imDetail')).toEqual([])
+    app.page<ChatPage>().state.content = '在吗'
+    await app.page<ChatPage>().handlerSend()
+    expect([app.sent('imSend'), app.page<ChatPage>().state.content]).toEqual([[], '在吗'])
+    fail = false
+    app.page<ChatPage>().history.retry()
+    await app.settle()
+    expect(contents(app.page())).toEqual(messages(81, 100).map((m) => m.content))
+  })
+
+  it('keeps an unsent text for the next visit, per conversation and user', async () => {
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }))
+    app.page<ChatPage>().state.content = '明天发货吗'
+    await app.runtime.back()
+    await app.settle()
+    for (const [userId, user, draft] of [
+      [25, ME, '明天发货吗'],
+      [26, ME, ''],
+      [25, { ...ME, id: '7' }, ''],
+    ] as const) {
+      app.backend.userInfo = ok(user)
+      await app.runtime.push(link('/pages/market/message/chat/index', { dataType: 1, userId }))
+      await app.settle()
+      expect(app.page<ChatPage>().state.content).toBe(draft)
+      await app.runtime.back()
+      await app.settle()
+    }
+  })
+
+  it('draws a time line between messages more than five minutes apart', async () => {
+    const at = (n: number, createTime?: string): ChatMessage => ({ ...messages(n, n)[0], createTime })
+    const app = await open(link('/pages/market/message/chat/index', { dataType: 1, userId: 25 }), {
+      imDetail: ok([
+        at(1, '2024-03-02 08:00'),
+        at(2, '2024-03-02 08:05'),
+        at(3, '2024-03-02 08:06:30'),
+        at(4),
+        at(5, '2024-03-02 09:00'),
+      ]),
+    })
+    const page = app.page<ChatPage>()
+    expect([0, 1, 2, 3, 4].map((i) => page.timeLineOf(i))).toEqual(['2024年3月2日 08:00', '', '', '', '2024年3月2日 09:00'])
+    expect(await app.html()).toMatch(/chat-thread__time"[^>]*>2024年3月2日 08:00<\/p>/)
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { InteractionMessage } from '@/apis/operations/paradise'
 import { link } from '@/app/links'
 import { ok, openPage } from '@/testing/harness'
 import type CommentListPage from './page'
@@ -15,5 +16,16 @@ describe('comment list', () => {
     await app.runtime.back()
     await app.settle()
     expect(app.sent('commentMessages')).toEqual([{ pageNum: '1', pageSize: '20' }])
+  })
+
+  it.each([
+    ['a video post in the video stream', '/v.mp4', '/pages/leYuan/video-stream/index?single=true&id=9'],
+    ['a picture post in its detail', '', '/pages/leYuan/detail/index?id=9'],
+  ])('opens %s', async (_case, video, opened) => {
+    const row: InteractionMessage = { avatar: '', username: '鸟友', createTime: '', cover: '/c.png', video, paradiseId: '9' }
+    const app = await openPage(link('/pages/market/message/comment/index'), { backend: { commentMessages: ok([row]) } })
+    app.page<CommentListPage>().toPost(row)
+    await app.settle()
+    expect(app.stack.at(-1)).toBe(opened)
   })
 })

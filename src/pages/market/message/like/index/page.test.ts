@@ -30,4 +30,15 @@ describe('like list', () => {
     expect(app.sent('likeMessages').map((p) => p.pageNum)).toEqual(['1', '2', '1'])
     expect(page.list.rows).toHaveLength(2)
   })
+
+  it.each([
+    ['a video post in the video stream', '/v.mp4', '/pages/leYuan/video-stream/index?single=true&id=9'],
+    ['a picture post in its detail', '', '/pages/leYuan/detail/index?id=9'],
+  ])('opens %s', async (_case, video, opened) => {
+    const row: InteractionMessage = { avatar: '', username: '鸟友', createTime: '', cover: '/c.png', video, paradiseId: '9' }
+    const app = await openPage(link('/pages/market/message/like/index'), { backend: { likeMessages: ok([row]) } })
+    app.page<LikeListPage>().toPost(row)
+    await app.settle()
+    expect(app.stack.at(-1)).toBe(opened)
+  })
 })

@@ -13,7 +13,9 @@ export default class LikeListPage extends Page<'/pages/market/message/like/index
     await this.list.reload()
   }
 
+  /** A video post opens in the video stream, as from the feed; a picture post in its detail. */
   toPost(entry: InteractionMessage) {
-    this.ctx.nav.push(link('/pages/leYuan/detail/index', { id: entry.paradiseId }))
+    if (entry.video) this.ctx.nav.push(link('/pages/leYuan/video-stream/index', { single: true, id: entry.paradiseId }))
+    else this.ctx.nav.push(link('/pages/leYuan/detail/index', { id: entry.paradiseId }))
   }
 }

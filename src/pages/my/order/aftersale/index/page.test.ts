@@ -14,6 +14,7 @@ describe('after-sale kind choice', () => {
     app.page<AfterSaleKindPage>().toSubmit(type)
     await app.settle()
     expect(app.stack).toEqual([url, next])
-    expect(app.requests).toEqual([])
+    // The choice asks nothing; the form it opens asks whether the order has shipped.
+    expect(app.requests.map((r) => [r.op, r.params])).toEqual([['orderInfo', { id: '42' }]])
   })
 })

@@ -172,7 +172,49 @@ describe('confirming receipt', () => {
     const refunded = await open(marketOrder(1, { status: 3, afsStatus: 2 }))
     expect([refunded.page.canConfirmReceipt, refunded.page.statusText]).toEqual([false, '售后已退款'])
     const waiting = await open(marketOrder(1, { status: 3, afsStatus: 3 }))
-    expect([waiting.page.canConfirmReceipt, waiting.page.statusText]).toEqual([true, undefined])
+    expect([waiting.page.canConfirmReceipt, waiting.page.statusText]).toEqual([false, '售后等待退回商品'])
+  })
+
+  it('tells the buyer of an agreed return where the goods go back, and offers no receipt', async () => {
+    const { app } = await open(
+      marketOrder(1, {
+        status: 3,
+        afsStatus: 3,
+        afsReply: '请寄回，收到就退',
+        returnAddress: '林小 13800000000 浙江省杭州市文三路 90 号',
+      }),
+    )
+    const html = await app.html()
+    for (const text of [
+      '售后等待退回商品',
+      '卖家已同意退货退款',
+      '请把商品寄回卖家，卖家收到后，退款会退回您的钱包。',
+      '退货地址：林小 13800000000 浙江省杭州市文三路 90 号',
+      '卖家回复：请寄回，收到就退',
+    ])
+      expect(html).toContain(text)
+    expect(html).not.toContain('确认收货')
+    // An answer without the sandbox's address still says how to learn it.
+    expect(await (await open(marketOrder(1, { status: 3, afsStatus: 3 }))).app.html()).toContain('退货地址请联系卖家获取。')
+  })
+
+  it('shows a refunded order’s paid and refunded amounts and that it is closed', async () => {
+    const { app } = await open(marketOrder(1, { status: 2, afsStatus: 2, price: 110, refundAmount: 110 }))
+    const html = await app.html()
+    expect(html).toContain('实付：￥110，已退款：￥110')
+    expect(html).toContain('￥110已退回您的钱包，订单已关闭。')
+    expect(html).not.toContain('确认收货')
+  })
+
+  it.each([
+    [2, 0, '待发货'],
+    [3, 0, '待收货'],
+    [5, 0, '已完成'],
+    [3, 2, '售后已退款'],
+  ])('says the state of an order of status %j (after-sale %j) in words at the top: %s', async (status, afsStatus, words) => {
+    const { app } = await open(detail({ status, afsStatus }))
+    // The first words on the page.
+    expect((await app.html()).replace(/<[^>]*>/g, ' ').trim()).toMatch(new RegExp(`^${words}\\s`))
   })
 
   it('asks, sends orderConfirm, toasts and shows the state the backend now answers', async () => {

@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
-import { AfsStatus, ProductKind, OrderStatus } from '@/apis/codes'
+import { AfsStatus, ProductKind } from '@/apis/codes'
 import type { Money } from '@/apis/operation'
 import type { OrderDetail, TrackEvent } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { link } from '@/app/links'
 import { LoadedRecord, withRecord } from '@/shared/recordLoader'
 import { codeOf } from '@/shared/code'
+import { yuan } from '@/shared/money'
+import { afterSaleSettles, orderStatusText, receivable, refundedText } from '@/shared/orders/afterSaleState'
 
 export interface FactLine {
   label: string
@@ -50,17 +52,44 @@ export default class OrderDetailPage extends Page<'/pages/my/order/detail/index'
     return this.isMall ? '联系客服' : '联系卖家'
   }
 
-  /** A refunded order is closed: it says so, and is no longer received. */
-  get refunded(): boolean {
-    return codeOf(this.state.info?.afsStatus) === AfsStatus.refunded
+  /** A refunded order or one on its way back says so; otherwise the card shows no status. */
+  get statusText(): string | undefined {
+    const info = this.state.info
+    return info && afterSaleSettles(info) ? orderStatusText(info) : undefined
   }
 
-  get statusText(): string | undefined {
-    return this.refunded ? '售后已退款' : undefined
+  /** The order's state in words, at the top of the page. */
+  get stateText(): string {
+    return this.state.info ? orderStatusText(this.state.info) : ''
+  }
+
+  /** "实付：￥110", and what came back once it did. */
+  get priceLine(): string {
+    return `实付：${yuan(this.paidPrice)}${refundedText(this.state.info?.refundAmount)}`
   }
 
   get canConfirmReceipt(): boolean {
-    return codeOf(this.state.info?.status) === OrderStatus.shipped && !this.refunded
+    return this.state.info ? receivable(this.state.info) : false
+  }
+
+  /** What a settled after-sale means for the buyer, in plain words: the return to send back, or the refund made. */
+  get afterSale(): { title: string; lines: string[] } | null {
+    const info = this.state.info
+    const afs = codeOf(info?.afsStatus)
+    if (!info || (afs !== AfsStatus.awaitingReturn && afs !== AfsStatus.refunded)) return null
+    const reply = info.afsReply ? [`卖家回复：${info.afsReply}`] : []
+    if (afs === AfsStatus.refunded) {
+      const refund = Number(info.refundAmount) > 0 ? `${yuan(String(info.refundAmount))}已` : '退款已'
+      return { title: '售后已退款', lines: [`${refund}退回您的钱包，订单已关闭。`, ...reply] }
+    }
+    return {
+      title: '卖家已同意退货退款',
+      lines: [
+        '请把商品寄回卖家，卖家收到后，退款会退回您的钱包。',
+        info.returnAddress ? `退货地址：${info.returnAddress}` : '退货地址请联系卖家获取。',
+        ...reply,
+      ],
+    }
   }
 
   get hasLifeBlock(): boolean {

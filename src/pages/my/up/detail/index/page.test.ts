@@ -45,14 +45,14 @@ const REVIEW: TradeReview = { userId: '42', score: 3, content: '很健康', imag
 
 describe('trade detail', () => {
   it.each([
-    ['paid', 2, null, [true, false, false, false], false],
-    ['shipped', 3, null, [true, true, false, false], false],
-    ['received', 5, null, [true, true, true, false], true],
-    ['received and reviewed', 5, REVIEW, [true, true, true, true], true],
+    ['paid', 2, null, [true, false, false, false], null],
+    ['shipped', 3, null, [true, true, false, false], null],
+    ['received', 5, null, [true, true, true, false], '交易金额已到账'],
+    ['received and reviewed', 5, REVIEW, [true, true, true, true], '交易金额已到账'],
   ] as const)('%s: progress and "交易金额已到账"', async (_case, status, evaluate, reached, settled) => {
     const { page } = await open({ marketOrderDetail: ok(trade({ status }, evaluate)) })
     expect(page.steps.map((s) => s.reached)).toEqual(reached)
-    expect(page.settled).toBe(settled)
+    expect(page.settledText).toBe(settled)
   })
 
   it('shows the money lines and only the order lines that are set', async () => {
@@ -68,6 +68,31 @@ describe('trade detail', () => {
       '快递单号：SF1',
       '发货时间：2026-12-24 11:00',
     ])
+  })
+
+  it.each([
+    // paid out, received, refunded, fee → money lines, the closing words
+    [
+      { paidOut: true, receiveAmount: 55, refundAmount: 50, serviceAmount: 5, status: 5 },
+      ['成交价：￥100', '买家实付：￥110', '平台服务费：-￥5', '买家退款：-￥50', '实际到手：￥55'],
+      '交易金额已到账',
+    ],
+    [
+      { paidOut: true, receiveAmount: 0, refundAmount: 110, serviceAmount: 0, status: 2 },
+      ['成交价：￥100', '买家实付：￥110', '平台服务费：-￥0', '买家退款：-￥110', '实际到手：￥0'],
+      '已全额退款给买家，交易关闭',
+    ],
+    [
+      { paidOut: false, receiveAmount: 105, refundAmount: 0, serviceAmount: 5, status: 5 },
+      ['成交价：￥100', '买家实付：￥110', '平台服务费：-￥5', '预估到手：￥105'],
+      null,
+    ],
+  ] as const)('shows the money its records moved: %j', async ({ status, ...money }, lines, closing) => {
+    const { app, page } = await open({ marketOrderDetail: ok({ ...trade({ status }), payAmount: 110, ...money }) })
+    expect(page.moneyLines.map((l) => l.label + l.value)).toEqual(lines)
+    const html = await app.html()
+    if (closing) expect(html).toContain(closing)
+    else expect(html).not.toContain('交易金额已到账')
   })
 
   it('a review of 3 shows three stars and its pictures, each previewed alone; no pictures from an empty text', async () => {

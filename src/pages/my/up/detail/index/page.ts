@@ -40,17 +40,29 @@ export default class TradeDetailPage extends Page<'/pages/my/up/detail/index'> {
     ]
   }
 
-  get settled(): boolean {
-    return this.status >= OrderStatus.received
+  /** Whether the money has moved; a backend that does not say counts a received trade as paid out. */
+  private get paidOut(): boolean {
+    const said = this.state.trade?.paidOut
+    return said === undefined || said === null ? this.status >= OrderStatus.received : Boolean(said)
   }
 
+  /** What the money came to, in plain words, once it moved; null while it is still to come. */
+  get settledText(): string | null {
+    if (!this.paidOut) return null
+    const trade = this.state.trade
+    if (Number(trade?.receiveAmount) > 0) return '交易金额已到账'
+    return Number(trade?.refundAmount) > 0 ? '已全额退款给买家，交易关闭' : null
+  }
+
+  /** The money as the wallets' records moved it: paid, the fee, any refund, and what the seller gets or got. */
   get moneyLines(): { label: string; value: string }[] {
     const trade = this.state.trade
-    return [
-      { label: '成交价：', value: yuan(trade?.price) },
-      { label: '平台服务费：', value: `-${yuan(trade?.serviceAmount)}` },
-      { label: '预估到手：', value: yuan(trade?.receiveAmount) },
-    ]
+    const lines = [{ label: '成交价：', value: yuan(trade?.price) }]
+    if (present(trade?.payAmount)) lines.push({ label: '买家实付：', value: yuan(trade.payAmount) })
+    lines.push({ label: '平台服务费：', value: `-${yuan(trade?.serviceAmount)}` })
+    if (Number(trade?.refundAmount) > 0) lines.push({ label: '买家退款：', value: `-${yuan(trade?.refundAmount)}` })
+    lines.push({ label: this.paidOut ? '实际到手：' : '预估到手：', value: yuan(trade?.receiveAmount) })
+    return lines
   }
 
   get stars(): number {
@@ -82,4 +94,8 @@ export default class TradeDetailPage extends Page<'/pages/my/up/detail/index'> {
 function picturesOf(trade: TradeDetail | null): string[] {
   const images = trade?.evaluate?.images ?? ''
   return images ? String(images).split(',') : []
+}
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null && String(value) !== ''
 }

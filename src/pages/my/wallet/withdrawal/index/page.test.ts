@@ -28,15 +28,16 @@ describe('withdrawal fee line', () => {
 
   it.each([
     ['100', 6, '94.00'],
-    ['2.675', 0, '2.67'],
-    ['1.045', 0, '1.04'],
-    ['1.115', 0, '1.11'],
+    // What arrives rounds on the double's exact value: 2.675 and 5.225 lie just below their ties.
+    ['26.75', 90, '2.67'],
+    ['10.45', 50, '5.22'],
+    ['2.35', 50, '1.18'],
     ['12.5', 0.2, '12.47'],
     ['1.25', 10, '1.13'],
     ['1.25', 6, '1.18'],
-    // The field keeps two decimals, so the third is never typed in.
-    ['0.125', 0, '0.12'],
-    ['1e2', 0, '12.00'],
+    // Not an amount the field holds: it stays empty rather than hold another amount.
+    ['0.125', 0, '0.00'],
+    ['1e2', 0, '0.00'],
     ['', 6, '0.00'],
     ['abc', 6, '0.00'],
   ])('amount "%s" with a fee of %s%% arrives as %s', async (amount, tax, arrives) => {

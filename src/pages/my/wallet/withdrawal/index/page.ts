@@ -44,7 +44,7 @@ export default class WithdrawalPage extends Page {
 
   /** The amount as a money field keeps it: digits and at most two decimals. */
   changeAmount(amount: string) {
-    this.state.amount = moneyText(amount)
+    this.state.amount = moneyText(amount, this.state.amount)
     this.workOutFee()
   }
 

@@ -1,16 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import { link } from '@/app/links'
 import type { RouteQueries } from '@/app/routeQueries'
+import { OrderStatus } from '@/apis/codes'
 import { ok, openPage, refuse, type Backend } from '@/testing/harness'
 import type AfterSaleFormPage from './page'
 
 const ORDER = '1958668829060648962'
+
+/** The order as the detail answers it, in a state, paid 110. */
+const orderIn = (status: number) => ({
+  id: ORDER,
+  type: 2,
+  status,
+  afsStatus: 0,
+  avatar: '',
+  user: '',
+  price: 110,
+  orderNo: ORDER,
+  createTime: '',
+})
 const KINDS = '/pages/my/order/aftersale/index'
 
 async function open(query: RouteQueries['/pages/my/order/aftersale/submit/index'], backend: Backend = {}) {
   const app = await openPage(link('/pages/my/order/aftersale/submit/index', query), {
     below: link(KINDS, { id: ORDER }),
-    backend: { submitAfs: ok(null), ...backend },
+    backend: { submitAfs: ok(null), orderInfo: ok(orderIn(OrderStatus.shipped)), ...backend },
   })
   return { app, page: app.page<AfterSaleFormPage>() }
 }
@@ -31,12 +45,14 @@ describe('after-sale request form', () => {
     expect(app.sent('submitAfs')).toEqual([{ type, orderId: ORDER, amount: '26.57', reason: '没有收到货', phone: '13612345678' }])
   })
 
-  it('keeps only an amount in the amount field: no exponent, sign or letters, at most two decimals', async () => {
+  it('keeps only an amount in the amount field: what is not one (exponent, sign, a third decimal) leaves it as it was', async () => {
     const { app, page } = await open({ price: '26.57', type: 1, id: ORDER })
     page.changeAmount('-1e2.345元')
+    expect(page.state.form.amount).toBe('26.57')
+    page.changeAmount('１２.3元')
     fill(page, { reason: '坏了', phone: '13612345678' })
     await page.handlerSubmit()
-    expect(app.sent('submitAfs').map((p) => p.amount)).toEqual(['12.34'])
+    expect(app.sent('submitAfs').map((p) => p.amount)).toEqual(['12.3'])
   })
 
   it.each([
@@ -81,5 +97,20 @@ describe('after-sale request form', () => {
       'pages/my/order/aftersale/submit/index',
     ])
     expect(page.state.form.amount).toBe('99')
+  })
+
+  it('asks an unshipped order’s whole paid amount, which cannot be changed, from the list or the detail', async () => {
+    for (const price of ['50', '']) {
+      const { app, page } = await open({ price, type: 1, id: ORDER }, { orderInfo: ok(orderIn(OrderStatus.paid)) })
+      expect(app.sent('orderInfo')).toEqual([{ id: ORDER }])
+      const html = await app.html()
+      expect(html).toContain('￥110')
+      expect(html).toContain('订单还未发货，退款为实付全额')
+      expect(html).not.toContain('修改金额')
+      page.changeAmount('50')
+      fill(page, { reason: '不想要了', phone: '13612345678' })
+      await page.handlerSubmit()
+      expect(app.sent('submitAfs').map((p) => p.amount)).toEqual(['110'])
+    }
   })
 })

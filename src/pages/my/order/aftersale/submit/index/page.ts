@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
+import { OrderStatus } from '@/apis/codes'
 import type { AfsRequest } from '@/apis/operations/order'
 import { Page, type QueryOf } from '@/app/page'
 import { afterSaleTitle } from '@/shared/orders/afterSaleKinds'
 import { LEAVE_DELAY_MS, Submit } from '@/shared/submit'
+import { codeOf } from '@/shared/code'
 import { moneyText } from '@/shared/money'
 
 const isBlank = (text: string) => text.trim() === ''
@@ -10,19 +12,33 @@ const isBlank = (text: string) => text.trim() === ''
 export default class AfterSaleFormPage extends Page<'/pages/my/order/aftersale/submit/index'> {
   readonly state = reactive({
     form: { type: '', orderId: '', amount: '', reason: '', phone: '' } as AfsRequest,
+    /** The order has not shipped: the refund is of all that was paid, and the amount is not the buyer's to change. */
+    wholeAmount: false,
   })
 
   private readonly submit = new Submit(this.ctx)
 
-  onLoad(query: QueryOf<'/pages/my/order/aftersale/submit/index'>) {
+  async onLoad(query: QueryOf<'/pages/my/order/aftersale/submit/index'>) {
     this.state.form.type = query.type
     this.state.form.orderId = query.id
     this.state.form.amount = moneyText(query.price ?? '')
+    await this.learnWholeAmount(query.id)
+  }
+
+  /** Before shipping a refund closes the trade with all that was paid: the order says whether it shipped. */
+  private async learnWholeAmount(id: AfsRequest['orderId']) {
+    const res = await this.ctx.api.orderInfo({ id })
+    if (!res.ok || codeOf(res.data?.status) !== OrderStatus.paid) return
+    const paid = moneyText(res.data.price ?? '')
+    if (!paid) return
+    this.state.form.amount = paid
+    this.state.wholeAmount = true
   }
 
   /** The amount as a money field keeps it: digits and at most two decimals. */
   changeAmount(amount: string) {
-    this.state.form.amount = moneyText(amount)
+    if (this.state.wholeAmount) return
+    this.state.form.amount = moneyText(amount, this.state.form.amount)
   }
 
   get kindTitle(): string {

@@ -87,7 +87,7 @@ export class ChatRoom {
   }
 
   /** On leaving: the text stays for the next visit (sign-out clears it with the rest). */
-  keepDraft(): void {
+  private keepDraft(): void {
     const key = this.draftKey()
     if (!key) return
     const { content } = this.options.draft
@@ -123,6 +123,18 @@ export class ChatRoom {
   /** The conversation is over: nothing more to wait for. */
   close(): void {
     this.rhythm.stop()
+  }
+
+  /** The page went under another or to the background: nothing is asked and the text is kept. */
+  pageHidden(): void {
+    this.hidden()
+    this.keepDraft()
+  }
+
+  /** The page closed: the text is kept for the next visit and nothing more is asked. */
+  pageUnloaded(): void {
+    this.keepDraft()
+    this.close()
   }
 
   /** The page before the oldest shown, once the newest is in and no older one is on its way. */

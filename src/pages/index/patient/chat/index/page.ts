@@ -61,13 +61,11 @@ export default class ConsultationChatPage extends Page<'/pages/index/patient/cha
   }
 
   onHide() {
-    this.room.hidden()
-    this.room.keepDraft()
+    this.room.pageHidden()
   }
 
   onUnload() {
-    this.room.keepDraft()
-    this.room.close()
+    this.room.pageUnloaded()
   }
 
   /** The chat ends at the end time: the composer closes and nothing more is asked. */

@@ -59,13 +59,11 @@ export default class ChatPage extends Page<'/pages/market/message/chat/index'> {
   }
 
   onHide() {
-    this.room.hidden()
-    this.room.keepDraft()
+    this.room.pageHidden()
   }
 
   onUnload() {
-    this.room.keepDraft()
-    this.room.close()
+    this.room.pageUnloaded()
   }
 
   /** Outside customer service the other user can be reported. */

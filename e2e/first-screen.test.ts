@@ -215,4 +215,38 @@ describe('the first screen', () => {
     entry.release()
     await expect.poll(() => page.locator('#splash, #first-home, #first-login').count()).toBe(0)
   })
+
+  it("the frame that first shows a product from the mall holds its first screen; the detail under it and the further thumbnails' pictures follow", async () => {
+    const page = await phonePage(app.browser)
+    await startSignedIn(page, newUserToken(app.sandbox))
+    await page.goto(`${app.sandbox.url}/#/pages/shop/index`)
+    await top(page).locator('.product-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // In each frame until the name has its text: what of the rest was drawn with it.
+    const firstFrame = page.evaluate(
+      () =>
+        new Promise<{ detail: boolean; thumbs: number; pictures: number }>((resolve) => {
+          const look = () => {
+            const frame = document.querySelector('.page-frame[data-route="pages/shop/product/index"]')
+            if (!frame?.querySelector('.product__name')?.textContent?.trim()) return void requestAnimationFrame(look)
+            resolve({
+              detail: frame.querySelector('.product__detail .rich-text') !== null,
+              thumbs: frame.querySelectorAll('.product__thumb').length,
+              pictures: frame.querySelectorAll('.product__thumb img').length,
+            })
+          }
+          requestAnimationFrame(look)
+        }),
+    )
+    await top(page).locator('.product-card').first().click()
+    const first = await firstFrame
+    expect(first.thumbs).toBeGreaterThan(1)
+    expect([first.detail, first.pictures]).toEqual([false, 1])
+    const detail = top(page).locator('.product__detail .rich-text')
+    await expect.poll(() => detail.textContent()).not.toBe('')
+    await expect.poll(() => top(page).locator('.product__thumb img').count()).toBe(first.thumbs)
+    await screenshot(page, 'product-first-screen')
+    // Drawn where the first screen had nothing to move: under the bottom of the window.
+    expect((await detail.boundingBox())!.y).toBeGreaterThan(812)
+  })
 })

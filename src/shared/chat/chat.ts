@@ -106,17 +106,25 @@ export class ChatHistory implements ListSource<ChatRow> {
     return this.olderOnItsWay || this.newestOnItsWay > 0
   }
 
+  /** Page 1, counted as on its way while it is. */
+  private async fetchNewest(): Promise<ApiResult<ChatMessage[]>> {
+    this.newestOnItsWay++
+    try {
+      return await this.fetch(1)
+    } finally {
+      this.newestOnItsWay--
+    }
+  }
+
+  private shownIds(): Set<string> {
+    return new Set(this.messages.map((m) => String(m.id)))
+  }
+
   /** Page 1 again, replacing every row; false when it failed or a later load overtook it. */
   async loadNewest(): Promise<boolean> {
     const generation = ++this.generation
     this.progress.loading = true
-    this.newestOnItsWay++
-    let result: ApiResult<ChatMessage[]>
-    try {
-      result = await this.fetch(1)
-    } finally {
-      this.newestOnItsWay--
-    }
+    const result = await this.fetchNewest()
     if (generation !== this.generation) return false
     this.progress.loading = false
     if (result.ok) {
@@ -137,17 +145,11 @@ export class ChatHistory implements ListSource<ChatRow> {
   async mergeNewest(): Promise<ChatMessage[] | null | 'refused'> {
     if (this.busy || !this.answered) return null
     const generation = this.generation
-    this.newestOnItsWay++
-    let result: ApiResult<ChatMessage[]>
-    try {
-      result = await this.fetch(1)
-    } finally {
-      this.newestOnItsWay--
-    }
+    const result = await this.fetchNewest()
     if (generation !== this.generation) return null
     if (!result.ok) return result.reason === NO_ANSWER_TEXT ? null : 'refused'
     const newest = messagesOf(result.data)
-    const came = unique(newest, new Set(this.messages.map((m) => String(m.id))))
+    const came = unique(newest, this.shownIds())
     if (this.messages.length && newest.length && came.length === newest.length) {
       // More came than a page holds: what lies between is unknown, so page 1 stands alone (and
       // an older page on its way no longer fits).
@@ -174,7 +176,7 @@ export class ChatHistory implements ListSource<ChatRow> {
     if (generation !== this.generation) return 'dropped'
     if (!result.ok) return 'failed'
     this.pageNum = page
-    this.messages.unshift(...unique(messagesOf(result.data), new Set(this.messages.map((m) => String(m.id)))))
+    this.messages.unshift(...unique(messagesOf(result.data), this.shownIds()))
     return 'loaded'
   }
 

@@ -6,7 +6,8 @@ import { stringifyJson } from '../server/contract/json'
 import { Database } from '../server/db/database'
 import { listingsInReview, approveListing } from '../server/modules/market/review'
 import { awaitingReturns, returnArrived } from '../server/modules/market/trades'
-import { newUserToken, phonePage, screenshot, startSignedIn, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { newUserToken, phonePage, startSignedIn, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { buyShownListing, confirmDialog, look, openFresh, until } from './helpers/trade'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -19,8 +20,6 @@ afterAll(() => db?.close())
 const DESC = '桃脸牡丹 亚成鸟 手养亲人 已开食'
 const REASON = '到家第二天不进食，精神差'
 const BUYER_PHONE = '13612345688'
-
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000, interval: 100 })
 
 const file = (name: string, mimeType: string, path: string[]) => ({
   name,
@@ -39,23 +38,6 @@ async function pick(page: Page, control: Locator, chosen: ReturnType<typeof file
   await (await chooser).setFiles(chosen)
 }
 
-async function look(page: Page, name: string) {
-  await until(() => page.locator('.van-toast:visible').count()).toBe(0)
-  await page.waitForLoadState('networkidle')
-  await screenshot(page, name)
-}
-
-async function confirmDialog(page: Page, title: string) {
-  await until(() => page.locator('.van-dialog:visible').textContent()).toContain(title)
-  await page.locator('.van-dialog__confirm').click()
-}
-
-async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${app.sandbox.url}/#/${route}`)
-  await until(() => topRoute(page)).toBe(route)
-}
-
 const entry = (page: Page) => top(page).locator('.entry', { hasText: DESC })
 const orderCard = (page: Page) => top(page).locator('.order', { hasText: DESC })
 
@@ -68,7 +50,7 @@ describe('a market trade between two users', () => {
     await startSignedIn(buyer, buyerToken)
 
     // The seller lists a live bird with two pictures.
-    await open(seller, 'pages/market/index')
+    await openFresh(seller, app.sandbox.url, 'pages/market/index')
     await top(seller).getByRole('button', { name: '我要上架' }).click()
     await until(() => topRoute(seller)).toBe('pages/market/up/index')
     await pick(seller, top(seller).getByRole('button', { name: '添加图片' }), picture('lovebird.jpg'))
@@ -95,7 +77,7 @@ describe('a market trade between two users', () => {
 
     // Waiting in review, nobody else finds it; the reviewer passes it as the review command does.
     const search = async () => {
-      await open(buyer, 'pages/market/index')
+      await openFresh(buyer, app.sandbox.url, 'pages/market/index')
       await top(buyer).getByRole('searchbox', { name: '搜索集市商品' }).fill('桃脸牡丹')
       await top(buyer).getByRole('searchbox', { name: '搜索集市商品' }).press('Enter')
     }
@@ -129,20 +111,10 @@ describe('a market trade between two users', () => {
     await top(buyer).locator('.listing-card', { hasText: DESC }).click()
     await until(() => topRoute(buyer)).toBe('pages/market/product/index')
     await until(() => top(buyer).locator('.listing__desc').textContent()).toBe(DESC)
-    await top(buyer).getByRole('button', { name: '立即购买' }).click()
-    await until(() => top(buyer).locator('.pay-sheet').textContent()).toContain('￥540')
-    await top(buyer).locator('.pay-sheet__address').click()
-    await until(() => topRoute(buyer)).toBe('pages/my/address/index')
-    await top(buyer).locator('.address-row', { hasText: '十全街 12 号' }).click()
-    await until(() => top(buyer).locator('.pay-sheet__address').textContent()).toContain('十全街 12 号')
-    await top(buyer).getByRole('button', { name: '提交订单' }).click()
-    const cashier = buyer.locator('.cashier')
-    await until(() => cashier.locator('.cashier__amount').textContent()).toBe('￥540')
-    await cashier.getByRole('button', { name: '确认付款' }).click()
-    await until(() => toast(buyer).textContent()).toContain('支付成功')
+    await buyShownListing(buyer, '￥540', '十全街 12 号')
 
     // The seller ships it from "出售" with a carrier from the sheet and the four proofs.
-    await open(seller, 'pages/my/index')
+    await openFresh(seller, app.sandbox.url, 'pages/my/index')
     await top(seller).getByRole('button', { name: '我的上架' }).click()
     await until(() => topRoute(seller)).toBe('pages/my/up/index')
     await top(seller).getByRole('tab', { name: '出售' }).click()
@@ -183,7 +155,7 @@ describe('a market trade between two users', () => {
     await until(() => entry(seller).locator('.entry__status').textContent()).toBe('已发货')
 
     // The buyer sees it on its way, with the seller's proofs under the guarantee.
-    await open(buyer, 'pages/my/order/index')
+    await openFresh(buyer, app.sandbox.url, 'pages/my/order/index')
     await until(() => orderCard(buyer).locator('.order__status').textContent()).toBe('待收货')
     await orderCard(buyer).locator('.order__product').click()
     await until(() => topRoute(buyer)).toBe('pages/my/order/detail/index')
@@ -201,7 +173,7 @@ describe('a market trade between two users', () => {
     ])
 
     // It arrived poorly: the buyer asks to send it back for a refund of all that was paid.
-    await open(buyer, 'pages/my/order/index')
+    await openFresh(buyer, app.sandbox.url, 'pages/my/order/index')
     await orderCard(buyer).getByRole('button', { name: '申请售后' }).click()
     await until(() => topRoute(buyer)).toBe('pages/my/order/aftersale/index')
     await top(buyer)
@@ -217,7 +189,7 @@ describe('a market trade between two users', () => {
     await until(() => topRoute(buyer)).toBe('pages/my/order/aftersale/index')
 
     // The seller agrees on the reply page; the return is awaited.
-    await open(seller, 'pages/my/up/index')
+    await openFresh(seller, app.sandbox.url, 'pages/my/up/index')
     await top(seller).getByRole('tab', { name: '售后' }).click()
     await until(() => entry(seller).locator('.entry__status').textContent()).toBe('用户发起售后申请')
     await entry(seller).getByRole('button', { name: '查看' }).click()
@@ -228,7 +200,7 @@ describe('a market trade between two users', () => {
     await until(() => toast(seller).textContent()).toContain('提交成功')
     await until(() => topRoute(seller)).toBe('pages/my/up/index')
     await until(() => entry(seller).locator('.entry__status').textContent()).toBe('售后等待退回商品')
-    await open(buyer, 'pages/my/order/index')
+    await openFresh(buyer, app.sandbox.url, 'pages/my/order/index')
     await until(() => orderCard(buyer).locator('.order__status').textContent()).toBe('售后等待退回商品')
     await orderCard(buyer).locator('.order__product').click()
     await until(() => topRoute(buyer)).toBe('pages/my/order/detail/index')
@@ -250,7 +222,7 @@ describe('a market trade between two users', () => {
     await until(() => entry(seller).locator('.entry__status').textContent()).toBe('售后已退款')
     await look(seller, 'trade-seller-refunded')
 
-    await open(buyer, 'pages/my/order/index')
+    await openFresh(buyer, app.sandbox.url, 'pages/my/order/index')
     await until(() => orderCard(buyer).locator('.order__status').textContent()).toBe('售后已退款')
     expect(await orderCard(buyer).getByRole('button').count()).toBe(0)
     await orderCard(buyer).locator('.order__product').click()
@@ -260,7 +232,7 @@ describe('a market trade between two users', () => {
     expect(await top(buyer).getByRole('button', { name: '确认收货' }).count()).toBe(0)
     await look(buyer, 'trade-buyer-refunded')
 
-    await open(buyer, 'pages/my/wallet/index')
+    await openFresh(buyer, app.sandbox.url, 'pages/my/wallet/index')
     await until(() => top(buyer).textContent()).toContain('售后退款')
   })
 })

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ListingStatus } from '../src/apis/codes'
 import { newId } from '../server/contract/ids'
 import { Database } from '../server/db/database'
-import { callAs, newUserToken, phonePage, screenshot, startSignedIn, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { callAs, newUserToken, phonePage, startSignedIn, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import { buyShownListing, confirmDialog, look, openFresh, until } from './helpers/trade'
 
 const app = useSandboxAndBrowser()
 let db: Database
@@ -16,28 +17,9 @@ afterAll(() => db?.close())
 const DESC = '虎皮鹦鹉 幼鸟 未发货退款'
 const BUYER_PHONE = '13612345699'
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000, interval: 100 })
-
-async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${app.sandbox.url}/#/${route}`)
-  await until(() => topRoute(page)).toBe(route.split('?')[0])
-}
-
-async function look(page: Page, name: string) {
-  await until(() => page.locator('.van-toast:visible').count()).toBe(0)
-  await page.waitForLoadState('networkidle')
-  await screenshot(page, name)
-}
-
-async function confirmDialog(page: Page, title: string) {
-  await until(() => page.locator('.van-dialog:visible').textContent()).toContain(title)
-  await page.locator('.van-dialog__confirm').click()
-}
-
 /** The wallet page's balance and its records, as the user reads them. */
 async function walletShown(page: Page): Promise<[string, string[]]> {
-  await open(page, 'pages/my/wallet/index')
+  await openFresh(page, app.sandbox.url, 'pages/my/wallet/index')
   await page.waitForLoadState('networkidle')
   const balance = (await top(page).locator('.card--income .card__value').textContent()) ?? ''
   const titles = await top(page).locator('.record__title').allTextContents()
@@ -72,23 +54,13 @@ describe('a refund before shipping', () => {
     await startSignedIn(buyer, buyerToken)
 
     // The buyer pays ￥100 + ￥10 postage in the sandbox cashier.
-    await open(buyer, `pages/market/product/index?id=${listingId}`)
+    await openFresh(buyer, app.sandbox.url, `pages/market/product/index?id=${listingId}`)
     await until(() => top(buyer).locator('.listing__desc').textContent()).toBe(DESC)
-    await top(buyer).getByRole('button', { name: '立即购买' }).click()
-    await until(() => top(buyer).locator('.pay-sheet').textContent()).toContain('￥110')
-    await top(buyer).locator('.pay-sheet__address').click()
-    await until(() => topRoute(buyer)).toBe('pages/my/address/index')
-    await top(buyer).locator('.address-row', { hasText: '十全街 12 号' }).click()
-    await until(() => top(buyer).locator('.pay-sheet__address').textContent()).toContain('十全街 12 号')
-    await top(buyer).getByRole('button', { name: '提交订单' }).click()
-    const cashier = buyer.locator('.cashier')
-    await until(() => cashier.locator('.cashier__amount').textContent()).toBe('￥110')
-    await cashier.getByRole('button', { name: '确认付款' }).click()
-    await until(() => toast(buyer).textContent()).toContain('支付成功')
+    await buyShownListing(buyer, '￥110', '十全街 12 号')
 
     // Not shipped yet: the refund is of all that was paid, and the form does not let it be changed.
     const card = () => top(buyer).locator('.order', { hasText: DESC })
-    await open(buyer, 'pages/my/order/index')
+    await openFresh(buyer, app.sandbox.url, 'pages/my/order/index')
     await until(() => card().locator('.order__status').textContent()).toBe('待发货')
     await card().getByRole('button', { name: '申请售后' }).click()
     await until(() => topRoute(buyer)).toBe('pages/my/order/aftersale/index')
@@ -108,7 +80,7 @@ describe('a refund before shipping', () => {
 
     // The seller agrees on the reply page.
     const entry = () => top(seller).locator('.entry', { hasText: DESC })
-    await open(seller, 'pages/my/up/index')
+    await openFresh(seller, app.sandbox.url, 'pages/my/up/index')
     await top(seller).getByRole('tab', { name: '售后' }).click()
     await until(() => entry().locator('.entry__status').textContent()).toBe('用户发起售后申请')
     await entry().getByRole('button', { name: '查看' }).click()
@@ -124,7 +96,7 @@ describe('a refund before shipping', () => {
     expect(await entry().getByRole('button', { name: '去发货' }).count()).toBe(0)
 
     // The seller's trade reads what the wallet holds: nothing received, all refunded.
-    await open(seller, `pages/my/up/detail/index?id=${listingId}`)
+    await openFresh(seller, app.sandbox.url, `pages/my/up/detail/index?id=${listingId}`)
     await until(() => top(seller).locator('.trade__settled').textContent()).toBe('已全额退款给买家，交易关闭')
     const lines = await top(seller).locator('.trade__lines').first().locator('.trade__line').allTextContents()
     expect(lines).toEqual(['成交价：￥100', '买家实付：￥110', '平台服务费：-￥0', '买家退款：-￥110', '实际到手：￥0'])
@@ -132,7 +104,7 @@ describe('a refund before shipping', () => {
     expect(await walletShown(seller)).toEqual(['￥0.00', []])
 
     // The buyer's order is closed as refunded, under "售后" and no longer "待发货".
-    await open(buyer, 'pages/my/order/index')
+    await openFresh(buyer, app.sandbox.url, 'pages/my/order/index')
     await until(() => card().locator('.order__status').textContent()).toBe('售后已退款')
     expect(await card().textContent()).toContain('实付：￥110，已退款：￥110')
     expect(await card().getByRole('button').count()).toBe(0)

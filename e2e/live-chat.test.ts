@@ -4,7 +4,17 @@ import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
 import { LONG_CHAT_PHONE } from '../server/modules/im/seed'
 import { photoPng } from './fixtures/png'
-import { callAs, newUserToken, phonePage, screenshot, startSignedIn, top, topRoute, useSandboxAndBrowser } from './helpers'
+import {
+  callAs,
+  newUserToken,
+  nodeCount,
+  phonePage,
+  screenshot,
+  startSignedIn,
+  top,
+  topRoute,
+  useSandboxAndBrowser,
+} from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -26,15 +36,6 @@ async function openChat(page: Page, partner: string) {
 }
 
 const DEMO_BUYER_PHONE = '13900000001'
-
-/** Every node of the document: elements, text and comments. */
-const nodeCount = (page: Page) =>
-  page.evaluate(() => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
-    let count = 0
-    while (walker.nextNode()) count++
-    return count
-  })
 
 const received = (page: Page) => top(page).locator('.chat-row--received')
 const own = (page: Page) => top(page).locator('.chat-row--own')

@@ -4,7 +4,17 @@ import { issueToken } from '../server/contract/tokens'
 import { Database } from '../server/db/database'
 import { LONG_CHAT_PHONE } from '../server/modules/im/seed'
 import { photoPng } from './fixtures/png'
-import { phonePage, screenshot, signInThroughUi, startSignedIn, toast, top, topRoute, useSandboxAndBrowser } from './helpers'
+import {
+  nodeCount,
+  phonePage,
+  screenshot,
+  signInThroughUi,
+  startSignedIn,
+  toast,
+  top,
+  topRoute,
+  useSandboxAndBrowser,
+} from './helpers'
 
 const app = useSandboxAndBrowser()
 
@@ -18,15 +28,6 @@ const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15
 const scroller = (page: Page) => top(page).locator('.page-frame__scroll')
 const loadedRows = async (page: Page) => Number(await top(page).getByTestId('paged-list').getAttribute('data-rows'))
 const rows = (page: Page) => top(page).locator('.chat-row')
-
-/** Every node of the document: elements, text and comments. */
-const nodeCount = (page: Page) =>
-  page.evaluate(() => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
-    let count = 0
-    while (walker.nextNode()) count++
-    return count
-  })
 
 function userIdOf(phone: string): string {
   const db = new Database(app.sandbox.databaseFile)
